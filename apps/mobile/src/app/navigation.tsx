@@ -1,0 +1,289 @@
+// The navigator the screens use: named screens on one stack `AppRoot` inside a right side menu,
+// modals, top-bar options and buttons. Every operation goes through the root handle, so the
+// drawer and push notices can act from outside any screen.
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DrawerActions,
+  type NavigationAction,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { layoutDirection } from '../platform/direction';
+import {
+  type ComponentName,
+  registeredComponent,
+  registeredScreens,
+  type ScreenName,
+  type ScreenParams,
+  type ScreenRegistration,
+  screenRegistration,
+} from './registry';
+import { colors, FONT_FAMILY } from './theme';
+
+export const navigationRef = createNavigationContainerRef();
+
+const STACK_ID = 'AppRoot';
+const HOME: ScreenName = 'palmyard';
+// A title given when a screen is opened travels with the route, beside the screen's own values.
+const TITLE_PARAM = 'topBarTitle';
+
+interface OpenOptions {
+  /** The top-bar title text of the opened screen. */
+  title?: string;
+}
+
+/** Values for `name`, as its registry entry types them; screens without values take none. */
+type ParamsArg<N extends ScreenName> = ScreenParams[N] extends undefined ? [] : [ScreenParams[N]];
+type OpenArgs<N extends ScreenName> = ScreenParams[N] extends undefined
+  ? [params?: undefined, options?: OpenOptions]
+  : [params: ScreenParams[N], options?: OpenOptions];
+
+function stackKey(): string | undefined {
+  return navigationRef.isReady() ? stackState()?.key : undefined;
+}
+
+function stackState() {
+  return navigationRef.getRootState()?.routes.find((route) => route.name === STACK_ID)?.state;
+}
+
+function dispatchToStack(action: NavigationAction): void {
+  const target = stackKey();
+  if (target === undefined) return;
+  navigationRef.dispatch({ ...action, target });
+}
+
+function routeParams(params: object | undefined, options?: OpenOptions): object | undefined {
+  return options?.title === undefined ? params : { ...params, [TITLE_PARAM]: options.title };
+}
+
+function open<N extends ScreenName>(name: N, params: object | undefined, options?: OpenOptions) {
+  if (screenRegistration(name) === undefined) {
+    console.warn(`No screen is registered as "${name}"`);
+    return;
+  }
+  dispatchToStack(StackActions.push(name, routeParams(params, options)));
+}
+
+/** Puts `name` on top of `AppRoot`. */
+export function push<N extends ScreenName>(name: N, ...[params, options]: OpenArgs<N>): void {
+  open(name, params, options);
+}
+
+/** Shows `name`, registered as a modal, over everything. */
+export const showModal = push;
+
+export function pop(): void {
+  dispatchToStack(StackActions.pop());
+}
+
+export function popToRoot(): void {
+  dispatchToStack(StackActions.popToTop());
+}
+
+/** Makes `name` the only screen of `AppRoot`. */
+export function setStackRoot<N extends ScreenName>(name: N, ...args: ParamsArg<N>): void {
+  dispatchToStack(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
+}
+
+/** How many screens at the top of the stack are modals. */
+function openModals(): number {
+  const routes = stackState()?.routes ?? [];
+  let count = 0;
+  while (count < routes.length && screenRegistration(routes[routes.length - 1 - count].name)?.modal)
+    count++;
+  return count;
+}
+
+export function dismissModal(): void {
+  if (openModals() > 0) pop();
+}
+
+export function dismissAllModals(): void {
+  const count = openModals();
+  if (count > 0) dispatchToStack(StackActions.pop(count));
+}
+
+export function openSideMenu(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
+}
+
+export function closeSideMenu(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
+}
+
+export interface TopBarButton {
+  id: string;
+  icon: ImageSourcePropType;
+  /** What a screen reader says for the button. */
+  label: string;
+}
+
+export interface TopBarOptions {
+  title?: string;
+  /** A registered component drawn, centred, as the title. */
+  titleComponent?: ComponentName;
+  /** On the physical right, in this order from the edge inwards. */
+  rightButtons?: TopBarButton[];
+  leftButtons?: TopBarButton[];
+  /** Drawn behind the screen, with no background, border or elevation. */
+  transparent?: boolean;
+}
+
+function TopBarButtons({
+  buttons,
+  onPress,
+}: {
+  buttons: TopBarButton[];
+  onPress: (id: string) => void;
+}) {
+  return (
+    <View style={topBarStyles.buttons}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.id}
+          testID={`topbar-${button.id}`}
+          role="button"
+          aria-label={button.label}
+          hitSlop={8}
+          onPress={() => onPress(button.id)}
+          style={topBarStyles.button}
+        >
+          <Image source={button.icon} style={topBarStyles.icon} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * Sets the screen's top bar. Presses of its buttons reach `navigationButtonPressed` with the
+ * button's id.
+ */
+export function useTopBar(
+  options: TopBarOptions,
+  navigationButtonPressed?: (buttonId: string) => void,
+): void {
+  const navigation = useNavigation();
+  const handler = useRef(navigationButtonPressed);
+  useLayoutEffect(() => {
+    handler.current = navigationButtonPressed;
+  });
+  const { title, titleComponent, rightButtons, leftButtons, transparent } = options;
+  useLayoutEffect(() => {
+    const press = (id: string) => handler.current?.(id);
+    const side = (buttons?: TopBarButton[]) =>
+      buttons && buttons.length > 0
+        ? () => <TopBarButtons buttons={buttons} onPress={press} />
+        : undefined;
+    // The bar mirrors in right to left: its leading slot is then on the physical right.
+    const [leading, trailing] =
+      layoutDirection === 'rtl' ? [rightButtons, leftButtons] : [leftButtons, rightButtons];
+    const Title = titleComponent && registeredComponent(titleComponent);
+    const next: NativeStackNavigationOptions = {
+      headerLeft: side(leading),
+      headerRight: side(trailing),
+      ...(title !== undefined && { title }),
+      ...(titleComponent && { headerTitle: Title ? () => <Title /> : () => null }),
+      ...(transparent && transparentTopBar),
+    };
+    navigation.setOptions(next);
+  }, [navigation, title, titleComponent, rightButtons, leftButtons, transparent]);
+}
+
+const transparentTopBar: NativeStackNavigationOptions = {
+  headerTransparent: true,
+  headerShadowVisible: false,
+  headerStyle: { backgroundColor: 'transparent' },
+};
+
+const defaultScreenOptions: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.light,
+  headerTitleStyle: { fontSize: 20, color: colors.light, fontFamily: FONT_FAMILY.bold },
+  headerTitleAlign: 'center',
+  statusBarStyle: 'dark',
+  contentStyle: { backgroundColor: 'white' },
+  orientation: 'portrait',
+};
+
+function routeComponent(registration: ScreenRegistration) {
+  const Screen = registration.component;
+  return function Route({ route }: { route: { key: string; params?: object } }) {
+    return <Screen {...route.params} componentId={route.key} />;
+  };
+}
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+
+function AppRootStack({
+  navigation,
+}: {
+  navigation: { setOptions(options: { swipeEnabled: boolean }): void };
+}) {
+  const routes = useMemo(
+    () =>
+      registeredScreens().map(([name, registration]) => ({
+        name,
+        component: routeComponent(registration),
+        modal: registration.modal,
+      })),
+    [],
+  );
+  return (
+    <Stack.Navigator
+      id={STACK_ID}
+      initialRouteName={HOME}
+      screenOptions={({ route }) => ({
+        ...defaultScreenOptions,
+        ...((route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM] !== undefined && {
+          title: String((route.params as Record<string, unknown>)[TITLE_PARAM]),
+        }),
+      })}
+      screenListeners={({ route }) => ({
+        focus: () =>
+          navigation.setOptions({
+            swipeEnabled: screenRegistration(route.name)?.sideMenu !== false,
+          }),
+      })}
+    >
+      {routes.map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={route.modal ? { presentation: 'fullScreenModal' } : undefined}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/** The root layout: the stack `AppRoot` in the centre and the drawer on the right. */
+export function RootLayout() {
+  const DrawerContent = registeredComponent('component.drawer');
+  return (
+    <Drawer.Navigator
+      screenOptions={{ drawerPosition: 'right', headerShown: false }}
+      drawerContent={() => (DrawerContent ? <DrawerContent /> : null)}
+    >
+      <Drawer.Screen name={STACK_ID} component={AppRootStack} />
+    </Drawer.Navigator>
+  );
+}
+
+const topBarStyles = StyleSheet.create({
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
+  button: { padding: 4 },
+  icon: { width: 26, height: 26, resizeMode: 'contain' },
+});

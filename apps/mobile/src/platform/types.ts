@@ -1,0 +1,20 @@
+/** A device key-value store of texts; a get of a key that holds nothing yields null. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Which side of the screen reading starts from; the navigator lays out its bars by it. */
+export type Direction = 'rtl' | 'ltr';
+
+/** A picture chosen from the gallery or the camera. */
+export interface PickedFile {
+  /** The picture's local address on the phone. */
+  uri: string;
+  fileName: string;
+  /** The content type, e.g. "image/jpeg". */
+  type: string;
+  /** The picture's bytes in base64, without a data-address prefix. */
+  base64: string;
+}

@@ -1,0 +1,180 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import type { Area, DataAnswer, Place, PlaceType } from '@palmyard/contract';
+
+import { openSideMenu, useTopBar, type TopBarOptions } from '../../app/navigation';
+import type { ScreenProps } from '../../app/registry';
+import { colors } from '../../app/theme';
+import { ensureRightToLeft } from '../../platform/direction';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { emit } from '../../services/events';
+import { get } from '../../services/requests';
+import { FloatingButton } from '../../ui/FloatingButton';
+import { Segments } from '../../ui/Segments';
+import { PlaceCard } from './PlaceCard';
+
+const TYPE_SEGMENTS = [
+  { value: 'break', label: 'استراحات' },
+  { value: 'chalet', label: 'شاليهات' },
+] as const;
+
+const AREA_SEGMENTS = [
+  { value: 'south', label: 'جنوب جده' },
+  { value: 'north', label: 'شمال جده' },
+  { value: 'east', label: 'شرق جده' },
+] as const;
+
+/** Where the map goes when an area is chosen. */
+export const AREA_CENTRES: Record<Area, { lat: number; lng: number }> = {
+  south: { lat: 21.4546763, lng: 39.1788474 },
+  north: { lat: 21.68693, lng: 39.142606 },
+  east: { lat: 21.581274, lng: 39.151931 },
+};
+
+export interface PlacesFilter {
+  priceMax: number;
+  priceMin: number;
+  rating: number;
+}
+
+export type ModeView = 'map' | 'list';
+
+interface HomeState {
+  type: PlaceType | '';
+  location: Area | '';
+  filter: PlacesFilter;
+  visableModelFilter: boolean;
+  modeView: ModeView;
+  places: Place[];
+  showLoader: boolean;
+}
+
+const initialState: HomeState = {
+  type: '',
+  location: '',
+  filter: { priceMax: 2000, priceMin: 0, rating: 0 },
+  visableModelFilter: false,
+  modeView: 'map',
+  places: [],
+  showLoader: false,
+};
+
+const TOP_BAR: TopBarOptions = {
+  titleComponent: 'component.title-home-page',
+  rightButtons: [
+    { id: 'sidemenu', icon: require('../../assets/icons/menu.png'), label: 'القائمة الجانبية' },
+    { id: 'filter', icon: require('../../assets/icons/filter.png'), label: 'تصفية' },
+  ],
+  leftButtons: [{ id: 'logo', icon: require('../../assets/logo-64x.png'), label: 'Palmyard' }],
+};
+
+/** The home screen `palmyard`: places of a chosen type and area, as a list or on the map. */
+export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
+  const [state, setState] = useState(initialState);
+  // Every change goes through `update`, so the operations always read the newest state.
+  const current = useRef(state);
+  const guard = useAnswerGuard();
+
+  const update = useCallback((change: Partial<HomeState>) => {
+    current.current = { ...current.current, ...change };
+    setState(current.current);
+  }, []);
+
+  const getAllPlaces = useCallback(async () => {
+    const { type, location, filter } = current.current;
+    update({ showLoader: true });
+    // Only the answer to the newest query may fill the list: an older one arriving late
+    // would show places of a type or area no longer chosen.
+    const isLatest = guard.begin('places');
+    try {
+      const answer = await get<DataAnswer<Place[]>>(
+        `places/${type}/${location}?priceMax=${filter.priceMax}&priceMin=${filter.priceMin}&rating=${filter.rating}`,
+        {},
+      );
+      if (!isLatest()) return;
+      const places = answer.data?.data;
+      update(Array.isArray(places) ? { places, showLoader: false } : { showLoader: false });
+    } catch {
+      if (isLatest()) update({ showLoader: false });
+    }
+  }, [guard, update]);
+
+  const changeSegment = useCallback(
+    (key: 'type' | 'location', value: string) => {
+      update({ [key]: value });
+      const { type, location } = current.current;
+      if (type !== '' && location !== '') void getAllPlaces();
+      if (key === 'location') emit('set-location', AREA_CENTRES[value as Area]);
+    },
+    [getAllPlaces, update],
+  );
+
+  const changeModeView = () =>
+    update({ modeView: current.current.modeView === 'map' ? 'list' : 'map' });
+
+  useEffect(() => {
+    void ensureRightToLeft();
+  }, []);
+
+  useTopBar(TOP_BAR, (buttonId) => {
+    if (buttonId === 'sidemenu') openSideMenu();
+    else if (buttonId === 'filter') update({ visableModelFilter: true });
+  });
+
+  const { type, location, modeView, places, showLoader } = state;
+  return (
+    <View style={homeStyles.screen}>
+      <Segments
+        segments={TYPE_SEGMENTS}
+        selected={type}
+        onSelect={(value) => changeSegment('type', value)}
+      />
+      {type !== '' && (
+        <Segments
+          segments={AREA_SEGMENTS}
+          selected={location}
+          onSelect={(value) => changeSegment('location', value)}
+          fontSize={15}
+        />
+      )}
+      {modeView === 'list' ? (
+        <ScrollView contentContainerStyle={homeStyles.list}>
+          {showLoader && (
+            <ActivityIndicator size="large" color={colors.secondary} style={homeStyles.loader} />
+          )}
+          {places.map((place) => (
+            <PlaceCard key={place.id} place={place} componentId={componentId} />
+          ))}
+        </ScrollView>
+      ) : (
+        <View style={homeStyles.map} testID="places-map-area" />
+      )}
+      <FloatingButton
+        icon={modeView === 'list' ? 'map-marked-alt' : 'list'}
+        label={modeView === 'list' ? 'عرض الخريطة' : 'عرض القائمة'}
+        color={colors.secondary}
+        onPress={changeModeView}
+        style={homeStyles.modeButton}
+      />
+      {modeView === 'map' && (
+        <FloatingButton
+          icon="location-arrow"
+          label="موقعي"
+          color={colors.dark}
+          onPress={() => emit('get-my-location')}
+          style={homeStyles.locationButton}
+        />
+      )}
+    </View>
+  );
+}
+
+// The two floating buttons sit on fixed physical corners whatever the layout direction.
+const homeStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  list: { paddingBottom: 90 },
+  loader: { marginVertical: 12 },
+  map: { flex: 1 },
+  modeButton: { bottom: 20, right: 20 },
+  locationButton: { bottom: 20, left: 20 },
+});

@@ -1,0 +1,59 @@
+// Arabic labels and meaning colours of the backend's value sets, and texts several screens share.
+import type { Area, OrderState, PaymentMethod, PlaceType } from '@palmyard/contract';
+
+import { colors } from '../app/theme';
+
+/** Looks a label up without throwing: an unknown key gives undefined. */
+function lookup<K extends string | number, V>(table: Record<K, V>, key: unknown): V | undefined {
+  return Object.hasOwn(table, String(key)) ? table[key as K] : undefined;
+}
+
+const placeTypeLabels: Record<PlaceType, { one: string; many: string }> = {
+  break: { one: 'استراحه', many: 'استراحات' },
+  chalet: { one: 'شاليه', many: 'شاليهات' },
+};
+
+const areaLabels: Record<Area, string> = {
+  north: 'شمال جده',
+  south: 'جنوب جده',
+  east: 'شرق جده',
+};
+
+const orderStates: Record<OrderState, { label: string; color: string }> = {
+  0: { label: 'بنتظار الموافقه', color: colors.starColor },
+  1: { label: 'تمت الموافقة', color: colors.primary },
+  2: { label: 'ملغي', color: colors.danger },
+};
+
+const paymentMethodLabels: Record<PaymentMethod, string> = {
+  bank_transfer: 'تحويل بنك',
+  cash: 'كاش',
+  vsa: 'VSA',
+};
+
+export const placeTypeLabel = (type: unknown) => lookup(placeTypeLabels, type)?.one;
+export const placeTypePluralLabel = (type: unknown) => lookup(placeTypeLabels, type)?.many;
+export const areaLabel = (area: unknown) => lookup(areaLabels, area);
+export const orderStateLabel = (status: unknown) => lookup(orderStates, status)?.label;
+export const orderStateColor = (status: unknown) => lookup(orderStates, status)?.color;
+export const paymentMethodLabel = (method: unknown) => lookup(paymentMethodLabels, method);
+
+/** The users list labels every role but `member` as an owner of places. */
+export function roleLabel(role: unknown): string {
+  return role === 'member' ? 'مستخدم' : 'صاحب استراحة';
+}
+
+/** The registration picker's spelling of the owner-of-places role. */
+export const OWNER_PLACE_SIGNUP_LABEL = 'صاحب استراحه';
+/** How the drawer and the title bar name the administrator. */
+export const ADMINISTRATOR_LABEL = 'المدير';
+
+export function placeActivity(isActive: unknown): { label: string; color: string } {
+  return Number(isActive) !== 0
+    ? { label: 'فعال', color: colors.primary }
+    : { label: 'بنتظار التفعيل', color: colors.danger };
+}
+
+export const GENERIC_FAILURE_TEXT = 'حدث خطء الرجاء المحاوله في وقت اخر';
+export const LOAD_MORE_TEXT = 'تحميل المزيد';
+export const CURRENCY_SUFFIX = ' ريال';

@@ -1,0 +1,57 @@
+import type { SignInAnswer, User } from '@palmyard/contract';
+
+import { credentialStore, keyValueStore } from '../platform/storage';
+import type { RequestOptions } from './requests';
+
+// The stored sign-in: the only state the screens share besides the app events.
+export const STORAGE_KEYS = {
+  token: 'user-token',
+  user: 'user',
+  deviceToken: 'device_token',
+} as const;
+
+export function readToken(): Promise<string | null> {
+  return credentialStore.getItem(STORAGE_KEYS.token);
+}
+
+/** The stored User record, or null when none is stored; a stored text that is not JSON throws. */
+export async function readUser(): Promise<User | null> {
+  const text = await keyValueStore.getItem(STORAGE_KEYS.user);
+  return text === null ? null : (JSON.parse(text) as User);
+}
+
+/** The token, then the record, so a sign-in cut short leaves a token without a record, never the reverse. */
+export async function storeSignIn(answer: SignInAnswer): Promise<void> {
+  await credentialStore.setItem(STORAGE_KEYS.token, answer.token);
+  await storeUser(answer.user);
+}
+
+export function storeUser(user: User): Promise<void> {
+  return keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(user));
+}
+
+/** Removes the token, then the record; the device token stays for the next sign-in. */
+export async function clearSignIn(): Promise<void> {
+  await credentialStore.removeItem(STORAGE_KEYS.token);
+  await keyValueStore.removeItem(STORAGE_KEYS.user);
+}
+
+export function readDeviceToken(): Promise<string | null> {
+  return keyValueStore.getItem(STORAGE_KEYS.deviceToken);
+}
+
+export function storeDeviceToken(token: string): Promise<void> {
+  return keyValueStore.setItem(STORAGE_KEYS.deviceToken, token);
+}
+
+/** Signed in, as the drawer and the title bar count it: a token and a record are both stored. */
+export async function readSignedInUser(): Promise<User | null> {
+  const token = await readToken();
+  const user = await readUser();
+  return token !== null && user !== null ? user : null;
+}
+
+/** Request options carrying the bearer header for `token`. */
+export function bearer(token: string): RequestOptions {
+  return { headers: { Authorization: `Bearer ${token}` } };
+}

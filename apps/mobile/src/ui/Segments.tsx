@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { Text } from './Text';
+
+export interface Segment<V extends string> {
+  value: V;
+  label: string;
+}
+
+/** A row of segment buttons; the selected one is filled with the secondary colour. */
+export function Segments<V extends string>({
+  segments,
+  selected,
+  onSelect,
+  fontSize,
+}: {
+  segments: readonly Segment<V>[];
+  selected: string;
+  onSelect: (value: V) => void;
+  fontSize?: number;
+}) {
+  return (
+    <View style={segmentStyles.bar} role="tablist">
+      {segments.map((segment) => {
+        const isSelected = segment.value === selected;
+        return (
+          <Pressable
+            key={segment.value}
+            role="tab"
+            aria-selected={isSelected}
+            onPress={() => onSelect(segment.value)}
+            style={[segmentStyles.button, isSelected && segmentStyles.selected]}
+          >
+            <Text style={[segmentStyles.label, fontSize !== undefined && { fontSize }]}>
+              {segment.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const segmentStyles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.dark,
+    padding: 4,
+    gap: 4,
+  },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    borderRadius: 6,
+  },
+  selected: { backgroundColor: colors.secondary },
+  label: { color: colors.light, fontSize: 16 },
+});
