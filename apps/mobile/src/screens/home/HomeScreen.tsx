@@ -13,6 +13,9 @@ import { FloatingButton } from '../../ui/FloatingButton';
 import { Segments } from '../../ui/Segments';
 import { PlaceCard } from './PlaceCard';
 
+// What a screen reader says for the busy indicator.
+const LOADING_LABEL = 'جار التحميل';
+
 const TYPE_SEGMENTS = [
   { value: 'break', label: 'استراحات' },
   { value: 'chalet', label: 'شاليهات' },
@@ -140,7 +143,12 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
       {modeView === 'list' ? (
         <ScrollView contentContainerStyle={homeStyles.list}>
           {showLoader && (
-            <ActivityIndicator size="large" color={colors.secondary} style={homeStyles.loader} />
+            <ActivityIndicator
+              size="large"
+              color={colors.secondary}
+              style={homeStyles.loader}
+              aria-label={LOADING_LABEL}
+            />
           )}
           {places.map((place) => (
             <PlaceCard key={place.id} place={place} componentId={componentId} />

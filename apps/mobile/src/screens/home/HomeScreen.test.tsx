@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { on } from '../../services/events';
+import { config } from '../../services/settings';
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { renderApp } from '../../test/renderApp';
+import { featuresText } from './PlaceCard';
+
+const place = (id: number, name: string) => ({
+  id,
+  name,
+  description: `وصف ${name}`,
+  features: [{ id: 1, name: 'انترنت واي فاي' }],
+  images: [],
+  sum_stars: 4,
+});
+
+let requests: RecordedRequest[];
+const locations: unknown[] = [];
+
+let listening: { remove(): void };
+
+beforeEach(() => {
+  requests = installFakeFetch();
+  locations.length = 0;
+  listening = on('set-location', (payload) => locations.push(payload));
+});
+
+afterEach(() => listening.remove());
+
+const tap = (label: string) => fireEvent.press(screen.getByText(label));
+const showList = () => fireEvent.press(screen.getByLabelText('عرض القائمة'));
+const answer = async (request: RecordedRequest, places: unknown[]) => {
+  await act(async () => request.respond(200, { data: places }));
+};
+
+describe('home screen', () => {
+  it('queries nothing until a type and an area are chosen, then exactly once', async () => {
+    renderApp();
+    expect(screen.queryByText('شمال جده')).toBeNull();
+    tap('استراحات');
+    expect(requests).toHaveLength(0);
+    tap('شمال جده');
+    expect(requests.map((request) => request.url)).toEqual([
+      `${config.apiUrl}places/break/north?priceMax=2000&priceMin=0&rating=0`,
+    ]);
+    expect(requests[0].headers).toEqual({});
+    expect(locations).toEqual([{ lat: 21.68693, lng: 39.142606 }]);
+  });
+
+  it('a change of type keeps the area and moves no map; the same area again does', async () => {
+    renderApp();
+    tap('استراحات');
+    tap('شمال جده');
+    tap('شاليهات');
+    expect(requests[1].url).toBe(
+      `${config.apiUrl}places/chalet/north?priceMax=2000&priceMin=0&rating=0`,
+    );
+    expect(locations).toHaveLength(1);
+    tap('شمال جده');
+    expect(requests).toHaveLength(3);
+    expect(locations).toHaveLength(2);
+  });
+
+  it('shows the cards of the answer and keeps them when a later query fails', async () => {
+    renderApp();
+    showList();
+    tap('استراحات');
+    tap('جنوب جده');
+    await answer(requests[0], [place(1, 'استراحة النخيل'), place(2, 'استراحة الورد')]);
+    expect(screen.getByText('استراحة النخيل')).toBeTruthy();
+    expect(screen.getByText('وصف استراحة الورد')).toBeTruthy();
+    tap('شرق جده');
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await act(async () => requests[1].respond(500, { error: 'x' }));
+    expect(screen.getByText('استراحة النخيل')).toBeTruthy();
+    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+  });
+
+  it('shows only the answer to the newest query, whatever order they arrive in', async () => {
+    renderApp();
+    showList();
+    tap('استراحات');
+    tap('جنوب جده');
+    tap('شمال جده');
+    await answer(requests[1], [place(2, 'شمالية')]);
+    await answer(requests[0], [place(1, 'جنوبية')]);
+    expect(screen.getByText('شمالية')).toBeTruthy();
+    expect(screen.queryByText('جنوبية')).toBeNull();
+  });
+
+  it('an empty answer empties the list', async () => {
+    renderApp();
+    showList();
+    tap('شاليهات');
+    tap('جنوب جده');
+    await answer(requests[0], [place(1, 'شاليه')]);
+    tap('جنوب جده');
+    await answer(requests[1], []);
+    expect(screen.queryByText('شاليه')).toBeNull();
+  });
+
+  it('offers the my-location button only in map mode, where it asks the map to centre', () => {
+    const centre = jest.fn();
+    const centring = on('get-my-location', centre);
+    renderApp();
+    fireEvent.press(screen.getByLabelText('موقعي'));
+    expect(centre).toHaveBeenCalledTimes(1);
+    showList();
+    expect(screen.queryByLabelText('موقعي')).toBeNull();
+    expect(screen.getByLabelText('عرض الخريطة')).toBeTruthy();
+    centring.remove();
+  });
+});
+
+describe('features text', () => {
+  it.each([
+    [['أ', 'ب', 'ج'], 'أ ,ب ,ج'],
+    [['أ'], 'أ'],
+    [[], ''],
+  ])('%j gives %j', (names, text) => {
+    expect(featuresText({ features: names.map((name, id) => ({ id, name })) })).toBe(text);
+  });
+});

@@ -1,0 +1,56 @@
+import { criterionLabel, featureIcon, features } from './catalogues';
+import {
+  areaLabel,
+  orderStateColor,
+  orderStateLabel,
+  paymentMethodLabel,
+  placeActivity,
+  placeTypeLabel,
+  roleLabel,
+} from './records';
+import { colors } from '../app/theme';
+
+describe('catalogue lookups', () => {
+  it('numbers the 14 features by position', () => {
+    expect(features.map((feature) => feature.key)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14,
+    ]);
+  });
+
+  it.each([
+    [1, 'wifi'],
+    [14, 'award'],
+    [0, undefined],
+    [15, undefined],
+  ])('feature %i has icon %s', (id, icon) => {
+    expect(featureIcon(id)).toBe(icon);
+  });
+
+  it.each([
+    ['calm', 'الهدوء'],
+    ['crew', 'الطاقم'],
+    ['toString', undefined],
+    ['noise', undefined],
+  ])('criterion %s is labelled %s', (key, label) => {
+    expect(criterionLabel(key)).toBe(label);
+  });
+});
+
+describe('value set labels never throw on an unknown key', () => {
+  it.each([
+    ['order state 2', orderStateLabel(2), 'ملغي'],
+    ['order state 0 colour', orderStateColor(0), colors.starColor],
+    ['order state 7', orderStateLabel(7), undefined],
+    ['payment vsa', paymentMethodLabel('vsa'), 'VSA'],
+    ['payment card', paymentMethodLabel('card'), undefined],
+    ['area east', areaLabel('east'), 'شرق جده'],
+    ['area constructor', areaLabel('constructor'), undefined],
+    ['type chalet', placeTypeLabel('chalet'), 'شاليه'],
+    ['role member', roleLabel('member'), 'مستخدم'],
+    ['role owner', roleLabel('owner'), 'صاحب استراحة'],
+    ['inactive place', placeActivity(0).label, 'بنتظار التفعيل'],
+    ['active place as text', placeActivity('1').label, 'فعال'],
+  ])('%s', (_case, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

@@ -1,0 +1,74 @@
+import { installFakeFetch } from '../test/fakeFetch';
+import { get, post, RequestError } from './requests';
+import { config } from './settings';
+
+describe('post and get', () => {
+  it.each([
+    {
+      call: () => post('logout'),
+      url: `${config.apiUrl}logout`,
+      method: 'POST',
+      body: '{}',
+    },
+    {
+      call: () => post('user/place/check-order/7', { a: 1 }),
+      url: `${config.apiUrl}user/place/check-order/7`,
+      method: 'POST',
+      body: '{"a":1}',
+    },
+    {
+      call: () => get('user/notifiactions?skip=20', { skip: 5, other: 'x' }),
+      url: `${config.apiUrl}user/notifiactions?skip=20`,
+      method: 'GET',
+      body: undefined,
+    },
+    {
+      call: () => get('https://maps.example/maps/api/place/details/json?key=k', {}, {}, true),
+      url: 'https://maps.example/maps/api/place/details/json?key=k',
+      method: 'GET',
+      body: undefined,
+    },
+  ])('sends $method $url', async ({ call, url, method, body }) => {
+    const requests = installFakeFetch();
+    const result = call();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ url, method, body });
+    requests[0].respond(200, { data: [1] });
+    await expect(result).resolves.toMatchObject({ status: 200, data: { data: [1] } });
+  });
+
+  it('adds no header of its own to a GET and passes the caller’s headers unchanged', async () => {
+    const requests = installFakeFetch();
+    void get('user/my-orders', {});
+    void get('user/my-orders', {}, { headers: { Authorization: 'Bearer t' } });
+    expect(requests[0].headers).toEqual({});
+    expect(requests[1].headers).toEqual({ Authorization: 'Bearer t' });
+  });
+
+  it.each([401, 403, 404, 500])(
+    'fails on %i even when the body is a JSON record',
+    async (status) => {
+      const requests = installFakeFetch();
+      const result = post('login', { phone_number: '1' });
+      requests[0].respond(status, { error: 'x' });
+      await expect(result).rejects.toMatchObject({
+        message: `Request failed with status code ${status}`,
+        response: { status, data: { error: 'x' } },
+      });
+    },
+  );
+
+  it('succeeds on a 2xx answer that carries an error text: the caller tests it', async () => {
+    const requests = installFakeFetch();
+    const result = post('register/checkCode');
+    requests[0].respond(201, { error: 'الرمز غير صحيح' });
+    await expect(result).resolves.toMatchObject({ data: { error: 'الرمز غير صحيح' } });
+  });
+
+  it('fails with the client’s own text when no answer comes', async () => {
+    const requests = installFakeFetch();
+    const result = get('places/break/north', {});
+    requests[0].fail();
+    await expect(result).rejects.toEqual(new RequestError('Network request failed'));
+  });
+});

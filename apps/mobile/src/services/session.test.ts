@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import type { User } from '@palmyard/contract';
+
+import {
+  clearSignIn,
+  readDeviceToken,
+  readSignedInUser,
+  readToken,
+  readUser,
+  storeDeviceToken,
+  storeSignIn,
+} from './session';
+
+const user: User = {
+  id: 3,
+  name: 'سارة',
+  email: 's@example.com',
+  phone_number: '0500000003',
+  avatar: 'http://localhost/uploads/a.png',
+  role: 'member',
+  is_active: 1,
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await clearSignIn();
+});
+
+describe('stored sign-in', () => {
+  it('keeps the token in protected storage and the record as JSON', async () => {
+    await storeSignIn({ token: 'secret-token', user });
+    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('user-token', 'secret-token');
+    expect(await AsyncStorage.getItem('user-token')).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(user);
+    expect(await readSignedInUser()).toEqual(user);
+  });
+
+  it('logout removes token and record but keeps the device token', async () => {
+    await storeDeviceToken('device-1');
+    await storeSignIn({ token: 't', user });
+    await clearSignIn();
+    expect([await readToken(), await readUser()]).toEqual([null, null]);
+    expect(await readDeviceToken()).toBe('device-1');
+  });
+
+  it('a token without a record is not a sign-in for the drawer', async () => {
+    await SecureStore.setItemAsync('user-token', 't');
+    expect(await readSignedInUser()).toBeNull();
+  });
+
+  it('a stored record that is not JSON throws, so the caller can keep what it shows', async () => {
+    await AsyncStorage.setItem('user', '{broken');
+    await expect(readUser()).rejects.toThrow(SyntaxError);
+  });
+});
