@@ -1,0 +1,111 @@
+// Builds the whole server from one settings record; tests call it with a temporary
+// database and a fixed clock and talk to it through inject.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_AVATAR, type Context } from './context.ts';
+import { Database } from './db/database.ts';
+import { installErrorHandler } from './http/errors.ts';
+import { webRoutes } from './http/web.ts';
+import { accountRoutes } from './routes/account.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { devRoutes } from './routes/dev.ts';
+import { mapsRoutes } from './routes/maps.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { placeRoutes } from './routes/places.ts';
+import { makeCalendar, type Now } from './services/clock.ts';
+import { makePushDriver } from './services/push.ts';
+import { makeSmsDriver } from './services/sms.ts';
+import { multipartLimits } from './services/uploads.ts';
+import { drawAvatar } from './seed/scenes.ts';
+import type { Settings } from './settings.ts';
+
+export interface BuildOptions {
+  /** The clock; tests fix it so that "today" is known. */
+  now?: Now;
+  /** Logger on or off (tests keep it off). */
+  logger?: boolean;
+}
+
+export interface Server {
+  app: FastifyInstance;
+  ctx: Context;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization'],
+            // The query string may hold a phone number; log the path alone.
+            serializers: {
+              req: (req) => ({
+                method: req.method,
+                url: req.url.split('?')[0],
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+    trustProxy: false,
+  });
+  const db = new Database(settings.databaseFile);
+  app.addHook('onClose', async () => db.close());
+
+  const base = `${settings.publicUrl}/uploads/`;
+  const calendar = makeCalendar(settings.timeZone, options.now);
+  const ctx: Context = {
+    settings,
+    db,
+    calendar,
+    sms: makeSmsDriver(settings, app.log),
+    push: makePushDriver(settings, app.log),
+    addresses: { base, avatar: base + DEFAULT_AVATAR },
+    recordContext: () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() }),
+  };
+
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  const avatarFile = path.join(settings.uploadDir, DEFAULT_AVATAR);
+  if (!fs.existsSync(avatarFile)) fs.writeFileSync(avatarFile, drawAvatar());
+
+  installErrorHandler(app);
+  app.decorateRequest('auth', null);
+
+  if (settings.devStandIns) {
+    // The app may run from a development server on another origin.
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, otherHeader')
+          .header('Access-Control-Max-Age', '600')
+          .status(204)
+          .send();
+      }
+    });
+  }
+
+  await app.register(fastifyMultipart, { limits: multipartLimits });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      authRoutes(api, ctx);
+      placeRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
+      if (settings.devStandIns) devRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  if (settings.devStandIns) mapsRoutes(app);
+  await webRoutes(app, settings);
+
+  return { app, ctx };
+}

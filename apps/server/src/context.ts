@@ -1,0 +1,20 @@
+// What every route group is given: settings, the database and the outside services.
+import type { Database } from './db/database.ts';
+import type { Addresses } from './db/records.ts';
+import type { Calendar } from './services/clock.ts';
+import type { PushDriver } from './services/push.ts';
+import type { SmsDriver } from './services/sms.ts';
+import type { Settings } from './settings.ts';
+
+export interface Context {
+  settings: Settings;
+  db: Database;
+  calendar: Calendar;
+  sms: SmsDriver;
+  push: PushDriver;
+  addresses: Addresses;
+  /** Addresses plus today's date, the parameters of every record query. */
+  recordContext(): Addresses & { today: string };
+}
+
+export const DEFAULT_AVATAR = 'default-avatar.png';

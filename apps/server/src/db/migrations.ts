@@ -1,0 +1,130 @@
+// Schema changes in order; PRAGMA user_version records how many have run.
+// Append new steps at the end, never edit one that has shipped.
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone_number TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    avatar TEXT,
+    role TEXT NOT NULL CHECK (role IN ('member', 'owner-place', 'owner')),
+    is_active INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device_token TEXT,
+    platform TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE verifications (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    phone_number TEXT NOT NULL,
+    mode TEXT NOT NULL CHECK (mode IN ('register', 'forgotpassword')),
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    passed_at INTEGER,
+    used_at INTEGER
+  );
+  CREATE INDEX verifications_phone ON verifications(phone_number, created_at);
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_key ON login_failures(key, at);
+  CREATE TABLE places (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    address TEXT NOT NULL,
+    lat TEXT NOT NULL,
+    lng TEXT NOT NULL,
+    location TEXT NOT NULL CHECK (location IN ('north', 'south', 'east')),
+    type TEXT NOT NULL CHECK (type IN ('break', 'chalet')),
+    price REAL NOT NULL,
+    area_of_the_millimeter REAL NOT NULL,
+    number_room INTEGER NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 0,
+    all_types_ratings TEXT NOT NULL
+      DEFAULT '{"clean":0,"location":0,"calm":0,"facilities":0,"crew":0}',
+    sum_stars REAL NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX places_query ON places(type, location, is_active, price);
+  CREATE INDEX places_owner ON places(owner_id, id);
+  CREATE TABLE features (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+  INSERT INTO features (id, name) VALUES
+    (1, 'انترنت واي فاي'),
+    (2, 'مناسبة لذوي الاحتياجات الخاصة'),
+    (3, 'مسبح اطفال'),
+    (4, 'مروش خارجي'),
+    (5, 'ليزر وسماعات'),
+    (6, 'ملعب قدم'),
+    (7, 'ملعب طائرة'),
+    (8, 'ملعب صابوني'),
+    (9, 'العاب اطفال'),
+    (10, 'العاب مائية'),
+    (11, 'جلسة خارجية'),
+    (12, 'مكان للشواء'),
+    (13, 'جاكوزي'),
+    (14, 'تصلح للمناسبات');
+  CREATE TABLE place_features (
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    feature_id INTEGER NOT NULL REFERENCES features(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (place_id, feature_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE place_images (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX place_images_place ON place_images(place_id, id);
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    place_id INTEGER NOT NULL REFERENCES places(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    date_entry TEXT NOT NULL,
+    date_departure TEXT NOT NULL,
+    days INTEGER NOT NULL,
+    total_price TEXT NOT NULL,
+    payment_method TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX orders_place ON orders(place_id, status, date_entry);
+  CREATE INDEX orders_user ON orders(user_id, id);
+  CREATE INDEX orders_status ON orders(status, id);
+  CREATE TABLE ratings (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    criterion TEXT NOT NULL CHECK (criterion IN ('clean', 'location', 'calm', 'facilities', 'crew')),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, place_id, criterion)
+  ) WITHOUT ROWID;
+  CREATE INDEX ratings_place ON ratings(place_id, criterion);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    msg TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, id);
+  `,
+];

@@ -1,0 +1,86 @@
+// Orders: overlap checks, decisions and the order lists.
+import type { Database } from './database.ts';
+import { ORDER_FROM, jsonList, orderJson, type Addresses } from './records.ts';
+import { PAGE_SIZE } from './accounts.ts';
+import type { OrderTable } from './schema.ts';
+
+export type OrderRow = OrderTable & { id: number };
+
+type Context = Addresses & { today: string };
+
+/** Whether an order of the given states holds any day from entry to departure. */
+export function overlaps(
+  db: Database,
+  placeId: number,
+  entry: string,
+  departure: string,
+  states: number[],
+  exceptOrder = 0,
+): boolean {
+  return (
+    db.one(
+      db.q
+        .selectFrom('orders')
+        .select('id')
+        .where('place_id', '=', placeId)
+        .where('status', 'in', states)
+        .where('date_entry', '<=', departure)
+        .where('date_departure', '>=', entry)
+        .where('id', '!=', exceptOrder)
+        .limit(1),
+    ) !== undefined
+  );
+}
+
+export function insertOrder(db: Database, order: Omit<OrderTable, 'id' | 'decided_at'>): number {
+  return Number(db.run(db.q.insertInto('orders').values(order)).lastInsertRowid);
+}
+
+export function orderById(db: Database, id: number): OrderRow | undefined {
+  return db.one(db.q.selectFrom('orders').selectAll().where('id', '=', id)) as OrderRow | undefined;
+}
+
+/** Sets the decision only while the order is still pending; true when this call decided it. */
+export function decideOrder(db: Database, id: number, status: number, at: number): boolean {
+  return (
+    db.run(
+      db.q
+        .updateTable('orders')
+        .set({ status, decided_at: at })
+        .where('id', '=', id)
+        .where('status', '=', 0),
+    ).changes === 1
+  );
+}
+
+export function myOrders(db: Database, userId: number, at: Context): string {
+  const rows = db
+    .raw(
+      `SELECT ${orderJson(false)} FROM ${ORDER_FROM} WHERE o.user_id = @userId ORDER BY o.id DESC`,
+    )
+    .pluck()
+    .all({ userId, ...at }) as string[];
+  return jsonList(rows);
+}
+
+export type OrderList = 'ok' | 'old';
+
+/** A page of pending ("ok") or decided ("old") orders, of one owner's places or of all. */
+export function ordersPage(
+  db: Database,
+  list: OrderList,
+  ownerId: number | null,
+  skip: number,
+  at: Context,
+): string {
+  const state = list === 'ok' ? 'o.status = 0' : 'o.status != 0';
+  const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';
+  const rows = db
+    .raw(
+      `SELECT ${orderJson(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}
+       ORDER BY o.id DESC LIMIT @limit OFFSET @skip`,
+    )
+    .pluck()
+    .all({ ownerId, skip, limit: PAGE_SIZE, ...at }) as string[];
+  return jsonList(rows);
+}

@@ -1,0 +1,126 @@
+// Table shapes as Kysely sees them. Columns hold what SQLite stores; the record
+// builders turn them into the answer records of the contract.
+import type { Generated } from 'kysely';
+
+export interface UserTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  /** File name in the upload folder; null for the drawn default picture. */
+  avatar: string | null;
+  role: string;
+  is_active: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  device_token: string | null;
+  platform: string | null;
+  created_at: number;
+}
+
+export interface VerificationTable {
+  id: Generated<number>;
+  token_hash: string;
+  phone_number: string;
+  mode: string;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: number;
+  expires_at: number;
+  passed_at: number | null;
+  used_at: number | null;
+}
+
+export interface LoginFailureTable {
+  id: Generated<number>;
+  key: string;
+  at: number;
+}
+
+export interface PlaceTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  description: string;
+  address: string;
+  /** Shortest decimal text of the number, so it comes back exactly as sent. */
+  lat: string;
+  lng: string;
+  location: string;
+  type: string;
+  price: number;
+  area_of_the_millimeter: number;
+  number_room: number;
+  is_active: number;
+  /** JSON record criterion → average stars, kept in step with the ratings. */
+  all_types_ratings: Generated<string>;
+  sum_stars: Generated<number>;
+  created_at: number;
+}
+
+export interface FeatureTable {
+  id: number;
+  name: string;
+}
+
+export interface PlaceFeatureTable {
+  place_id: number;
+  feature_id: number;
+  position: number;
+}
+
+export interface PlaceImageTable {
+  id: Generated<number>;
+  place_id: number;
+  file_name: string;
+  created_at: number;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  place_id: number;
+  user_id: number;
+  date_entry: string;
+  date_departure: string;
+  days: number;
+  total_price: string;
+  payment_method: string;
+  status: number;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface RatingTable {
+  user_id: number;
+  place_id: number;
+  criterion: string;
+  stars: number;
+  updated_at: number;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  user_id: number;
+  msg: string;
+  created_at: number;
+}
+
+export interface Schema {
+  users: UserTable;
+  sessions: SessionTable;
+  verifications: VerificationTable;
+  login_failures: LoginFailureTable;
+  places: PlaceTable;
+  features: FeatureTable;
+  place_features: PlaceFeatureTable;
+  place_images: PlaceImageTable;
+  orders: OrderTable;
+  ratings: RatingTable;
+  notifications: NotificationTable;
+}

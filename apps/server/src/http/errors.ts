@@ -1,0 +1,33 @@
+// One error path: a Refusal becomes the contract's `{ error }` answer (2xx unless a
+// status is given); anything else is a bug, logged and answered with a bare 500.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { T } from '../texts.ts';
+
+export class Refusal extends Error {
+  constructor(
+    readonly text: string,
+    readonly status = 200,
+  ) {
+    super(text);
+  }
+}
+
+/** Throws a refusal: the request was understood and is turned down. */
+export function refuse(text: string, status = 200): never {
+  throw new Refusal(text, status);
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.status).send({ error: error.text });
+    }
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      // Schema failures, malformed JSON, oversized bodies: the caller's fault.
+      return reply.status(status >= 400 && status < 500 ? status : 400).send({ error: T.badInput });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: T.failure });
+  });
+}

@@ -1,0 +1,124 @@
+// The signed-in user's own things: ratings, profile, password, avatar and notices.
+import { RATING_CRITERIA, type RatingCriterion } from '@palmyard/contract';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import {
+  deleteUserSessions,
+  setAvatar,
+  setPasswordHash,
+  userById,
+  userRecord,
+} from '../db/accounts.ts';
+import { notificationsPage } from '../db/notifications.ts';
+import { placeById } from '../db/places.ts';
+import { ownRatings, rate } from '../db/ratings.ts';
+import { authOf, signedIn } from '../http/auth.ts';
+import { refuse } from '../http/errors.ts';
+import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { readMultipart, removeFiles, storeImages } from '../services/uploads.ts';
+import { T } from '../texts.ts';
+import { checkNewPassword } from './auth.ts';
+import { IdParams, SkipQuery, Typed } from './schemas.ts';
+
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, calendar, settings } = ctx;
+  const guard = signedIn(ctx);
+
+  // The body itself is the rating record, so an unknown place is a 404 rather than
+  // a 2xx `error` that the screen would draw as a criterion row.
+  app.get(
+    '/user/place/reating/:id',
+    { preHandler: guard, schema: { params: IdParams } },
+    async (request, reply) => {
+      const { id } = request.params as { id: number };
+      if (!placeById(db, id)) return reply.status(404).send({ error: T.placeNotFound });
+      return ownRatings(db, authOf(request).userId, id);
+    },
+  );
+
+  app.post(
+    '/user/rating',
+    {
+      preHandler: guard,
+      schema: {
+        body: Type.Object({
+          place_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+          stars: Type.Number(),
+          type: Type.String({ maxLength: 32 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { place_id, stars, type } = request.body as {
+        place_id: number;
+        stars: number;
+        type: string;
+      };
+      if (!Number.isInteger(stars) || stars < 1 || stars > 5) refuse(T.badStars);
+      if (!(RATING_CRITERIA as readonly string[]).includes(type)) refuse(T.badCriterion);
+      const userId = authOf(request).userId;
+      db.tx(() => {
+        if (!placeById(db, place_id)) refuse(T.placeNotFound);
+        rate(db, userId, place_id, type as RatingCriterion, stars, calendar.now());
+      });
+      return { message: T.rated };
+    },
+  );
+
+  app.get('/user/profile/get', { preHandler: guard }, async (request) => ({
+    data: userRecord(db, authOf(request).userId, ctx.addresses),
+  }));
+
+  app.post(
+    '/user/password/update',
+    {
+      preHandler: guard,
+      schema: {
+        body: Type.Object({ oldPassword: Typed(), newPassword: Typed(), confirmPassword: Typed() }),
+      },
+    },
+    async (request) => {
+      const { oldPassword, newPassword, confirmPassword } = request.body as Record<string, string>;
+      const auth = authOf(request);
+      const user = userById(db, auth.userId);
+      if (!user || !(await verifyPassword(oldPassword, user.password_hash)))
+        refuse(T.oldPasswordWrong);
+      checkNewPassword(newPassword, confirmPassword);
+      const hash = await hashPassword(newPassword, settings.scryptLogN);
+      db.tx(() => {
+        setPasswordHash(db, auth.userId, hash);
+        // Other phones signed in with the old password are signed out; this one stays.
+        deleteUserSessions(db, auth.userId, auth.sessionId);
+      });
+      return { message: T.passwordChanged };
+    },
+  );
+
+  app.post('/user/avatar/update', { preHandler: guard }, async (request) => {
+    const form = await readMultipart(request);
+    const picture = form.images.find((image) => image.field === 'avatar');
+    if (!picture) refuse(T.imageNeeded);
+    const [name] = await storeImages(settings.uploadDir, [picture]);
+    const userId = authOf(request).userId;
+    let old: string | null;
+    try {
+      old = db.tx(() => setAvatar(db, userId, name));
+    } catch (error) {
+      await removeFiles(settings.uploadDir, [name]);
+      throw error;
+    }
+    if (old) await removeFiles(settings.uploadDir, [old]);
+    return { data: { user: userRecord(db, userId, ctx.addresses) }, message: T.avatarUpdated };
+  });
+
+  // The notifications answer is the bare list.
+  app.get(
+    '/user/notifiactions',
+    { preHandler: guard, schema: { querystring: SkipQuery } },
+    async (request) => {
+      const { skip = 0 } = request.query as { skip?: number };
+      return notificationsPage(db, authOf(request).userId, skip);
+    },
+  );
+}

@@ -1,0 +1,295 @@
+// Owners' and the administrator's work: places with their pictures, place and user
+// activity, users' passwords. Ownership is checked here, whatever the app shows.
+import { AREAS, PLACE_TYPES } from '@palmyard/contract';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { Value } from 'typebox/value';
+import type { Context } from '../context.ts';
+import {
+  deleteUserSessions,
+  flipUserActive,
+  setPasswordHash,
+  userById,
+  usersPage,
+} from '../db/accounts.ts';
+import {
+  addImages,
+  allPlacesPage,
+  deleteImage,
+  flipPlaceActive,
+  imageById,
+  imageCount,
+  insertPlace,
+  ownerPlacesPage,
+  placeById,
+  placeRecord,
+  setFeatures,
+  updatePlace,
+  type PlaceFields,
+  type PlaceRow,
+} from '../db/places.ts';
+import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn, type Auth } from '../http/auth.ts';
+import { refuse } from '../http/errors.ts';
+import { hashPassword } from '../services/passwords.ts';
+import {
+  readMultipart,
+  removeFiles,
+  storeImages,
+  type MultipartForm,
+} from '../services/uploads.ts';
+import { T } from '../texts.ts';
+import { checkNewPassword } from './auth.ts';
+import { IdParams, SkipQuery, Typed } from './schemas.ts';
+
+const FEATURE_COUNT = 14;
+
+/** The text parts of the place editor's form; `is_active` is read but never trusted. */
+const PlaceForm = Type.Object({
+  name: Typed(200),
+  address: Type.Optional(Typed(2000)),
+  is_active: Type.Optional(Typed(8)),
+  lat: Typed(40),
+  lng: Typed(40),
+  location: Typed(16),
+  area_of_the_millimeter: Typed(40),
+  features: Type.Optional(Typed(200)),
+  type: Typed(16),
+  description: Type.Optional(Typed(5000)),
+  price: Typed(40),
+  number_room: Typed(40),
+});
+
+function decimal(text: string, min: number, max: number, error: string): number {
+  const value = text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(value) || value < min || value > max) refuse(error);
+  return value;
+}
+
+function parsePlaceForm(fields: Record<string, string>): {
+  place: PlaceFields;
+  features: number[];
+} {
+  if (!Value.Check(PlaceForm, fields)) {
+    if (!fields.name?.trim()) refuse(T.placeNameNeeded);
+    refuse(T.badInput, 400);
+  }
+  const name = fields.name.trim();
+  if (!name) refuse(T.placeNameNeeded);
+  if (!(PLACE_TYPES as readonly string[]).includes(fields.type)) refuse(T.badType);
+  if (!(AREAS as readonly string[]).includes(fields.location)) refuse(T.badLocation);
+  const price = decimal(fields.price, 0.01, 10_000_000, T.badPrice);
+  const rooms = decimal(fields.number_room, 0, 10_000, T.badRooms);
+  if (!Number.isInteger(rooms)) refuse(T.badRooms);
+  const area = decimal(fields.area_of_the_millimeter, 0, 100_000_000, T.badArea);
+  const lat = decimal(fields.lat, -90, 90, T.badPosition);
+  const lng = decimal(fields.lng, -180, 180, T.badPosition);
+  const features: number[] = [];
+  for (const part of (fields.features ?? '').split(',')) {
+    if (part.trim() === '') continue;
+    const key = Number(part);
+    if (!Number.isInteger(key) || key < 1 || key > FEATURE_COUNT) refuse(T.badFeatures);
+    if (!features.includes(key)) features.push(key);
+  }
+  return {
+    place: {
+      name,
+      description: (fields.description ?? '').trim(),
+      address: (fields.address ?? '').trim(),
+      // Kept as the shortest text of the number, so the editor gets back what it sent.
+      lat: String(lat),
+      lng: String(lng),
+      location: fields.location,
+      type: fields.type,
+      price,
+      area_of_the_millimeter: area,
+      number_room: rooms,
+    },
+    features,
+  };
+}
+
+function pictures(form: MultipartForm) {
+  return form.images.filter((image) => image.field.startsWith('image'));
+}
+
+function mayEdit(auth: Auth, place: PlaceRow): boolean {
+  return auth.role === 'owner' || place.owner_id === auth.userId;
+}
+
+export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, calendar, settings } = ctx;
+  const owners = signedIn(ctx, OWNER_ROLES);
+  const admin = signedIn(ctx, ADMIN_ROLES);
+  const json = (text: string) => `{"data":${text}}`;
+
+  /** Stores the pictures, then runs the database step; the files go if that step fails. */
+  async function withStoredImages<R>(
+    form: MultipartForm,
+    step: (names: string[]) => R,
+  ): Promise<R> {
+    const names = await storeImages(settings.uploadDir, pictures(form));
+    try {
+      return step(names);
+    } catch (error) {
+      await removeFiles(settings.uploadDir, names);
+      throw error;
+    }
+  }
+
+  app.get(
+    '/dashboard/places/user',
+    { preHandler: owners, schema: { querystring: SkipQuery } },
+    async (request, reply) => {
+      const { skip = 0 } = request.query as { skip?: number };
+      const page = ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
+      return reply.type('application/json; charset=utf-8').send(json(page));
+    },
+  );
+
+  app.post('/dashboard/places', { preHandler: owners }, async (request) => {
+    const form = await readMultipart(request);
+    const { place, features } = parsePlaceForm(form.fields);
+    if (pictures(form).length === 0) refuse(T.imageNeeded);
+    const ownerId = authOf(request).userId;
+    const id = await withStoredImages(form, (names) =>
+      db.tx(() => {
+        const now = calendar.now();
+        // A new place always waits for the administrator, whatever the form says.
+        const placeId = insertPlace(db, {
+          ...place,
+          owner_id: ownerId,
+          is_active: 0,
+          created_at: now,
+        });
+        setFeatures(db, placeId, features);
+        addImages(db, placeId, names, now);
+        return placeId;
+      }),
+    );
+    return { message: T.placeCreated, data: placeRecord(db, id, ctx.recordContext()) };
+  });
+
+  app.post(
+    '/dashboard/places/:id/update',
+    { preHandler: owners, schema: { params: IdParams } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const auth = authOf(request);
+      const allowed = () => {
+        const place = placeById(db, id);
+        if (!place) refuse(T.placeNotFound);
+        if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
+      };
+      allowed();
+      const form = await readMultipart(request);
+      const { place, features } = parsePlaceForm(form.fields);
+      await withStoredImages(form, (names) =>
+        db.tx(() => {
+          allowed();
+          updatePlace(db, id, place);
+          setFeatures(db, id, features);
+          addImages(db, id, names, calendar.now());
+        }),
+      );
+      return { message: T.placeSaved, data: placeRecord(db, id, ctx.recordContext()) };
+    },
+  );
+
+  app.post(
+    '/dashboard/places/image/:id/delete',
+    { preHandler: owners, schema: { params: IdParams } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const auth = authOf(request);
+      const fileName = db.tx(() => {
+        const image = imageById(db, id);
+        if (!image) refuse(T.imageNotFound);
+        const place = placeById(db, image.place_id) as PlaceRow;
+        if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
+        if (imageCount(db, place.id) <= 1) refuse(T.lastImage);
+        deleteImage(db, id);
+        return image.file_name;
+      });
+      await removeFiles(settings.uploadDir, [fileName]);
+      return { message: T.imageDeleted };
+    },
+  );
+
+  app.get(
+    '/dashboard/places',
+    { preHandler: admin, schema: { querystring: SkipQuery } },
+    async (request, reply) => {
+      const { skip = 0 } = request.query as { skip?: number };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(json(allPlacesPage(db, skip, ctx.recordContext())));
+    },
+  );
+
+  app.post(
+    '/dashboard/places/:id/activation',
+    { preHandler: admin, schema: { params: IdParams } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const active = db.tx(() => {
+        if (!placeById(db, id)) refuse(T.placeNotFound);
+        return flipPlaceActive(db, id);
+      });
+      return { message: active ? T.placeActivated : T.placeBlocked };
+    },
+  );
+
+  app.get(
+    '/dashboard/users',
+    { preHandler: admin, schema: { querystring: SkipQuery } },
+    async (request, reply) => {
+      const { skip = 0 } = request.query as { skip?: number };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(json(usersPage(db, skip, ctx.addresses)));
+    },
+  );
+
+  app.post(
+    '/dashboard/user/:id/activation',
+    { preHandler: admin, schema: { params: IdParams } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      if (id === authOf(request).userId) refuse(T.ownAccount);
+      const active = db.tx(() => {
+        if (!userById(db, id)) refuse(T.userNotFound);
+        const now = flipUserActive(db, id);
+        if (!now) deleteUserSessions(db, id);
+        return now;
+      });
+      return { message: active ? T.userActivated : T.userBlocked };
+    },
+  );
+
+  app.post(
+    '/dashboard/user/:id/password/update',
+    {
+      preHandler: admin,
+      schema: {
+        params: IdParams,
+        body: Type.Object({ newPassword: Typed(), confirmPassword: Typed() }),
+      },
+    },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const { newPassword, confirmPassword } = request.body as {
+        newPassword: string;
+        confirmPassword: string;
+      };
+      if (!userById(db, id)) refuse(T.userNotFound);
+      checkNewPassword(newPassword, confirmPassword);
+      const hash = await hashPassword(newPassword, settings.scryptLogN);
+      db.tx(() => {
+        if (!userById(db, id)) refuse(T.userNotFound);
+        setPasswordHash(db, id, hash);
+        deleteUserSessions(db, id);
+      });
+      return { message: T.passwordChanged };
+    },
+  );
+}

@@ -1,0 +1,224 @@
+// Booking: the date check, the order itself, the member's reservations, and the
+// decisions of owners and the administrator.
+import { CHOOSABLE_PAYMENT_METHODS } from '@palmyard/contract';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Context } from '../context.ts';
+import { administratorIds, deviceTokens } from '../db/accounts.ts';
+import { notify } from '../db/notifications.ts';
+import {
+  decideOrder,
+  insertOrder,
+  myOrders,
+  orderById,
+  ordersPage,
+  overlaps,
+  type OrderList,
+} from '../db/orders.ts';
+import { bookablePlace, placeById, type PlaceRow } from '../db/places.ts';
+import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
+import { refuse } from '../http/errors.ts';
+import { dayNumber } from '../services/clock.ts';
+import { T, decisionNotice, newOrderNotice } from '../texts.ts';
+import { IdParams, SkipQuery } from './schemas.ts';
+
+const TAX_RATE = 5;
+const PENDING_OR_APPROVED = [0, 1];
+
+const DatesBody = {
+  date_entry: Type.String({ maxLength: 32 }),
+  date_departure: Type.String({ maxLength: 32 }),
+};
+
+/** Days from entry to departure, both counted, after the date rules; refuses otherwise. */
+function checkDates(ctx: Context, entry: string, departure: string): number {
+  const first = dayNumber(entry);
+  if (first === null) refuse(T.badDateEntry);
+  const last = dayNumber(departure);
+  if (last === null) refuse(T.badDateDeparture);
+  const today = dayNumber(ctx.calendar.today()) as number;
+  if (first < today) refuse(T.dateInPast);
+  if (last < first) refuse(T.departureBeforeEntry);
+  return last - first + 1;
+}
+
+/** The total the app computes: days × whole price plus the tax, three decimals. */
+export function orderTotal(days: number, price: number): string {
+  const total = days * Math.trunc(price);
+  return (total + (total / 100) * TAX_RATE).toFixed(3);
+}
+
+function bookable(ctx: Context, id: number): PlaceRow {
+  const place = bookablePlace(ctx.db, id);
+  if (!place) refuse(T.placeNotFound);
+  return place;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, calendar } = ctx;
+
+  /** Records a notice for each user and sends it to their phones once the data is stored. */
+  function tellUsers(
+    userIds: number[],
+    title: string,
+    msg: string,
+    data: Record<string, string>,
+  ): () => void {
+    const now = calendar.now();
+    notify(db, userIds, msg, now);
+    const tokens = deviceTokens(db, userIds);
+    return () => {
+      for (const [userId, list] of tokens) {
+        ctx.push.send({ user_id: userId, tokens: list, title, body: msg, data, created_at: now });
+      }
+    };
+  }
+
+  app.post(
+    '/user/place/check-order/:id',
+    { preHandler: signedIn(ctx), schema: { params: IdParams, body: Type.Object(DatesBody) } },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const { date_entry, date_departure } = request.body as {
+        date_entry: string;
+        date_departure: string;
+      };
+      bookable(ctx, id);
+      checkDates(ctx, date_entry, date_departure);
+      if (overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) refuse(T.datesTaken);
+      return { message: T.datesFree };
+    },
+  );
+
+  app.post(
+    '/user/place/submit-order/:id',
+    {
+      preHandler: signedIn(ctx),
+      schema: {
+        params: IdParams,
+        body: Type.Object({
+          ...DatesBody,
+          days: Type.Integer({ minimum: 1, maximum: 100_000 }),
+          total_price: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
+          payment_method: Type.String({ maxLength: 32 }),
+        }),
+      },
+    },
+    async (request) => {
+      const { id } = request.params as { id: number };
+      const body = request.body as {
+        date_entry: string;
+        date_departure: string;
+        days: number;
+        total_price: string | number;
+        payment_method: string;
+      };
+      const guest = authOf(request).userId;
+      // Every check runs again inside the write transaction, so two guests can never
+      // both hold the same day, whichever process serves them.
+      const send = db.tx(() => {
+        const place = bookable(ctx, id);
+        const days = checkDates(ctx, body.date_entry, body.date_departure);
+        if (body.days !== days) refuse(T.badDays);
+        const total = orderTotal(days, place.price);
+        const sent = Number(body.total_price);
+        if (
+          String(body.total_price).trim() === '' ||
+          !Number.isFinite(sent) ||
+          sent.toFixed(3) !== total
+        ) {
+          refuse(T.badTotal);
+        }
+        if (!(CHOOSABLE_PAYMENT_METHODS as readonly string[]).includes(body.payment_method))
+          refuse(T.badPayment);
+        if (overlaps(db, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED))
+          refuse(T.datesTaken);
+        const orderId = insertOrder(db, {
+          place_id: id,
+          user_id: guest,
+          date_entry: body.date_entry,
+          date_departure: body.date_departure,
+          days,
+          total_price: total,
+          payment_method: body.payment_method,
+          status: 0,
+          created_at: calendar.now(),
+        });
+        const deciders = [...new Set([place.owner_id, ...administratorIds(db)])];
+        return tellUsers(
+          deciders,
+          T.pushNewOrderTitle,
+          newOrderNotice(place.name, body.date_entry, body.date_departure),
+          { key: 'OPEN_ORDER_PAGE', order_id: String(orderId) },
+        );
+      });
+      send();
+      return { message: T.orderSent };
+    },
+  );
+
+  app.get('/user/my-orders', { preHandler: signedIn(ctx) }, async (request, reply) => {
+    const json = myOrders(db, authOf(request).userId, ctx.recordContext());
+    return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
+  });
+
+  const DecisionBody = Type.Object({
+    accept: Type.Integer(),
+    order_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  });
+
+  /** The owner's routes see the orders of their own places; the administrator's see all. */
+  for (const scope of ['owner', 'admin'] as const) {
+    const prefix =
+      scope === 'owner'
+        ? '/dashboard/places/owner-places/orders'
+        : '/dashboard/owner/places/owner-places/orders';
+    const guard = signedIn(ctx, scope === 'owner' ? OWNER_ROLES : ADMIN_ROLES);
+
+    for (const list of ['ok', 'old'] as OrderList[]) {
+      app.get(
+        `${prefix}/${list}`,
+        { preHandler: guard, schema: { querystring: SkipQuery } },
+        async (request, reply) => {
+          const { skip = 0 } = request.query as { skip?: number };
+          const owner = scope === 'owner' ? authOf(request).userId : null;
+          const json = ordersPage(db, list, owner, skip, ctx.recordContext());
+          return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
+        },
+      );
+    }
+
+    app.post(
+      `${prefix}/accept-or-cancel`,
+      { preHandler: guard, schema: { body: DecisionBody } },
+      async (request) => {
+        const { accept, order_id } = request.body as { accept: number; order_id: number };
+        if (accept !== 1 && accept !== 2) refuse(T.badDecision);
+        const auth = authOf(request);
+        const result = db.tx(() => {
+          const order = orderById(db, order_id);
+          if (!order) refuse(T.orderNotFound);
+          const place = placeById(db, order.place_id) as PlaceRow;
+          if (scope === 'owner' && place.owner_id !== auth.userId) refuse(T.forbidden, 403);
+          if (order.status !== 0) refuse(T.orderDecided);
+          if (
+            accept === 1 &&
+            overlaps(db, place.id, order.date_entry, order.date_departure, [1], order.id)
+          ) {
+            refuse(T.orderOverlapApproved);
+          }
+          if (!decideOrder(db, order.id, accept, calendar.now())) refuse(T.orderDecided);
+          const send = tellUsers(
+            [order.user_id],
+            T.pushDecisionTitle,
+            decisionNotice(place.name, order.date_entry, accept === 1),
+            { key: 'ORDER_DECISION', order_id: String(order.id) },
+          );
+          return { send, message: accept === 1 ? T.orderAccepted : T.orderRefused };
+        });
+        result.send();
+        return { message: result.message };
+      },
+    );
+  }
+}

@@ -1,0 +1,269 @@
+// Demo data for a fresh development database: one administrator, two owners, two
+// members, places of both types in all three areas with drawn pictures, orders in every
+// state, ratings and notices. Dates are relative to the day of seeding.
+import { AREAS, PLACE_TYPES, RATING_CRITERIA, type Area, type PlaceType } from '@palmyard/contract';
+import type { Context } from '../context.ts';
+import { insertUser } from '../db/accounts.ts';
+import { notify } from '../db/notifications.ts';
+import { insertOrder } from '../db/orders.ts';
+import { addImages, insertPlace, setFeatures } from '../db/places.ts';
+import { rate } from '../db/ratings.ts';
+import { orderTotal } from '../routes/orders.ts';
+import { addDays } from '../services/clock.ts';
+import { hashPassword } from '../services/passwords.ts';
+import { storeImages, type CheckedImage } from '../services/uploads.ts';
+import { decisionNotice, newOrderNotice } from '../texts.ts';
+import { drawPlace } from './scenes.ts';
+
+export interface DemoAccount {
+  role: 'owner' | 'owner-place' | 'member';
+  name: string;
+  phone_number: string;
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  { role: 'owner', name: 'مدير بالميارد', phone_number: '0555000001' },
+  { role: 'owner-place', name: 'ابو فهد', phone_number: '0555000002' },
+  { role: 'owner-place', name: 'ام سارة', phone_number: '0555000003' },
+  { role: 'member', name: 'محمد العتيبي', phone_number: '0555000004' },
+  { role: 'member', name: 'نورة الغامدي', phone_number: '0555000005' },
+];
+
+const NAMES: Record<PlaceType, string[]> = {
+  break: [
+    'استراحة النخيل',
+    'استراحة الواحة',
+    'استراحة الريم',
+    'استراحة السمر',
+    'استراحة الفرسان',
+    'استراحة الديرة',
+    'استراحة الياسمين',
+    'استراحة الغدير',
+    'استراحة المها',
+    'استراحة القمرية',
+    'استراحة الخزامى',
+    'استراحة الجوري',
+    'استراحة الصحراء',
+    'استراحة الروابي',
+    'استراحة الفنار',
+    'استراحة السدرة',
+    'استراحة العنود',
+    'استراحة الربيع',
+    'استراحة الشموخ',
+  ],
+  chalet: [
+    'شاليه الموج',
+    'شاليه اللؤلؤة',
+    'شاليه المرجان',
+    'شاليه الشاطئ الذهبي',
+    'شاليه النسيم',
+    'شاليه الفيروز',
+    'شاليه البحر الاحمر',
+    'شاليه الصدف',
+    'شاليه المرسى',
+    'شاليه الشراع',
+    'شاليه الجزيرة',
+    'شاليه الكورنيش',
+    'شاليه الدانة',
+    'شاليه الغروب',
+    'شاليه الرمال',
+    'شاليه السحاب',
+    'شاليه الهدوء',
+    'شاليه النورس',
+    'شاليه الافق',
+  ],
+};
+
+const DESCRIPTIONS: Record<PlaceType, string[]> = {
+  break: [
+    'استراحة عائلية واسعة بمسبح وجلسات خارجية ومكان للشواء، مناسبة للعوائل والمناسبات.',
+    'استراحة هادئة بحديقة خضراء وملعب قدم وألعاب اطفال، قريبة من الخدمات.',
+    'استراحة فاخرة بمجلس كبير وقسم نساء منفصل ومسبح مع العاب مائية.',
+  ],
+  chalet: [
+    'شاليه على البحر مباشرة بمسبح خاص وجاكوزي واطلالة رائعة على الغروب.',
+    'شاليه عصري بتصميم مفتوح ومسبح اطفال وجلسة خارجية مطلة على الشاطئ.',
+    'شاليه مريح للعوائل مع ملعب صابوني وليزر وسماعات ومكان للشواء.',
+  ],
+};
+
+const AREA_NAMES: Record<Area, string> = { north: 'شمال جده', south: 'جنوب جده', east: 'شرق جده' };
+const CENTRES: Record<Area, [number, number]> = {
+  south: [21.4546763, 39.1788474],
+  north: [21.68693, 39.142606],
+  east: [21.581274, 39.151931],
+};
+const DISTRICTS: Record<Area, string[]> = {
+  north: ['ابحر الشمالية', 'ذهبان', 'المحمدية', 'النعيم'],
+  south: ['الخمرة', 'الوزيرية', 'السنابل', 'قويزة'],
+  east: ['الحرازات', 'السامر', 'الاجواد', 'الرحاب'],
+};
+
+const PER_KIND = 6;
+const DAY = 86_400_000;
+
+/** Seeds an empty database; returns false when it already holds users. */
+export async function seedDemo(ctx: Context, password: string): Promise<boolean> {
+  const { db, calendar, settings } = ctx;
+  const existing = db.one(db.q.selectFrom('users').select('id').limit(1));
+  if (existing) return false;
+
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map(() => hashPassword(password, settings.scryptLogN)),
+  );
+
+  // A few drawings per type, each stored as its own file per place so that deleting
+  // one place's picture never touches another's.
+  const variants = Object.fromEntries(
+    PLACE_TYPES.map((type) => [
+      type,
+      Array.from({ length: 6 }, (_, i) => drawPlace(type, i * 7 + (type === 'chalet' ? 3 : 0))),
+    ]),
+  ) as Record<PlaceType, Buffer[]>;
+
+  interface Plan {
+    type: PlaceType;
+    location: Area;
+    index: number;
+    active: boolean;
+    images: CheckedImage[];
+  }
+  const plans: Plan[] = [];
+  let n = 0;
+  for (const type of PLACE_TYPES) {
+    for (const location of AREAS) {
+      for (let i = 0; i < PER_KIND; i++) {
+        const count = 2 + (n % 2);
+        const images = Array.from({ length: count }, (_, k) => ({
+          field: 'image[]',
+          kind: 'png' as const,
+          bytes: variants[type][(n + k) % variants[type].length],
+        }));
+        plans.push({ type, location, index: n, active: true, images });
+        n++;
+      }
+    }
+  }
+  // Two new places still waiting for the administrator.
+  for (const type of PLACE_TYPES) {
+    plans.push({
+      type,
+      location: 'north',
+      index: n,
+      active: false,
+      images: [{ field: 'image[]', kind: 'png', bytes: variants[type][0] }],
+    });
+    n++;
+  }
+  const files = await Promise.all(
+    plans.map((plan) => storeImages(settings.uploadDir, plan.images)),
+  );
+
+  const today = calendar.today();
+  const now = calendar.now();
+  db.tx(() => {
+    const ids = DEMO_ACCOUNTS.map((account, i) =>
+      insertUser(db, {
+        name: account.name,
+        email: `demo${i + 1}@palmyard.example`,
+        phone_number: account.phone_number,
+        password_hash: hashes[i],
+        role: account.role,
+        is_active: 1,
+        created_at: now - (10 - i) * DAY,
+      }),
+    );
+    const [admin, ownerA, ownerB, memberA, memberB] = ids;
+
+    const places = plans.map((plan, i) => {
+      const [lat, lng] = CENTRES[plan.location];
+      const wobble = (k: number) =>
+        Math.round((((plan.index * k) % 61) / 61 - 0.5) * 0.06 * 1e6) / 1e6;
+      const names = NAMES[plan.type];
+      const price = 300 + ((plan.index * 137) % 25) * 50;
+      const features = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
+        .filter((key) => (key * 7 + plan.index) % 3 !== 0)
+        .slice(0, 4 + (plan.index % 5));
+      const id = insertPlace(db, {
+        owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
+        name:
+          names[Math.floor(plan.index / 2) % names.length] +
+          (plan.index % 2 ? ' ' + (1 + Math.floor(plan.index / 6)) : ''),
+        description: DESCRIPTIONS[plan.type][plan.index % 3],
+        address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_NAMES[plan.location]}`,
+        lat: String(Math.round((lat + wobble(7)) * 1e6) / 1e6),
+        lng: String(Math.round((lng + wobble(13)) * 1e6) / 1e6),
+        location: plan.location,
+        type: plan.type,
+        price,
+        area_of_the_millimeter: 400 + ((plan.index * 53) % 26) * 100,
+        number_room: 2 + (plan.index % 6),
+        is_active: plan.active ? 1 : 0,
+        created_at: now - (60 - i) * DAY,
+      });
+      setFeatures(db, id, features);
+      addImages(db, id, files[i], now);
+      return {
+        id,
+        price,
+        name: names[Math.floor(plan.index / 2) % names.length],
+        owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
+      };
+    });
+
+    // Orders in every state; some approved ones cover today, so those places show as booked.
+    const book = (
+      p: number,
+      guest: number,
+      from: number,
+      to: number,
+      status: number,
+      method = 'cash',
+    ) => {
+      const place = places[p];
+      const entry = addDays(today, from);
+      const departure = addDays(today, to);
+      const days = to - from + 1;
+      const orderId = insertOrder(db, {
+        place_id: place.id,
+        user_id: guest,
+        date_entry: entry,
+        date_departure: departure,
+        days,
+        total_price: orderTotal(days, place.price),
+        payment_method: method,
+        status,
+        created_at: now - (30 - p) * 3_600_000,
+      });
+      notify(
+        db,
+        [...new Set([place.owner, admin])],
+        newOrderNotice(place.name, entry, departure),
+        now,
+      );
+      if (status !== 0) notify(db, [guest], decisionNotice(place.name, entry, status === 1), now);
+      return orderId;
+    };
+    for (const p of [0, 3, 7, 12, 19, 26]) book(p, p % 2 ? memberA : memberB, -1, 1, 1);
+    for (let p = 1; p < 36; p += 2)
+      book(p, p % 4 === 1 ? memberA : memberB, 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
+    for (const p of [2, 5, 9, 14]) book(p, memberA, 10, 12, 1, 'bank_transfer');
+    for (const p of [4, 8, 16]) book(p, memberB, 3, 4, 2);
+    for (const p of [6, 10, 20, 30]) book(p, memberA, -20, -18, 1);
+
+    // Ratings by both members over many places.
+    places.slice(0, 36).forEach((place, i) => {
+      RATING_CRITERIA.forEach((criterion, k) => {
+        rate(db, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
+        if (i % 3 !== 0) rate(db, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
+      });
+    });
+    notify(
+      db,
+      [memberA, memberB],
+      'مرحباً بك في بالميارد، احجز استراحتك او شاليهك في جدة بسهولة',
+      now - DAY,
+    );
+  });
+  return true;
+}

@@ -1,0 +1,96 @@
+// The Arabic texts the server answers with, in one place so wording stays consistent.
+export const T = {
+  failure: 'حدث خطء الرجاء المحاوله في وقت اخر',
+  badInput: 'البيانات المرسلة غير صحيحة',
+  notFoundPath: 'الرابط غير موجود',
+  signInNeeded: 'الرجاء تسجيل الدخول',
+  forbidden: 'ليس لديك صلاحية للقيام بهذا الاجراء',
+
+  wrongCredentials: 'رقم الهاتف او كلمة المرور غير صحيحة',
+  accountBlocked: 'هذا الحساب محظور',
+  accountWaiting: 'الحساب بنتظار التفعيل',
+  tooManyLogins: 'محاولات كثيرة، الرجاء المحاولة بعد ربع ساعة',
+  loggedOut: 'تم تسجيل الخروج',
+
+  badPhone: 'رقم الهاتف غير صحيح',
+  phoneTaken: 'رقم الهاتف مسجل مسبقاً',
+  phoneUnknown: 'رقم الهاتف غير مسجل',
+  codeTooSoon: 'تم ارسال رمز التفعيل قبل قليل، الرجاء الانتظار دقيقة',
+  codeTooMany: 'تجاوزت عدد مرات ارسال رمز التفعيل، الرجاء المحاولة بعد ساعة',
+  codeSent: 'تم ارسال رمز التفعيل',
+  codeWrong: 'رمز التفعيل غير صحيح',
+  codeExpired: 'انتهت صلاحية رمز التفعيل، الرجاء طلب رمز جديد',
+  codeAccepted: 'تم التحقق من رقم الهاتف',
+  phoneNotVerified: 'الرجاء التحقق من رقم الهاتف اولاً',
+  nameNeeded: 'الرجاء ادخال الاسم',
+  badEmail: 'البريد الالكتروني غير صحيح',
+  badRegisterType: 'نوع التسجيل غير صحيح',
+  passwordShort: 'كلمة المرور يجب ان تكون 8 احرف على الاقل',
+  passwordMismatch: 'كلمة المرور وتأكيدها غير متطابقين',
+  registeredWaiting: 'تم التسجيل بنجاح بنتظار تفعيل الحساب',
+  registered: 'تم التسجيل بنجاح',
+  passwordChanged: 'تم تغيير كلمة المرور بنجاح',
+  oldPasswordWrong: 'كلمة المرور القديمه غير صحيحة',
+
+  placeNotFound: 'المكان غير موجود',
+  badDateEntry: 'تاريخ الدخول غير صحيح',
+  badDateDeparture: 'تاريخ الخروج غير صحيح',
+  dateInPast: 'لا يمكن الحجز في تاريخ سابق',
+  departureBeforeEntry: 'تاريخ الخروج يجب ان لا يسبق تاريخ الدخول',
+  datesTaken: 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر',
+  datesFree: 'التاريخ متاح للحجز',
+  badDays: 'عدد ايام الحجز غير صحيح',
+  badTotal: 'السعر الكلي غير صحيح',
+  badPayment: 'طريقة الدفع غير صحيحة',
+  orderSent: 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه',
+  orderNotFound: 'الطلب غير موجود',
+  orderDecided: 'تم اتخاذ قرار في هذا الطلب مسبقاً',
+  orderOverlapApproved: 'لا يمكن قبول الطلب لوجود حجز مؤكد في نفس الفترة',
+  orderAccepted: 'تم قبول الطلب',
+  orderRefused: 'تم رفض الطلب',
+  badDecision: 'القرار غير صحيح',
+
+  badStars: 'التقييم يجب ان يكون من 1 الى 5',
+  badCriterion: 'معيار التقييم غير صحيح',
+  rated: 'تم التقييم',
+
+  avatarUpdated: 'تم تحديث الصوره',
+  placeCreated: 'تم انشاء المكان بنجاح بنتظار التفعيل',
+  placeSaved: 'تم حفظ التعديلات',
+  imageDeleted: 'تم حذف الصوره',
+  imageNotFound: 'الصوره غير موجوده',
+  lastImage: 'لا يمكن حذف الصوره الاخيره للمكان',
+  imageNeeded: 'الرجاء اختيار صوره واحده على الاقل',
+  badImage: 'نوع الصوره غير مدعوم، الرجاء اختيار صوره JPEG او PNG او WebP',
+  imageTooBig: 'حجم الصوره يجب ان لا يتجاوز 5 ميجابايت',
+  tooManyImages: 'لا يمكن رفع اكثر من 10 صور في المره الواحده',
+  imageTooLarge: 'ابعاد الصوره كبيره جداً',
+  badMultipart: 'الرجاء ارسال البيانات كنموذج متعدد الاجزاء',
+  placeNameNeeded: 'الرجاء ادخال اسم المكان',
+  badType: 'الرجاء اختيار النوع',
+  badLocation: 'الرجاء اختيار الموقع',
+  badPrice: 'السعر غير صحيح',
+  badRooms: 'عدد الغرف غير صحيح',
+  badArea: 'المساحه غير صحيحة',
+  badPosition: 'الموقع على الخريطه غير صحيح',
+  badFeatures: 'الميزات غير صحيحة',
+  placeActivated: 'تم تفعيل المكان',
+  placeBlocked: 'تم حظر المكان',
+  userActivated: 'تم تفعيل الحساب',
+  userBlocked: 'تم حظر الحساب',
+  userNotFound: 'المستخدم غير موجود',
+  ownAccount: 'لا يمكن تغيير حالة حسابك',
+
+  pushNewOrderTitle: 'طلب حجز جديد',
+  pushDecisionTitle: 'تحديث على طلب الحجز',
+} as const;
+
+export function newOrderNotice(place: string, entry: string, departure: string): string {
+  return `طلب حجز جديد على ${place} من ${entry} الى ${departure}`;
+}
+
+export function decisionNotice(place: string, entry: string, accepted: boolean): string {
+  return accepted
+    ? `تمت الموافقة على طلب حجزك في ${place} بتاريخ ${entry}`
+    : `تم رفض طلب حجزك في ${place} بتاريخ ${entry}`;
+}
