@@ -1,0 +1,73 @@
+// `npm start`: builds the web app when it is missing or older than its sources, then runs the
+// server that serves it, with the demo sign-ins of a development database.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = join(root, 'apps', 'mobile');
+const builtPage = join(mobile, 'dist', 'index.html');
+const webSources = [
+  join(mobile, 'src'),
+  join(mobile, 'public'),
+  join(mobile, 'index.ts'),
+  join(mobile, 'app.json'),
+  join(mobile, 'babel.config.js'),
+  join(mobile, 'metro.config.js'),
+  join(mobile, 'package.json'),
+  join(root, 'packages', 'contract', 'src'),
+  join(root, 'package-lock.json'),
+];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce(
+    (newest, entry) => Math.max(newest, newestChange(join(path, entry))),
+    stat.mtimeMs,
+  );
+}
+
+function webBuildIsStale() {
+  if (!existsSync(builtPage)) return true;
+  const built = statSync(builtPage).mtimeMs;
+  return webSources.some((source) => newestChange(source) > built);
+}
+
+function run(args) {
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+// The demo password is a setting; without one, a random one is made once and kept beside the
+// development database, so the sign-ins printed at the first start keep working.
+function demoPassword() {
+  if (process.env.PALMYARD_DEMO_PASSWORD) return process.env.PALMYARD_DEMO_PASSWORD;
+  const kept = join(root, 'apps', 'server', 'data', 'demo-password');
+  if (!existsSync(kept)) {
+    mkdirSync(dirname(kept), { recursive: true });
+    writeFileSync(kept, randomBytes(9).toString('base64url'), { mode: 0o600 });
+  }
+  return readFileSync(kept, 'utf8').trim();
+}
+
+if (webBuildIsStale()) {
+  console.info('Building the web app…');
+  run(['run', 'build:web', '-w', 'apps/mobile']);
+}
+
+const env = { ...process.env };
+if (env.NODE_ENV !== 'production') env.PALMYARD_DEMO_PASSWORD = demoPassword();
+
+const server = spawn('npm', ['run', 'start', '-w', 'apps/server'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
