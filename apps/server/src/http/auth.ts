@@ -1,7 +1,7 @@
 // Bearer sign-in and roles. The token is looked up by its hash; a missing or unknown
 // token is 401, a role that may not use the route is 403.
 import type { Role } from '@palmyard/contract';
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
 import { sessionByTokenHash } from '../db/accounts.ts';
 import { digest } from '../services/tokens.ts';
@@ -30,8 +30,8 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** A pre-handler that lets through signed-in users of the given roles. */
-export function signedIn(ctx: Context, roles: Role[] = MEMBER_ROLES): preHandlerAsyncHookHandler {
+/** A request hook that lets through signed-in users of the given roles. */
+export function signedIn(ctx: Context, roles: Role[] = MEMBER_ROLES): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const session = token ? sessionByTokenHash(ctx.db, digest(token)) : undefined;

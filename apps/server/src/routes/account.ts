@@ -29,7 +29,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // a 2xx `error` that the screen would draw as a criterion row.
   app.get(
     '/user/place/reating/:id',
-    { preHandler: guard, schema: { params: IdParams } },
+    { onRequest: guard, schema: { params: IdParams } },
     async (request, reply) => {
       const { id } = request.params as { id: number };
       if (!placeById(db, id)) return reply.status(404).send({ error: T.placeNotFound });
@@ -40,7 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/user/rating',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         body: Type.Object({
           place_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
@@ -66,14 +66,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/user/profile/get', { preHandler: guard }, async (request) => ({
+  app.get('/user/profile/get', { onRequest: guard }, async (request) => ({
     data: userRecord(db, authOf(request).userId, ctx.addresses),
   }));
 
   app.post(
     '/user/password/update',
     {
-      preHandler: guard,
+      onRequest: guard,
       schema: {
         body: Type.Object({ oldPassword: Typed(), newPassword: Typed(), confirmPassword: Typed() }),
       },
@@ -95,7 +95,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/user/avatar/update', { preHandler: guard }, async (request) => {
+  app.post('/user/avatar/update', { onRequest: guard }, async (request) => {
     const form = await readMultipart(request);
     const picture = form.images.find((image) => image.field === 'avatar');
     if (!picture) refuse(T.imageNeeded);
@@ -115,7 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // The notifications answer is the bare list.
   app.get(
     '/user/notifiactions',
-    { preHandler: guard, schema: { querystring: SkipQuery } },
+    { onRequest: guard, schema: { querystring: SkipQuery } },
     async (request) => {
       const { skip = 0 } = request.query as { skip?: number };
       return notificationsPage(db, authOf(request).userId, skip);

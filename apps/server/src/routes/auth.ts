@@ -283,7 +283,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/logout',
     {
-      preHandler: signedIn(ctx),
+      onRequest: signedIn(ctx),
       schema: {
         body: Type.Optional(Type.Object({ device_token: DeviceToken, platform: Platform })),
       },

@@ -138,7 +138,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/dashboard/places/user',
-    { preHandler: owners, schema: { querystring: SkipQuery } },
+    { onRequest: owners, schema: { querystring: SkipQuery } },
     async (request, reply) => {
       const { skip = 0 } = request.query as { skip?: number };
       const page = ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
@@ -146,7 +146,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.post('/dashboard/places', { preHandler: owners }, async (request) => {
+  app.post('/dashboard/places', { onRequest: owners }, async (request) => {
     const form = await readMultipart(request);
     const { place, features } = parsePlaceForm(form.fields);
     if (pictures(form).length === 0) refuse(T.imageNeeded);
@@ -171,7 +171,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/dashboard/places/:id/update',
-    { preHandler: owners, schema: { params: IdParams } },
+    { onRequest: owners, schema: { params: IdParams } },
     async (request) => {
       const { id } = request.params as { id: number };
       const auth = authOf(request);
@@ -197,7 +197,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/dashboard/places/image/:id/delete',
-    { preHandler: owners, schema: { params: IdParams } },
+    { onRequest: owners, schema: { params: IdParams } },
     async (request) => {
       const { id } = request.params as { id: number };
       const auth = authOf(request);
@@ -217,7 +217,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/dashboard/places',
-    { preHandler: admin, schema: { querystring: SkipQuery } },
+    { onRequest: admin, schema: { querystring: SkipQuery } },
     async (request, reply) => {
       const { skip = 0 } = request.query as { skip?: number };
       return reply
@@ -228,7 +228,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/dashboard/places/:id/activation',
-    { preHandler: admin, schema: { params: IdParams } },
+    { onRequest: admin, schema: { params: IdParams } },
     async (request) => {
       const { id } = request.params as { id: number };
       const active = db.tx(() => {
@@ -241,7 +241,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get(
     '/dashboard/users',
-    { preHandler: admin, schema: { querystring: SkipQuery } },
+    { onRequest: admin, schema: { querystring: SkipQuery } },
     async (request, reply) => {
       const { skip = 0 } = request.query as { skip?: number };
       return reply
@@ -252,7 +252,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/dashboard/user/:id/activation',
-    { preHandler: admin, schema: { params: IdParams } },
+    { onRequest: admin, schema: { params: IdParams } },
     async (request) => {
       const { id } = request.params as { id: number };
       if (id === authOf(request).userId) refuse(T.ownAccount);
@@ -269,7 +269,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/dashboard/user/:id/password/update',
     {
-      preHandler: admin,
+      onRequest: admin,
       schema: {
         params: IdParams,
         body: Type.Object({ newPassword: Typed(), confirmPassword: Typed() }),

@@ -76,7 +76,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post(
     '/user/place/check-order/:id',
-    { preHandler: signedIn(ctx), schema: { params: IdParams, body: Type.Object(DatesBody) } },
+    { onRequest: signedIn(ctx), schema: { params: IdParams, body: Type.Object(DatesBody) } },
     async (request) => {
       const { id } = request.params as { id: number };
       const { date_entry, date_departure } = request.body as {
@@ -93,7 +93,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
   app.post(
     '/user/place/submit-order/:id',
     {
-      preHandler: signedIn(ctx),
+      onRequest: signedIn(ctx),
       schema: {
         params: IdParams,
         body: Type.Object({
@@ -157,7 +157,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.get('/user/my-orders', { preHandler: signedIn(ctx) }, async (request, reply) => {
+  app.get('/user/my-orders', { onRequest: signedIn(ctx) }, async (request, reply) => {
     const json = myOrders(db, authOf(request).userId, ctx.recordContext());
     return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
   });
@@ -178,7 +178,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     for (const list of ['ok', 'old'] as OrderList[]) {
       app.get(
         `${prefix}/${list}`,
-        { preHandler: guard, schema: { querystring: SkipQuery } },
+        { onRequest: guard, schema: { querystring: SkipQuery } },
         async (request, reply) => {
           const { skip = 0 } = request.query as { skip?: number };
           const owner = scope === 'owner' ? authOf(request).userId : null;
@@ -190,7 +190,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
 
     app.post(
       `${prefix}/accept-or-cancel`,
-      { preHandler: guard, schema: { body: DecisionBody } },
+      { onRequest: guard, schema: { body: DecisionBody } },
       async (request) => {
         const { accept, order_id } = request.body as { accept: number; order_id: number };
         if (accept !== 1 && accept !== 2) refuse(T.badDecision);

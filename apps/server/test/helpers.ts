@@ -1,0 +1,272 @@
+// Shared fixtures: a server on a temporary database with a fixed clock, users with
+// sessions made directly in the store, and small pictures.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Role } from '@palmyard/contract';
+import type { InjectOptions } from 'fastify';
+import { buildApp, type Server } from '../src/app.ts';
+import { insertSession, insertUser } from '../src/db/accounts.ts';
+import { addImages, insertPlace, setFeatures, type PlaceFields } from '../src/db/places.ts';
+import { hashPassword } from '../src/services/passwords.ts';
+import { Canvas } from '../src/services/png.ts';
+import { digest, newToken } from '../src/services/tokens.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** 12:00 in Riyadh on 10 March 2031: "today" for every in-process test. */
+export const NOW = Date.UTC(2031, 2, 10, 9, 0, 0);
+export const TODAY = '2031-03-10';
+export const LOW_COST = 10;
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'palmyard-test-'));
+}
+
+export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
+  return readSettings({
+    PALMYARD_DATABASE_FILE: path.join(dir, 'test.sqlite'),
+    PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
+    PALMYARD_WEB_DIR: path.join(dir, 'web'),
+    PALMYARD_PUBLIC_URL: 'http://test.local',
+    PALMYARD_SCRYPT_LOG_N: String(LOW_COST),
+    PALMYARD_DEMO_PASSWORD: 'demo-password',
+    ...env,
+  });
+}
+
+export interface TestServer extends Server {
+  dir: string;
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  prepare?: (dir: string) => void,
+): Promise<TestServer> {
+  const dir = tempDir();
+  prepare?.(dir);
+  const clock = { now: NOW };
+  const server = await buildApp(testSettings(dir, env), { now: () => clock.now, logger: false });
+  return {
+    ...server,
+    dir,
+    clock,
+    async close() {
+      await server.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  phone: string;
+  password: string;
+}
+
+let phoneCounter = 0;
+
+export async function addUser(
+  server: Server,
+  role: Role,
+  options: { active?: boolean; deviceToken?: string; phone?: string } = {},
+): Promise<TestUser> {
+  const phone =
+    options.phone ?? `05${String(10_000_000 + ++phoneCounter + process.pid * 100).slice(-8)}`;
+  const password = `secret-${phone}`;
+  const hash = await hashPassword(password, LOW_COST);
+  const token = newToken();
+  const { db } = server.ctx;
+  const id = db.tx(() => {
+    const userId = insertUser(db, {
+      name: `user ${phone}`,
+      email: `${phone}@example.com`,
+      phone_number: phone,
+      password_hash: hash,
+      role,
+      is_active: options.active === false ? 0 : 1,
+      created_at: NOW,
+    });
+    insertSession(db, {
+      token_hash: digest(token),
+      user_id: userId,
+      device_token: options.deviceToken ?? null,
+      platform: 'android',
+      created_at: NOW,
+    });
+    return userId;
+  });
+  return { id, token, phone, password };
+}
+
+export function png(width = 4, height = 3): Buffer {
+  const canvas = new Canvas(width, height);
+  canvas.rect(0, 0, width, height, [200, 100, 50]);
+  return canvas.png();
+}
+
+export function addPlace(
+  server: Server,
+  ownerId: number,
+  fields: Partial<PlaceFields> & { is_active?: number; features?: number[]; images?: number } = {},
+): number {
+  const { db, settings } = server.ctx;
+  const { is_active = 1, features = [1, 14], images = 1, ...rest } = fields;
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  const names = Array.from({ length: images }, (_, i) => {
+    const name = `fixture-${ownerId}-${Date.now()}-${Math.random().toString(36).slice(2)}-${i}.png`;
+    fs.writeFileSync(path.join(settings.uploadDir, name), png());
+    return name;
+  });
+  return db.tx(() => {
+    const id = insertPlace(db, {
+      owner_id: ownerId,
+      name: 'استراحة الاختبار',
+      description: 'وصف',
+      address: 'حي الروضة',
+      lat: '21.485811',
+      lng: '39.19250479999999',
+      location: 'north',
+      type: 'break',
+      price: 300,
+      area_of_the_millimeter: 500,
+      number_room: 3,
+      ...rest,
+      is_active,
+      created_at: NOW,
+    });
+    setFeatures(db, id, features);
+    addImages(db, id, names, NOW);
+    return id;
+  });
+}
+
+export interface Answer {
+  status: number;
+  /** Whatever the route answered, decoded from JSON when it was JSON. */
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  server: Server,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { token?: string; body?: unknown; ip?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const request: InjectOptions = {
+    method,
+    url,
+    headers: {
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+      ...options.headers,
+    },
+    remoteAddress: options.ip,
+  };
+  if (method === 'POST') request.payload = (options.body ?? {}) as InjectOptions['payload'];
+  const answer = await server.app.inject(request);
+  let body: unknown = answer.body;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: answer.statusCode, body, headers: answer.headers };
+}
+
+/** A multipart body built by hand, with text fields and file parts. */
+export function multipart(
+  fields: Record<string, string>,
+  files: { field: string; name: string; type: string; bytes: Buffer }[] = [],
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----palmyard${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const file of files) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function upload(
+  server: Server,
+  url: string,
+  token: string,
+  form: ReturnType<typeof multipart>,
+): Promise<Answer> {
+  const answer = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: form.payload,
+    headers: { ...form.headers, authorization: `Bearer ${token}`, otherHeader: 'foo' },
+  });
+  return { status: answer.statusCode, body: JSON.parse(answer.body), headers: answer.headers };
+}
+
+export function uploadedFiles(server: Server): string[] {
+  return fs
+    .readdirSync(server.ctx.settings.uploadDir)
+    .filter((name) => name !== 'default-avatar.png');
+}
+
+// Server processes for the loopback tests
+
+export interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<number | null>;
+}
+
+export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      PALMYARD_HOST: '127.0.0.1',
+      PALMYARD_SEED: 'off',
+      PALMYARD_LOG_LEVEL: 'warn',
+      PALMYARD_SCRYPT_LOG_N: String(LOW_COST),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/localhost:\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1].replace('localhost', '127.0.0.1'), exited });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then((code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+}
