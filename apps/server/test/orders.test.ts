@@ -1,0 +1,262 @@
+// Date checks, order submission, decisions and the order lists.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { insertOrder } from '../src/db/orders.ts';
+import { T } from '../src/texts.ts';
+import {
+  addPlace,
+  addUser,
+  call,
+  startTestServer,
+  type TestServer,
+  type TestUser,
+} from './helpers.ts';
+
+let server: TestServer;
+let owner: TestUser;
+let admin: TestUser;
+let member: TestUser;
+let placeId: number;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
+  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
+  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
+  placeId = addPlace(server, owner.id, { price: 300.9 });
+});
+afterEach(() => server.close());
+
+const order = (entry: string, departure: string, extra: Record<string, unknown> = {}) => ({
+  date_entry: entry,
+  date_departure: departure,
+  days: 2,
+  total_price: '630.000',
+  payment_method: 'cash',
+  ...extra,
+});
+
+function stored(
+  status: number,
+  entry: string,
+  departure: string,
+  userId = member.id,
+  place = placeId,
+) {
+  return insertOrder(server.ctx.db, {
+    place_id: place,
+    user_id: userId,
+    date_entry: entry,
+    date_departure: departure,
+    days: 1,
+    total_price: '1',
+    payment_method: 'cash',
+    status,
+    created_at: 0,
+  });
+}
+
+describe('check-order', () => {
+  test('accepts free dates from today and refuses the others with a reason', async () => {
+    stored(0, '2031-03-20', '2031-03-22');
+    stored(1, '2031-03-25', '2031-03-25');
+    stored(2, '2031-03-28', '2031-03-30');
+    const cases: [string, string, string | undefined][] = [
+      ['2031-03-10', '2031-03-10', undefined],
+      ['2031-03-09', '2031-03-10', T.dateInPast],
+      ['2031-03-12', '2031-03-11', T.departureBeforeEntry],
+      ['2031-02-30', '2031-03-01', T.badDateEntry],
+      ['2031-03-12', '12/03/2031', T.badDateDeparture],
+      ['2031-03-18', '2031-03-20', T.datesTaken],
+      ['2031-03-22', '2031-03-24', T.datesTaken],
+      ['2031-03-23', '2031-03-24', undefined],
+      ['2031-03-24', '2031-03-26', T.datesTaken],
+      // A refused order holds nothing.
+      ['2031-03-28', '2031-03-30', undefined],
+    ];
+    for (const [entry, departure, error] of cases) {
+      const answer = await call(server, 'POST', `/api/user/place/check-order/${placeId}`, {
+        token: member.token,
+        body: { date_entry: entry, date_departure: departure },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.error, error, `${entry} → ${departure}`);
+    }
+  });
+
+  test('"today" is the service time zone\'s day', async () => {
+    // 22:30 UTC on 9 March is already 10 March in Riyadh.
+    server.clock.now = Date.UTC(2031, 2, 9, 22, 30);
+    const answer = await call(server, 'POST', `/api/user/place/check-order/${placeId}`, {
+      token: member.token,
+      body: { date_entry: '2031-03-09', date_departure: '2031-03-10' },
+    });
+    assert.equal(answer.body.error, T.dateInPast);
+  });
+
+  test('refuses inactive and unknown places', async () => {
+    const inactive = addPlace(server, owner.id, { is_active: 0 });
+    for (const id of [inactive, 999]) {
+      const answer = await call(server, 'POST', `/api/user/place/check-order/${id}`, {
+        token: member.token,
+        body: { date_entry: '2031-03-12', date_departure: '2031-03-12' },
+      });
+      assert.equal(answer.body.error, T.placeNotFound);
+    }
+  });
+});
+
+describe('submit-order', () => {
+  test('stores a pending order, tells the owner and the administrator, and holds the days', async () => {
+    const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
+      token: member.token,
+      body: order('2031-03-12', '2031-03-13'),
+    });
+    assert.deepEqual(answer.body, { message: T.orderSent });
+    const mine = await call(server, 'GET', '/api/user/my-orders', { token: member.token });
+    assert.equal(mine.body.data.length, 1);
+    const [record] = mine.body.data;
+    assert.equal(record.status, 0);
+    assert.equal(record.days, 2);
+    assert.equal(record.total_price, '630.000');
+    assert.equal(record.payment_method, 'cash');
+    assert.equal(record.place.id, placeId);
+    assert.equal(record.user, undefined);
+
+    for (const user of [owner, admin]) {
+      const notices = await call(server, 'GET', '/api/user/notifiactions?skip=0', {
+        token: user.token,
+      });
+      assert.equal(notices.body.length, 1);
+      assert.ok(notices.body[0].msg.includes('2031-03-12'));
+      const push = await call(server, 'GET', `/api/dev/outbox/push?user_id=${user.id}`);
+      assert.equal(push.body.data.length, 1);
+      assert.equal(push.body.data[0].data.key, 'OPEN_ORDER_PAGE');
+      assert.deepEqual(push.body.data[0].tokens, [user === owner ? 'owner-phone' : 'admin-phone']);
+    }
+    const again = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
+      token: admin.token,
+      body: order('2031-03-13', '2031-03-14'),
+    });
+    assert.equal(again.body.error, T.datesTaken);
+  });
+
+  test('recomputes days and total and refuses a body that differs', async () => {
+    const cases: [Record<string, unknown>, string | undefined][] = [
+      [{ days: 3 }, T.badDays],
+      [{ total_price: '631.000' }, T.badTotal],
+      [{ total_price: '' }, T.badTotal],
+      [{ total_price: 630 }, undefined],
+      [
+        { payment_method: 'vsa', date_entry: '2031-04-01', date_departure: '2031-04-02' },
+        T.badPayment,
+      ],
+      [
+        { payment_method: 'bank_transfer', date_entry: '2031-04-01', date_departure: '2031-04-02' },
+        undefined,
+      ],
+      [{ date_entry: '2031-03-01' }, T.dateInPast],
+    ];
+    for (const [change, error] of cases) {
+      const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
+        token: member.token,
+        body: order('2031-03-20', '2031-03-21', change),
+      });
+      assert.equal(answer.body.error, error, JSON.stringify(change));
+    }
+    const count = server.ctx.db.sqlite.prepare('SELECT count(*) FROM orders').pluck().get();
+    assert.equal(count, 2);
+  });
+
+  test('one day at 300 is 315.000', async () => {
+    const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
+      token: member.token,
+      body: order('2031-03-10', '2031-03-10', { days: 1, total_price: '315.000' }),
+    });
+    assert.equal(answer.body.error, undefined);
+  });
+});
+
+describe('decisions', () => {
+  const decide = (user: TestUser, orderId: number, accept: number, admin = false) =>
+    call(
+      server,
+      'POST',
+      `/api/dashboard/${admin ? 'owner/' : ''}places/owner-places/orders/accept-or-cancel`,
+      { token: user.token, body: { accept, order_id: orderId } },
+    );
+
+  test('the owner decides once on an own order and the guest is told', async () => {
+    const id = stored(0, '2031-03-15', '2031-03-16');
+    const other = await addUser(server, 'owner-place');
+    assert.equal((await decide(other, id, 1)).status, 403);
+    assert.deepEqual((await decide(owner, id, 1)).body, { message: T.orderAccepted });
+    assert.equal((await decide(owner, id, 2)).body.error, T.orderDecided);
+    assert.equal((await decide(admin, id, 2, true)).body.error, T.orderDecided);
+    const notices = await call(server, 'GET', '/api/user/notifiactions', { token: member.token });
+    assert.equal(notices.body.length, 1);
+    const push = await call(server, 'GET', `/api/dev/outbox/push?user_id=${member.id}`);
+    assert.deepEqual(push.body.data[0].tokens, ['member-phone']);
+  });
+
+  test('accepting re-checks approved overlaps; refusing always works', async () => {
+    stored(1, '2031-03-15', '2031-03-16');
+    const clash = stored(0, '2031-03-16', '2031-03-17');
+    assert.equal((await decide(admin, clash, 1, true)).body.error, T.orderOverlapApproved);
+    assert.equal((await decide(admin, clash, 2, true)).body.message, T.orderRefused);
+  });
+
+  test('refuses decisions outside 1 and 2 and unknown orders', async () => {
+    const id = stored(0, '2031-03-15', '2031-03-16');
+    assert.equal((await decide(owner, id, 0)).body.error, T.badDecision);
+    assert.equal((await decide(owner, id, 3)).body.error, T.badDecision);
+    assert.equal((await decide(owner, 9999, 1)).body.error, T.orderNotFound);
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/dashboard/places/owner-places/orders/accept-or-cancel', {
+          token: owner.token,
+          body: { accept: 'yes', order_id: id },
+        })
+      ).status,
+      400,
+    );
+  });
+});
+
+test('lists: pending as "ok", decided as "old", newest first, 20 a page, own places only for owners', async () => {
+  const otherOwner = await addUser(server, 'owner-place');
+  const foreign = addPlace(server, otherOwner.id);
+  const pending = Array.from({ length: 23 }, (_, i) =>
+    stored(0, '2031-05-01', '2031-05-01', member.id, i === 0 ? foreign : placeId),
+  );
+  const decided = [stored(1, '2031-06-01', '2031-06-01'), stored(2, '2031-06-02', '2031-06-02')];
+  const ids = async (path: string, user: TestUser) =>
+    (await call(server, 'GET', path, { token: user.token })).body.data.map(
+      (o: { id: number }) => o.id,
+    );
+
+  const own = pending.slice(1).reverse();
+  assert.deepEqual(
+    await ids('/api/dashboard/places/owner-places/orders/ok?skip=0', owner),
+    own.slice(0, 20),
+  );
+  assert.deepEqual(
+    await ids('/api/dashboard/places/owner-places/orders/ok?skip=20', owner),
+    own.slice(20),
+  );
+  assert.deepEqual(
+    await ids('/api/dashboard/places/owner-places/orders/old?skip=0', owner),
+    decided.reverse(),
+  );
+  assert.deepEqual(
+    await ids('/api/dashboard/owner/places/owner-places/orders/ok?skip=20', admin),
+    pending.slice(0, 3).reverse(),
+  );
+  const [first] = (
+    await call(server, 'GET', '/api/dashboard/places/owner-places/orders/ok', {
+      token: owner.token,
+    })
+  ).body.data;
+  assert.equal(first.user.id, member.id);
+  assert.equal(first.place.id, placeId);
+});

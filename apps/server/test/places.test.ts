@@ -1,0 +1,149 @@
+// The public places query: which places it finds and the record it answers with.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { insertOrder } from '../src/db/orders.ts';
+import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let ids: Record<string, number>;
+let owner: Awaited<ReturnType<typeof addUser>>;
+
+before(async () => {
+  server = await startTestServer();
+  owner = await addUser(server, 'owner-place', { phone: '0533333333' });
+  const blockedOwner = await addUser(server, 'owner-place');
+  server.ctx.db.sqlite.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(blockedOwner.id);
+  ids = {
+    cheap: addPlace(server, owner.id, { price: 100.75, features: [14, 3, 1], images: 2 }),
+    dear: addPlace(server, owner.id, { price: 1500 }),
+    chalet: addPlace(server, owner.id, { type: 'chalet' }),
+    south: addPlace(server, owner.id, { location: 'south' }),
+    inactive: addPlace(server, owner.id, { is_active: 0 }),
+    ofBlockedOwner: addPlace(server, blockedOwner.id),
+  };
+  const member = await addUser(server, 'member');
+  for (const [criterion, stars] of [
+    ['clean', 5],
+    ['calm', 4],
+  ] as const) {
+    await call(server, 'POST', '/api/user/rating', {
+      token: member.token,
+      body: { place_id: ids.dear, stars, type: criterion },
+    });
+  }
+  // An approved order that covers today, and a pending one that does not count.
+  const order = (placeId: number, status: number) =>
+    insertOrder(server.ctx.db, {
+      place_id: placeId,
+      user_id: member.id,
+      date_entry: '2031-03-09',
+      date_departure: TODAY,
+      days: 2,
+      total_price: '0',
+      payment_method: 'cash',
+      status,
+      created_at: 0,
+    });
+  order(ids.cheap, 1);
+  order(ids.dear, 0);
+});
+after(() => server.close());
+
+const query = async (path: string) => {
+  const answer = await call(server, 'GET', `/api/places/${path}`);
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  return (answer.body.data as { id: number }[]).map((place) => place.id);
+};
+
+test('finds active places of active owners by type, area, whole price and rating', async () => {
+  const cases: [string, number[]][] = [
+    ['break/north?priceMax=2000&priceMin=0&rating=0', [ids.dear, ids.cheap]],
+    ['chalet/north?priceMax=2000&priceMin=0&rating=0', [ids.chalet]],
+    ['break/south?priceMax=2000&priceMin=0&rating=0', [ids.south]],
+    ['break/east?priceMax=2000&priceMin=0&rating=0', []],
+    // 100.75 counts as 100.
+    ['break/north?priceMax=100&priceMin=100&rating=0', [ids.cheap]],
+    ['break/north?priceMax=1499&priceMin=101&rating=0', []],
+    ['break/north?priceMax=2000&priceMin=0&rating=4', [ids.dear]],
+    ['break/north?priceMax=2000&priceMin=0&rating=5', []],
+  ];
+  for (const [path, expected] of cases) assert.deepEqual(await query(path), expected, path);
+});
+
+test('answers every field of the place record', async () => {
+  const answer = await call(
+    server,
+    'GET',
+    '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
+  );
+  const cheap = answer.body.data.find((p: { id: number }) => p.id === ids.cheap);
+  assert.deepEqual(cheap.features, [
+    { id: 14, name: 'تصلح للمناسبات' },
+    { id: 3, name: 'مسبح اطفال' },
+    { id: 1, name: 'انترنت واي فاي' },
+  ]);
+  assert.equal(cheap.images.length, 2);
+  for (const image of cheap.images)
+    assert.match(image.image, /^http:\/\/test\.local\/uploads\/fixture-.*\.png$/);
+  assert.equal(cheap.lng, 39.19250479999999);
+  assert.equal(cheap.price, 100.75);
+  assert.equal(cheap.is_order_to_day, 1);
+  assert.equal(cheap.owner_phone_number, '0533333333');
+  assert.deepEqual(cheap.all_types_ratings, {
+    clean: 0,
+    location: 0,
+    calm: 0,
+    facilities: 0,
+    crew: 0,
+  });
+  const dear = answer.body.data.find((p: { id: number }) => p.id === ids.dear);
+  assert.equal(dear.is_order_to_day, 0);
+  assert.equal(dear.sum_stars, 4.5);
+  assert.deepEqual(dear.all_types_ratings, {
+    clean: 5,
+    location: 0,
+    calm: 4,
+    facilities: 0,
+    crew: 0,
+  });
+  for (const key of [
+    'name',
+    'description',
+    'address',
+    'lat',
+    'location',
+    'type',
+    'area_of_the_millimeter',
+    'number_room',
+    'is_active',
+  ]) {
+    assert.ok(key in dear, key);
+  }
+});
+
+test('is_order_to_day follows the service calendar', async () => {
+  server.clock.now += 86_400_000;
+  try {
+    const answer = await call(
+      server,
+      'GET',
+      '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
+    );
+    assert.ok(answer.body.data.every((p: { is_order_to_day: number }) => p.is_order_to_day === 0));
+  } finally {
+    server.clock.now -= 86_400_000;
+  }
+});
+
+test('refuses unknown types, areas and bad numbers with a 400', async () => {
+  for (const path of [
+    'house/north',
+    'break/west',
+    'break/north?priceMax=abc',
+    'break/north?rating=9',
+  ]) {
+    const answer = await call(server, 'GET', `/api/places/${path}`);
+    assert.equal(answer.status, 400, path);
+    assert.equal(typeof answer.body.error, 'string');
+  }
+});
