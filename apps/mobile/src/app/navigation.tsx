@@ -7,6 +7,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DrawerActions,
+  getFocusedRouteNameFromRoute,
   type NavigationAction,
   StackActions,
   useNavigation,
@@ -226,11 +227,7 @@ function routeComponent(registration: ScreenRegistration) {
 const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 
-function AppRootStack({
-  navigation,
-}: {
-  navigation: { setOptions(options: { swipeEnabled: boolean }): void };
-}) {
+function AppRootStack() {
   const routes = useMemo(
     () =>
       registeredScreens().map(([name, registration]) => ({
@@ -244,18 +241,12 @@ function AppRootStack({
     <Stack.Navigator
       id={STACK_ID}
       initialRouteName={HOME}
-      screenOptions={({ route }) => ({
-        ...defaultScreenOptions,
-        ...((route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM] !== undefined && {
-          title: String((route.params as Record<string, unknown>)[TITLE_PARAM]),
-        }),
-      })}
-      screenListeners={({ route }) => ({
-        focus: () =>
-          navigation.setOptions({
-            swipeEnabled: screenRegistration(route.name)?.sideMenu !== false,
-          }),
-      })}
+      screenOptions={({ route }) => {
+        const title = (route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM];
+        return title === undefined
+          ? defaultScreenOptions
+          : { ...defaultScreenOptions, title: String(title) };
+      }}
     >
       {routes.map((route) => (
         <Stack.Screen
@@ -269,12 +260,23 @@ function AppRootStack({
   );
 }
 
+/** The side menu's options while `route`, the stack, shows its top screen. */
+export function sideMenuOptions(route: Parameters<typeof getFocusedRouteNameFromRoute>[0]) {
+  const shown = getFocusedRouteNameFromRoute(route) ?? HOME;
+  return {
+    drawerPosition: 'right' as const,
+    headerShown: false,
+    // The sign-in screens switch the side menu off: it cannot be swiped open over them.
+    swipeEnabled: screenRegistration(shown)?.sideMenu !== false,
+  };
+}
+
 /** The root layout: the stack `AppRoot` in the centre and the drawer on the right. */
 export function RootLayout() {
   const DrawerContent = registeredComponent('component.drawer');
   return (
     <Drawer.Navigator
-      screenOptions={{ drawerPosition: 'right', headerShown: false }}
+      screenOptions={({ route }) => sideMenuOptions(route)}
       drawerContent={() => (DrawerContent ? <DrawerContent /> : null)}
     >
       <Drawer.Screen name={STACK_ID} component={AppRootStack} />

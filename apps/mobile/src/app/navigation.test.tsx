@@ -1,0 +1,92 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { Text } from '../ui/Text';
+import { renderApp } from '../test/renderApp';
+import {
+  dismissAllModals,
+  dismissModal,
+  navigationRef,
+  push,
+  setStackRoot,
+  showModal,
+  sideMenuOptions,
+} from './navigation';
+import { registerScreen } from './registry';
+
+// Screens of later parts of the app stand in as plain pages here.
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+registerScreen('app.contact-us', { component: page('contact') });
+registerScreen('auth.login', { component: page('login'), sideMenu: false });
+registerScreen('app.view-place.request-order-date', {
+  component: page('dates'),
+  modal: true,
+});
+registerScreen('app.view-place.payment-method', { component: page('payment'), modal: true });
+
+const stack = () => {
+  const appRoot = navigationRef.getRootState()?.routes.find((route) => route.name === 'AppRoot');
+  return appRoot?.state?.routes.map((route) => route.name) ?? [];
+};
+const drawerSwipe = () => sideMenuOptions(navigationRef.getRootState()!.routes[0]).swipeEnabled;
+
+const place = { id: 1, name: 'استراحة' } as never;
+
+describe('navigator operations', () => {
+  it('launches with the home screen alone on AppRoot, the side menu on', () => {
+    renderApp();
+    expect(stack()).toEqual(['palmyard']);
+    expect(drawerSwipe()).toBe(true);
+  });
+
+  it('pushes named screens, with a title, and makes one the only screen', async () => {
+    renderApp();
+    await act(async () => push('app.contact-us', undefined, { title: 'اتصل' }));
+    await act(async () => push('auth.login'));
+    expect(stack()).toEqual(['palmyard', 'app.contact-us', 'auth.login']);
+    await act(async () => setStackRoot('palmyard'));
+    expect(stack()).toEqual(['palmyard']);
+  });
+
+  it('dismisses the modals on top and nothing beneath them', async () => {
+    renderApp();
+    await act(async () => push('app.contact-us'));
+    await act(async () => showModal('app.view-place.request-order-date', { place }));
+    await act(async () =>
+      showModal('app.view-place.payment-method', {
+        place_id: 1,
+        total: '105.000',
+        days: 1,
+        dateEntry: '2027-01-01',
+        datedeparture: '2027-01-01',
+      }),
+    );
+    await act(async () => dismissModal());
+    expect(stack()).toEqual(['palmyard', 'app.contact-us', 'app.view-place.request-order-date']);
+    await act(async () => showModal('app.view-place.payment-method', {} as never));
+    await act(async () => dismissAllModals());
+    expect(stack()).toEqual(['palmyard', 'app.contact-us']);
+    await act(async () => dismissAllModals());
+    expect(stack()).toEqual(['palmyard', 'app.contact-us']);
+  });
+
+  it('switches the side menu off while a sign-in screen is shown', async () => {
+    renderApp();
+    await act(async () => push('auth.login'));
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(drawerSwipe()).toBe(false);
+    await act(async () => push('app.contact-us'));
+    expect(drawerSwipe()).toBe(true);
+  });
+
+  it('opens nothing for a name no screen is registered under', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderApp();
+    await act(async () => push('app.profile'));
+    expect(stack()).toEqual(['palmyard']);
+    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');
+    warn.mockRestore();
+  });
+});
