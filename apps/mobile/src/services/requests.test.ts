@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../test/fakeFetch';
-import { get, post, RequestError } from './requests';
+import { get, post, RequestError, upload } from './requests';
 import { config } from './settings';
 
 describe('post and get', () => {
@@ -70,5 +70,30 @@ describe('post and get', () => {
     const result = get('places/break/north', {});
     requests[0].fail();
     await expect(result).rejects.toEqual(new RequestError('Network request failed'));
+  });
+});
+
+describe('upload', () => {
+  it('sends text and file parts to the full address, with only the caller’s headers', async () => {
+    const requests = installFakeFetch();
+    const address = `${config.apiUrl}user/avatar/update`;
+    void upload(
+      address,
+      {
+        fields: { name: 'سارة' },
+        files: [
+          {
+            field: 'avatar',
+            file: { uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg', base64: 'AAA=' },
+          },
+        ],
+      },
+      { headers: { Authorization: 'Bearer t' } },
+    );
+    expect(requests[0]).toMatchObject({ url: address, method: 'POST' });
+    expect(requests[0].headers).toEqual({ Authorization: 'Bearer t' });
+    const form = requests[0].body as FormData;
+    expect(form.get('name')).toBe('سارة');
+    expect(form.has('avatar')).toBe(true);
   });
 });
