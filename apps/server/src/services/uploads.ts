@@ -52,10 +52,8 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
       const bytes = await part.toBuffer();
       if (bytes.length === 0 && !part.filename) continue;
       const info = inspectImage(bytes);
-      if (!info) refuse(T.badImage);
-      if (info.width * info.height > MAX_PIXELS || info.width === 0 || info.height === 0) {
-        refuse(T.imageTooLarge);
-      }
+      if (!info || info.width === 0 || info.height === 0) refuse(T.badImage);
+      if (info.width * info.height > MAX_PIXELS) refuse(T.imageTooLarge);
       images.push({ field: part.fieldname, kind: info.kind, bytes });
     }
   } catch (error) {

@@ -1,0 +1,267 @@
+// Owners' places and pictures, and the administrator's activity switches and passwords.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { T } from '../src/texts.ts';
+import {
+  addPlace,
+  addUser,
+  call,
+  multipart,
+  png,
+  startTestServer,
+  upload,
+  uploadedFiles,
+  type TestServer,
+  type TestUser,
+} from './helpers.ts';
+
+let server: TestServer;
+let owner: TestUser;
+let admin: TestUser;
+beforeEach(async () => {
+  server = await startTestServer();
+  owner = await addUser(server, 'owner-place');
+  admin = await addUser(server, 'owner');
+});
+afterEach(() => server.close());
+
+const FORM = {
+  name: 'شاليه البحر',
+  address: 'الكورنيش',
+  is_active: '1',
+  lat: '21.485811',
+  lng: '39.19250479999999',
+  location: 'east',
+  area_of_the_millimeter: '750',
+  features: '5,2,9',
+  type: 'chalet',
+  description: 'وصف المكان',
+  price: '450',
+  number_room: '4',
+};
+const picture = (bytes = png(), type = 'image/png') => ({
+  field: 'image[]',
+  name: 'p.png',
+  type,
+  bytes,
+});
+
+describe('place editor', () => {
+  test('creates an inactive place with the features in order and the pictures', async () => {
+    const answer = await upload(
+      server,
+      '/api/dashboard/places',
+      owner.token,
+      multipart(FORM, [picture(), picture(png(6, 6))]),
+    );
+    assert.equal(answer.body.message, T.placeCreated);
+    const place = answer.body.data;
+    assert.equal(place.is_active, 0);
+    assert.deepEqual(
+      place.features.map((f: { id: number }) => f.id),
+      [5, 2, 9],
+    );
+    assert.equal(place.images.length, 2);
+    assert.equal(place.lng, 39.19250479999999);
+    assert.equal(place.price, 450);
+    assert.equal(place.number_room, 4);
+    assert.equal(uploadedFiles(server).length, 2);
+    const mine = await call(server, 'GET', '/api/dashboard/places/user?skip=0', {
+      token: owner.token,
+    });
+    assert.deepEqual(
+      mine.body.data.map((p: { id: number }) => p.id),
+      [place.id],
+    );
+    assert.deepEqual((await call(server, 'GET', '/api/places/chalet/east')).body.data, []);
+  });
+
+  test('refuses a bad form and keeps no file of it', async () => {
+    const cases: [Record<string, string>, ReturnType<typeof picture>[], string][] = [
+      [FORM, [], T.imageNeeded],
+      [{ ...FORM, name: ' ' }, [picture()], T.placeNameNeeded],
+      [{ ...FORM, type: '' }, [picture()], T.badType],
+      [{ ...FORM, location: 'west' }, [picture()], T.badLocation],
+      [{ ...FORM, price: 'abc' }, [picture()], T.badPrice],
+      [{ ...FORM, price: '' }, [picture()], T.badPrice],
+      [{ ...FORM, number_room: '2.5' }, [picture()], T.badRooms],
+      [{ ...FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
+      [{ ...FORM, lat: '91' }, [picture()], T.badPosition],
+      [{ ...FORM, features: '1,15' }, [picture()], T.badFeatures],
+      [FORM, [picture(), picture(Buffer.from('GIF89a....'), 'image/gif')], T.badImage],
+      [FORM, Array.from({ length: 11 }, () => picture()), T.tooManyImages],
+      [FORM, [picture(), picture(Buffer.alloc(5 * 1024 * 1024 + 1))], T.imageTooBig],
+    ];
+    for (const [fields, files, error] of cases) {
+      const answer = await upload(
+        server,
+        '/api/dashboard/places',
+        owner.token,
+        multipart(fields, files),
+      );
+      assert.equal(
+        answer.body.error,
+        error,
+        `${JSON.stringify(fields).slice(0, 60)} with ${files.length} files`,
+      );
+    }
+    assert.deepEqual(uploadedFiles(server), []);
+    assert.equal(server.ctx.db.sqlite.prepare('SELECT count(*) FROM places').pluck().get(), 0);
+  });
+
+  test('updates an own place, adds pictures and keeps the activity', async () => {
+    const id = addPlace(server, owner.id, { is_active: 1 });
+    const answer = await upload(
+      server,
+      `/api/dashboard/places/${id}/update`,
+      owner.token,
+      multipart({ ...FORM, is_active: '0', features: '' }, [picture()]),
+    );
+    assert.equal(answer.body.message, T.placeSaved);
+    assert.equal(answer.body.data.name, FORM.name);
+    assert.equal(answer.body.data.is_active, 1);
+    assert.deepEqual(answer.body.data.features, []);
+    assert.equal(answer.body.data.images.length, 2);
+
+    const stranger = await addUser(server, 'owner-place');
+    const before = uploadedFiles(server).length;
+    const refused = await upload(
+      server,
+      `/api/dashboard/places/${id}/update`,
+      stranger.token,
+      multipart(FORM, [picture()]),
+    );
+    assert.equal(refused.status, 403);
+    assert.equal(uploadedFiles(server).length, before);
+    const unknown = await upload(
+      server,
+      '/api/dashboard/places/999/update',
+      admin.token,
+      multipart(FORM, []),
+    );
+    assert.equal(unknown.body.error, T.placeNotFound);
+  });
+
+  test('deletes pictures but never the last one', async () => {
+    const id = addPlace(server, owner.id, { images: 2 });
+    const images = server.ctx.db.sqlite
+      .prepare('SELECT id, file_name FROM place_images WHERE place_id = ? ORDER BY id')
+      .all(id) as { id: number; file_name: string }[];
+    const remove = (imageId: number) =>
+      call(server, 'POST', `/api/dashboard/places/image/${imageId}/delete`, {
+        token: owner.token,
+        body: {},
+      });
+    assert.equal((await remove(images[0].id)).body.message, T.imageDeleted);
+    assert.ok(!fs.existsSync(path.join(server.ctx.settings.uploadDir, images[0].file_name)));
+    assert.equal((await remove(images[1].id)).body.error, T.lastImage);
+    assert.equal((await remove(images[0].id)).body.error, T.imageNotFound);
+    assert.ok(fs.existsSync(path.join(server.ctx.settings.uploadDir, images[1].file_name)));
+  });
+});
+
+describe('administrator', () => {
+  test('lists all places newest first and flips their activity', async () => {
+    const ids = Array.from({ length: 22 }, () => addPlace(server, owner.id, { is_active: 0 }));
+    const page = async (skip: number) =>
+      (
+        await call(server, 'GET', `/api/dashboard/places?skip=${skip}`, { token: admin.token })
+      ).body.data.map((p: { id: number }) => p.id);
+    assert.deepEqual(await page(0), ids.slice(2).reverse());
+    assert.deepEqual(await page(20), ids.slice(0, 2).reverse());
+    const flip = () =>
+      call(server, 'POST', `/api/dashboard/places/${ids[0]}/activation`, {
+        token: admin.token,
+        body: {},
+      });
+    assert.equal((await flip()).body.message, T.placeActivated);
+    assert.equal((await call(server, 'GET', '/api/places/break/north')).body.data.length, 1);
+    assert.equal((await flip()).body.message, T.placeBlocked);
+    assert.equal((await call(server, 'GET', '/api/places/break/north')).body.data.length, 0);
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/dashboard/places/999/activation', {
+          token: admin.token,
+          body: {},
+        })
+      ).body.error,
+      T.placeNotFound,
+    );
+  });
+
+  test('blocks and activates users, never the own account; blocking ends sessions', async () => {
+    const member = await addUser(server, 'member');
+    const flip = (id: number) =>
+      call(server, 'POST', `/api/dashboard/user/${id}/activation`, {
+        token: admin.token,
+        body: {},
+      });
+    assert.equal((await flip(admin.id)).body.error, T.ownAccount);
+    assert.equal((await flip(member.id)).body.message, T.userBlocked);
+    assert.equal(
+      (await call(server, 'GET', '/api/user/profile/get', { token: member.token })).status,
+      401,
+    );
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/login', {
+          body: { phone_number: member.phone, password: member.password },
+        })
+      ).status,
+      403,
+    );
+    assert.equal((await flip(member.id)).body.message, T.userActivated);
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/login', {
+          body: { phone_number: member.phone, password: member.password },
+        })
+      ).status,
+      200,
+    );
+    assert.equal((await flip(999)).body.error, T.userNotFound);
+
+    const users = (await call(server, 'GET', '/api/dashboard/users?skip=0', { token: admin.token }))
+      .body.data;
+    assert.deepEqual(
+      users.map((u: { id: number }) => u.id),
+      [member.id, admin.id, owner.id],
+    );
+    assert.equal(users[0].password_hash, undefined);
+  });
+
+  test("sets a user's password and ends that user's sessions", async () => {
+    const member = await addUser(server, 'member');
+    const set = (body: Record<string, string>) =>
+      call(server, 'POST', `/api/dashboard/user/${member.id}/password/update`, {
+        token: admin.token,
+        body,
+      });
+    assert.equal(
+      (await set({ newPassword: 'short', confirmPassword: 'short' })).body.error,
+      T.passwordShort,
+    );
+    assert.equal(
+      (await set({ newPassword: 'password-1', confirmPassword: 'password-2' })).body.error,
+      T.passwordMismatch,
+    );
+    assert.equal(
+      (await set({ newPassword: 'password-1', confirmPassword: 'password-1' })).body.message,
+      T.passwordChanged,
+    );
+    assert.equal(
+      (await call(server, 'GET', '/api/user/profile/get', { token: member.token })).status,
+      401,
+    );
+    assert.equal(
+      (
+        await call(server, 'POST', '/api/login', {
+          body: { phone_number: member.phone, password: 'password-1' },
+        })
+      ).status,
+      200,
+    );
+  });
+});
