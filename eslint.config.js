@@ -1,6 +1,7 @@
 // Lint for every workspace: the Expo rules everywhere, and the app's own house rules in apps/mobile.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNative = require('eslint-plugin-react-native');
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,8 +21,25 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['apps/mobile/src/**/*.{ts,tsx}'],
+    files: ['**/*.{ts,tsx,js,mjs}'],
     rules: {
+      // Logs never carry a credential, a code or a phone number.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/token|password|passowrd|code|phone/i]",
+          message: 'Do not log tokens, passwords, codes or phone numbers.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['apps/mobile/src/**/*.{ts,tsx}'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      // A bare string outside <Text> works in a browser and crashes on a phone.
+      'react-native/no-raw-text': ['error', { skip: ['Text'] }],
       // Texts go through ui/Text, which applies the Cairo face and the theme's colours.
       'no-restricted-imports': [
         'error',

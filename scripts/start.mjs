@@ -60,7 +60,12 @@ if (webBuildIsStale()) {
 }
 
 const env = { ...process.env };
-if (env.NODE_ENV !== 'production') env.PALMYARD_DEMO_PASSWORD = demoPassword();
+if (env.NODE_ENV !== 'production') {
+  env.PALMYARD_DEMO_PASSWORD = demoPassword();
+  // The demo sign-ins are meant to be read off the console; they exist only in development.
+  // eslint-disable-next-line no-restricted-syntax
+  console.info(`Demo sign-ins use the password: ${env.PALMYARD_DEMO_PASSWORD}`);
+}
 
 const server = spawn('npm', ['run', 'start', '-w', 'apps/server'], {
   cwd: root,
