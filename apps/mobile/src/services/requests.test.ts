@@ -74,7 +74,7 @@ describe('post and get', () => {
 });
 
 describe('upload', () => {
-  it('sends text and file parts to the full address, with only the caller’s headers', async () => {
+  it('sends text and file parts to the full address with the caller’s headers', async () => {
     const requests = installFakeFetch();
     const address = `${config.apiUrl}user/avatar/update`;
     void upload(
@@ -88,10 +88,17 @@ describe('upload', () => {
           },
         ],
       },
-      { headers: { Authorization: 'Bearer t' } },
+      {
+        headers: {
+          Authorization: 'Bearer t',
+          otherHeader: 'foo',
+          'Content-Type': 'multipart/form-data',
+        },
+      },
     );
     expect(requests[0]).toMatchObject({ url: address, method: 'POST' });
-    expect(requests[0].headers).toEqual({ Authorization: 'Bearer t' });
+    // The client writes the content type with its boundary.
+    expect(requests[0].headers).toEqual({ Authorization: 'Bearer t', otherHeader: 'foo' });
     const form = requests[0].body as FormData;
     expect(form.get('name')).toBe('سارة');
     expect(form.has('avatar')).toBe(true);

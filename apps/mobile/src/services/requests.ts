@@ -87,6 +87,12 @@ export function upload<T = unknown>(
   const form = new FormData();
   for (const [name, value] of Object.entries(parts.fields ?? {})) form.append(name, value);
   for (const { field, file } of parts.files ?? []) appendFile(form, field, file);
-  // No content type of our own: the client writes the multipart boundary into it.
-  return send<T>(address, { method: 'POST', headers: { ...options?.headers }, body: form });
+  // The client writes the multipart content type itself, boundary included; a caller's bare
+  // "multipart/form-data" would lack the boundary and leave the body unreadable.
+  const headers = Object.fromEntries(
+    Object.entries(options?.headers ?? {}).filter(
+      ([name]) => name.toLowerCase() !== 'content-type',
+    ),
+  );
+  return send<T>(address, { method: 'POST', headers, body: form });
 }
