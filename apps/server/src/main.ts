@@ -5,6 +5,21 @@ import { readSettings } from './settings.ts';
 
 const ROLE_NAMES = { owner: 'administrator', 'owner-place': 'owner', member: 'member' } as const;
 
+/**
+ * The demo sign-ins exist only in development and are meant to be read off the console,
+ * so this is the one place that prints phone numbers and a password.
+ */
+function printDemoSignIns(seeded: boolean, password: string, generated: boolean): void {
+  console.info(seeded ? 'Demo data created. Demo sign-ins:' : 'Demo sign-ins:');
+  for (const account of DEMO_ACCOUNTS) {
+    // eslint-disable-next-line no-restricted-syntax
+    console.info(`  ${account.phone_number}  ${ROLE_NAMES[account.role]}`);
+  }
+  const known = seeded || !generated;
+  const shown = known ? password : 'the one printed when the demo data was made';
+  console.info(`  password: ${shown}`);
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
   const { app, ctx } = await buildApp(settings);
@@ -30,17 +45,8 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.info(`Palmyard is listening on http://localhost:${port} (bound to ${settings.host})`);
-  if (seeded) {
-    console.info('Demo data created. Sign in with one of these phone numbers:');
-    for (const account of DEMO_ACCOUNTS) {
-      console.info(`  ${account.phone_number}  ${ROLE_NAMES[account.role]}`);
-    }
-    console.info(
-      settings.demoPasswordGenerated
-        ? `  password: ${settings.demoPassword}  (made up for this start; set PALMYARD_DEMO_PASSWORD to choose it)`
-        : '  password: the value of PALMYARD_DEMO_PASSWORD',
-    );
-  }
+  if (settings.seedDemo)
+    printDemoSignIns(seeded, settings.demoPassword, settings.demoPasswordGenerated);
 }
 
 main().catch((error: unknown) => {
