@@ -1,0 +1,153 @@
+// Throughput of the places query over 10,000 places against a trivial route of the same
+// server, in one run, over loopback: autocannon, 50 connections, 10 s each.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { AREAS, PLACE_TYPES, RATING_CRITERIA } from '@palmyard/contract';
+import { buildApp } from '../src/app.ts';
+import { publicPlaces } from '../src/db/places.ts';
+import { readSettings } from '../src/settings.ts';
+
+const PLACES = 10_000;
+const OWNERS = 50;
+const DURATION = Number(process.argv[2] ?? 10);
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmyard-bench-'));
+const settings = readSettings({
+  PALMYARD_DATABASE_FILE: path.join(dir, 'bench.sqlite'),
+  PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
+  PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
+  PALMYARD_PUBLIC_URL: 'http://127.0.0.1',
+  PALMYARD_SCRYPT_LOG_N: '10',
+});
+const { app, ctx } = await buildApp(settings, { logger: false });
+const { sqlite } = ctx.db;
+const today = ctx.calendar.today();
+
+sqlite.transaction(() => {
+  const user = sqlite.prepare(
+    "INSERT INTO users (name, email, phone_number, password_hash, role, is_active, created_at) VALUES (?, ?, ?, 'x', ?, 1, 0)",
+  );
+  for (let i = 0; i < OWNERS + 1; i++) {
+    user.run(
+      `owner ${i}`,
+      `o${i}@example.com`,
+      `05${String(i).padStart(8, '0')}`,
+      i === OWNERS ? 'member' : 'owner-place',
+    );
+  }
+  const place =
+    sqlite.prepare(`INSERT INTO places (owner_id, name, description, address, lat, lng, location, type,
+    price, area_of_the_millimeter, number_room, is_active, all_types_ratings, sum_stars, created_at)
+    VALUES (@owner, @name, @description, 'حي الروضة، جدة', @lat, @lng, @location, @type, @price, 900, 4, 1, @ratings, @stars, 0)`);
+  const feature = sqlite.prepare(
+    'INSERT INTO place_features (place_id, feature_id, position) VALUES (?, ?, ?)',
+  );
+  const image = sqlite.prepare(
+    'INSERT INTO place_images (place_id, file_name, created_at) VALUES (?, ?, 0)',
+  );
+  const order =
+    sqlite.prepare(`INSERT INTO orders (place_id, user_id, date_entry, date_departure, days, total_price,
+    payment_method, status, created_at) VALUES (?, ?, ?, ?, 1, '100.000', 'cash', ?, 0)`);
+  for (let i = 0; i < PLACES; i++) {
+    const stars = Math.floor(i / 6) % 6;
+    const ratings = Object.fromEntries(RATING_CRITERIA.map((key, k) => [key, (stars + k) % 6]));
+    const id = Number(
+      place.run({
+        owner: 1 + (i % OWNERS),
+        name: `استراحة رقم ${i}`,
+        description:
+          'استراحة عائلية واسعة بمسبح وجلسات خارجية ومكان للشواء، مناسبة للعوائل والمناسبات.',
+        lat: String(21.4 + (i % 97) / 300),
+        lng: String(39.1 + (i % 89) / 300),
+        location: AREAS[i % 3],
+        type: PLACE_TYPES[Math.floor(i / 3) % 2],
+        price: 100 + ((i * 37) % 1900),
+        ratings: JSON.stringify(ratings),
+        stars,
+      }).lastInsertRowid,
+    );
+    for (let k = 0; k < 3 + (i % 4); k++) feature.run(id, 1 + ((i + k * 3) % 14), k);
+    for (let k = 0; k < 1 + (i % 3); k++) image.run(id, `${id}-${k}.png`);
+    if (i % 10 === 0) order.run(id, OWNERS + 1, today, today, 1);
+    if (i % 7 === 0) order.run(id, OWNERS + 1, '2020-01-01', '2020-01-02', 2);
+  }
+})();
+sqlite.pragma('optimize');
+
+/** Time the query itself takes when no answer is kept, as after any write. */
+function uncached(priceMin: number, priceMax: number, rating: number): number {
+  const wanted = { type: 'break' as const, location: 'north' as const, priceMin, priceMax, rating };
+  publicPlaces(ctx.db, wanted, ctx.recordContext());
+  const started = performance.now();
+  for (let i = 0; i < 10; i++) publicPlaces(ctx.db, wanted, ctx.recordContext());
+  return (performance.now() - started) / 10;
+}
+
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+interface Figures {
+  name: string;
+  sql: number;
+  path: string;
+  places: number;
+  bytes: number;
+  requests: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(name: string, url: string, sql = 0): Promise<Figures> {
+  const sample = await fetch(origin + url);
+  const text = await sample.text();
+  const places = url.startsWith('/api/places')
+    ? (JSON.parse(text) as { data: unknown[] }).data.length
+    : 0;
+  // The load runs in worker threads, off the server's event loop; one worker alone cannot
+  // read large answers as fast as the server sends them.
+  const result = await autocannon({
+    url: origin + url,
+    connections: 50,
+    duration: DURATION,
+    workers: 4,
+  });
+  return {
+    name,
+    sql,
+    path: url,
+    places,
+    bytes: Buffer.byteLength(text),
+    requests: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+const runs = [
+  await measure('trivial route', '/api/health'),
+  await measure(
+    'places query, filtered',
+    '/api/places/break/north?priceMax=700&priceMin=400&rating=4',
+    uncached(400, 700, 4),
+  ),
+  await measure(
+    'places query, whole area',
+    '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
+    uncached(0, 2000, 0),
+  ),
+];
+const [trivial] = runs;
+console.info(`${PLACES} places, 50 connections, ${DURATION} s per route, loopback`);
+for (const run of runs) {
+  const ratio = ((run.requests / trivial.requests) * 100).toFixed(1);
+  console.info(
+    `${run.name.padEnd(26)} ${run.requests.toFixed(0).padStart(7)} req/s  p99 ${String(run.p99).padStart(4)} ms` +
+      `  ${ratio.padStart(5)} % of trivial  ${run.places} places, ${(run.bytes / 1024).toFixed(0)} KiB, errors ${run.errors}` +
+      (run.sql ? `, uncached query ${run.sql.toFixed(1)} ms` : ''),
+  );
+}
+await app.close();
+fs.rmSync(dir, { recursive: true, force: true });
