@@ -55,6 +55,9 @@ export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const given = text(env, 'PALMYARD_DEMO_PASSWORD');
+  if (given !== null && given.length < 8) {
+    throw new Error('PALMYARD_DEMO_PASSWORD must have at least 8 characters');
+  }
   const seedDemo = !production && text(env, 'PALMYARD_SEED') !== 'off';
   const smsGatewayUrl = text(env, 'PALMYARD_SMS_GATEWAY_URL');
   if (production && smsGatewayUrl === null) {
