@@ -51,7 +51,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
               }),
             },
           },
-    trustProxy: false,
+    // Failed logins are counted per client address, which a proxy would otherwise hide.
+    trustProxy: settings.trustProxy,
   });
   const db = new Database(settings.databaseFile);
   app.addHook('onClose', async () => db.close());

@@ -32,6 +32,8 @@ export interface Settings {
   /** Development stand-ins: SMS and push outboxes, the places search stand-in, open CORS. */
   devStandIns: boolean;
   logLevel: string;
+  /** Take the client address from X-Forwarded-For: only behind a reverse proxy. */
+  trustProxy: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,5 +89,6 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),
     devStandIns: !production,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
+    trustProxy: text(env, 'PALMYARD_TRUST_PROXY') === 'on',
   };
 }

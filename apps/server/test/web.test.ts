@@ -75,6 +75,17 @@ describe('development server with a web build', () => {
     );
   });
 
+  test('answers the preflight of another development origin', async () => {
+    const answer = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/login',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(answer.statusCode, 204);
+    assert.equal(answer.headers['access-control-allow-origin'], '*');
+    assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/);
+  });
+
   test('a fault is a logged 500 with the generic text and no details', async () => {
     const broken = await startTestServer();
     broken.ctx.db.sqlite.close();
@@ -101,6 +112,13 @@ test('production mode serves no stand-ins and no outboxes', async () => {
     ]) {
       assert.equal((await call(server, 'GET', url)).status, 404, url);
     }
+    const login = await server.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: {},
+      headers: { origin: 'http://elsewhere' },
+    });
+    assert.equal(login.headers['access-control-allow-origin'], undefined);
     assert.equal(server.ctx.settings.seedDemo, false);
     assert.equal(server.ctx.settings.scryptLogN, 10);
   } finally {
