@@ -1,8 +1,10 @@
 // Throughput of the places query over 10,000 places against a trivial route of the same
 // server, in one run, over loopback: autocannon, 50 connections, 10 s each.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { AREAS, PLACE_TYPES, RATING_CRITERIA } from '@palmyard/contract';
 import { buildApp } from '../src/app.ts';
@@ -100,9 +102,23 @@ interface Figures {
   errors: number;
 }
 
-async function measure(name: string, url: string, sql = 0): Promise<Figures> {
-  const sample = await fetch(origin + url);
-  const text = await sample.text();
+async function measure(
+  name: string,
+  url: string,
+  sql = 0,
+  headers: Record<string, string> = {},
+): Promise<Figures> {
+  // Read with node:http, which leaves the body as it came: the count of bytes is what goes over the wire.
+  const wire = await new Promise<Buffer>((resolve, reject) => {
+    http
+      .get(origin + url, { headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject);
+  });
+  const text = (headers['accept-encoding'] === 'gzip' ? gunzipSync(wire) : wire).toString();
   const places = url.startsWith('/api/places')
     ? (JSON.parse(text) as { data: unknown[] }).data.length
     : 0;
@@ -112,6 +128,7 @@ async function measure(name: string, url: string, sql = 0): Promise<Figures> {
     url: origin + url,
     connections: 50,
     duration: DURATION,
+    headers,
     workers: 4,
   });
   return {
@@ -119,7 +136,7 @@ async function measure(name: string, url: string, sql = 0): Promise<Figures> {
     sql,
     path: url,
     places,
-    bytes: Buffer.byteLength(text),
+    bytes: wire.length,
     requests: result.requests.average,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
@@ -137,6 +154,12 @@ const runs = [
     'places query, whole area',
     '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
     uncached(0, 2000, 0),
+  ),
+  await measure(
+    'whole area, gzip',
+    '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
+    0,
+    { 'accept-encoding': 'gzip' },
   ),
 ];
 const [trivial] = runs;

@@ -1,5 +1,6 @@
 // The public places query: which places it finds and the record it answers with.
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 import { Database } from '../src/db/database.ts';
 import { insertOrder } from '../src/db/orders.ts';
@@ -162,4 +163,20 @@ test('a kept answer gives way to any write, also one by another process on the f
   } finally {
     other.close();
   }
+});
+
+test('sends the same answer compressed to a client that accepts gzip', async () => {
+  const url = '/api/places/break/north?priceMax=2000&priceMin=0&rating=0';
+  const plain = await server.app.inject({ method: 'GET', url });
+  for (const encoding of ['gzip, deflate, br', 'gzip']) {
+    const packed = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': encoding },
+    });
+    assert.equal(packed.headers['content-encoding'], 'gzip');
+    assert.equal(packed.headers.vary, 'Accept-Encoding');
+    assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body);
+  }
+  assert.equal(plain.headers['content-encoding'], undefined);
 });

@@ -1,5 +1,6 @@
 // The public places query of the home screen.
 import { AREAS, PLACE_TYPES, type Area, type PlaceType } from '@palmyard/contract';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
@@ -9,10 +10,16 @@ const Bound = Type.Number({ minimum: 0, maximum: 1e9 });
 
 const CACHED_ANSWERS = 64;
 
+/** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
+interface KeptAnswer {
+  json: Buffer;
+  gzip?: Buffer;
+}
+
 export function placeRoutes(app: FastifyInstance, ctx: Context): void {
   // The home screen asks the same few questions over and over; answers are kept until
   // anything is written to the database (here or by another process) or the day changes.
-  const answers = new Map<string, Buffer>();
+  const answers = new Map<string, KeptAnswer>();
   let answersVersion = '';
   app.get(
     '/places/:type/:location',
@@ -46,14 +53,18 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
         answersVersion = version;
       }
       const key = JSON.stringify([wanted, records.today]);
-      let body = answers.get(key);
-      if (body === undefined) {
+      let kept = answers.get(key);
+      if (kept === undefined) {
         // Kept encoded: turning a large answer into bytes again each time costs more than the lookup.
-        body = Buffer.from(`{"data":${publicPlaces(ctx.db, wanted, records)}}`);
+        kept = { json: Buffer.from(`{"data":${publicPlaces(ctx.db, wanted, records)}}`) };
         if (answers.size >= CACHED_ANSWERS) answers.delete(answers.keys().next().value as string);
-        answers.set(key, body);
+        answers.set(key, kept);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      // A whole area is over a megabyte of JSON and shrinks tenfold: worth it on a phone's network.
+      if (!/\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) return reply.send(kept.json);
+      kept.gzip ??= gzipSync(kept.json);
+      return reply.header('Content-Encoding', 'gzip').send(kept.gzip);
     },
   );
 }
