@@ -66,17 +66,15 @@ function routeParams(params: object | undefined, options?: OpenOptions): object 
   return options?.title === undefined ? params : { ...params, [TITLE_PARAM]: options.title };
 }
 
-function open<N extends ScreenName>(name: N, params: object | undefined, options?: OpenOptions) {
-  if (screenRegistration(name) === undefined) {
-    console.warn(`No screen is registered as "${name}"`);
-    return;
-  }
-  dispatchToStack(StackActions.push(name, routeParams(params, options)));
+function isRegistered(name: ScreenName): boolean {
+  if (screenRegistration(name) !== undefined) return true;
+  console.warn(`No screen is registered as "${name}"`);
+  return false;
 }
 
 /** Puts `name` on top of `AppRoot`. */
 export function push<N extends ScreenName>(name: N, ...[params, options]: OpenArgs<N>): void {
-  open(name, params, options);
+  if (isRegistered(name)) dispatchToStack(StackActions.push(name, routeParams(params, options)));
 }
 
 /** Shows `name`, registered as a modal, over everything. */
@@ -92,7 +90,9 @@ export function popToRoot(): void {
 
 /** Makes `name` the only screen of `AppRoot`. */
 export function setStackRoot<N extends ScreenName>(name: N, ...args: ParamsArg<N>): void {
-  dispatchToStack(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
+  if (isRegistered(name)) {
+    dispatchToStack(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
+  }
 }
 
 /** How many screens at the top of the stack are modals. */
