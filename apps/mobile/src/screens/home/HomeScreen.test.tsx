@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { navigationRef } from '../../app/navigation';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
@@ -111,6 +112,19 @@ describe('home screen', () => {
     expect(screen.getByLabelText('عرض الخريطة')).toBeTruthy();
     centring.remove();
   });
+});
+
+it('the menu button opens the side menu; the logo does nothing', async () => {
+  renderApp();
+  const drawerOpen = () =>
+    navigationRef
+      .getRootState()!
+      .history?.some((entry) => (entry as { type?: string }).type === 'drawer') ?? false;
+  fireEvent.press(screen.getByTestId('topbar-logo'));
+  expect(drawerOpen()).toBe(false);
+  await act(async () => fireEvent.press(screen.getByTestId('topbar-sidemenu')));
+  expect(drawerOpen()).toBe(true);
+  expect(requests).toHaveLength(0);
 });
 
 describe('features text', () => {
