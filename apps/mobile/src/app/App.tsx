@@ -2,21 +2,38 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
-import { AlertHost } from '../platform/alert';
+import { navigationRef, RootLayout } from '../navigation/navigation';
+import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
-import { navigationRef, RootLayout } from './navigation';
-import './screens';
-import { FONT_FAMILY } from './theme';
+import { AlertHost } from '../ui/AlertHost';
+import { FONT_FAMILY } from '../ui/theme';
+import { components, screens } from './screens';
+
+registerScreens(screens, components);
 
 const fontFaces = {
   [FONT_FAMILY.normail]: Cairo_400Regular,
   [FONT_FAMILY.bold]: Cairo_700Bold,
 };
+
+/** Everything the screens run inside: gestures, safe areas, the navigator and the alert host. */
+export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
+  return (
+    <GestureHandlerRootView style={rootStyles.fill}>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <NavigationContainer ref={navigationRef} direction={layoutDirection}>
+          <RootLayout />
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
 
 /** The application's root. Its mount is the launch: each one lays the root layout anew. */
 export function App() {
@@ -25,16 +42,7 @@ export function App() {
     if (fontError) console.warn('Fonts failed to load; falling back to the system face');
   }, [fontError]);
   if (!fontsLoaded && !fontError) return null;
-  return (
-    <GestureHandlerRootView style={rootStyles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} direction={layoutDirection}>
-          <RootLayout />
-        </NavigationContainer>
-        <AlertHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return <AppShell />;
 }
 
 const rootStyles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,5 +1,9 @@
-// Every screen the app has, registered by name before launch.
+// Every screen and root-layout component the app has, by name, registered before launch.
+import type { ComponentRegistry, ScreenRegistry } from '../navigation/registry';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { registerScreen } from './registry';
 
-registerScreen('palmyard', { component: HomeScreen });
+export const screens = {
+  palmyard: { component: HomeScreen },
+} satisfies ScreenRegistry;
+
+export const components = {} satisfies ComponentRegistry;

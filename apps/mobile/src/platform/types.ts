@@ -18,3 +18,12 @@ export interface PickedFile {
   /** The picture's bytes in base64, without a data-address prefix. */
   base64: string;
 }
+
+/** The alerts waiting to be drawn by the app itself, oldest first. */
+export interface AlertQueue {
+  subscribe(listener: () => void): () => void;
+  /** The alert to show now, if any. */
+  current(): string | undefined;
+  /** Closes the alert shown now, so the next one shows. */
+  close(): void;
+}

@@ -1,14 +1,13 @@
 import { criterionLabel, featureIcon, features } from './catalogues';
 import {
   areaLabel,
-  orderStateColor,
+  orderStateTone,
   orderStateLabel,
   paymentMethodLabel,
   placeActivity,
   placeTypeLabel,
   roleLabel,
 } from './records';
-import { colors } from '../app/theme';
 
 describe('catalogue lookups', () => {
   it('numbers the 14 features by position', () => {
@@ -39,7 +38,7 @@ describe('catalogue lookups', () => {
 describe('value set labels never throw on an unknown key', () => {
   it.each([
     ['order state 2', orderStateLabel(2), 'ملغي'],
-    ['order state 0 colour', orderStateColor(0), colors.starColor],
+    ['order state 0 colour', orderStateTone(0), 'starColor'],
     ['order state 7', orderStateLabel(7), undefined],
     ['payment vsa', paymentMethodLabel('vsa'), 'VSA'],
     ['payment card', paymentMethodLabel('card'), undefined],

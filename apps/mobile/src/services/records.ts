@@ -1,7 +1,8 @@
 // Arabic labels and meaning colours of the backend's value sets, and texts several screens share.
 import type { Area, OrderState, PaymentMethod, PlaceType } from '@palmyard/contract';
 
-import { colors } from '../app/theme';
+/** A meaning colour, by its name in the theme's colour table. */
+export type Tone = 'primary' | 'starColor' | 'danger';
 
 /** Looks a label up without throwing: an unknown key gives undefined. */
 function lookup<K extends string | number, V>(table: Record<K, V>, key: unknown): V | undefined {
@@ -19,10 +20,10 @@ const areaLabels: Record<Area, string> = {
   east: 'شرق جده',
 };
 
-const orderStates: Record<OrderState, { label: string; color: string }> = {
-  0: { label: 'بنتظار الموافقه', color: colors.starColor },
-  1: { label: 'تمت الموافقة', color: colors.primary },
-  2: { label: 'ملغي', color: colors.danger },
+const orderStates: Record<OrderState, { label: string; tone: Tone }> = {
+  0: { label: 'بنتظار الموافقه', tone: 'starColor' },
+  1: { label: 'تمت الموافقة', tone: 'primary' },
+  2: { label: 'ملغي', tone: 'danger' },
 };
 
 const paymentMethodLabels: Record<PaymentMethod, string> = {
@@ -35,7 +36,7 @@ export const placeTypeLabel = (type: unknown) => lookup(placeTypeLabels, type)?.
 export const placeTypePluralLabel = (type: unknown) => lookup(placeTypeLabels, type)?.many;
 export const areaLabel = (area: unknown) => lookup(areaLabels, area);
 export const orderStateLabel = (status: unknown) => lookup(orderStates, status)?.label;
-export const orderStateColor = (status: unknown) => lookup(orderStates, status)?.color;
+export const orderStateTone = (status: unknown) => lookup(orderStates, status)?.tone;
 export const paymentMethodLabel = (method: unknown) => lookup(paymentMethodLabels, method);
 
 /** The users list labels every role but `member` as an owner of places. */
@@ -48,10 +49,10 @@ export const OWNER_PLACE_SIGNUP_LABEL = 'صاحب استراحه';
 /** How the drawer and the title bar name the administrator. */
 export const ADMINISTRATOR_LABEL = 'المدير';
 
-export function placeActivity(isActive: unknown): { label: string; color: string } {
+export function placeActivity(isActive: unknown): { label: string; tone: Tone } {
   return Number(isActive) !== 0
-    ? { label: 'فعال', color: colors.primary }
-    : { label: 'بنتظار التفعيل', color: colors.danger };
+    ? { label: 'فعال', tone: 'primary' }
+    : { label: 'بنتظار التفعيل', tone: 'danger' };
 }
 
 export const GENERIC_FAILURE_TEXT = 'حدث خطء الرجاء المحاوله في وقت اخر';

@@ -1,22 +1,19 @@
 import { render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, RootLayout } from '../app/navigation';
-import '../app/screens';
+import { AppShell } from '../app/App';
+import { components, screens } from '../app/screens';
+import { registerScreens, type ScreenRegistry } from '../navigation/registry';
 
-const metrics = {
+const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's root layout, as at launch, with every registered screen. */
-export function renderApp() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigationRef}>
-        <RootLayout />
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+/**
+ * Renders the app as at launch, inside every provider it has, with every registered screen and
+ * any stand-ins a test adds for screens that do not exist yet.
+ */
+export function renderApp(standIns: ScreenRegistry = {}) {
+  registerScreens({ ...screens, ...standIns }, components);
+  return render(<AppShell safeAreaMetrics={phone} />);
 }

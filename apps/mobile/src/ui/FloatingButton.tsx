@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 import { Icon } from './Icon';
 
 /** A round floating action button holding one FontAwesome 5 icon. */

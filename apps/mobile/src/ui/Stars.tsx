@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from './theme';
 import { layoutDirection } from '../platform/direction';
 import { Icon } from './Icon';
 

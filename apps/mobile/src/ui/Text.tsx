@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 /* eslint-enable no-restricted-imports */
 
-import { colors, FONT_FAMILY } from '../app/theme';
+import { colors, FONT_FAMILY } from './theme';
 
 export function Text({ style, ...props }: TextProps) {
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';

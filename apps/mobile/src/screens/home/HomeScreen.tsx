@@ -2,9 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { Area, DataAnswer, Place, PlaceType } from '@palmyard/contract';
 
-import { openSideMenu, useTopBar, type TopBarOptions } from '../../app/navigation';
-import type { ScreenProps } from '../../app/registry';
-import { colors } from '../../app/theme';
+import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { colors } from '../../ui/theme';
 import { ensureRightToLeft } from '../../platform/direction';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { emit } from '../../services/events';

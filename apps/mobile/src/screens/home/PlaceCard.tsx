@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
-import { push } from '../../app/navigation';
-import { colors, FONT_FAMILY } from '../../app/theme';
+import { push } from '../../navigation/navigation';
+import { colors, FONT_FAMILY } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';

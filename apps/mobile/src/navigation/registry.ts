@@ -5,7 +5,8 @@ import type { Order, Place } from '@palmyard/contract';
 export type VerificationMode = 'register' | 'forgotpassword';
 
 /** Every screen name and the values it is opened with (undefined: none). */
-export interface ScreenParams {
+// A type, not an interface: the navigator's route lists need its implied index signature.
+export type ScreenParams = {
   palmyard: undefined;
   'auth.login': undefined;
   'auth.register': { mode: VerificationMode };
@@ -37,7 +38,7 @@ export interface ScreenParams {
   'app.owner.request-places': undefined;
   'app.owner.request-places-ok': undefined;
   'app.owner.users': undefined;
-}
+};
 
 export type ScreenName = keyof ScreenParams;
 
@@ -46,10 +47,7 @@ export type ScreenProps<N extends ScreenName> = (ScreenParams[N] extends undefin
   ? object
   : ScreenParams[N]) & { componentId: string };
 
-/** Parts of the root layout that are not pages of the stack. */
-export type ComponentName = 'component.drawer' | 'component.title-home-page';
-
-export interface ScreenRegistration<N extends ScreenName = ScreenName> {
+export interface ScreenRegistration<N extends ScreenName> {
   component: ComponentType<ScreenProps<N>>;
   /** Shown over everything as a full-screen modal instead of pushed. */
   modal?: boolean;
@@ -57,34 +55,47 @@ export interface ScreenRegistration<N extends ScreenName = ScreenName> {
   sideMenu?: boolean;
 }
 
-const screens = new Map<ScreenName, ScreenRegistration>();
-const components = new Map<ComponentName, ComponentType<object>>();
+/**
+ * The screens the app registers, by name. Each entry is checked against its name's values, so a
+ * screen registered under a name whose values it cannot take fails to compile.
+ */
+export type ScreenRegistry = { [N in ScreenName]?: ScreenRegistration<N> };
 
-function refuseTwice(name: string, taken: boolean): void {
-  if (taken) throw new Error(`Screen "${name}" is registered twice`);
+/** Parts of the root layout that are not pages of the stack. */
+export interface ComponentRegistry {
+  'component.drawer'?: ComponentType;
+  'component.title-home-page'?: ComponentType;
 }
 
-export function registerScreen<N extends ScreenName>(
-  name: N,
-  registration: ScreenRegistration<N>,
-): void {
-  refuseTwice(name, screens.has(name));
-  screens.set(name, registration as unknown as ScreenRegistration);
+export type ComponentName = keyof ComponentRegistry;
+
+let screens: ScreenRegistry = {};
+let components: ComponentRegistry = {};
+
+/** Registers every screen and component at start-up, before the root layout is drawn. */
+export function registerScreens(screenTable: ScreenRegistry, componentTable: ComponentRegistry) {
+  screens = screenTable;
+  components = componentTable;
 }
 
-export function registerComponent(name: ComponentName, component: ComponentType<object>): void {
-  refuseTwice(name, components.has(name));
-  components.set(name, component);
+/**
+ * A registration as the navigator holds it. The values' type is dropped here, once: the table
+ * above checked each screen against its name, and `push` checks the values it is opened with.
+ */
+export type RegisteredScreen = ScreenRegistration<ScreenName>;
+
+/** The registered screens' names, each with its registration. */
+export function registeredScreens(): [ScreenName, RegisteredScreen][] {
+  return Object.entries(screens) as unknown as [ScreenName, RegisteredScreen][];
 }
 
-export function registeredScreens(): [ScreenName, ScreenRegistration][] {
-  return [...screens];
+/** The registration behind a route name, as the navigator reports it; none for an unknown name. */
+export function screenRegistration(name: string): RegisteredScreen | undefined {
+  return Object.hasOwn(screens, name)
+    ? (screens[name as ScreenName] as unknown as RegisteredScreen)
+    : undefined;
 }
 
-export function screenRegistration(name: string): ScreenRegistration | undefined {
-  return screens.get(name as ScreenName);
-}
-
-export function registeredComponent(name: ComponentName): ComponentType<object> | undefined {
-  return components.get(name);
+export function registeredComponent(name: ComponentName): ComponentType | undefined {
+  return components[name];
 }

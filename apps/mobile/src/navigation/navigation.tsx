@@ -9,6 +9,7 @@ import {
   DrawerActions,
   getFocusedRouteNameFromRoute,
   type NavigationAction,
+  type NavigatorScreenParams,
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
@@ -19,21 +20,24 @@ import {
 } from '@react-navigation/native-stack';
 
 import { layoutDirection } from '../platform/direction';
+import { colors, FONT_FAMILY } from '../ui/theme';
 import {
   type ComponentName,
   registeredComponent,
   registeredScreens,
   type ScreenName,
   type ScreenParams,
-  type ScreenRegistration,
+  type RegisteredScreen,
   screenRegistration,
 } from './registry';
-import { colors, FONT_FAMILY } from './theme';
-
-export const navigationRef = createNavigationContainerRef();
 
 const STACK_ID = 'AppRoot';
 const HOME: ScreenName = 'palmyard';
+
+/** The root navigator's routes: the stack `AppRoot`, whose routes are the registered screens. */
+export type RootParams = { [STACK_ID]: NavigatorScreenParams<ScreenParams> | undefined };
+
+export const navigationRef = createNavigationContainerRef<RootParams>();
 // A title given when a screen is opened travels with the route, beside the screen's own values.
 const TITLE_PARAM = 'topBarTitle';
 
@@ -217,15 +221,15 @@ const defaultScreenOptions: NativeStackNavigationOptions = {
   orientation: 'portrait',
 };
 
-function routeComponent(registration: ScreenRegistration) {
+function routeComponent(registration: RegisteredScreen) {
   const Screen = registration.component;
   return function Route({ route }: { route: { key: string; params?: object } }) {
     return <Screen {...route.params} componentId={route.key} />;
   };
 }
 
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
+const Stack = createNativeStackNavigator<ScreenParams>();
+const Drawer = createDrawerNavigator<RootParams>();
 
 function AppRootStack() {
   const routes = useMemo(

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Text } from '../ui/Text';
-import { renderApp } from '../test/renderApp';
+import { renderApp as renderWith } from '../test/renderApp';
 import {
   dismissAllModals,
   dismissModal,
@@ -11,20 +11,20 @@ import {
   showModal,
   sideMenuOptions,
 } from './navigation';
-import { registerScreen } from './registry';
+import type { ScreenRegistry } from './registry';
 
 // Screens of later parts of the app stand in as plain pages here.
 const page = (label: string) =>
   function Page() {
     return <Text>{label}</Text>;
   };
-registerScreen('app.contact-us', { component: page('contact') });
-registerScreen('auth.login', { component: page('login'), sideMenu: false });
-registerScreen('app.view-place.request-order-date', {
-  component: page('dates'),
-  modal: true,
-});
-registerScreen('app.view-place.payment-method', { component: page('payment'), modal: true });
+const standIns: ScreenRegistry = {
+  'app.contact-us': { component: page('contact') },
+  'auth.login': { component: page('login'), sideMenu: false },
+  'app.view-place.request-order-date': { component: page('dates'), modal: true },
+  'app.view-place.payment-method': { component: page('payment'), modal: true },
+};
+const renderApp = () => renderWith(standIns);
 
 const stack = () => {
   const appRoot = navigationRef.getRootState()?.routes.find((route) => route.name === 'AppRoot');

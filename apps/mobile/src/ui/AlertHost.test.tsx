@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { showAlert } from '../platform/alert';
+import { AlertHost } from './AlertHost';
+
+// The phone draws its own alerts; the app's dialog is the browser's.
+jest.mock('../platform/alert', () => jest.requireActual('../platform/alert.web'));
 
 describe('the browser alert dialog', () => {
   it('shows each text exactly, one at a time, until it is closed', () => {
@@ -12,9 +16,9 @@ describe('the browser alert dialog', () => {
     });
     expect(screen.getByLabelText('حدث خطء الرجاء المحاوله في وقت اخر')).toBeTruthy();
     expect(screen.queryByText('تم الحجز بنجاح')).toBeNull();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('حسنا'));
     expect(screen.getByText('تم الحجز بنجاح')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('حسنا'));
     expect(screen.queryByText('تم الحجز بنجاح')).toBeNull();
   });
 });
