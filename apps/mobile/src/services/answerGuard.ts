@@ -8,6 +8,11 @@ export interface AnswerGuard {
    * shown and no newer request of that kind has started, so a late or superseded answer is dropped.
    */
   begin(kind?: string): () => boolean;
+  /**
+   * Like `begin`, without starting a request of that kind: the check holds while the screen is
+   * shown and no request of `kind` starts after this call.
+   */
+  unchangedSince(kind?: string): () => boolean;
 }
 
 /** Keeps answers that arrive after their screen has gone, or that a newer request replaced, away from it. */
@@ -20,15 +25,18 @@ export function useAnswerGuard(): AnswerGuard {
       alive.current = false;
     };
   }, []);
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const unchangedSince = (kind = '') => {
+      const ticket = latest.current.get(kind) ?? 0;
+      return () => alive.current && (latest.current.get(kind) ?? 0) === ticket;
+    };
+    return {
       isAlive: () => alive.current,
       begin(kind = '') {
-        const ticket = (latest.current.get(kind) ?? 0) + 1;
-        latest.current.set(kind, ticket);
-        return () => alive.current && latest.current.get(kind) === ticket;
+        latest.current.set(kind, (latest.current.get(kind) ?? 0) + 1);
+        return unchangedSince(kind);
       },
-    }),
-    [],
-  );
+      unchangedSince,
+    };
+  }, []);
 }

@@ -1,7 +1,6 @@
 import type { SignInAnswer, User } from '@palmyard/contract';
 
 import { credentialStore, keyValueStore } from '../platform/storage';
-import type { RequestOptions } from './requests';
 
 // The stored sign-in: the only state the screens share besides the app events.
 export const STORAGE_KEYS = {
@@ -49,9 +48,4 @@ export async function readSignedInUser(): Promise<User | null> {
   const token = await readToken();
   const user = await readUser();
   return token !== null && user !== null ? user : null;
-}
-
-/** Request options carrying the bearer header for `token`. */
-export function bearer(token: string): RequestOptions {
-  return { headers: { Authorization: `Bearer ${token}` } };
 }

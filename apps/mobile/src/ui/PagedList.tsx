@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
+
+import { LOAD_MORE_TEXT } from '../services/records';
+import { MainButton } from './MainButton';
+import { colors } from './theme';
+import type { PagedList as PagedListState } from './usePagedList';
+
+/**
+ * A paged list drawn lazily: the first rows at once, the rest as they scroll into view. A pull
+ * reloads the first page; "تحميل المزيد" under the rows appends the next one, and is disabled
+ * while any load runs.
+ */
+export function PagedList<T>({
+  list,
+  renderItem,
+  keyOf,
+  style,
+  contentStyle,
+}: {
+  list: PagedListState<T>;
+  renderItem: (item: T) => ReactElement;
+  keyOf: (item: T) => string | number;
+  style?: ViewStyle;
+  contentStyle?: ViewStyle;
+}) {
+  return (
+    <FlatList
+      data={list.items}
+      renderItem={({ item }) => renderItem(item)}
+      keyExtractor={(item) => String(keyOf(item))}
+      initialNumToRender={5}
+      style={style}
+      contentContainerStyle={contentStyle}
+      refreshControl={
+        <RefreshControl
+          refreshing={list.showLoaderRefresh}
+          onRefresh={() => void list.load()}
+          colors={[colors.secondary, colors.primary]}
+          tintColor={colors.secondary}
+        />
+      }
+      ListFooterComponent={
+        list.loadMoreShown ? (
+          <MainButton
+            label={LOAD_MORE_TEXT}
+            busy={list.showLoader}
+            disabled={list.showLoader}
+            onPress={() => list.load(true)}
+            style={listStyles.loadMore}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+const listStyles = StyleSheet.create({
+  loadMore: { marginTop: 10, borderRadius: 0 },
+});
