@@ -211,10 +211,11 @@ export const api = {
     bodyOf(post<Answer>(`dashboard/user/${userId}/password/update`, body, bearer(token))),
 
   // The places search of the map: an outside service, so no backend prefix and no bearer header.
+  // The typed text goes in percent-encoded as a URL component.
   searchPlaces: (input: string) =>
     bodyOf(
       get<{ predictions?: PlacePrediction[] }>(
-        `${googlaMapApi.autocomplete}&${new URLSearchParams({ input })}`,
+        `${googlaMapApi.autocomplete}&input=${encodeURIComponent(input)}`,
         {},
         {},
         true,
@@ -223,7 +224,7 @@ export const api = {
   placeDetails: (placeid: string) =>
     bodyOf(
       get<PlaceDetails>(
-        `${googlaMapApi.placeDetails}&${new URLSearchParams({ placeid })}`,
+        `${googlaMapApi.placeDetails}&placeid=${encodeURIComponent(placeid)}`,
         {},
         {},
         true,
