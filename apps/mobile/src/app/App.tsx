@@ -16,6 +16,9 @@ import { components, screens } from './screens';
 
 registerScreens(screens, components);
 
+// A browser tab keeps the app's name whichever screen is shown.
+const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };
+
 const fontFaces = {
   [FONT_FAMILY.normail]: Cairo_400Regular,
   [FONT_FAMILY.bold]: Cairo_700Bold,
@@ -26,7 +29,11 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <NavigationContainer ref={navigationRef} direction={layoutDirection}>
+        <NavigationContainer
+          ref={navigationRef}
+          direction={layoutDirection}
+          documentTitle={DOCUMENT_TITLE}
+        >
           <RootLayout />
         </NavigationContainer>
         <AlertHost />

@@ -20,7 +20,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { layoutDirection } from '../platform/direction';
-import { colors, FONT_FAMILY } from '../ui/theme';
+import { colors, FONT_FAMILY, neutrals, sizes } from '../ui/theme';
 import {
   type ComponentName,
   registeredComponent,
@@ -40,6 +40,7 @@ export type RootParams = { [STACK_ID]: NavigatorScreenParams<ScreenParams> | und
 export const navigationRef = createNavigationContainerRef<RootParams>();
 // A title given when a screen is opened travels with the route, beside the screen's own values.
 const TITLE_PARAM = 'topBarTitle';
+const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
 
 interface OpenOptions {
   /** The top-bar title text of the opened screen. */
@@ -130,6 +131,8 @@ export interface TopBarButton {
   icon: ImageSourcePropType;
   /** What a screen reader says for the button. */
   label: string;
+  /** Drawn as a picture that does nothing when pressed, so it is not offered as a button. */
+  decorative?: boolean;
 }
 
 export interface TopBarOptions {
@@ -152,19 +155,24 @@ function TopBarButtons({
 }) {
   return (
     <View style={topBarStyles.buttons}>
-      {buttons.map((button) => (
-        <Pressable
-          key={button.id}
-          testID={`topbar-${button.id}`}
-          role="button"
-          aria-label={button.label}
-          hitSlop={8}
-          onPress={() => onPress(button.id)}
-          style={topBarStyles.button}
-        >
-          <Image source={button.icon} style={topBarStyles.icon} />
-        </Pressable>
-      ))}
+      {buttons.map((button) =>
+        button.decorative ? (
+          <View key={button.id} testID={`topbar-${button.id}`} style={topBarStyles.button}>
+            <Image source={button.icon} style={topBarStyles.icon} alt={button.label} />
+          </View>
+        ) : (
+          <Pressable
+            key={button.id}
+            testID={`topbar-${button.id}`}
+            role="button"
+            aria-label={button.label}
+            onPress={() => onPress(button.id)}
+            style={topBarStyles.button}
+          >
+            <Image source={button.icon} style={topBarStyles.icon} />
+          </Pressable>
+        ),
+      )}
     </View>
   );
 }
@@ -207,17 +215,17 @@ export function useTopBar(
 const transparentTopBar: NativeStackNavigationOptions = {
   headerTransparent: true,
   headerShadowVisible: false,
-  headerStyle: { backgroundColor: 'transparent' },
+  headerStyle: { backgroundColor: neutrals.transparent },
 };
 
 const defaultScreenOptions: NativeStackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.light,
-  headerTitleStyle: { fontSize: 20, color: colors.light, fontFamily: FONT_FAMILY.bold },
+  headerTitleStyle: { fontSize: sizes.title, color: colors.light, fontFamily: FONT_FAMILY.bold },
   headerTitleAlign: 'center',
   statusBarStyle: 'dark',
-  contentStyle: { backgroundColor: 'white' },
+  contentStyle: { backgroundColor: colors.white },
   orientation: 'portrait',
 };
 
@@ -270,6 +278,7 @@ export function sideMenuOptions(route: Parameters<typeof getFocusedRouteNameFrom
   return {
     drawerPosition: 'right' as const,
     headerShown: false,
+    overlayAccessibilityLabel: CLOSE_SIDE_MENU_LABEL,
     // The sign-in screens switch the side menu off: it cannot be swiped open over them.
     swipeEnabled: screenRegistration(shown)?.sideMenu !== false,
   };
@@ -289,7 +298,12 @@ export function RootLayout() {
 }
 
 const topBarStyles = StyleSheet.create({
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8 },
-  button: { padding: 4 },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  button: {
+    minWidth: sizes.touchTarget,
+    minHeight: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   icon: { width: 26, height: 26, resizeMode: 'contain' },
 });

@@ -186,7 +186,8 @@ describe('request layer', () => {
       picked,
       picked,
     ]);
-    const form = requests[0].body as FormData;
+    // The part names in the order they were appended.
+    const form = requests[0].body as unknown as { keys(): Iterable<string> };
     expect([...form.keys()]).toEqual(['name', 'address', 'lat', 'image[]', 'image[]']);
   });
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, neutrals } from './theme';
 import { Icon } from './Icon';
 
 /** A round floating action button holding one FontAwesome 5 icon. */
@@ -39,7 +39,7 @@ const floatingStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: neutrals.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { spaceActivates } from '../platform/keys';
+import { colors, neutrals, sizes } from './theme';
 import { Text } from './Text';
 
 export interface Segment<V extends string> {
@@ -16,7 +17,8 @@ export function Segments<V extends string>({
   fontSize,
 }: {
   segments: readonly Segment<V>[];
-  selected: string;
+  /** The selected value; none while nothing is chosen. */
+  selected: V | '';
   onSelect: (value: V) => void;
   fontSize?: number;
 }) {
@@ -30,9 +32,16 @@ export function Segments<V extends string>({
             role="tab"
             aria-selected={isSelected}
             onPress={() => onSelect(segment.value)}
+            {...spaceActivates(() => onSelect(segment.value))}
             style={[segmentStyles.button, isSelected && segmentStyles.selected]}
           >
-            <Text style={[segmentStyles.label, fontSize !== undefined && { fontSize }]}>
+            <Text
+              style={[
+                segmentStyles.label,
+                isSelected && segmentStyles.selectedLabel,
+                fontSize !== undefined && { fontSize },
+              ]}
+            >
               {segment.label}
             </Text>
           </Pressable>
@@ -53,9 +62,10 @@ const segmentStyles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    minHeight: sizes.touchTarget,
     borderRadius: 6,
   },
   selected: { backgroundColor: colors.secondary },
   label: { color: colors.light, fontSize: 16 },
+  selectedLabel: { color: neutrals.ink },
 });

@@ -127,6 +127,22 @@ it('the menu button opens the side menu; the logo does nothing', async () => {
   expect(requests).toHaveLength(0);
 });
 
+it('a card names what it shows and falls back to the placeholder when its picture fails', async () => {
+  renderApp();
+  showList();
+  tap('استراحات');
+  tap('شرق جده');
+  await answer(requests[0], [
+    { ...place(1, 'النخيل'), images: [{ id: 1, image: 'http://test.local/broken.png' }] },
+  ]);
+  expect(
+    screen.getByRole('button', { name: 'النخيل، انترنت واي فاي، التقييم 4 من 5، وصف النخيل' }),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
+  await act(async () => fireEvent(screen.getByTestId('thumbnail'), 'error'));
+  expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+});
+
 describe('features text', () => {
   it.each([
     [['أ', 'ب', 'ج'], 'أ ,ب ,ج'],

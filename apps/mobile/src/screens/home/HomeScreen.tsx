@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import type { Area, DataAnswer, Place, PlaceType } from '@palmyard/contract';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import type { Area, Place, PlaceType } from '@palmyard/contract';
 
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { colors } from '../../ui/theme';
 import { ensureRightToLeft } from '../../platform/direction';
 import { useAnswerGuard } from '../../services/answerGuard';
+import { api, type PlacesFilter } from '../../services/api';
 import { emit } from '../../services/events';
-import { get } from '../../services/requests';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { Segments } from '../../ui/Segments';
+import { colors, styles } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
 import { PlaceCard } from './PlaceCard';
 
 // What a screen reader says for the busy indicator.
@@ -33,12 +34,6 @@ export const AREA_CENTRES: Record<Area, { lat: number; lng: number }> = {
   north: { lat: 21.68693, lng: 39.142606 },
   east: { lat: 21.581274, lng: 39.151931 },
 };
-
-export interface PlacesFilter {
-  priceMax: number;
-  priceMin: number;
-  rating: number;
-}
 
 export type ModeView = 'map' | 'list';
 
@@ -68,52 +63,48 @@ const TOP_BAR: TopBarOptions = {
     { id: 'sidemenu', icon: require('../../assets/icons/menu.png'), label: 'القائمة الجانبية' },
     { id: 'filter', icon: require('../../assets/icons/filter.png'), label: 'تصفية' },
   ],
-  leftButtons: [{ id: 'logo', icon: require('../../assets/logo-64x.png'), label: 'Palmyard' }],
+  leftButtons: [
+    { id: 'logo', icon: require('../../assets/logo-64x.png'), label: 'Palmyard', decorative: true },
+  ],
 };
 
 /** The home screen `palmyard`: places of a chosen type and area, as a list or on the map. */
 export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
-  const [state, setState] = useState(initialState);
-  // Every change goes through `update`, so the operations always read the newest state.
-  const current = useRef(state);
+  const { state, read, update, set } = useScreenState(initialState);
   const guard = useAnswerGuard();
-
-  const update = useCallback((change: Partial<HomeState>) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
+  const list = useRef<FlatList<Place>>(null);
 
   const getAllPlaces = useCallback(async () => {
-    const { type, location, filter } = current.current;
+    const { type, location, filter } = read();
+    if (type === '' || location === '') return;
     update({ showLoader: true });
     // Only the answer to the newest query may fill the list: an older one arriving late
     // would show places of a type or area no longer chosen.
     const isLatest = guard.begin('places');
     try {
-      const answer = await get<DataAnswer<Place[]>>(
-        `places/${type}/${location}?priceMax=${filter.priceMax}&priceMin=${filter.priceMin}&rating=${filter.rating}`,
-        {},
-      );
+      const answer = await api.places(type, location, filter);
       if (!isLatest()) return;
-      const places = answer.data?.data;
-      update(Array.isArray(places) ? { places, showLoader: false } : { showLoader: false });
+      const places = answer?.data;
+      if (!Array.isArray(places)) return update({ showLoader: false });
+      update({ places, showLoader: false });
+      // A new answer is a new list: it is read from its top.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     } catch {
       if (isLatest()) update({ showLoader: false });
     }
-  }, [guard, update]);
+  }, [guard, read, update]);
 
   const changeSegment = useCallback(
-    (key: 'type' | 'location', value: string) => {
-      update({ [key]: value });
-      const { type, location } = current.current;
-      if (type !== '' && location !== '') void getAllPlaces();
-      if (key === 'location') emit('set-location', AREA_CENTRES[value as Area]);
+    <K extends 'type' | 'location'>(key: K, value: HomeState[K]) => {
+      set(key, value);
+      void getAllPlaces();
+      const { location } = read();
+      if (key === 'location' && location !== '') emit('set-location', AREA_CENTRES[location]);
     },
-    [getAllPlaces, update],
+    [getAllPlaces, read, set],
   );
 
-  const changeModeView = () =>
-    update({ modeView: current.current.modeView === 'map' ? 'list' : 'map' });
+  const changeModeView = () => update({ modeView: read().modeView === 'map' ? 'list' : 'map' });
 
   useEffect(() => {
     void ensureRightToLeft();
@@ -126,7 +117,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 
   const { type, location, modeView, places, showLoader } = state;
   return (
-    <View style={homeStyles.screen}>
+    <View style={styles.screen}>
       <Segments
         segments={TYPE_SEGMENTS}
         selected={type}
@@ -141,19 +132,25 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
         />
       )}
       {modeView === 'list' ? (
-        <ScrollView contentContainerStyle={homeStyles.list}>
-          {showLoader && (
-            <ActivityIndicator
-              size="large"
-              color={colors.secondary}
-              style={homeStyles.loader}
-              aria-label={LOADING_LABEL}
-            />
-          )}
-          {places.map((place) => (
-            <PlaceCard key={place.id} place={place} componentId={componentId} />
-          ))}
-        </ScrollView>
+        <FlatList
+          ref={list}
+          data={places}
+          keyExtractor={(place) => String(place.id)}
+          renderItem={({ item }) => <PlaceCard place={item} componentId={componentId} />}
+          initialNumToRender={8}
+          windowSize={7}
+          contentContainerStyle={homeStyles.list}
+          ListHeaderComponent={
+            showLoader ? (
+              <ActivityIndicator
+                size="large"
+                color={colors.secondary}
+                style={homeStyles.loader}
+                aria-label={LOADING_LABEL}
+              />
+            ) : null
+          }
+        />
       ) : (
         <View style={homeStyles.map} testID="places-map-area" />
       )}
@@ -179,7 +176,6 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 
 // The two floating buttons sit on fixed physical corners whatever the layout direction.
 const homeStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingBottom: 90 },
   loader: { marginVertical: 12 },
   map: { flex: 1 },

@@ -1,34 +1,50 @@
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
-import { colors, FONT_FAMILY } from '../../ui/theme';
 import { Icon } from '../../ui/Icon';
-import { Stars } from '../../ui/Stars';
+import { Stars, starsLabel, starsShown } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
+import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
+
+const FEATURES_LINE_HEIGHT = 22;
 
 /** The names of a place's features, each but the last followed by " ,". */
 export function featuresText(place: Pick<Place, 'features'>): string {
   return (place.features ?? []).map((feature) => feature.name).join(' ,');
 }
 
+/** What a screen reader says for a card: all that the card shows, in reading order. */
+export function cardLabel(place: Place): string {
+  return [
+    place.name,
+    featuresText(place),
+    starsLabel(starsShown(Number(place.sum_stars))),
+    place.description,
+  ]
+    .filter((part) => part)
+    .join('، ');
+}
+
 /** One place of the home screen's list; a tap opens its details. */
-export function PlaceCard({ place }: { place: Place; componentId: string }) {
+export const PlaceCard = memo(function PlaceCard({ place }: { place: Place; componentId: string }) {
   const viewPlace = () => push('app.view-place', { place }, { title: place.name });
-  const thumbnail = place.images?.[0]?.image;
   return (
-    <Pressable role="button" aria-label={place.name} onPress={viewPlace} style={cardStyles.card}>
+    <Pressable
+      role="button"
+      aria-label={cardLabel(place)}
+      onPress={viewPlace}
+      style={cardStyles.card}
+    >
       <View style={cardStyles.firstRow}>
-        {thumbnail ? (
-          <Image source={{ uri: thumbnail }} style={cardStyles.thumbnail} />
-        ) : (
-          <View style={[cardStyles.thumbnail, cardStyles.placeholder]}>
-            <Icon name="image" size={22} color={colors.light} />
-          </View>
-        )}
+        <Thumbnail address={place.images?.[0]?.image} />
         <View style={cardStyles.summary}>
           <Text style={cardStyles.name}>{place.name}</Text>
-          <Text numberOfLines={2}>{featuresText(place)}</Text>
+          {/* An empty line still holds its place, so every card keeps its height. */}
+          <Text numberOfLines={2} style={cardStyles.features}>
+            {featuresText(place)}
+          </Text>
           <View style={cardStyles.stars}>
             <Stars rating={Number(place.sum_stars)} size={15} />
           </View>
@@ -38,6 +54,26 @@ export function PlaceCard({ place }: { place: Place; componentId: string }) {
         {place.description}
       </Text>
     </Pressable>
+  );
+});
+
+/** The place's first picture, or a neutral placeholder when it has none or it fails to load. */
+function Thumbnail({ address }: { address: string | undefined }) {
+  const [failed, setFailed] = useState<string>();
+  if (!address || failed === address) {
+    return (
+      <View style={[cardStyles.thumbnail, cardStyles.placeholder]} testID="thumbnail-placeholder">
+        <Icon name="image" size={22} color={colors.light} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri: address }}
+      testID="thumbnail"
+      style={cardStyles.thumbnail}
+      onError={() => setFailed(address)}
+    />
   );
 }
 
@@ -49,14 +85,19 @@ const cardStyles = StyleSheet.create({
     padding: 10,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#e3e3e3',
+    borderColor: neutrals.border,
     gap: 6,
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thumbnail: { width: 60, height: 60, borderRadius: 30 },
-  placeholder: { backgroundColor: '#c9c9c9', alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: neutrals.placeholder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   summary: { flex: 1, alignItems: 'flex-start' },
   name: { fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
+  features: { lineHeight: FEATURES_LINE_HEIGHT, minHeight: FEATURES_LINE_HEIGHT },
   stars: { width: '45%' },
-  description: { fontSize: 15 },
+  description: { fontSize: sizes.body },
 });
