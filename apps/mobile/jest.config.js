@@ -1,3 +1,6 @@
+// Dates are computed in the service's calendar, whatever the machine running the tests.
+process.env.TZ = 'Asia/Riyadh';
+
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

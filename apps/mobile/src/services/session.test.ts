@@ -49,8 +49,12 @@ describe('stored sign-in', () => {
     expect(await readSignedInUser()).toBeNull();
   });
 
-  it('a stored record that is not JSON throws, so the caller can keep what it shows', async () => {
-    await AsyncStorage.setItem('user', '{broken');
-    await expect(readUser()).rejects.toThrow(SyntaxError);
-  });
+  it.each(['{broken', '"text"', 'null'])(
+    'a stored record %s that is no JSON record counts as signed out',
+    async (stored) => {
+      await storeSignIn({ token: 't', user });
+      await AsyncStorage.setItem('user', stored);
+      expect(await readSignedInUser()).toBeNull();
+    },
+  );
 });

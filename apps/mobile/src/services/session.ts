@@ -13,10 +13,19 @@ export function readToken(): Promise<string | null> {
   return credentialStore.getItem(STORAGE_KEYS.token);
 }
 
-/** The stored User record, or null when none is stored; a stored text that is not JSON throws. */
+/**
+ * The stored User record, or null when none is stored. A stored text that is not a JSON record
+ * (a write cut short, say) counts as no record: the user is signed out, and nothing crashes.
+ */
 export async function readUser(): Promise<User | null> {
   const text = await keyValueStore.getItem(STORAGE_KEYS.user);
-  return text === null ? null : (JSON.parse(text) as User);
+  if (text === null) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    return typeof record === 'object' && record !== null ? (record as User) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The token, then the record, so a sign-in cut short leaves a token without a record, never the reverse. */

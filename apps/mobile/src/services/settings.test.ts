@@ -1,0 +1,36 @@
+import { readSettings } from './settings';
+
+const origin = 'http://localhost:8080';
+
+describe('build settings', () => {
+  it('fills the defaults from the backend origin', () => {
+    const { config, googlaMapApi } = readSettings({}, origin);
+    expect(config).toEqual({
+      apiUrl: 'http://localhost:8080/api/',
+      google_api_key: '',
+      taxRate: 5,
+      cardNumber: 100200300400,
+    });
+    expect(googlaMapApi.placeDetails).toBe(
+      'http://localhost:8080/maps/api/place/details/json?key=',
+    );
+  });
+
+  it.each([
+    [{ cardNumber: '12345' }, 'EXPO_PUBLIC_CARD_NUMBER must be 12 digits'],
+    [{ cardNumber: '012345678901' }, 'EXPO_PUBLIC_CARD_NUMBER must be 12 digits, the first not 0'],
+    [{ cardNumber: '1002003004x0' }, 'EXPO_PUBLIC_CARD_NUMBER'],
+    [{ apiUrl: 'api.example.com/api/' }, 'EXPO_PUBLIC_API_URL must be an absolute address'],
+    [{ apiUrl: 'ftp://example.com/api/' }, 'EXPO_PUBLIC_API_URL must be an absolute address'],
+    [{ googleMapsHost: 'maps' }, 'EXPO_PUBLIC_GOOGLE_MAPS_HOST must be an absolute address'],
+    [{ whatsappPhone: 'call us' }, 'EXPO_PUBLIC_WHATSAPP_PHONE must be a phone number'],
+  ])('refuses %j', (values, message) => {
+    expect(() => readSettings(values, origin)).toThrow(message);
+  });
+
+  it('gives the backend address its final slash', () => {
+    expect(readSettings({ apiUrl: 'https://palmyard.example/api' }, origin).config.apiUrl).toBe(
+      'https://palmyard.example/api/',
+    );
+  });
+});
