@@ -3,6 +3,31 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
+// Texts go through ui/Text, which applies the Cairo face and the theme's colours.
+const textOnlyThroughUi = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from src/ui/Text.',
+};
+
+// The app's folders depend one way: app → screens → navigation → ui → services → platform.
+const LAYERS = ['app', 'screens', 'navigation', 'ui', 'services', 'platform'];
+const layerRules = LAYERS.map((layer, index) => ({
+  files: [`apps/mobile/src/${layer}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [textOnlyThroughUi],
+        patterns: LAYERS.slice(0, index).map((above) => ({
+          group: [`**/${above}/*`],
+          message: `${layer} sits below ${above} and must not import it.`,
+        })),
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,21 +65,10 @@ module.exports = defineConfig([
     rules: {
       // A bare string outside <Text> works in a browser and crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Text'] }],
-      // Texts go through ui/Text, which applies the Cairo face and the theme's colours.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message: 'Use Text and TextInput from src/ui/Text.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [textOnlyThroughUi] }],
     },
   },
+  ...layerRules,
   {
     files: ['**/*.config.js', '**/jest.setup.ts', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
