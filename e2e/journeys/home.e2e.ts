@@ -46,7 +46,8 @@ test('choosing a type and an area lists the places the server answers with', asy
 
   await page.getByRole('button', { name: 'عرض القائمة' }).click();
   for (const place of places) {
-    const card = page.getByRole('button', { name: place.name, exact: true });
+    // A card's accessible name starts with the place's name and goes on with what it shows.
+    const card = page.getByRole('button', { name: `${place.name}، ` });
     await expect(card).toBeVisible();
     await expect(card).toContainText(place.description.slice(0, 20));
     await expect(card).toContainText(place.features.map((feature) => feature.name).join(' ,'));
