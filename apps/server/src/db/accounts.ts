@@ -1,5 +1,5 @@
 // Users, sessions, failed logins and phone verifications.
-import type { User } from '@palmyard/contract';
+import type { Role, User } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { USER_JSON, jsonList, type Addresses } from './records.ts';
 import type { UserTable } from './schema.ts';
@@ -91,7 +91,7 @@ export function insertSession(
 export interface SessionUser {
   session_id: number;
   user_id: number;
-  role: string;
+  role: Role;
   is_active: number;
 }
 
