@@ -1,6 +1,6 @@
 // Booking: the date check, the order itself, the member's reservations, and the
 // decisions of owners and the administrator.
-import { CHOOSABLE_PAYMENT_METHODS } from '@palmyard/contract';
+import { CHOOSABLE_PAYMENT_METHODS, orderTotal } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { administratorIds, deviceTokens } from '../db/accounts.ts';
@@ -21,7 +21,6 @@ import { dayNumber } from '../services/clock.ts';
 import { T, decisionNotice, newOrderNotice } from '../texts.ts';
 import { IdParams, SkipQuery, isOneOf } from './schemas.ts';
 
-const TAX_RATE = 5;
 const PENDING_OR_APPROVED = [0, 1];
 
 const DatesBody = {
@@ -39,12 +38,6 @@ function checkDates(ctx: Context, entry: string, departure: string): number {
   if (first < today) refuse(T.dateInPast);
   if (last < first) refuse(T.departureBeforeEntry);
   return last - first + 1;
-}
-
-/** The total the app computes: days × whole price plus the tax, three decimals. */
-export function orderTotal(days: number, price: number): string {
-  const total = days * Math.trunc(price);
-  return (total + (total / 100) * TAX_RATE).toFixed(3);
 }
 
 function bookable(ctx: Context, id: number): PlaceRow {

@@ -9,6 +9,7 @@ import {
   type PaymentMethod,
   type PlaceType,
   type Role,
+  orderTotal,
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { insertUser } from '../db/accounts.ts';
@@ -16,7 +17,6 @@ import { notify } from '../db/notifications.ts';
 import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
-import { orderTotal } from '../routes/orders.ts';
 import { addDays } from '../services/clock.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { storeImages, type CheckedImage } from '../services/uploads.ts';
