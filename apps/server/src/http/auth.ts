@@ -4,9 +4,9 @@ import { ROLES, type Role } from '@palmyard/contract';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
 import { sessionByTokenHash } from '../db/accounts.ts';
+import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
 import { T } from '../texts.ts';
-import { refuse } from './errors.ts';
 
 export interface Auth {
   userId: number;

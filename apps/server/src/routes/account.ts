@@ -13,12 +13,12 @@ import { notificationsPage } from '../db/notifications.ts';
 import { placeById } from '../db/places.ts';
 import { ownRatings, rate } from '../db/ratings.ts';
 import { authOf, signedIn } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
 import { readMultipart, removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
-import { checkNewPassword } from './auth.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
 export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {

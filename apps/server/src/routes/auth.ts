@@ -20,9 +20,10 @@ import {
   verificationByTokenHash,
   verificationsSince,
 } from '../db/accounts.ts';
-import { refuse } from '../http/errors.ts';
 import { authOf, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts';
 import { digest, newCode, newToken } from '../services/tokens.ts';
 import { T } from '../texts.ts';
@@ -41,12 +42,6 @@ const REGISTER_TYPES: readonly Role[] = ['member', 'owner-place'];
 
 const PHONE = /^\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Refuses passwords the service does not accept; shared with the profile and dashboard routes. */
-export function checkNewPassword(password: string, confirmation: string): void {
-  if (password.length < 8) refuse(T.passwordShort);
-  if (password !== confirmation) refuse(T.passwordMismatch);
-}
 
 function codeHash(token: string, code: string): string {
   return digest(`${token}:${code}`);

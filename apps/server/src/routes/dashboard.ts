@@ -28,8 +28,9 @@ import {
   type PlaceRow,
 } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn, type Auth } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword } from '../services/passwords.ts';
 import {
   readMultipart,
@@ -38,7 +39,6 @@ import {
   type MultipartForm,
 } from '../services/uploads.ts';
 import { T } from '../texts.ts';
-import { checkNewPassword } from './auth.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
 const FEATURE_COUNT = 14;

@@ -15,9 +15,9 @@ import {
 } from '../db/orders.ts';
 import { bookablePlace, placeById, type PlaceRow } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
-import { dayNumber } from '../services/clock.ts';
+import { refuse } from '../refusal.ts';
+import { checkDates } from '../services/bookingRules.ts';
 import { T, decisionNotice, newOrderNotice } from '../texts.ts';
 import { IdParams, SkipQuery, isOneOf } from './schemas.ts';
 
@@ -27,18 +27,6 @@ const DatesBody = {
   date_entry: Type.String({ maxLength: 32 }),
   date_departure: Type.String({ maxLength: 32 }),
 };
-
-/** Days from entry to departure, both counted, after the date rules; refuses otherwise. */
-function checkDates(ctx: Context, entry: string, departure: string): number {
-  const first = dayNumber(entry);
-  if (first === null) refuse(T.badDateEntry);
-  const last = dayNumber(departure);
-  if (last === null) refuse(T.badDateDeparture);
-  const today = dayNumber(ctx.calendar.today()) as number;
-  if (first < today) refuse(T.dateInPast);
-  if (last < first) refuse(T.departureBeforeEntry);
-  return last - first + 1;
-}
 
 function bookable(ctx: Context, id: number): PlaceRow {
   const place = bookablePlace(ctx.db, id);
@@ -73,7 +61,7 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { id } = request.params;
       const { date_entry, date_departure } = request.body;
       bookable(ctx, id);
-      checkDates(ctx, date_entry, date_departure);
+      checkDates(calendar.today(), date_entry, date_departure);
       if (overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) refuse(T.datesTaken);
       return { message: T.datesFree };
     },
@@ -101,7 +89,7 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       // both hold the same day, whichever process serves them.
       const send = db.tx(() => {
         const place = bookable(ctx, id);
-        const days = checkDates(ctx, body.date_entry, body.date_departure);
+        const days = checkDates(calendar.today(), body.date_entry, body.date_departure);
         if (body.days !== days) refuse(T.badDays);
         const total = orderTotal(days, place.price);
         const sent = Number(body.total_price);

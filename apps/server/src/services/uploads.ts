@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import { refuse } from '../http/errors.ts';
+import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
 import { EXTENSIONS, inspectImage, type ImageKind } from './images.ts';
 
