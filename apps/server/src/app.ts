@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { multipartLimits } from './http/multipart.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -20,7 +21,6 @@ import { placeRoutes } from './routes/places.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePushDriver } from './services/push.ts';
 import { makeSmsDriver } from './services/sms.ts';
-import { multipartLimits } from './services/uploads.ts';
 import { drawAvatar } from './seed/scenes.ts';
 import type { Settings } from './settings.ts';
 

@@ -13,11 +13,12 @@ import { notificationsPage } from '../db/notifications.ts';
 import { placeById } from '../db/places.ts';
 import { ownRatings, rate } from '../db/ratings.ts';
 import { authOf, signedIn } from '../http/auth.ts';
+import { readMultipart } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
-import { readMultipart, removeFiles, storeImages } from '../services/uploads.ts';
+import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 

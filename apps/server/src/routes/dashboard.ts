@@ -28,16 +28,12 @@ import {
   type PlaceRow,
 } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn, type Auth } from '../http/auth.ts';
+import { readMultipart, type MultipartForm } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword } from '../services/passwords.ts';
-import {
-  readMultipart,
-  removeFiles,
-  storeImages,
-  type MultipartForm,
-} from '../services/uploads.ts';
+import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
