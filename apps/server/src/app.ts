@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { multipartLimits } from './http/multipart.ts';
+import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -18,7 +21,6 @@ import { placeRoutes } from './routes/places.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePushDriver } from './services/push.ts';
 import { makeSmsDriver } from './services/sms.ts';
-import { multipartLimits } from './services/uploads.ts';
 import { drawAvatar } from './seed/scenes.ts';
 import type { Settings } from './settings.ts';
 
@@ -30,7 +32,7 @@ export interface BuildOptions {
 }
 
 export interface Server {
-  app: FastifyInstance;
+  app: FastifyTypeBox;
   ctx: Context;
 }
 
@@ -53,7 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
     // Failed logins are counted per client address, which a proxy would otherwise hide.
     trustProxy: settings.trustProxy,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const db = new Database(settings.databaseFile);
   app.addHook('onClose', async () => db.close());
 

@@ -15,6 +15,7 @@ import {
   upload,
   uploadedFiles,
   type TestServer,
+  type TestUser,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -23,22 +24,27 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-test('ratings: all five criteria with the own stars, once per criterion, averages follow', async () => {
+async function placeToRate(): Promise<number> {
   const owner = await addUser(server, 'owner-place');
+  return addPlace(server, owner.id);
+}
+
+const rate = (user: TestUser, placeId: number, stars: unknown, type: string) =>
+  call(server, 'POST', '/api/user/rating', {
+    token: user.token,
+    body: { place_id: placeId, stars, type },
+  });
+
+test('ratings: all five criteria with the own stars, once per criterion, averages follow', async () => {
+  const placeId = await placeToRate();
   const [a, b] = [await addUser(server, 'member'), await addUser(server, 'member')];
-  const placeId = addPlace(server, owner.id);
   const empty = await call(server, 'GET', `/api/user/place/reating/${placeId}`, { token: a.token });
   assert.deepEqual(empty.body, { clean: 0, location: 0, calm: 0, facilities: 0, crew: 0 });
 
-  const rate = (user: typeof a, stars: unknown, type: string, place = placeId) =>
-    call(server, 'POST', '/api/user/rating', {
-      token: user.token,
-      body: { place_id: place, stars, type },
-    });
-  await rate(a, 4, 'clean');
-  await rate(a, 2, 'clean');
-  await rate(b, 5, 'clean');
-  await rate(b, 3, 'crew');
+  await rate(a, placeId, 4, 'clean');
+  await rate(a, placeId, 2, 'clean');
+  await rate(b, placeId, 5, 'clean');
+  await rate(b, placeId, 3, 'crew');
   const own = await call(server, 'GET', `/api/user/place/reating/${placeId}`, { token: a.token });
   assert.deepEqual(own.body, { clean: 2, location: 0, calm: 0, facilities: 0, crew: 0 });
 
@@ -51,55 +57,73 @@ test('ratings: all five criteria with the own stars, once per criterion, average
     crew: 3,
   });
   assert.equal(place.sum_stars, 3.3);
-
-  const refusals: [unknown, string, number, string][] = [
-    [0, 'clean', placeId, T.badStars],
-    [6, 'clean', placeId, T.badStars],
-    [2.5, 'clean', placeId, T.badStars],
-    [3, 'price', placeId, T.badCriterion],
-    [3, 'clean', 999, T.placeNotFound],
-  ];
-  for (const [stars, type, place, error] of refusals) {
-    assert.equal(
-      (await rate(a, stars, type, place)).body.error,
-      error,
-      `${stars} ${type} ${place}`,
-    );
-  }
   assert.equal(
     (await call(server, 'GET', '/api/user/place/reating/999', { token: a.token })).status,
     404,
   );
 });
 
-test('password change checks the old one, keeps this session and ends the others', async () => {
+const refusedRatings: [string, unknown, string, number | undefined, string][] = [
+  ['no stars', 0, 'clean', undefined, T.badStars],
+  ['six stars', 6, 'clean', undefined, T.badStars],
+  ['half a star', 2.5, 'clean', undefined, T.badStars],
+  ['an unknown criterion', 3, 'price', undefined, T.badCriterion],
+  ['an unknown place', 3, 'clean', 999, T.placeNotFound],
+];
+for (const [name, stars, type, unknownPlace, error] of refusedRatings) {
+  test(`ratings: refuses ${name}`, async () => {
+    const placeId = await placeToRate();
+    const member = await addUser(server, 'member');
+    assert.equal((await rate(member, unknownPlace ?? placeId, stars, type)).body.error, error);
+  });
+}
+
+const signIn = (user: TestUser, password = user.password) =>
+  call(server, 'POST', '/api/login', { body: { phone_number: user.phone, password } });
+
+const changePassword = (user: TestUser, body: Record<string, string>) =>
+  call(server, 'POST', '/api/user/password/update', { token: user.token, body });
+
+const refusedChanges: [string, (oldPassword: string) => Record<string, string>, string][] = [
+  [
+    'a wrong old password',
+    () => ({ oldPassword: 'wrong', newPassword: 'new-password', confirmPassword: 'new-password' }),
+    T.oldPasswordWrong,
+  ],
+  [
+    'a short new password',
+    (oldPassword) => ({ oldPassword, newPassword: 'short', confirmPassword: 'short' }),
+    T.passwordShort,
+  ],
+  [
+    'a confirmation that differs',
+    (oldPassword) => ({
+      oldPassword,
+      newPassword: 'new-password',
+      confirmPassword: 'new-passw0rd',
+    }),
+    T.passwordMismatch,
+  ],
+  [
+    'empty fields',
+    () => ({ oldPassword: '', newPassword: '', confirmPassword: '' }),
+    T.oldPasswordWrong,
+  ],
+];
+for (const [name, body, error] of refusedChanges) {
+  test(`password change refuses ${name} and keeps the old one`, async () => {
+    const user = await addUser(server, 'member');
+    assert.equal((await changePassword(user, body(user.password))).body.error, error);
+    assert.equal((await signIn(user)).status, 200);
+  });
+}
+
+test('password change keeps this session and ends the others', async () => {
   const user = await addUser(server, 'member');
-  const other = (
-    await call(server, 'POST', '/api/login', {
-      body: { phone_number: user.phone, password: user.password },
-    })
-  ).body.token;
-  const change = (body: Record<string, string>) =>
-    call(server, 'POST', '/api/user/password/update', { token: user.token, body });
-  const cases: [Record<string, string>, string][] = [
-    [
-      { oldPassword: 'wrong', newPassword: 'new-password', confirmPassword: 'new-password' },
-      T.oldPasswordWrong,
-    ],
-    [
-      { oldPassword: user.password, newPassword: 'short', confirmPassword: 'short' },
-      T.passwordShort,
-    ],
-    [
-      { oldPassword: user.password, newPassword: 'new-password', confirmPassword: 'new-passw0rd' },
-      T.passwordMismatch,
-    ],
-    [{ oldPassword: '', newPassword: '', confirmPassword: '' }, T.oldPasswordWrong],
-  ];
-  for (const [body, error] of cases) assert.equal((await change(body)).body.error, error);
+  const other = (await signIn(user)).body.token;
   assert.equal(
     (
-      await change({
+      await changePassword(user, {
         oldPassword: user.password,
         newPassword: 'new-password',
         confirmPassword: 'new-password',
@@ -112,42 +136,23 @@ test('password change checks the old one, keeps this session and ends the others
     200,
   );
   assert.equal((await call(server, 'GET', '/api/user/profile/get', { token: other })).status, 401);
-  assert.equal(
-    (
-      await call(server, 'POST', '/api/login', {
-        body: { phone_number: user.phone, password: 'new-password' },
-      })
-    ).status,
-    200,
-  );
+  assert.equal((await signIn(user, 'new-password')).status, 200);
 });
 
-test('avatar: a picture replaces the old one; anything else is refused and leaves no file', async () => {
-  const user = await addUser(server, 'member');
-  const send = (bytes: Buffer, field = 'avatar') =>
-    upload(
-      server,
-      '/api/user/avatar/update',
-      user.token,
-      multipart({}, [{ field, name: 'me.png', type: 'image/png', bytes }]),
-    );
+const sendAvatar = (user: TestUser, bytes: Buffer, field = 'avatar') =>
+  upload(
+    server,
+    '/api/user/avatar/update',
+    user.token,
+    multipart({}, [{ field, name: 'me.png', type: 'image/png', bytes }]),
+  );
 
-  const first = await send(png());
+test('avatar: a picture replaces the old one and is served as a picture', async () => {
+  const user = await addUser(server, 'member');
+  const first = await sendAvatar(user, png());
   assert.equal(first.body.data.user.id, user.id);
   assert.match(first.body.data.user.avatar, /^http:\/\/test\.local\/uploads\/[0-9a-f]{32}\.png$/);
-  const second = await send(png(8, 8));
-  assert.deepEqual(uploadedFiles(server), [path.basename(second.body.data.user.avatar)]);
-
-  const refusals: [Buffer, string, string][] = [
-    [Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'avatar', T.badImage],
-    [Buffer.concat([png().subarray(0, 16), Buffer.alloc(8)]), 'avatar', T.badImage],
-    [Buffer.alloc(5 * 1024 * 1024 + 10, 1), 'avatar', T.imageTooBig],
-    [png(), 'picture', T.imageNeeded],
-  ];
-  for (const [bytes, field, error] of refusals) {
-    const answer = await send(bytes, field);
-    assert.equal(answer.body.error, error);
-  }
+  const second = await sendAvatar(user, png(8, 8));
   assert.deepEqual(uploadedFiles(server), [path.basename(second.body.data.user.avatar)]);
 
   const served = await server.app.inject({
@@ -165,6 +170,21 @@ test('avatar: a picture replaces the old one; anything else is refused and leave
     ),
   );
 });
+
+const refusedAvatars: [string, Buffer, string, string][] = [
+  ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'avatar', T.badImage],
+  ['a cut-off PNG', Buffer.concat([png().subarray(0, 16), Buffer.alloc(8)]), 'avatar', T.badImage],
+  ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 10, 1), 'avatar', T.imageTooBig],
+  ['a picture in another field', png(), 'picture', T.imageNeeded],
+];
+for (const [name, bytes, field, error] of refusedAvatars) {
+  test(`avatar: refuses ${name}, keeps the old picture and leaves no file`, async () => {
+    const user = await addUser(server, 'member');
+    const kept = await sendAvatar(user, png());
+    assert.equal((await sendAvatar(user, bytes, field)).body.error, error);
+    assert.deepEqual(uploadedFiles(server), [path.basename(kept.body.data.user.avatar)]);
+  });
+}
 
 test('a picture over 40 megapixels is refused by its header', async () => {
   const user = await addUser(server, 'member');

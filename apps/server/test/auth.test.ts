@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { T } from '../src/texts.ts';
-import { addUser, call, startTestServer, type TestServer } from './helpers.ts';
+import { addUser, call, startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -67,26 +67,35 @@ describe('login', () => {
     assert.ok(!stored.includes(answer.body.token));
   });
 
-  test('refuses with a status outside 2xx', async () => {
-    const user = await addUser(server, 'member');
-    const blocked = await addUser(server, 'member', { active: false });
-    const waiting = await addUser(server, 'owner-place', { active: false });
-    const cases = [
-      { phone: user.phone, password: 'wrong-password', status: 401 },
-      { phone: '0599999999', password: 'whatever', status: 401 },
-      { phone: '', password: '', status: 401 },
-      { phone: blocked.phone, password: blocked.password, status: 403, error: T.accountBlocked },
-      { phone: waiting.phone, password: waiting.password, status: 403, error: T.accountWaiting },
-    ];
-    for (const c of cases) {
+  type Accounts = Record<'member' | 'blocked' | 'waiting', TestUser>;
+  const refusals: [string, (accounts: Accounts) => [string, string], number, string?][] = [
+    ['a wrong password', ({ member }) => [member.phone, 'wrong-password'], 401],
+    ['an unknown number', () => ['0599999999', 'whatever'], 401],
+    ['empty fields', () => ['', ''], 401],
+    ['a blocked member', ({ blocked }) => [blocked.phone, blocked.password], 403, T.accountBlocked],
+    [
+      'an owner waiting for activation',
+      ({ waiting }) => [waiting.phone, waiting.password],
+      403,
+      T.accountWaiting,
+    ],
+  ];
+  for (const [name, credentials, status, error] of refusals) {
+    test(`refuses ${name} with ${status}`, async () => {
+      const accounts = {
+        member: await addUser(server, 'member'),
+        blocked: await addUser(server, 'member', { active: false }),
+        waiting: await addUser(server, 'owner-place', { active: false }),
+      };
+      const [phone, password] = credentials(accounts);
       const answer = await call(server, 'POST', '/api/login', {
-        body: { phone_number: c.phone, password: c.password, device_token: null, platform: 'ios' },
+        body: { phone_number: phone, password, device_token: null, platform: 'ios' },
       });
-      assert.equal(answer.status, c.status, JSON.stringify(c));
-      if (c.error) assert.equal(answer.body.error, c.error);
+      assert.equal(answer.status, status);
+      if (error) assert.equal(answer.body.error, error);
       assert.equal(answer.body.token, undefined);
-    }
-  });
+    });
+  }
 
   test('limits failures per number across addresses and per address across numbers', async () => {
     const user = await addUser(server, 'member');
@@ -125,24 +134,24 @@ describe('login', () => {
 });
 
 describe('phone verification', () => {
-  test('refuses numbers that do not fit the mode', async () => {
-    const user = await addUser(server, 'member');
-    const cases = [
-      { mode: 'register', phone: user.phone, error: T.phoneTaken },
-      { mode: 'forgotpassword', phone: '0511111111', error: T.phoneUnknown },
-      { mode: 'register', phone: '12ab', error: T.badPhone },
-      { mode: 'register', phone: '', error: T.badPhone },
-    ];
-    for (const c of cases) {
-      const answer = await call(server, 'POST', `/api/${c.mode}/verifyPhone`, {
-        body: { phone_number: c.phone },
+  const refusals: [string, string, (member: TestUser) => string, string][] = [
+    ['a registered number for registration', 'register', (member) => member.phone, T.phoneTaken],
+    ['an unknown number for recovery', 'forgotpassword', () => '0511111111', T.phoneUnknown],
+    ['a number with letters', 'register', () => '12ab', T.badPhone],
+    ['an empty number', 'register', () => '', T.badPhone],
+  ];
+  for (const [name, mode, phone, error] of refusals) {
+    test(`refuses ${name} and sends no code`, async () => {
+      const member = await addUser(server, 'member');
+      const answer = await call(server, 'POST', `/api/${mode}/verifyPhone`, {
+        body: { phone_number: phone(member) },
       });
       assert.equal(answer.status, 200);
-      assert.equal(answer.body.error, c.error, JSON.stringify(c));
-    }
-    const outbox = await call(server, 'GET', '/api/dev/outbox/sms');
-    assert.deepEqual(outbox.body.data, []);
-  });
+      assert.equal(answer.body.error, error);
+      const outbox = await call(server, 'GET', '/api/dev/outbox/sms');
+      assert.deepEqual(outbox.body.data, []);
+    });
+  }
 
   test('sends at most one code a minute and five an hour', async () => {
     const phone = '0512345678';
@@ -210,22 +219,30 @@ describe('registration', () => {
     assert.equal(login.status, 403);
   });
 
-  test('refuses bad fields, unverified numbers and a verification used twice', async () => {
-    await verifiedRegistration('0512300003');
-    const cases: [Record<string, unknown>, string][] = [
-      [{ register_type: 'owner' }, T.badRegisterType],
-      [{ name: '  ' }, T.nameNeeded],
-      [{ email: 'not-an-email' }, T.badEmail],
-      [{ password: 'short', confirm_passowrd: 'short' }, T.passwordShort],
-      [{ confirm_passowrd: 'password-124' }, T.passwordMismatch],
-      [{ phone_number: '0512399999' }, T.phoneNotVerified],
-    ];
-    for (const [change, error] of cases) {
+  const refusals: [string, Record<string, unknown>, string][] = [
+    ['the administrator role', { register_type: 'owner' }, T.badRegisterType],
+    ['a blank name', { name: '  ' }, T.nameNeeded],
+    ['a malformed email', { email: 'not-an-email' }, T.badEmail],
+    ['a short password', { password: 'short', confirm_passowrd: 'short' }, T.passwordShort],
+    ['a confirmation that differs', { confirm_passowrd: 'password-124' }, T.passwordMismatch],
+    ['an unverified number', { phone_number: '0512399999' }, T.phoneNotVerified],
+  ];
+  for (const [name, change, error] of refusals) {
+    test(`refuses ${name} and leaves the verification usable`, async () => {
+      await verifiedRegistration('0512300003');
       const answer = await call(server, 'POST', '/api/register', {
         body: registration('0512300003', change),
       });
-      assert.equal(answer.body.error, error, JSON.stringify(change));
-    }
+      assert.equal(answer.body.error, error);
+      const done = await call(server, 'POST', '/api/register', {
+        body: registration('0512300003'),
+      });
+      assert.ok(done.body.token);
+    });
+  }
+
+  test('a verification registers once', async () => {
+    await verifiedRegistration('0512300003');
     assert.ok(
       (await call(server, 'POST', '/api/register', { body: registration('0512300003') })).body
         .token,
@@ -300,31 +317,30 @@ describe('password recovery and logout', () => {
   });
 });
 
-test('bad bodies get a 4xx with an error and change nothing', async () => {
-  const cases: { url: string; payload: string }[] = [
-    { url: '/api/login', payload: '{"phone_number":' },
-    { url: '/api/login', payload: '[]' },
-    { url: '/api/login', payload: '{"phone_number":{"a":1},"password":"x"}' },
-    { url: '/api/register', payload: '{}' },
-    { url: '/api/register/checkCode', payload: '{"code":"1"}' },
-    { url: '/api/forgotpassword', payload: 'null' },
+describe('bad bodies get a 4xx with an error and change nothing', () => {
+  const cases: [string, string][] = [
+    ['/api/login', '{"phone_number":'],
+    ['/api/login', '[]'],
+    ['/api/login', '{"phone_number":{"a":1},"password":"x"}'],
+    ['/api/register', '{}'],
+    ['/api/register/checkCode', '{"code":"1"}'],
+    ['/api/forgotpassword', 'null'],
   ];
-  for (const c of cases) {
-    const answer = await server.app.inject({
-      method: 'POST',
-      url: c.url,
-      payload: c.payload,
-      headers: { 'content-type': 'application/json' },
+  for (const [url, payload] of cases) {
+    test(`${url} sent ${payload}`, async () => {
+      const answer = await server.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, String(answer.statusCode));
+      assert.equal(typeof JSON.parse(answer.body).error, 'string');
+      const count = server.ctx.db.sqlite
+        .prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM verifications)')
+        .pluck()
+        .get();
+      assert.equal(count, 0);
     });
-    assert.ok(
-      answer.statusCode >= 400 && answer.statusCode < 500,
-      `${c.url} ${c.payload}: ${answer.statusCode}`,
-    );
-    assert.equal(typeof JSON.parse(answer.body).error, 'string');
   }
-  const count = server.ctx.db.sqlite
-    .prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM verifications)')
-    .pluck()
-    .get();
-  assert.equal(count, 0);
 });

@@ -1,7 +1,7 @@
 // Every route that needs a sign-in, called by a visitor, a member, the place's owner,
 // another owner and the administrator: each must get the answer its role allows.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import {
   addPlace,
   addUser,
@@ -260,33 +260,31 @@ const ROUTES: Route[] = [
   },
 ];
 
-test('each signed-in route answers each role as its rights say', async () => {
-  const wrong: string[] = [];
-  for (const actor of ACTORS) {
+// Tests run in the order declared, so each actor's logout comes after its other routes.
+for (const actor of ACTORS) {
+  describe(`as ${actor}`, () => {
     for (const route of ROUTES) {
-      const token = actor === 'visitor' ? undefined : users[actor].token;
-      const answer = await route.send(token, actor);
       const expected = route.expect[actor];
-      const ok =
-        expected === 200
-          ? answer.status === 200
-          : answer.status === expected && typeof answer.body.error === 'string';
-      if (!ok)
-        wrong.push(
-          `${route.name} as ${actor}: ${answer.status} ${JSON.stringify(answer.body).slice(0, 120)} (expected ${expected})`,
-        );
+      test(`${route.name} answers ${expected}`, async () => {
+        const token = actor === 'visitor' ? undefined : users[actor].token;
+        const answer = await route.send(token, actor);
+        const seen = `${answer.status} ${JSON.stringify(answer.body).slice(0, 120)}`;
+        assert.equal(answer.status, expected, seen);
+        if (expected !== 200) assert.equal(typeof answer.body.error, 'string', seen);
+      });
     }
-  }
-  assert.deepEqual(wrong, []);
-});
+  });
+}
 
-test('an unknown or malformed bearer token is 401 like no token', async () => {
+describe('an unknown or malformed bearer token is 401 like no token', () => {
   for (const header of ['Bearer nope', 'Bearer', 'Basic abc', `bearer ${'x'.repeat(500)}`]) {
-    const answer = await server.app.inject({
-      method: 'GET',
-      url: '/api/user/profile/get',
-      headers: { authorization: header },
+    test(header.length > 40 ? `${header.slice(0, 40)}…` : header, async () => {
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: '/api/user/profile/get',
+        headers: { authorization: header },
+      });
+      assert.equal(answer.statusCode, 401);
     });
-    assert.equal(answer.statusCode, 401, header);
   }
 });

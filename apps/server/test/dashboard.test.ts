@@ -78,38 +78,44 @@ describe('place editor', () => {
     assert.deepEqual((await call(server, 'GET', '/api/places/chalet/east')).body.data, []);
   });
 
-  test('refuses a bad form and keeps no file of it', async () => {
-    const cases: [Record<string, string>, ReturnType<typeof picture>[], string][] = [
-      [FORM, [], T.imageNeeded],
-      [{ ...FORM, name: ' ' }, [picture()], T.placeNameNeeded],
-      [{ ...FORM, type: '' }, [picture()], T.badType],
-      [{ ...FORM, location: 'west' }, [picture()], T.badLocation],
-      [{ ...FORM, price: 'abc' }, [picture()], T.badPrice],
-      [{ ...FORM, price: '' }, [picture()], T.badPrice],
-      [{ ...FORM, number_room: '2.5' }, [picture()], T.badRooms],
-      [{ ...FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
-      [{ ...FORM, lat: '91' }, [picture()], T.badPosition],
-      [{ ...FORM, features: '1,15' }, [picture()], T.badFeatures],
-      [FORM, [picture(), picture(Buffer.from('GIF89a....'), 'image/gif')], T.badImage],
-      [FORM, Array.from({ length: 11 }, () => picture()), T.tooManyImages],
-      [FORM, [picture(), picture(Buffer.alloc(5 * 1024 * 1024 + 1))], T.imageTooBig],
-    ];
-    for (const [fields, files, error] of cases) {
+  const refusals: [string, Record<string, string>, ReturnType<typeof picture>[], string][] = [
+    ['no picture', FORM, [], T.imageNeeded],
+    ['a blank name', { ...FORM, name: ' ' }, [picture()], T.placeNameNeeded],
+    ['no type', { ...FORM, type: '' }, [picture()], T.badType],
+    ['an unknown area', { ...FORM, location: 'west' }, [picture()], T.badLocation],
+    ['a price that is no number', { ...FORM, price: 'abc' }, [picture()], T.badPrice],
+    ['an empty price', { ...FORM, price: '' }, [picture()], T.badPrice],
+    ['half a room', { ...FORM, number_room: '2.5' }, [picture()], T.badRooms],
+    ['a negative area', { ...FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
+    ['a latitude over 90', { ...FORM, lat: '91' }, [picture()], T.badPosition],
+    ['an unknown feature', { ...FORM, features: '1,15' }, [picture()], T.badFeatures],
+    [
+      'a GIF among the pictures',
+      FORM,
+      [picture(), picture(Buffer.from('GIF89a....'), 'image/gif')],
+      T.badImage,
+    ],
+    ['eleven pictures', FORM, Array.from({ length: 11 }, () => picture()), T.tooManyImages],
+    [
+      'a picture over 5 MB',
+      FORM,
+      [picture(), picture(Buffer.alloc(5 * 1024 * 1024 + 1))],
+      T.imageTooBig,
+    ],
+  ];
+  for (const [name, fields, files, error] of refusals) {
+    test(`refuses a form with ${name} and keeps no file of it`, async () => {
       const answer = await upload(
         server,
         '/api/dashboard/places',
         owner.token,
         multipart(fields, files),
       );
-      assert.equal(
-        answer.body.error,
-        error,
-        `${JSON.stringify(fields).slice(0, 60)} with ${files.length} files`,
-      );
-    }
-    assert.deepEqual(uploadedFiles(server), []);
-    assert.equal(server.ctx.db.sqlite.prepare('SELECT count(*) FROM places').pluck().get(), 0);
-  });
+      assert.equal(answer.body.error, error);
+      assert.deepEqual(uploadedFiles(server), []);
+      assert.equal(server.ctx.db.sqlite.prepare('SELECT count(*) FROM places').pluck().get(), 0);
+    });
+  }
 
   test('updates an own place, adds pictures and keeps the activity', async () => {
     const id = addPlace(server, owner.id, { is_active: 1 });

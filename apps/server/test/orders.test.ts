@@ -56,11 +56,19 @@ function stored(
   });
 }
 
+const checkOrder = (id: number, entry: string, departure: string) =>
+  call(server, 'POST', `/api/user/place/check-order/${id}`, {
+    token: member.token,
+    body: { date_entry: entry, date_departure: departure },
+  });
+
 describe('check-order', () => {
-  test('accepts free dates from today and refuses the others with a reason', async () => {
-    stored(0, '2031-03-20', '2031-03-22');
-    stored(1, '2031-03-25', '2031-03-25');
-    stored(2, '2031-03-28', '2031-03-30');
+  describe('accepts free dates from today and refuses the others with a reason', () => {
+    beforeEach(() => {
+      stored(0, '2031-03-20', '2031-03-22');
+      stored(1, '2031-03-25', '2031-03-25');
+      stored(2, '2031-03-28', '2031-03-30');
+    });
     const cases: [string, string, string | undefined][] = [
       ['2031-03-10', '2031-03-10', undefined],
       ['2031-03-09', '2031-03-10', T.dateInPast],
@@ -75,43 +83,39 @@ describe('check-order', () => {
       ['2031-03-28', '2031-03-30', undefined],
     ];
     for (const [entry, departure, error] of cases) {
-      const answer = await call(server, 'POST', `/api/user/place/check-order/${placeId}`, {
-        token: member.token,
-        body: { date_entry: entry, date_departure: departure },
+      test(`${entry} → ${departure} is ${error ? 'refused' : 'free'}`, async () => {
+        const answer = await checkOrder(placeId, entry, departure);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.error, error);
       });
-      assert.equal(answer.status, 200);
-      assert.equal(answer.body.error, error, `${entry} → ${departure}`);
     }
   });
 
   test('"today" is the service time zone\'s day', async () => {
     // 22:30 UTC on 9 March is already 10 March in Riyadh.
     server.clock.now = Date.UTC(2031, 2, 9, 22, 30);
-    const answer = await call(server, 'POST', `/api/user/place/check-order/${placeId}`, {
-      token: member.token,
-      body: { date_entry: '2031-03-09', date_departure: '2031-03-10' },
-    });
+    const answer = await checkOrder(placeId, '2031-03-09', '2031-03-10');
     assert.equal(answer.body.error, T.dateInPast);
   });
 
-  test('refuses inactive and unknown places', async () => {
-    const inactive = addPlace(server, owner.id, { is_active: 0 });
-    for (const id of [inactive, 999]) {
-      const answer = await call(server, 'POST', `/api/user/place/check-order/${id}`, {
-        token: member.token,
-        body: { date_entry: '2031-03-12', date_departure: '2031-03-12' },
-      });
+  const unbookable: [string, () => number][] = [
+    ['an inactive place', () => addPlace(server, owner.id, { is_active: 0 })],
+    ['an unknown place', () => 999],
+  ];
+  for (const [name, place] of unbookable) {
+    test(`refuses ${name}`, async () => {
+      const answer = await checkOrder(place(), '2031-03-12', '2031-03-12');
       assert.equal(answer.body.error, T.placeNotFound);
-    }
-  });
+    });
+  }
 });
 
+const submitOrder = (user: TestUser, body: Record<string, unknown>) =>
+  call(server, 'POST', `/api/user/place/submit-order/${placeId}`, { token: user.token, body });
+
 describe('submit-order', () => {
-  test('stores a pending order, tells the owner and the administrator, and holds the days', async () => {
-    const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
-      token: member.token,
-      body: order('2031-03-12', '2031-03-13'),
-    });
+  test('stores a pending order and holds the days', async () => {
+    const answer = await submitOrder(member, order('2031-03-12', '2031-03-13'));
     assert.deepEqual(answer.body, { message: T.orderSent });
     const mine = await call(server, 'GET', '/api/user/my-orders', { token: member.token });
     assert.equal(mine.body.data.length, 1);
@@ -122,8 +126,18 @@ describe('submit-order', () => {
     assert.equal(record.payment_method, 'cash');
     assert.equal(record.place.id, placeId);
     assert.equal(record.user, undefined);
+    const again = await submitOrder(admin, order('2031-03-13', '2031-03-14'));
+    assert.equal(again.body.error, T.datesTaken);
+  });
 
-    for (const user of [owner, admin]) {
+  const deciders: [string, () => TestUser, string][] = [
+    ['the owner', () => owner, 'owner-phone'],
+    ['the administrator', () => admin, 'admin-phone'],
+  ];
+  for (const [name, decider, phone] of deciders) {
+    test(`tells ${name} of a new order by notice and push`, async () => {
+      await submitOrder(member, order('2031-03-12', '2031-03-13'));
+      const user = decider();
       const notices = await call(server, 'GET', '/api/user/notifiactions?skip=0', {
         token: user.token,
       });
@@ -132,47 +146,43 @@ describe('submit-order', () => {
       const push = await call(server, 'GET', `/api/dev/outbox/push?user_id=${user.id}`);
       assert.equal(push.body.data.length, 1);
       assert.equal(push.body.data[0].data.key, 'OPEN_ORDER_PAGE');
-      assert.deepEqual(push.body.data[0].tokens, [user === owner ? 'owner-phone' : 'admin-phone']);
-    }
-    const again = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
-      token: admin.token,
-      body: order('2031-03-13', '2031-03-14'),
+      assert.deepEqual(push.body.data[0].tokens, [phone]);
     });
-    assert.equal(again.body.error, T.datesTaken);
-  });
+  }
 
-  test('recomputes days and total and refuses a body that differs', async () => {
-    const cases: [Record<string, unknown>, string | undefined][] = [
-      [{ days: 3 }, T.badDays],
-      [{ total_price: '631.000' }, T.badTotal],
-      [{ total_price: '' }, T.badTotal],
-      [{ total_price: 630 }, undefined],
+  describe('recomputes days and total and refuses a body that differs', () => {
+    const cases: [string, Record<string, unknown>, string | undefined][] = [
+      ['days that differ', { days: 3 }, T.badDays],
+      ['a total that differs', { total_price: '631.000' }, T.badTotal],
+      ['an empty total', { total_price: '' }, T.badTotal],
+      ['the total as a number', { total_price: 630 }, undefined],
       [
+        'a card payment',
         { payment_method: 'vsa', date_entry: '2031-04-01', date_departure: '2031-04-02' },
         T.badPayment,
       ],
       [
+        'a bank transfer',
         { payment_method: 'bank_transfer', date_entry: '2031-04-01', date_departure: '2031-04-02' },
         undefined,
       ],
-      [{ date_entry: '2031-03-01' }, T.dateInPast],
+      ['an entry in the past', { date_entry: '2031-03-01' }, T.dateInPast],
     ];
-    for (const [change, error] of cases) {
-      const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
-        token: member.token,
-        body: order('2031-03-20', '2031-03-21', change),
+    for (const [name, change, error] of cases) {
+      test(`${error ? 'refuses' : 'takes'} ${name}`, async () => {
+        const answer = await submitOrder(member, order('2031-03-20', '2031-03-21', change));
+        assert.equal(answer.body.error, error);
+        const count = server.ctx.db.sqlite.prepare('SELECT count(*) FROM orders').pluck().get();
+        assert.equal(count, error ? 0 : 1);
       });
-      assert.equal(answer.body.error, error, JSON.stringify(change));
     }
-    const count = server.ctx.db.sqlite.prepare('SELECT count(*) FROM orders').pluck().get();
-    assert.equal(count, 2);
   });
 
   test('one day at 300 is 315.000', async () => {
-    const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
-      token: member.token,
-      body: order('2031-03-10', '2031-03-10', { days: 1, total_price: '315.000' }),
-    });
+    const answer = await submitOrder(
+      member,
+      order('2031-03-10', '2031-03-10', { days: 1, total_price: '315.000' }),
+    );
     assert.equal(answer.body.error, undefined);
   });
 });

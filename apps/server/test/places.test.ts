@@ -1,7 +1,7 @@
 // The public places query: which places it finds and the record it answers with.
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { Database } from '../src/db/database.ts';
 import { insertOrder } from '../src/db/orders.ts';
 import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
@@ -57,19 +57,26 @@ const query = async (path: string) => {
   return (answer.body.data as { id: number }[]).map((place) => place.id);
 };
 
-test('finds active places of active owners by type, area, whole price and rating', async () => {
-  const cases: [string, number[]][] = [
-    ['break/north?priceMax=2000&priceMin=0&rating=0', [ids.dear, ids.cheap]],
-    ['chalet/north?priceMax=2000&priceMin=0&rating=0', [ids.chalet]],
-    ['break/south?priceMax=2000&priceMin=0&rating=0', [ids.south]],
+describe('finds active places of active owners by type, area, whole price and rating', () => {
+  const cases: [string, string[]][] = [
+    ['break/north?priceMax=2000&priceMin=0&rating=0', ['dear', 'cheap']],
+    ['chalet/north?priceMax=2000&priceMin=0&rating=0', ['chalet']],
+    ['break/south?priceMax=2000&priceMin=0&rating=0', ['south']],
     ['break/east?priceMax=2000&priceMin=0&rating=0', []],
     // 100.75 counts as 100.
-    ['break/north?priceMax=100&priceMin=100&rating=0', [ids.cheap]],
+    ['break/north?priceMax=100&priceMin=100&rating=0', ['cheap']],
     ['break/north?priceMax=1499&priceMin=101&rating=0', []],
-    ['break/north?priceMax=2000&priceMin=0&rating=4', [ids.dear]],
+    ['break/north?priceMax=2000&priceMin=0&rating=4', ['dear']],
     ['break/north?priceMax=2000&priceMin=0&rating=5', []],
   ];
-  for (const [path, expected] of cases) assert.deepEqual(await query(path), expected, path);
+  for (const [path, expected] of cases) {
+    test(`${path} finds ${expected.join(', ') || 'nothing'}`, async () => {
+      assert.deepEqual(
+        await query(path),
+        expected.map((name) => ids[name]),
+      );
+    });
+  }
 });
 
 test('answers every field of the place record', async () => {
@@ -108,7 +115,7 @@ test('answers every field of the place record', async () => {
     facilities: 0,
     crew: 0,
   });
-  for (const key of [
+  const missing = [
     'name',
     'description',
     'address',
@@ -118,9 +125,8 @@ test('answers every field of the place record', async () => {
     'area_of_the_millimeter',
     'number_room',
     'is_active',
-  ]) {
-    assert.ok(key in dear, key);
-  }
+  ].filter((key) => !(key in dear));
+  assert.deepEqual(missing, []);
 });
 
 test('is_order_to_day follows the service calendar', async () => {
@@ -137,16 +143,18 @@ test('is_order_to_day follows the service calendar', async () => {
   }
 });
 
-test('refuses unknown types, areas and bad numbers with a 400', async () => {
+describe('refuses unknown types, areas and bad numbers with a 400', () => {
   for (const path of [
     'house/north',
     'break/west',
     'break/north?priceMax=abc',
     'break/north?rating=9',
   ]) {
-    const answer = await call(server, 'GET', `/api/places/${path}`);
-    assert.equal(answer.status, 400, path);
-    assert.equal(typeof answer.body.error, 'string');
+    test(path, async () => {
+      const answer = await call(server, 'GET', `/api/places/${path}`);
+      assert.equal(answer.status, 400);
+      assert.equal(typeof answer.body.error, 'string');
+    });
   }
 });
 
@@ -165,18 +173,24 @@ test('a kept answer gives way to any write, also one by another process on the f
   }
 });
 
-test('sends the same answer compressed to a client that accepts gzip', async () => {
+describe('sends the same answer compressed to a client that accepts gzip', () => {
   const url = '/api/places/break/north?priceMax=2000&priceMin=0&rating=0';
-  const plain = await server.app.inject({ method: 'GET', url });
   for (const encoding of ['gzip, deflate, br', 'gzip']) {
-    const packed = await server.app.inject({
-      method: 'GET',
-      url,
-      headers: { 'accept-encoding': encoding },
+    test(`accepting "${encoding}"`, async () => {
+      const plain = await server.app.inject({ method: 'GET', url });
+      const packed = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(packed.headers['content-encoding'], 'gzip');
+      assert.equal(packed.headers.vary, 'Accept-Encoding');
+      assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body);
     });
-    assert.equal(packed.headers['content-encoding'], 'gzip');
-    assert.equal(packed.headers.vary, 'Accept-Encoding');
-    assert.equal(gunzipSync(packed.rawPayload).toString(), plain.body);
   }
-  assert.equal(plain.headers['content-encoding'], undefined);
+
+  test('and plain to a client that does not', async () => {
+    const plain = await server.app.inject({ method: 'GET', url });
+    assert.equal(plain.headers['content-encoding'], undefined);
+  });
 });

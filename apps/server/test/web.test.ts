@@ -23,29 +23,32 @@ describe('development server with a web build', () => {
   const get = (url: string, accept = 'text/html') =>
     server.app.inject({ method: 'GET', url, headers: { accept } });
 
-  test("serves the app, its files, and index.html for the app's own paths", async () => {
-    for (const url of ['/', '/some/screen', '/palmyard?x=1']) {
+  for (const url of ['/', '/some/screen', '/palmyard?x=1']) {
+    test(`serves index.html at ${url}`, async () => {
       const answer = await get(url);
-      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.statusCode, 200);
       assert.match(answer.body, /Palmyard/);
-    }
+    });
+  }
+
+  test("serves the app's files", async () => {
     const script = await get('/assets/app.js', '*/*');
     assert.equal(script.body, 'console.log(1)');
   });
 
-  test('answers unknown API paths, missing files and non-page requests with a JSON 404', async () => {
-    const cases: [string, string, string][] = [
-      ['GET', '/api/nothing', 'text/html'],
-      ['POST', '/api/user/place/nothing/1', 'application/json'],
-      ['GET', '/uploads/missing.png', 'text/html'],
-      ['GET', '/assets/missing.js', 'application/javascript'],
-    ];
-    for (const [method, url, accept] of cases) {
+  const missing: [string, string, string][] = [
+    ['GET', '/api/nothing', 'text/html'],
+    ['POST', '/api/user/place/nothing/1', 'application/json'],
+    ['GET', '/uploads/missing.png', 'text/html'],
+    ['GET', '/assets/missing.js', 'application/javascript'],
+  ];
+  for (const [method, url, accept] of missing) {
+    test(`answers ${method} ${url} asking for ${accept} with a JSON 404`, async () => {
       const answer = await server.app.inject({ method: method as 'GET', url, headers: { accept } });
-      assert.equal(answer.statusCode, 404, url);
+      assert.equal(answer.statusCode, 404);
       assert.deepEqual(JSON.parse(answer.body), { error: T.notFoundPath });
-    }
-  });
+    });
+  }
 
   test('the places search stand-in answers like the map expects', async () => {
     const search = await call(
@@ -99,19 +102,27 @@ describe('development server with a web build', () => {
   });
 });
 
-test('production mode serves no stand-ins and no outboxes', async () => {
-  const server = await startTestServer({
-    NODE_ENV: 'production',
-    PALMYARD_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+describe('production mode serves no stand-ins and no outboxes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      NODE_ENV: 'production',
+      PALMYARD_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+    });
   });
-  try {
-    for (const url of [
-      '/api/dev/outbox/sms',
-      '/api/dev/outbox/push',
-      '/maps/api/place/autocomplete/json?input=a',
-    ]) {
-      assert.equal((await call(server, 'GET', url)).status, 404, url);
-    }
+  after(() => server.close());
+
+  for (const url of [
+    '/api/dev/outbox/sms',
+    '/api/dev/outbox/push',
+    '/maps/api/place/autocomplete/json?input=a',
+  ]) {
+    test(`${url} is not there`, async () => {
+      assert.equal((await call(server, 'GET', url)).status, 404);
+    });
+  }
+
+  test('no other origin is allowed and no demo data is made', async () => {
     const login = await server.app.inject({
       method: 'POST',
       url: '/api/login',
@@ -121,7 +132,5 @@ test('production mode serves no stand-ins and no outboxes', async () => {
     assert.equal(login.headers['access-control-allow-origin'], undefined);
     assert.equal(server.ctx.settings.seedDemo, false);
     assert.equal(server.ctx.settings.scryptLogN, 10);
-  } finally {
-    await server.close();
-  }
+  });
 });

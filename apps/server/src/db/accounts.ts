@@ -1,5 +1,5 @@
 // Users, sessions, failed logins and phone verifications.
-import type { User } from '@palmyard/contract';
+import { PAGE_SIZE, type Role, type User } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { USER_JSON, jsonList, type Addresses } from './records.ts';
 import type { UserTable } from './schema.ts';
@@ -20,8 +20,6 @@ export function userRecord(db: Database, id: number, at: Addresses): User {
     .get({ id, ...at }) as { json: string };
   return JSON.parse(row.json) as User;
 }
-
-export const PAGE_SIZE = 20;
 
 export function usersPage(db: Database, skip: number, at: Addresses): string {
   const rows = db
@@ -91,7 +89,7 @@ export function insertSession(
 export interface SessionUser {
   session_id: number;
   user_id: number;
-  role: string;
+  role: Role;
   is_active: number;
 }
 

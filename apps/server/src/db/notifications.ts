@@ -1,5 +1,5 @@
+import { PAGE_SIZE } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { PAGE_SIZE } from './accounts.ts';
 
 export function notify(db: Database, userIds: number[], msg: string, at: number): void {
   if (userIds.length === 0) return;

@@ -1,7 +1,7 @@
 // Orders: overlap checks, decisions and the order lists.
+import { PAGE_SIZE } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { ORDER_FROM, jsonList, orderJson, type Addresses } from './records.ts';
-import { PAGE_SIZE } from './accounts.ts';
 import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };

@@ -1,6 +1,5 @@
 // Places with their features and pictures, and the public places query.
-import type { Area, Place, PlaceType } from '@palmyard/contract';
-import { PAGE_SIZE } from './accounts.ts';
+import { PAGE_SIZE, type Area, type Place, type PlaceType } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { PLACE_FROM, PLACE_JSON, jsonList, type Addresses } from './records.ts';
 import type { PlaceTable } from './schema.ts';

@@ -19,7 +19,7 @@ export function ownRatings(
     RatingCriterion,
     number
   >;
-  for (const row of rows) record[row.criterion as RatingCriterion] = row.stars;
+  for (const row of rows) record[row.criterion] = row.stars;
   return record;
 }
 
@@ -60,7 +60,7 @@ export function rate(
   let total = 0;
   let count = 0;
   for (const row of rows) {
-    averages[row.criterion as RatingCriterion] = round1(row.average);
+    averages[row.criterion] = round1(row.average);
     total += row.average * row.n;
     count += row.n;
   }

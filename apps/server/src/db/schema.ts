@@ -1,5 +1,6 @@
 // Table shapes as Kysely sees them. Columns hold what SQLite stores; the record
 // builders turn them into the answer records of the contract.
+import type { Area, PaymentMethod, PlaceType, RatingCriterion, Role } from '@palmyard/contract';
 import type { Generated } from 'kysely';
 
 export interface UserTable {
@@ -10,7 +11,7 @@ export interface UserTable {
   password_hash: string;
   /** File name in the upload folder; null for the drawn default picture. */
   avatar: string | null;
-  role: string;
+  role: Role;
   is_active: number;
   created_at: number;
 }
@@ -52,8 +53,8 @@ export interface PlaceTable {
   /** Shortest decimal text of the number, so it comes back exactly as sent. */
   lat: string;
   lng: string;
-  location: string;
-  type: string;
+  location: Area;
+  type: PlaceType;
   price: number;
   area_of_the_millimeter: number;
   number_room: number;
@@ -90,7 +91,7 @@ export interface OrderTable {
   date_departure: string;
   days: number;
   total_price: string;
-  payment_method: string;
+  payment_method: PaymentMethod;
   status: number;
   created_at: number;
   decided_at: number | null;
@@ -99,7 +100,7 @@ export interface OrderTable {
 export interface RatingTable {
   user_id: number;
   place_id: number;
-  criterion: string;
+  criterion: RatingCriterion;
   stars: number;
   updated_at: number;
 }

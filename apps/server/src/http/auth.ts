@@ -1,12 +1,12 @@
 // Bearer sign-in and roles. The token is looked up by its hash; a missing or unknown
 // token is 401, a role that may not use the route is 403.
-import type { Role } from '@palmyard/contract';
+import { ROLES, type Role } from '@palmyard/contract';
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
 import { sessionByTokenHash } from '../db/accounts.ts';
+import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
 import { T } from '../texts.ts';
-import { refuse } from './errors.ts';
 
 export interface Auth {
   userId: number;
@@ -20,9 +20,8 @@ declare module 'fastify' {
   }
 }
 
-export const MEMBER_ROLES: Role[] = ['member', 'owner-place', 'owner'];
-export const OWNER_ROLES: Role[] = ['owner-place', 'owner'];
-export const ADMIN_ROLES: Role[] = ['owner'];
+export const OWNER_ROLES: readonly Role[] = ['owner-place', 'owner'];
+export const ADMIN_ROLES: readonly Role[] = ['owner'];
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -30,17 +29,17 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** A request hook that lets through signed-in users of the given roles. */
-export function signedIn(ctx: Context, roles: Role[] = MEMBER_ROLES): onRequestAsyncHookHandler {
+/** A request hook that lets through signed-in users of the given roles (by default, any). */
+export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onRequestAsyncHookHandler {
   return async (request) => {
     const token = bearerToken(request);
     const session = token ? sessionByTokenHash(ctx.db, digest(token)) : undefined;
     if (!session || session.is_active === 0) refuse(T.signInNeeded, 401);
-    if (!roles.includes(session.role as Role)) refuse(T.forbidden, 403);
+    if (!roles.includes(session.role)) refuse(T.forbidden, 403);
     request.auth = {
       userId: session.user_id,
       sessionId: session.session_id,
-      role: session.role as Role,
+      role: session.role,
     };
   };
 }

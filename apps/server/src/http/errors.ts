@@ -1,21 +1,8 @@
 // One error path: a Refusal becomes the contract's `{ error }` answer (2xx unless a
 // status is given); anything else is a bug, logged and answered with a bare 500.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from '../refusal.ts';
 import { T } from '../texts.ts';
-
-export class Refusal extends Error {
-  constructor(
-    readonly text: string,
-    readonly status = 200,
-  ) {
-    super(text);
-  }
-}
-
-/** Throws a refusal: the request was understood and is turned down. */
-export function refuse(text: string, status = 200): never {
-  throw new Refusal(text, status);
-}
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {

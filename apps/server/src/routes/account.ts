@@ -1,6 +1,5 @@
 // The signed-in user's own things: ratings, profile, password, avatar and notices.
-import { RATING_CRITERIA, type RatingCriterion } from '@palmyard/contract';
-import type { FastifyInstance } from 'fastify';
+import { RATING_CRITERIA } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import {
@@ -14,14 +13,16 @@ import { notificationsPage } from '../db/notifications.ts';
 import { placeById } from '../db/places.ts';
 import { ownRatings, rate } from '../db/ratings.ts';
 import { authOf, signedIn } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
+import { readMultipart } from '../http/multipart.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../services/passwords.ts';
-import { readMultipart, removeFiles, storeImages } from '../services/uploads.ts';
+import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
-import { checkNewPassword } from './auth.ts';
-import { IdParams, SkipQuery, Typed } from './schemas.ts';
+import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
-export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
   const guard = signedIn(ctx);
 
@@ -31,7 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/user/place/reating/:id',
     { onRequest: guard, schema: { params: IdParams } },
     async (request, reply) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (!placeById(db, id)) return reply.status(404).send({ error: T.placeNotFound });
       return ownRatings(db, authOf(request).userId, id);
     },
@@ -50,17 +51,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { place_id, stars, type } = request.body as {
-        place_id: number;
-        stars: number;
-        type: string;
-      };
+      const { place_id, stars, type } = request.body;
       if (!Number.isInteger(stars) || stars < 1 || stars > 5) refuse(T.badStars);
-      if (!(RATING_CRITERIA as readonly string[]).includes(type)) refuse(T.badCriterion);
+      if (!isOneOf(RATING_CRITERIA, type)) refuse(T.badCriterion);
       const userId = authOf(request).userId;
       db.tx(() => {
         if (!placeById(db, place_id)) refuse(T.placeNotFound);
-        rate(db, userId, place_id, type as RatingCriterion, stars, calendar.now());
+        rate(db, userId, place_id, type, stars, calendar.now());
       });
       return { message: T.rated };
     },
@@ -79,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { oldPassword, newPassword, confirmPassword } = request.body as Record<string, string>;
+      const { oldPassword, newPassword, confirmPassword } = request.body;
       const auth = authOf(request);
       const user = userById(db, auth.userId);
       if (!user || !(await verifyPassword(oldPassword, user.password_hash)))
@@ -117,7 +114,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     '/user/notifiactions',
     { onRequest: guard, schema: { querystring: SkipQuery } },
     async (request) => {
-      const { skip = 0 } = request.query as { skip?: number };
+      const { skip = 0 } = request.query;
       return notificationsPage(db, authOf(request).userId, skip);
     },
   );

@@ -1,6 +1,6 @@
 // Sign-in, phone verification, registration, password recovery and logout.
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Role } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import {
@@ -20,12 +20,14 @@ import {
   verificationByTokenHash,
   verificationsSince,
 } from '../db/accounts.ts';
-import { refuse } from '../http/errors.ts';
 import { authOf, signedIn } from '../http/auth.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts';
 import { digest, newCode, newToken } from '../services/tokens.ts';
 import { T } from '../texts.ts';
-import { DeviceToken, Platform, Typed } from './schemas.ts';
+import { DeviceToken, Platform, Typed, isOneOf } from './schemas.ts';
 
 const MINUTE = 60_000;
 const LOGIN_WINDOW = 15 * MINUTE;
@@ -35,14 +37,11 @@ const VERIFIED_VALID = 30 * MINUTE;
 const CODE_ATTEMPTS = 5;
 const CODES_PER_HOUR = 5;
 
+/** The roles one may register for; the administrator is never made through the app. */
+const REGISTER_TYPES: readonly Role[] = ['member', 'owner-place'];
+
 const PHONE = /^\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** Refuses passwords the service does not accept; shared with the profile and dashboard routes. */
-export function checkNewPassword(password: string, confirmation: string): void {
-  if (password.length < 8) refuse(T.passwordShort);
-  if (password !== confirmation) refuse(T.passwordMismatch);
-}
 
 function codeHash(token: string, code: string): string {
   return digest(`${token}:${code}`);
@@ -54,7 +53,7 @@ function sameDigest(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Context): void {
+export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
 
   function openSession(
@@ -86,12 +85,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const { phone_number, password, device_token, platform } = request.body as {
-        phone_number: string;
-        password: string;
-        device_token?: string | null;
-        platform?: string | null;
-      };
+      const { phone_number, password, device_token, platform } = request.body;
       const now = calendar.now();
       // Counted per number and per address, so neither rotating addresses nor numbers helps.
       const keys = [`phone:${digest(phone_number)}`, `ip:${digest(request.ip)}`];
@@ -121,7 +115,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
 
   for (const mode of ['register', 'forgotpassword'] as const) {
     app.post(`/${mode}/verifyPhone`, { schema: { body: PhoneBody } }, async (request) => {
-      const phone = (request.body as { phone_number: string }).phone_number.trim();
+      const phone = request.body.phone_number.trim();
       if (!PHONE.test(phone)) refuse(T.badPhone);
       const exists = userByPhone(db, phone) !== undefined;
       if (mode === 'register' && exists) refuse(T.phoneTaken);
@@ -161,7 +155,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     '/register/checkCode',
     { schema: { body: Type.Object({ code: Typed(64), token: Typed(256) }) } },
     async (request) => {
-      const { code, token } = request.body as { code: string; token: string };
+      const { code, token } = request.body;
       const now = calendar.now();
       return db.tx(() => {
         const verification = verificationByTokenHash(db, digest(token));
@@ -196,28 +190,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const body = request.body as {
-        phone_number: string;
-        name: string;
-        email: string;
-        password: string;
-        confirm_passowrd: string;
-        register_type: string;
-        device_token?: string | null;
-        platform?: string | null;
-      };
+      const body = request.body;
       const phone = body.phone_number.trim();
       const name = body.name.trim();
       const email = body.email.trim();
-      if (body.register_type !== 'member' && body.register_type !== 'owner-place')
-        refuse(T.badRegisterType);
+      const role = body.register_type;
+      if (!isOneOf(REGISTER_TYPES, role)) refuse(T.badRegisterType);
       if (!name) refuse(T.nameNeeded);
       if (!EMAIL.test(email)) refuse(T.badEmail);
       checkNewPassword(body.password, body.confirm_passowrd);
       const since = () => calendar.now() - VERIFIED_VALID;
       if (!passedRegisterVerification(db, phone, since())) refuse(T.phoneNotVerified);
       const hash = await hashPassword(body.password, settings.scryptLogN);
-      const member = body.register_type === 'member';
+      const member = role === 'member';
       return db.tx(() => {
         // Checked again: the hash took a while and another request may have used it.
         const verification = passedRegisterVerification(db, phone, since());
@@ -230,7 +215,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           email,
           phone_number: phone,
           password_hash: hash,
-          role: body.register_type,
+          role,
           is_active: member ? 1 : 0,
           created_at: now,
         });
@@ -249,11 +234,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { token, password, confirm_passowrd } = request.body as {
-        token: string;
-        password: string;
-        confirm_passowrd: string;
-      };
+      const { token, password, confirm_passowrd } = request.body;
       const usable = () => {
         const verification = verificationByTokenHash(db, digest(token));
         const fresh = calendar.now() - VERIFIED_VALID;

@@ -1,7 +1,6 @@
 // Owners' and the administrator's work: places with their pictures, place and user
 // activity, users' passwords. Ownership is checked here, whatever the app shows.
 import { AREAS, PLACE_TYPES } from '@palmyard/contract';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Context } from '../context.ts';
@@ -29,17 +28,14 @@ import {
   type PlaceRow,
 } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn, type Auth } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
+import { readMultipart, type MultipartForm } from '../http/multipart.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkNewPassword } from '../services/passwordRules.ts';
 import { hashPassword } from '../services/passwords.ts';
-import {
-  readMultipart,
-  removeFiles,
-  storeImages,
-  type MultipartForm,
-} from '../services/uploads.ts';
+import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
-import { checkNewPassword } from './auth.ts';
-import { IdParams, SkipQuery, Typed } from './schemas.ts';
+import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
 const FEATURE_COUNT = 14;
 
@@ -75,8 +71,9 @@ function parsePlaceForm(fields: Record<string, string>): {
   }
   const name = fields.name.trim();
   if (!name) refuse(T.placeNameNeeded);
-  if (!(PLACE_TYPES as readonly string[]).includes(fields.type)) refuse(T.badType);
-  if (!(AREAS as readonly string[]).includes(fields.location)) refuse(T.badLocation);
+  const { type, location } = fields;
+  if (!isOneOf(PLACE_TYPES, type)) refuse(T.badType);
+  if (!isOneOf(AREAS, location)) refuse(T.badLocation);
   const price = decimal(fields.price, 0.01, 10_000_000, T.badPrice);
   const rooms = decimal(fields.number_room, 0, 10_000, T.badRooms);
   if (!Number.isInteger(rooms)) refuse(T.badRooms);
@@ -98,8 +95,8 @@ function parsePlaceForm(fields: Record<string, string>): {
       // Kept as the shortest text of the number, so the editor gets back what it sent.
       lat: String(lat),
       lng: String(lng),
-      location: fields.location,
-      type: fields.type,
+      location,
+      type,
       price,
       area_of_the_millimeter: area,
       number_room: rooms,
@@ -116,7 +113,7 @@ function mayEdit(auth: Auth, place: PlaceRow): boolean {
   return auth.role === 'owner' || place.owner_id === auth.userId;
 }
 
-export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
+export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
   const owners = signedIn(ctx, OWNER_ROLES);
   const admin = signedIn(ctx, ADMIN_ROLES);
@@ -140,7 +137,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/places/user',
     { onRequest: owners, schema: { querystring: SkipQuery } },
     async (request, reply) => {
-      const { skip = 0 } = request.query as { skip?: number };
+      const { skip = 0 } = request.query;
       const page = ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
       return reply.type('application/json; charset=utf-8').send(json(page));
     },
@@ -173,7 +170,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/places/:id/update',
     { onRequest: owners, schema: { params: IdParams } },
     async (request) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       const auth = authOf(request);
       const allowed = () => {
         const place = placeById(db, id);
@@ -199,7 +196,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/places/image/:id/delete',
     { onRequest: owners, schema: { params: IdParams } },
     async (request) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       const auth = authOf(request);
       const fileName = db.tx(() => {
         const image = imageById(db, id);
@@ -219,7 +216,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/places',
     { onRequest: admin, schema: { querystring: SkipQuery } },
     async (request, reply) => {
-      const { skip = 0 } = request.query as { skip?: number };
+      const { skip = 0 } = request.query;
       return reply
         .type('application/json; charset=utf-8')
         .send(json(allPlacesPage(db, skip, ctx.recordContext())));
@@ -230,7 +227,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/places/:id/activation',
     { onRequest: admin, schema: { params: IdParams } },
     async (request) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       const active = db.tx(() => {
         if (!placeById(db, id)) refuse(T.placeNotFound);
         return flipPlaceActive(db, id);
@@ -243,7 +240,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/users',
     { onRequest: admin, schema: { querystring: SkipQuery } },
     async (request, reply) => {
-      const { skip = 0 } = request.query as { skip?: number };
+      const { skip = 0 } = request.query;
       return reply
         .type('application/json; charset=utf-8')
         .send(json(usersPage(db, skip, ctx.addresses)));
@@ -254,7 +251,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
     '/dashboard/user/:id/activation',
     { onRequest: admin, schema: { params: IdParams } },
     async (request) => {
-      const { id } = request.params as { id: number };
+      const { id } = request.params;
       if (id === authOf(request).userId) refuse(T.ownAccount);
       const active = db.tx(() => {
         if (!userById(db, id)) refuse(T.userNotFound);
@@ -276,11 +273,8 @@ export function dashboardRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const { newPassword, confirmPassword } = request.body as {
-        newPassword: string;
-        confirmPassword: string;
-      };
+      const { id } = request.params;
+      const { newPassword, confirmPassword } = request.body;
       if (!userById(db, id)) refuse(T.userNotFound);
       checkNewPassword(newPassword, confirmPassword);
       const hash = await hashPassword(newPassword, settings.scryptLogN);

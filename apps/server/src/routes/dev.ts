@@ -1,9 +1,9 @@
 // Development outboxes: what would have gone out by SMS and push. Off in production.
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
 
-export function devRoutes(app: FastifyInstance, ctx: Context): void {
+export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
   app.get(
     '/dev/outbox/sms',
     {
@@ -12,7 +12,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { phone } = request.query as { phone?: string };
+      const { phone } = request.query;
       const all = ctx.sms.outbox ?? [];
       return { data: phone ? all.filter((m) => m.phone_number === phone) : all };
     },
@@ -22,7 +22,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
     '/dev/outbox/push',
     { schema: { querystring: Type.Object({ user_id: Type.Optional(Type.Integer()) }) } },
     async (request) => {
-      const { user_id } = request.query as { user_id?: number };
+      const { user_id } = request.query;
       const all = ctx.push.outbox ?? [];
       return { data: user_id === undefined ? all : all.filter((m) => m.user_id === user_id) };
     },

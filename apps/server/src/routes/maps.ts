@@ -1,12 +1,12 @@
 // Development stand-in for the two places-search paths the map calls, answered from the
 // gazetteer in the same shapes, so the map search works without an outside service.
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import type { FastifyTypeBox } from '../http/typebox.ts';
 import { DISTRICTS, searchDistricts } from '../services/gazetteer.ts';
 
 const CITY = 'جدة، السعودية';
 
-export function mapsRoutes(app: FastifyInstance): void {
+export function mapsRoutes(app: FastifyTypeBox): void {
   app.get(
     '/maps/api/place/autocomplete/json',
     {
@@ -15,7 +15,7 @@ export function mapsRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      const { input = '' } = request.query as { input?: string };
+      const { input = '' } = request.query;
       const predictions = searchDistricts(input).map((d) => ({
         description: `${d.ar}، ${CITY}`,
         place_id: d.id,
@@ -34,7 +34,7 @@ export function mapsRoutes(app: FastifyInstance): void {
       },
     },
     async (request) => {
-      const { placeid } = request.query as { placeid?: string };
+      const { placeid } = request.query;
       if (!placeid) return { status: 'INVALID_REQUEST' };
       const district = DISTRICTS.find((d) => d.id === placeid);
       if (!district) return { status: 'NOT_FOUND' };

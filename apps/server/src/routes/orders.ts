@@ -1,7 +1,6 @@
 // Booking: the date check, the order itself, the member's reservations, and the
 // decisions of owners and the administrator.
-import { CHOOSABLE_PAYMENT_METHODS } from '@palmyard/contract';
-import type { FastifyInstance } from 'fastify';
+import { CHOOSABLE_PAYMENT_METHODS, orderTotal } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { administratorIds, deviceTokens } from '../db/accounts.ts';
@@ -13,16 +12,15 @@ import {
   orderById,
   ordersPage,
   overlaps,
-  type OrderList,
 } from '../db/orders.ts';
 import { bookablePlace, placeById, type PlaceRow } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
-import { refuse } from '../http/errors.ts';
-import { dayNumber } from '../services/clock.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
+import { refuse } from '../refusal.ts';
+import { checkDates } from '../services/bookingRules.ts';
 import { T, decisionNotice, newOrderNotice } from '../texts.ts';
-import { IdParams, SkipQuery } from './schemas.ts';
+import { IdParams, SkipQuery, isOneOf } from './schemas.ts';
 
-const TAX_RATE = 5;
 const PENDING_OR_APPROVED = [0, 1];
 
 const DatesBody = {
@@ -30,31 +28,13 @@ const DatesBody = {
   date_departure: Type.String({ maxLength: 32 }),
 };
 
-/** Days from entry to departure, both counted, after the date rules; refuses otherwise. */
-function checkDates(ctx: Context, entry: string, departure: string): number {
-  const first = dayNumber(entry);
-  if (first === null) refuse(T.badDateEntry);
-  const last = dayNumber(departure);
-  if (last === null) refuse(T.badDateDeparture);
-  const today = dayNumber(ctx.calendar.today()) as number;
-  if (first < today) refuse(T.dateInPast);
-  if (last < first) refuse(T.departureBeforeEntry);
-  return last - first + 1;
-}
-
-/** The total the app computes: days × whole price plus the tax, three decimals. */
-export function orderTotal(days: number, price: number): string {
-  const total = days * Math.trunc(price);
-  return (total + (total / 100) * TAX_RATE).toFixed(3);
-}
-
 function bookable(ctx: Context, id: number): PlaceRow {
   const place = bookablePlace(ctx.db, id);
   if (!place) refuse(T.placeNotFound);
   return place;
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Context): void {
+export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar } = ctx;
 
   /** Records a notice for each user and sends it to their phones once the data is stored. */
@@ -78,13 +58,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
     '/user/place/check-order/:id',
     { onRequest: signedIn(ctx), schema: { params: IdParams, body: Type.Object(DatesBody) } },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const { date_entry, date_departure } = request.body as {
-        date_entry: string;
-        date_departure: string;
-      };
+      const { id } = request.params;
+      const { date_entry, date_departure } = request.body;
       bookable(ctx, id);
-      checkDates(ctx, date_entry, date_departure);
+      checkDates(calendar.today(), date_entry, date_departure);
       if (overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) refuse(T.datesTaken);
       return { message: T.datesFree };
     },
@@ -105,20 +82,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request) => {
-      const { id } = request.params as { id: number };
-      const body = request.body as {
-        date_entry: string;
-        date_departure: string;
-        days: number;
-        total_price: string | number;
-        payment_method: string;
-      };
+      const { id } = request.params;
+      const body = request.body;
       const guest = authOf(request).userId;
       // Every check runs again inside the write transaction, so two guests can never
       // both hold the same day, whichever process serves them.
       const send = db.tx(() => {
         const place = bookable(ctx, id);
-        const days = checkDates(ctx, body.date_entry, body.date_departure);
+        const days = checkDates(calendar.today(), body.date_entry, body.date_departure);
         if (body.days !== days) refuse(T.badDays);
         const total = orderTotal(days, place.price);
         const sent = Number(body.total_price);
@@ -129,8 +100,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         ) {
           refuse(T.badTotal);
         }
-        if (!(CHOOSABLE_PAYMENT_METHODS as readonly string[]).includes(body.payment_method))
-          refuse(T.badPayment);
+        if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
         if (overlaps(db, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED))
           refuse(T.datesTaken);
         const orderId = insertOrder(db, {
@@ -175,12 +145,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
         : '/dashboard/owner/places/owner-places/orders';
     const guard = signedIn(ctx, scope === 'owner' ? OWNER_ROLES : ADMIN_ROLES);
 
-    for (const list of ['ok', 'old'] as OrderList[]) {
+    for (const list of ['ok', 'old'] as const) {
       app.get(
         `${prefix}/${list}`,
         { onRequest: guard, schema: { querystring: SkipQuery } },
         async (request, reply) => {
-          const { skip = 0 } = request.query as { skip?: number };
+          const { skip = 0 } = request.query;
           const owner = scope === 'owner' ? authOf(request).userId : null;
           const json = ordersPage(db, list, owner, skip, ctx.recordContext());
           return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
@@ -192,7 +162,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Context): void {
       `${prefix}/accept-or-cancel`,
       { onRequest: guard, schema: { body: DecisionBody } },
       async (request) => {
-        const { accept, order_id } = request.body as { accept: number; order_id: number };
+        const { accept, order_id } = request.body;
         if (accept !== 1 && accept !== 2) refuse(T.badDecision);
         const auth = authOf(request);
         const result = db.tx(() => {

@@ -1,10 +1,10 @@
 // The public places query of the home screen.
-import { AREAS, PLACE_TYPES, type Area, type PlaceType } from '@palmyard/contract';
+import { AREAS, PLACE_TYPES } from '@palmyard/contract';
 import { gzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { publicPlaces } from '../db/places.ts';
+import type { FastifyTypeBox } from '../http/typebox.ts';
 
 const Bound = Type.Number({ minimum: 0, maximum: 1e9 });
 
@@ -16,7 +16,7 @@ interface KeptAnswer {
   gzip?: Buffer;
 }
 
-export function placeRoutes(app: FastifyInstance, ctx: Context): void {
+export function placeRoutes(app: FastifyTypeBox, ctx: Context): void {
   // The home screen asks the same few questions over and over; answers are kept until
   // anything is written to the database (here or by another process) or the day changes.
   const answers = new Map<string, KeptAnswer>();
@@ -26,8 +26,8 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
     {
       schema: {
         params: Type.Object({
-          type: Type.Union(PLACE_TYPES.map((value) => Type.Literal(value))),
-          location: Type.Union(AREAS.map((value) => Type.Literal(value))),
+          type: Type.Enum(PLACE_TYPES),
+          location: Type.Enum(AREAS),
         }),
         querystring: Type.Object({
           priceMax: Type.Optional(Bound),
@@ -37,8 +37,8 @@ export function placeRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     async (request, reply) => {
-      const { type, location } = request.params as { type: PlaceType; location: Area };
-      const query = request.query as { priceMax?: number; priceMin?: number; rating?: number };
+      const { type, location } = request.params;
+      const query = request.query;
       const wanted = {
         type,
         location,

@@ -18,3 +18,8 @@ export const DeviceToken = Type.Optional(
 );
 
 export const Platform = Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 20 })]));
+
+/** Whether a text the app sent is one of a value set; narrows it to the set's type. */
+export function isOneOf<T extends string>(values: readonly T[], value: string): value is T {
+  return (values as readonly string[]).includes(value);
+}

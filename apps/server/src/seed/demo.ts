@@ -1,14 +1,22 @@
 // Demo data for a fresh development database: one administrator, two owners, two
 // members, places of both types in all three areas with drawn pictures, orders in every
 // state, ratings and notices. Dates are relative to the day of seeding.
-import { AREAS, PLACE_TYPES, RATING_CRITERIA, type Area, type PlaceType } from '@palmyard/contract';
+import {
+  AREAS,
+  PLACE_TYPES,
+  RATING_CRITERIA,
+  type Area,
+  type PaymentMethod,
+  type PlaceType,
+  type Role,
+  orderTotal,
+} from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { insertUser } from '../db/accounts.ts';
 import { notify } from '../db/notifications.ts';
 import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
-import { orderTotal } from '../routes/orders.ts';
 import { addDays } from '../services/clock.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { storeImages, type CheckedImage } from '../services/uploads.ts';
@@ -16,7 +24,7 @@ import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
 
 export interface DemoAccount {
-  role: 'owner' | 'owner-place' | 'member';
+  role: Role;
   name: string;
   phone_number: string;
 }
@@ -218,7 +226,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       from: number,
       to: number,
       status: number,
-      method = 'cash',
+      method: PaymentMethod = 'cash',
     ) => {
       const place = places[p];
       const entry = addDays(today, from);

@@ -1,76 +1,15 @@
-// Multipart forms with pictures. Every part is read and every picture checked before
-// anything touches the disk; files are written and synced before their rows exist,
-// and a refused request leaves no file behind.
+// Checked pictures on disk: written and synced under fresh random names before their rows
+// exist; a write that fails part-way removes what it wrote.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import { refuse } from '../http/errors.ts';
-import { T } from '../texts.ts';
-import { EXTENSIONS, inspectImage, type ImageKind } from './images.ts';
+import { EXTENSIONS, type ImageKind } from './images.ts';
 
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_FILES = 10;
-export const MAX_PIXELS = 40_000_000;
-const MAX_FIELDS = 50;
-
+/** A picture read from a form and recognised by its bytes. */
 export interface CheckedImage {
   field: string;
   kind: ImageKind;
   bytes: Buffer;
-}
-
-export interface MultipartForm {
-  fields: Record<string, string>;
-  images: CheckedImage[];
-}
-
-export const multipartLimits = {
-  fileSize: MAX_FILE_BYTES,
-  files: MAX_FILES,
-  fields: MAX_FIELDS,
-  fieldSize: 64 * 1024,
-  parts: MAX_FILES + MAX_FIELDS,
-};
-
-function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
-    : undefined;
-}
-
-export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
-  if (!request.isMultipart()) refuse(T.badMultipart, 400);
-  const fields: Record<string, string> = {};
-  const images: CheckedImage[] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-        continue;
-      }
-      const bytes = await part.toBuffer();
-      if (bytes.length === 0 && !part.filename) continue;
-      const info = inspectImage(bytes);
-      if (!info || info.width === 0 || info.height === 0) refuse(T.badImage);
-      if (info.width * info.height > MAX_PIXELS) refuse(T.imageTooLarge);
-      images.push({ field: part.fieldname, kind: info.kind, bytes });
-    }
-  } catch (error) {
-    switch (codeOf(error)) {
-      case 'FST_REQ_FILE_TOO_LARGE':
-        refuse(T.imageTooBig);
-      case 'FST_FILES_LIMIT':
-        refuse(T.tooManyImages);
-      case 'FST_PARTS_LIMIT':
-      case 'FST_FIELDS_LIMIT':
-      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-        refuse(T.badMultipart, 400);
-      default:
-        throw error;
-    }
-  }
-  return { fields, images };
 }
 
 /** Writes the pictures under fresh random names and syncs them; returns the names. */
