@@ -1,5 +1,9 @@
 // Platform mocks only: our own modules are always the real ones in tests.
 import 'react-native-gesture-handler/jestSetup';
+import { I18nManager } from 'react-native';
+
+// A phone runs the app right to left once its first start has forced it.
+(I18nManager as { isRTL: boolean }).isRTL = true;
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -3,6 +3,16 @@ import * as Updates from 'expo-updates';
 
 import { ensureRightToLeft } from './direction.native';
 
+const rightToLeft = I18nManager as { isRTL: boolean };
+
+beforeEach(() => {
+  rightToLeft.isRTL = false;
+});
+
+afterEach(() => {
+  rightToLeft.isRTL = true;
+});
+
 describe('forcing right to left on the phone', () => {
   it('restarts once when it is not in force, and not again if the restart did not bring it', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -16,5 +26,12 @@ describe('forcing right to left on the phone', () => {
     await ensureRightToLeft();
     expect(Updates.reloadAsync).toHaveBeenCalledTimes(2);
     warn.mockRestore();
+  });
+
+  it('does nothing once right to left is in force', async () => {
+    jest.mocked(Updates.reloadAsync).mockClear();
+    rightToLeft.isRTL = true;
+    await ensureRightToLeft();
+    expect(Updates.reloadAsync).not.toHaveBeenCalled();
   });
 });
