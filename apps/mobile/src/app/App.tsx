@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -9,6 +7,7 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
 import { AlertHost } from '../platform/alert';
 import { layoutDirection } from '../platform/direction';
+import { useFontsReady } from '../platform/fonts';
 import { navigationRef, RootLayout } from './navigation';
 import './screens';
 import { FONT_FAMILY } from './theme';
@@ -20,11 +19,8 @@ const fontFaces = {
 
 /** The application's root. Its mount is the launch: each one lays the root layout anew. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  useEffect(() => {
-    if (fontError) console.warn('Fonts failed to load; falling back to the system face');
-  }, [fontError]);
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useFontsReady(fontFaces);
+  if (!fontsReady) return null;
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider>

@@ -18,3 +18,6 @@ export interface PickedFile {
   /** The picture's bytes in base64, without a data-address prefix. */
   base64: string;
 }
+
+/** Font family names, each with the bundled font file (an asset module) it is drawn from. */
+export type FontFaces = Record<string, number>;
