@@ -12,6 +12,7 @@ const builtPage = join(mobile, 'dist', 'index.html');
 const webSources = [
   join(mobile, 'src'),
   join(mobile, 'public'),
+  join(mobile, 'scripts'),
   join(mobile, 'index.ts'),
   join(mobile, 'app.json'),
   join(mobile, 'babel.config.js'),

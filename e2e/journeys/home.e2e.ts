@@ -10,9 +10,10 @@ test('opens right to left in Arabic, set in Cairo', async ({ page }) => {
     .getByText('استراحات', { exact: true })
     .evaluate((label) => getComputedStyle(label).fontFamily);
   expect(font).toContain('Cairo-Regular');
-  expect(await page.evaluate(() => document.fonts.check('16px "Cairo-Regular"', 'استراحات'))).toBe(
-    true,
-  );
+  // The screen may draw before the face is in; it swaps in as soon as it arrives.
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px "Cairo-Regular"', 'استراحات')))
+    .toBe(true);
   // Right to left: the first type segment stands to the right of the second.
   const first = await type.boundingBox();
   const second = await page.getByRole('tab', { name: 'شاليهات' }).boundingBox();

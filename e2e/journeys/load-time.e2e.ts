@@ -1,19 +1,25 @@
 import { expect, test } from '@playwright/test';
 
-// The time from navigation to a home screen a guest can use, the median of five cold loads.
-// The budget is loose enough for a busy CI machine and tight enough to catch a bundle gone wrong.
-test('the home screen is visible soon after navigation', async ({ browser }) => {
-  const times: number[] = [];
-  for (let load = 0; load < 5; load++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto('/');
-    await expect(page.getByRole('tab', { name: 'استراحات' })).toBeVisible();
-    times.push(Date.now() - started);
-    await context.close();
-  }
-  const median = [...times].sort((a, b) => a - b)[2];
-  console.info(`home screen visible after ${median} ms (median of ${times.join(', ')})`);
-  expect(median).toBeLessThan(5_000);
+import { emulatePhone, THROTTLING } from './phone';
+
+// What this journey measured when it was written (brotli bundle, faces preloaded, hashed files
+// cached for good). Machines differ, so only three times these figures counts as a regression.
+const MEASURED = { coldMs: 3_600, warmMs: 850, coldBytes: 437_000 };
+const REGRESSION_FACTOR = 3;
+
+test('the home screen arrives soon on a slow phone, on the first visit and the next', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const phone = await emulatePhone(page);
+  const cold = await phone.visit('/');
+  const warm = await phone.visit('/');
+  console.info(
+    `home screen throttled as a slow phone (${JSON.stringify(THROTTLING)}): ` +
+      `cold ${cold.homeVisibleMs} ms, ${cold.bytesOnWire} bytes; ` +
+      `warm ${warm.homeVisibleMs} ms, ${warm.bytesOnWire} bytes`,
+  );
+  expect(cold.homeVisibleMs).toBeLessThan(MEASURED.coldMs * REGRESSION_FACTOR);
+  expect(warm.homeVisibleMs).toBeLessThan(MEASURED.warmMs * REGRESSION_FACTOR);
+  expect(cold.bytesOnWire).toBeLessThan(MEASURED.coldBytes * REGRESSION_FACTOR);
 });

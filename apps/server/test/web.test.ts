@@ -3,8 +3,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { T } from '../src/texts.ts';
-import { call, startTestServer, type TestServer } from './helpers.ts';
+import { call, png, startTestServer, type TestServer } from './helpers.ts';
 
 describe('development server with a web build', () => {
   let server: TestServer;
@@ -132,5 +133,126 @@ describe('production mode serves no stand-ins and no outboxes', () => {
     assert.equal(login.headers['access-control-allow-origin'], undefined);
     assert.equal(server.ctx.settings.seedDemo, false);
     assert.equal(server.ctx.settings.scryptLogN, 10);
+  });
+});
+
+describe('web build with compressed copies', () => {
+  const page = '<!doctype html><title>Palmyard</title>';
+  const bundle = 'globalThis.palmyard = { screens: [] };\n'.repeat(200);
+  const bundleUrl = '/_expo/static/js/web/index-746fc72ac171bd0f2634ca816c49e582.js';
+  const pictureUrl = '/assets/src/assets/logo.bf61a53d12c3dcba6732f908fce0eae5@2x.png';
+  const picture = png();
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, (dir) => {
+      const write = (url: string, bytes: Buffer) => {
+        const file = path.join(dir, 'web', url);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, bytes);
+      };
+      // What the build writes: a brotli and a gzip copy of each text file, none of a picture.
+      for (const [url, text] of [
+        ['/index.html', page],
+        [bundleUrl, bundle],
+      ]) {
+        write(url, Buffer.from(text));
+        write(`${url}.br`, brotliCompressSync(text));
+        write(`${url}.gz`, gzipSync(text));
+      }
+      write(pictureUrl, picture);
+      write('/favicon.ico', picture);
+    });
+  });
+  after(() => server.close());
+
+  // A navigation asks for a page; the app's own paths are answered with index.html only then.
+  const appPath = '/palmyard/some/screen';
+  const get = (url: string, acceptEncoding?: string) =>
+    server.app.inject({
+      method: 'GET',
+      url,
+      headers: {
+        accept: url === appPath ? 'text/html' : '*/*',
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
+    });
+
+  const decode = (body: Buffer, encoding: string | undefined): Buffer =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  test('sends the copy the browser accepts, brotli first, decoding to the file itself', async () => {
+    const encodings: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip, br;q=0.5', 'gzip'],
+      ['gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+      ['br;q=0, gzip;q=0', undefined],
+      [undefined, undefined],
+    ];
+    const files: [string, Buffer, string, boolean][] = [
+      [bundleUrl, Buffer.from(bundle), 'application/javascript; charset=utf-8', true],
+      ['/', Buffer.from(page), 'text/html; charset=utf-8', true],
+      // The app's own paths are answered with index.html, compressed alike.
+      [appPath, Buffer.from(page), 'text/html; charset=utf-8', true],
+      [pictureUrl, picture, 'image/png', false],
+    ];
+    for (const [url, bytes, type, hasCopies] of files) {
+      for (const [acceptEncoding, expected] of encodings) {
+        const label = `${url} with ${acceptEncoding ?? 'no Accept-Encoding'}`;
+        const answer = await get(url, acceptEncoding);
+        const encoding = hasCopies ? expected : undefined;
+        assert.equal(answer.statusCode, 200, label);
+        assert.equal(answer.headers['content-encoding'], encoding, label);
+        assert.equal(answer.headers['content-type'], type, label);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, label);
+        assert.equal(Number(answer.headers['content-length']), answer.rawPayload.length, label);
+        assert.deepEqual(decode(answer.rawPayload, encoding), bytes, label);
+      }
+    }
+  });
+
+  test('lets browsers keep hashed files for good and check index.html on every visit', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string | undefined, string][] = [
+      [bundleUrl, 'br', immutable],
+      [bundleUrl, 'gzip', immutable],
+      [bundleUrl, undefined, immutable],
+      [pictureUrl, 'br', immutable],
+      ['/', 'br', 'no-cache'],
+      ['/', undefined, 'no-cache'],
+      ['/index.html', 'gzip', 'no-cache'],
+      [appPath, 'br', 'no-cache'],
+      [appPath, undefined, 'no-cache'],
+      ['/favicon.ico', 'br', 'no-cache'],
+    ];
+    for (const [url, acceptEncoding, cacheControl] of cases) {
+      const answer = await get(url, acceptEncoding);
+      assert.equal(answer.statusCode, 200, url);
+      assert.equal(answer.headers['cache-control'], cacheControl, `${url} with ${acceptEncoding}`);
+    }
+  });
+
+  test('index.html is revalidated copy by copy: an unchanged one is a 304 without a body', async () => {
+    const validators = new Set<string>();
+    for (const acceptEncoding of ['br', 'gzip', undefined]) {
+      const first = await get('/', acceptEncoding);
+      const etag = String(first.headers.etag);
+      validators.add(etag);
+      const again = await server.app.inject({
+        method: 'GET',
+        url: '/',
+        headers: {
+          'if-none-match': etag,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
+      assert.equal(again.statusCode, 304, acceptEncoding);
+      assert.equal(again.rawPayload.length, 0);
+    }
+    // A cache must never answer one copy's validator with another copy's bytes.
+    assert.equal(validators.size, 3);
   });
 });

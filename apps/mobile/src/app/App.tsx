@@ -1,6 +1,4 @@
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { useFonts } from 'expo-font';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -10,6 +8,7 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { navigationRef, RootLayout } from '../navigation/navigation';
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
+import { useFontsReady } from '../platform/fonts';
 import { AlertHost } from '../ui/AlertHost';
 import { FONT_FAMILY } from '../ui/theme';
 import { components, screens } from './screens';
@@ -44,11 +43,8 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
 
 /** The application's root. Its mount is the launch: each one lays the root layout anew. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  useEffect(() => {
-    if (fontError) console.warn('Fonts failed to load; falling back to the system face');
-  }, [fontError]);
-  if (!fontsLoaded && !fontError) return null;
+  const fontsReady = useFontsReady(fontFaces);
+  if (!fontsReady) return null;
   return <AppShell />;
 }
 

@@ -27,3 +27,6 @@ export interface AlertQueue {
   /** Closes the alert shown now, so the next one shows. */
   close(): void;
 }
+
+/** Font family names, each with the bundled font file (an asset module) it is drawn from. */
+export type FontFaces = Record<string, number>;

@@ -9,6 +9,18 @@ import { T } from '../texts.ts';
 
 const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
 
+// The export names its bundles and assets by their content (`index-<md5>.js`, `logo.<md5>.png`,
+// `close-icon.<md5>@2x.png`): such a file never changes, so a browser keeps it for good.
+const HASHED_NAME = /[.-][0-9a-f]{32,}(@[\d.]+x)?\.\w+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/** Hashed files are kept for good; the rest, index.html first, is checked on each visit. */
+function webCacheControl(file: string): string {
+  return HASHED_NAME.test(path.basename(file).replace(COMPRESSED_COPY, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const index = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
@@ -17,7 +29,13 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       root: settings.webDir,
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // A list: with preCompressed, a lone name is never found as a folder's index.
+      index: ['index.html'],
+      // Brotli, else gzip, else the file itself, from the copies written at build time.
+      preCompressed: true,
+      setHeaders(reply, file) {
+        reply.header('Cache-Control', webCacheControl(file));
+      },
     });
   } else {
     app.log.warn('no web build found: the app itself is not served');
@@ -47,7 +65,7 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       !NOT_FILES.some((prefix) => url.startsWith(prefix)) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.webDir);
+      return reply.sendFile('index.html', settings.webDir);
     }
     return reply.status(404).send({ error: T.notFoundPath });
   });
