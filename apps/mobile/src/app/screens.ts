@@ -1,4 +1,6 @@
 // Every screen and root-layout component the app has, by name, registered before launch.
+// The home screen is drawn at launch; every other screen is registered through `lazyScreen`
+// with an `import()` of its file, so a browser fetches its code only when it is opened.
 import type { ComponentRegistry, ScreenRegistry } from '../navigation/registry';
 import { HomeScreen } from '../screens/home/HomeScreen';
 

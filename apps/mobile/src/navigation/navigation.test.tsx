@@ -6,11 +6,13 @@ import {
   dismissAllModals,
   dismissModal,
   navigationRef,
+  pop,
   push,
   setStackRoot,
   showModal,
   sideMenuOptions,
 } from './navigation';
+import { lazyScreen } from './lazyScreen';
 import type { ScreenRegistry } from './registry';
 
 // Screens of later parts of the app stand in as plain pages here.
@@ -18,7 +20,16 @@ const page = (label: string) =>
   function Page() {
     return <Text>{label}</Text>;
   };
+// The about page's code arrives on its second fetch.
+let aboutFetches = 0;
+const about = lazyScreen(async () => {
+  aboutFetches++;
+  if (aboutFetches === 1) throw new TypeError('Failed to fetch');
+  return page('about');
+});
+
 const standIns: ScreenRegistry = {
+  'app.about-us': { component: about },
   'app.contact-us': { component: page('contact') },
   'auth.login': { component: page('login'), sideMenu: false },
   'app.view-place.request-order-date': { component: page('dates'), modal: true },
@@ -79,6 +90,17 @@ describe('navigator operations', () => {
     expect(drawerSwipe()).toBe(false);
     await act(async () => push('app.contact-us'));
     expect(drawerSwipe()).toBe(true);
+  });
+
+  it('fetches a lazy screen when opened, says so when that fails, and tries again next time', async () => {
+    renderApp();
+    await act(async () => push('app.about-us'));
+    expect(screen.getByText('حدث خطء الرجاء المحاوله في وقت اخر')).toBeTruthy();
+    await act(async () => pop());
+    await act(async () => push('app.about-us'));
+    expect(screen.getByText('about')).toBeTruthy();
+    await act(async () => push('app.about-us'));
+    expect(aboutFetches).toBe(2);
   });
 
   it('opens nothing for a name no screen is registered under', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { Area, Place, PlaceType } from '@palmyard/contract';
 
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
@@ -8,14 +8,12 @@ import { ensureRightToLeft } from '../../platform/direction';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { api, type PlacesFilter } from '../../services/api';
 import { emit } from '../../services/events';
+import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { Segments } from '../../ui/Segments';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { PlaceCard } from './PlaceCard';
-
-// What a screen reader says for the busy indicator.
-const LOADING_LABEL = 'جار التحميل';
 
 const TYPE_SEGMENTS = [
   { value: 'break', label: 'استراحات' },
@@ -140,16 +138,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
           initialNumToRender={8}
           windowSize={7}
           contentContainerStyle={homeStyles.list}
-          ListHeaderComponent={
-            showLoader ? (
-              <ActivityIndicator
-                size="large"
-                color={colors.secondary}
-                style={homeStyles.loader}
-                aria-label={LOADING_LABEL}
-              />
-            ) : null
-          }
+          ListHeaderComponent={showLoader ? <BusyIndicator style={homeStyles.loader} /> : null}
         />
       ) : (
         <View style={homeStyles.map} testID="places-map-area" />
