@@ -59,3 +59,22 @@ test('choosing a type and an area lists the places the server answers with', asy
   await page.getByRole('tab', { name: 'شاليهات' }).click();
   expect((await chalets).url()).toContain('/api/places/chalet/north?');
 });
+
+test('a keyboard chooses segments with Enter or Space; the tab keeps the app’s name', async ({
+  page,
+}) => {
+  await page.goto('/');
+  for (const [key, name] of [
+    ['Enter', 'استراحات'],
+    [' ', 'شاليهات'],
+  ]) {
+    const tab = page.getByRole('tab', { name });
+    await tab.focus();
+    await page.keyboard.press(key);
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(page.getByRole('tab', { name: 'جنوب جده' })).toBeVisible();
+  await expect(page).toHaveTitle('Palmyard');
+  // The logo does nothing, so it is a picture, not a button.
+  await expect(page.getByRole('button', { name: 'Palmyard' })).toHaveCount(0);
+});
