@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type FunctionComponent, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GENERIC_FAILURE_TEXT } from '../services/records';
@@ -13,7 +13,7 @@ import { styles } from '../ui/theme';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): FunctionComponent<P> {
   let loaded: ComponentType<P> | undefined;
   return function LazyScreen(props: P) {
     const [Screen, setScreen] = useState(() => loaded);

@@ -33,14 +33,14 @@ import {
 
 const STACK_ID = 'AppRoot';
 const HOME: ScreenName = 'palmyard';
+// A title given when a screen is opened travels with the route, beside the screen's own values.
+const TITLE_PARAM = 'topBarTitle';
+const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
 
 /** The root navigator's routes: the stack `AppRoot`, whose routes are the registered screens. */
 export type RootParams = { [STACK_ID]: NavigatorScreenParams<ScreenParams> | undefined };
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
-// A title given when a screen is opened travels with the route, beside the screen's own values.
-const TITLE_PARAM = 'topBarTitle';
-const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
 
 interface OpenOptions {
   /** The top-bar title text of the opened screen. */
