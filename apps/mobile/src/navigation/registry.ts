@@ -1,8 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Order, Place } from '@palmyard/contract';
 
-/** Why the phone-verification screens were opened. */
-export type VerificationMode = 'register' | 'forgotpassword';
+import type { VerificationMode } from '../services/api';
 
 /** Every screen name and the values it is opened with (undefined: none). */
 // A type, not an interface: the navigator's route lists need its implied index signature.

@@ -29,6 +29,7 @@ export interface PlacesFilter {
   rating: number;
 }
 
+/** Why a phone is being verified: for a new account, or to recover a password. */
 export type VerificationMode = 'register' | 'forgotpassword';
 
 /** The phone's platform name, and the push token it has (null when none). */
