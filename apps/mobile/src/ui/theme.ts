@@ -15,8 +15,6 @@ export const colors = {
   danger: '#e74c3c',
 } as const;
 
-export type ColorName = keyof typeof colors;
-
 /** The quiet tones around the colour table: borders, grounds, placeholders, shadows. */
 export const neutrals = {
   /** Text on the secondary colour: light text there is too faint to read (under 4.5:1). */
