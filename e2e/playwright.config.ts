@@ -52,6 +52,7 @@ export default defineConfig({
       PALMYARD_UPLOAD_DIR: join(data, 'uploads'),
       PALMYARD_PUBLIC_URL: `http://127.0.0.1:${E2E_PORT}`,
       PALMYARD_DEMO_PASSWORD: DEMO_PASSWORD,
+      PALMYARD_DEV_STAND_INS: 'on',
     },
   },
 });

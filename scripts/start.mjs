@@ -62,6 +62,8 @@ if (webBuildIsStale()) {
 
 const env = { ...process.env };
 if (env.NODE_ENV !== 'production') {
+  // One command runs the whole system here: outboxes instead of SMS and push, demo data.
+  env.PALMYARD_DEV_STAND_INS ??= 'on';
   env.PALMYARD_DEMO_PASSWORD = demoPassword();
   // The demo sign-ins are meant to be read off the console; they exist only in development.
   // eslint-disable-next-line no-restricted-syntax

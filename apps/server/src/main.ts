@@ -20,8 +20,24 @@ function printDemoSignIns(seeded: boolean, password: string, generated: boolean)
   console.info(`  password: ${shown}`);
 }
 
+/** Loud on purpose: a server that serves activation codes must never pass for a real one. */
+function printStandInsBanner(): void {
+  const rule = '!'.repeat(78);
+  console.warn(
+    [
+      rule,
+      '  DEVELOPMENT STAND-INS ARE ON (PALMYARD_DEV_STAND_INS=on)',
+      '  SMS and push outboxes at /api/dev/outbox/* (to this machine only), the places',
+      '  search stand-in, CORS open to every origin, demo data on an empty database.',
+      '  Never run a public server this way.',
+      rule,
+    ].join('\n'),
+  );
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.devStandIns) printStandInsBanner();
   const { app, ctx } = await buildApp(settings);
   const seeded = settings.seedDemo ? await seedDemo(ctx, settings.demoPassword) : false;
 

@@ -18,7 +18,7 @@ export interface Settings {
   /** Exported web build of the app, served at `/`; absent folders are skipped. */
   webDir: string;
   timeZone: string;
-  /** Demo seed on an empty database; never in production. */
+  /** Demo seed on an empty database; only with the development stand-ins. */
   seedDemo: boolean;
   demoPassword: string;
   /** True when the demo password was made up at start-up and must be printed. */
@@ -29,7 +29,10 @@ export interface Settings {
   firebaseCredentials: string | null;
   smsGatewayUrl: string | null;
   smsGatewayToken: string | null;
-  /** Development stand-ins: SMS and push outboxes, the places search stand-in, open CORS. */
+  /**
+   * Development stand-ins: SMS and push outboxes, the places search stand-in, open CORS and the
+   * demo seed. Off unless asked for, since the SMS outbox hands out every activation code.
+   */
   devStandIns: boolean;
   logLevel: string;
   /** Take the client address from X-Forwarded-For: only behind a reverse proxy. */
@@ -53,6 +56,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+/** A switch: "on" or "off", off when unset; anything else is a mistake worth stopping for. */
+function onOff(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw !== null && raw !== 'on' && raw !== 'off') throw new Error(`${name} must be on or off`);
+  return raw === 'on';
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -60,7 +70,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (given !== null && given.length < 8) {
     throw new Error('PALMYARD_DEMO_PASSWORD must have at least 8 characters');
   }
-  const seedDemo = !production && text(env, 'PALMYARD_SEED') !== 'off';
+  const devStandIns = onOff(env, 'PALMYARD_DEV_STAND_INS');
+  if (production && devStandIns) {
+    throw new Error('PALMYARD_DEV_STAND_INS cannot be on in production');
+  }
+  const seedDemo = devStandIns && text(env, 'PALMYARD_SEED') !== 'off';
   const smsGatewayUrl = text(env, 'PALMYARD_SMS_GATEWAY_URL');
   if (production && smsGatewayUrl === null) {
     throw new Error('PALMYARD_SMS_GATEWAY_URL is required in production');
@@ -87,8 +101,8 @@ export function readSettings(env: Env = process.env): Settings {
     firebaseCredentials: text(env, 'PALMYARD_FIREBASE_CREDENTIALS'),
     smsGatewayUrl,
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),
-    devStandIns: !production,
+    devStandIns,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
-    trustProxy: text(env, 'PALMYARD_TRUST_PROXY') === 'on',
+    trustProxy: onOff(env, 'PALMYARD_TRUST_PROXY'),
   };
 }

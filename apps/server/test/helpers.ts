@@ -34,6 +34,7 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
     PALMYARD_PUBLIC_URL: 'http://test.local',
     PALMYARD_SCRYPT_LOG_N: String(LOW_COST),
     PALMYARD_DEMO_PASSWORD: 'demo-password',
+    PALMYARD_DEV_STAND_INS: env.NODE_ENV === 'production' ? 'off' : 'on',
     ...env,
   });
 }
@@ -249,6 +250,7 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
       PALMYARD_SEED: 'off',
       PALMYARD_LOG_LEVEL: 'warn',
       PALMYARD_SCRYPT_LOG_N: String(LOW_COST),
+      PALMYARD_DEV_STAND_INS: 'on',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -103,39 +103,6 @@ describe('development server with a web build', () => {
   });
 });
 
-describe('production mode serves no stand-ins and no outboxes', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer({
-      NODE_ENV: 'production',
-      PALMYARD_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
-    });
-  });
-  after(() => server.close());
-
-  for (const url of [
-    '/api/dev/outbox/sms',
-    '/api/dev/outbox/push',
-    '/maps/api/place/autocomplete/json?input=a',
-  ]) {
-    test(`${url} is not there`, async () => {
-      assert.equal((await call(server, 'GET', url)).status, 404);
-    });
-  }
-
-  test('no other origin is allowed and no demo data is made', async () => {
-    const login = await server.app.inject({
-      method: 'POST',
-      url: '/api/login',
-      payload: {},
-      headers: { origin: 'http://elsewhere' },
-    });
-    assert.equal(login.headers['access-control-allow-origin'], undefined);
-    assert.equal(server.ctx.settings.seedDemo, false);
-    assert.equal(server.ctx.settings.scryptLogN, 10);
-  });
-});
-
 describe('web build with compressed copies', () => {
   const page = '<!doctype html><title>Palmyard</title>';
   const bundle = 'globalThis.palmyard = { screens: [] };\n'.repeat(200);

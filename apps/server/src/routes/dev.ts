@@ -1,30 +1,65 @@
-// Development outboxes: what would have gone out by SMS and push. Off in production.
+// Development outboxes: what would have gone out by SMS and push. They hand out activation
+// codes, so they answer only a client on this machine, and only when the stand-ins are on.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 
-export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
-  app.get(
-    '/dev/outbox/sms',
-    {
-      schema: {
-        querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) }),
-      },
-    },
-    async (request) => {
-      const { phone } = request.query;
-      const all = ctx.sms.outbox ?? [];
-      return { data: phone ? all.filter((m) => m.phone_number === phone) : all };
-    },
-  );
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-  app.get(
-    '/dev/outbox/push',
-    { schema: { querystring: Type.Object({ user_id: Type.Optional(Type.Integer()) }) } },
-    async (request) => {
-      const { user_id } = request.query;
-      const all = ctx.push.outbox ?? [];
-      return { data: user_id === undefined ? all : all.filter((m) => m.user_id === user_id) };
-    },
+/**
+ * The socket's own peer, not the forwarded one: a proxy on this machine makes every visitor
+ * look local, so a forwarded request is never taken for a local one.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  return (
+    LOOPBACK.test(request.socket.remoteAddress ?? '') &&
+    request.headers['x-forwarded-for'] === undefined &&
+    request.headers.forwarded === undefined
   );
+}
+
+async function onlyFromThisMachine(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  if (fromThisMachine(request)) return undefined;
+  reply.callNotFound();
+  return reply;
+}
+
+export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
+  const smsOutbox = ctx.sms.outbox;
+  if (smsOutbox) {
+    app.get(
+      '/dev/outbox/sms',
+      {
+        onRequest: onlyFromThisMachine,
+        schema: {
+          querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) }),
+        },
+      },
+      async (request) => {
+        const { phone } = request.query;
+        return { data: phone ? smsOutbox.filter((m) => m.phone_number === phone) : smsOutbox };
+      },
+    );
+  }
+
+  const pushOutbox = ctx.push.outbox;
+  if (pushOutbox) {
+    app.get(
+      '/dev/outbox/push',
+      {
+        onRequest: onlyFromThisMachine,
+        schema: { querystring: Type.Object({ user_id: Type.Optional(Type.Integer()) }) },
+      },
+      async (request) => {
+        const { user_id } = request.query;
+        return {
+          data: user_id === undefined ? pushOutbox : pushOutbox.filter((m) => m.user_id === user_id),
+        };
+      },
+    );
+  }
 }

@@ -1,5 +1,6 @@
-// Sends activation codes. In development the code goes to an in-memory outbox that tests
-// and browser journeys read; with a gateway configured it is posted there.
+// Sends activation codes: posted to the gateway when one is configured, otherwise, with the
+// development stand-ins on, put in an in-memory outbox that tests and browser journeys read.
+// Never both: an outbox beside a real gateway would hand real users' codes to anyone local.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -19,8 +20,9 @@ export interface SmsDriver {
 const OUTBOX_SIZE = 200;
 
 export function makeSmsDriver(settings: Settings, log: FastifyBaseLogger): SmsDriver {
-  const outbox: SmsMessage[] | null = settings.devStandIns ? [] : null;
   const { smsGatewayUrl: url, smsGatewayToken: token } = settings;
+  const outbox: SmsMessage[] | null = settings.devStandIns && !url ? [] : null;
+  if (!url && !outbox) log.warn('no SMS gateway: activation codes cannot be sent');
   return {
     outbox,
     async send(message) {
@@ -28,8 +30,9 @@ export function makeSmsDriver(settings: Settings, log: FastifyBaseLogger): SmsDr
         outbox.unshift(message);
         outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
         log.info('activation code put in the development SMS outbox');
+        return;
       }
-      if (!url) return;
+      if (!url) throw new Error('no SMS gateway is configured');
       const answer = await fetch(url, {
         method: 'POST',
         headers: {
