@@ -19,6 +19,7 @@ import { mapsRoutes } from './routes/maps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
+import { makePasswords } from './services/passwords.ts';
 import { makePushDriver } from './services/push.ts';
 import { makeSmsDriver } from './services/sms.ts';
 import { drawAvatar } from './seed/scenes.ts';
@@ -57,7 +58,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const db = new Database(settings.databaseFile);
-  app.addHook('onClose', async () => db.close());
+  const passwords = makePasswords(settings);
+  app.addHook('onClose', async () => {
+    db.close();
+    await passwords.close();
+  });
 
   const base = `${settings.publicUrl}/uploads/`;
   const calendar = makeCalendar(settings.timeZone, options.now);
@@ -65,6 +70,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings,
     db,
     calendar,
+    passwords,
     sms: makeSmsDriver(settings, app.log),
     push: makePushDriver(settings, app.log),
     addresses: { base, avatar: base + DEFAULT_AVATAR },

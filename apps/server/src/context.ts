@@ -2,6 +2,7 @@
 import type { Database } from './db/database.ts';
 import type { Addresses } from './db/records.ts';
 import type { Calendar } from './services/clock.ts';
+import type { Passwords } from './services/passwords.ts';
 import type { PushDriver } from './services/push.ts';
 import type { SmsDriver } from './services/sms.ts';
 import type { Settings } from './settings.ts';
@@ -10,6 +11,7 @@ export interface Context {
   settings: Settings;
   db: Database;
   calendar: Calendar;
+  passwords: Passwords;
   sms: SmsDriver;
   push: PushDriver;
   addresses: Addresses;

@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment at start-up.
 // Nothing else in the server reads process.env.
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,10 +26,17 @@ export interface Settings {
   demoPasswordGenerated: boolean;
   /** log2 of the scrypt cost N for new password hashes. */
   scryptLogN: number;
+  /** Threads that compute password hashes, and the hashes that may wait for one. */
+  hashThreads: number;
+  hashQueue: number;
   /** Path of a Firebase service account file; push goes to the outbox without it. */
   firebaseCredentials: string | null;
   smsGatewayUrl: string | null;
   smsGatewayToken: string | null;
+  /** Activation codes sent in an hour, over all numbers: a cap on what SMS may cost. */
+  smsPerHour: number;
+  /** Code requests one client address may make in an hour, sent or refused. */
+  codeRequestsPerAddress: number;
   /**
    * Development stand-ins: SMS and push outboxes, the places search stand-in, open CORS and the
    * demo seed. Off unless asked for, since the SMS outbox hands out every activation code.
@@ -98,9 +106,20 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: given ?? randomBytes(9).toString('base64url'),
     demoPasswordGenerated: given === null,
     scryptLogN: integer(env, 'PALMYARD_SCRYPT_LOG_N', 17, 10, 20),
+    // One core is left to the event loop that serves every request.
+    hashThreads: integer(
+      env,
+      'PALMYARD_HASH_THREADS',
+      Math.max(1, os.availableParallelism() - 1),
+      1,
+      256,
+    ),
+    hashQueue: integer(env, 'PALMYARD_HASH_QUEUE', 64, 0, 100_000),
     firebaseCredentials: text(env, 'PALMYARD_FIREBASE_CREDENTIALS'),
     smsGatewayUrl,
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),
+    smsPerHour: integer(env, 'PALMYARD_SMS_PER_HOUR', 500, 1, 1_000_000),
+    codeRequestsPerAddress: integer(env, 'PALMYARD_CODE_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
     devStandIns,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
     trustProxy: onOff(env, 'PALMYARD_TRUST_PROXY'),

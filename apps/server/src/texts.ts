@@ -1,6 +1,7 @@
 // The Arabic texts the server answers with, in one place so wording stays consistent.
 export const T = {
   failure: 'حدث خطء الرجاء المحاوله في وقت اخر',
+  busy: 'الخدمة مشغولة حالياً، الرجاء المحاولة بعد قليل',
   badInput: 'البيانات المرسلة غير صحيحة',
   notFoundPath: 'الرابط غير موجود',
   signInNeeded: 'الرجاء تسجيل الدخول',
@@ -17,6 +18,8 @@ export const T = {
   phoneUnknown: 'رقم الهاتف غير مسجل',
   codeTooSoon: 'تم ارسال رمز التفعيل قبل قليل، الرجاء الانتظار دقيقة',
   codeTooMany: 'تجاوزت عدد مرات ارسال رمز التفعيل، الرجاء المحاولة بعد ساعة',
+  codeTooManyHere: 'طلبات كثيرة لرمز التفعيل من هذا الاتصال، الرجاء المحاولة بعد ساعة',
+  smsCapReached: 'تعذر ارسال رمز التفعيل حالياً، الرجاء المحاولة بعد ساعة',
   codeSent: 'تم ارسال رمز التفعيل',
   codeWrong: 'رمز التفعيل غير صحيح',
   codeExpired: 'انتهت صلاحية رمز التفعيل، الرجاء طلب رمز جديد',
@@ -31,12 +34,17 @@ export const T = {
   registered: 'تم التسجيل بنجاح',
   passwordChanged: 'تم تغيير كلمة المرور بنجاح',
   oldPasswordWrong: 'كلمة المرور القديمه غير صحيحة',
+  tooManyPasswords: 'محاولات كثيرة لكلمة المرور القديمه، الرجاء المحاولة بعد ربع ساعة',
 
   placeNotFound: 'المكان غير موجود',
   badDateEntry: 'تاريخ الدخول غير صحيح',
   badDateDeparture: 'تاريخ الخروج غير صحيح',
   dateInPast: 'لا يمكن الحجز في تاريخ سابق',
   departureBeforeEntry: 'تاريخ الخروج يجب ان لا يسبق تاريخ الدخول',
+  entryTooFar: 'لا يمكن الحجز لاكثر من سنة مقدماً',
+  stayTooLong: 'لا يمكن ان تتجاوز مدة الحجز 30 يوماً',
+  pendingHere: 'لديك طلب حجز على هذا المكان بنتظار الموافقه',
+  tooManyPending: 'لديك 3 طلبات حجز بنتظار الموافقه، الرجاء انتظار الرد عليها',
   datesTaken: 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر',
   datesFree: 'التاريخ متاح للحجز',
   badDays: 'عدد ايام الحجز غير صحيح',
@@ -51,6 +59,8 @@ export const T = {
   badDecision: 'القرار غير صحيح',
 
   badStars: 'التقييم يجب ان يكون من 1 الى 5',
+  ownPlace: 'لا يمكنك تقييم مكانك',
+  placeNotRateable: 'لا يمكن تقييم مكان غير مفعل',
   badCriterion: 'معيار التقييم غير صحيح',
   rated: 'تم التقييم',
 

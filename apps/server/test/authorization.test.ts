@@ -41,11 +41,13 @@ before(async () => {
   imageIds = server.ctx.db
     .all(server.ctx.db.q.selectFrom('place_images').select('id').where('place_id', '=', placeId))
     .map((r) => r.id);
-  // One pending order per actor who may decide, so each decision is a real first decision.
+  // One pending order per actor who may decide, so each decision is a real first decision;
+  // each from its own guest, who may wait on one order per place.
   orderIds = [];
   for (let i = 0; i < 4; i++) {
+    const guest = i === 0 ? target : await addUser(server, 'member');
     const answer = await call(server, 'POST', `/api/user/place/submit-order/${placeId}`, {
-      token: target.token,
+      token: guest.token,
       body: {
         date_entry: `2031-04-0${i + 1}`,
         date_departure: `2031-04-0${i + 1}`,

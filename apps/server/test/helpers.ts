@@ -10,7 +10,6 @@ import type { InjectOptions } from 'fastify';
 import { buildApp, type Server } from '../src/app.ts';
 import { insertSession, insertUser } from '../src/db/accounts.ts';
 import { addImages, insertPlace, setFeatures, type PlaceFields } from '../src/db/places.ts';
-import { hashPassword } from '../src/services/passwords.ts';
 import { Canvas } from '../src/services/png.ts';
 import { digest, newToken } from '../src/services/tokens.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
@@ -81,7 +80,7 @@ export async function addUser(
   const phone =
     options.phone ?? `05${String(10_000_000 + ++phoneCounter + process.pid * 100).slice(-8)}`;
   const password = `secret-${phone}`;
-  const hash = await hashPassword(password, LOW_COST);
+  const hash = await server.ctx.passwords.hash(password);
   const token = newToken();
   const { db } = server.ctx;
   const id = db.tx(() => {

@@ -64,8 +64,9 @@ const checkOrder = (id: number, entry: string, departure: string) =>
 
 describe('check-order', () => {
   describe('accepts free dates from today and refuses the others with a reason', () => {
-    beforeEach(() => {
-      stored(0, '2031-03-20', '2031-03-22');
+    beforeEach(async () => {
+      // Another guest's: the member's own waiting order would refuse them all.
+      stored(0, '2031-03-20', '2031-03-22', (await addUser(server, 'member')).id);
       stored(1, '2031-03-25', '2031-03-25');
       stored(2, '2031-03-28', '2031-03-30');
     });

@@ -14,6 +14,15 @@ export function orderTotal(days: number, price: Numeric): string {
   return (total + (total / 100) * TAX_RATE).toFixed(3);
 }
 
+/** The longest stay one order may hold, in days, both ends counted. */
+export const MAX_STAY_DAYS = 30;
+
+/** How far ahead a stay may begin, in days from today. */
+export const MAX_DAYS_AHEAD = 365;
+
+/** Orders one member may have waiting for a decision at once; at most one of them per place. */
+export const MAX_PENDING_ORDERS = 3;
+
 /** Records in one page of every paged list the server answers. */
 export const PAGE_SIZE = 20;
 

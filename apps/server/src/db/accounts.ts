@@ -1,4 +1,4 @@
-// Users, sessions, failed logins and phone verifications.
+// Users, sessions and phone verifications.
 import { PAGE_SIZE, type Role, type User } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { USER_JSON, jsonList, type Addresses } from './records.ts';
@@ -129,28 +129,6 @@ export function deviceTokens(db: Database, userIds: number[]): Map<number, strin
   return tokens;
 }
 
-// Failed logins, counted per key ("phone:…" and "ip:…", both hashed)
-
-export function failuresSince(db: Database, keys: string[], since: number): number {
-  const rows = db.all(
-    db.q
-      .selectFrom('login_failures')
-      .select(['key', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('key', 'in', keys)
-      .where('at', '>=', since)
-      .groupBy('key'),
-  );
-  return Math.max(0, ...rows.map((row) => row.n));
-}
-
-export function addFailures(db: Database, keys: string[], at: number): void {
-  db.run(db.q.insertInto('login_failures').values(keys.map((key) => ({ key, at }))));
-}
-
-export function pruneFailures(db: Database, before: number): void {
-  db.run(db.q.deleteFrom('login_failures').where('at', '<', before));
-}
-
 // Phone verifications
 
 export type VerificationRow = {
@@ -163,6 +141,7 @@ export type VerificationRow = {
   created_at: number;
   expires_at: number;
   passed_at: number | null;
+  passed_by: string | null;
   used_at: number | null;
 };
 
@@ -180,7 +159,7 @@ export function verificationsSince(db: Database, phone: string, since: number): 
 
 export function insertVerification(
   db: Database,
-  row: Omit<VerificationRow, 'id' | 'attempts' | 'passed_at' | 'used_at'>,
+  row: Omit<VerificationRow, 'id' | 'attempts' | 'passed_at' | 'passed_by' | 'used_at'>,
 ): void {
   db.run(db.q.insertInto('verifications').values(row));
 }
@@ -195,15 +174,18 @@ export function verificationByTokenHash(
 export function updateVerification(
   db: Database,
   id: number,
-  changes: Partial<Pick<VerificationRow, 'attempts' | 'passed_at' | 'used_at' | 'expires_at'>>,
+  changes: Partial<
+    Pick<VerificationRow, 'attempts' | 'passed_at' | 'passed_by' | 'used_at' | 'expires_at'>
+  >,
 ): void {
   db.run(db.q.updateTable('verifications').set(changes).where('id', '=', id));
 }
 
-/** The newest passed, unused register verification of the number since a moment. */
+/** The newest unused register verification of the number that a client passed since a moment. */
 export function passedRegisterVerification(
   db: Database,
   phone: string,
+  passedBy: string,
   since: number,
 ): VerificationRow | undefined {
   return db.one(
@@ -212,6 +194,7 @@ export function passedRegisterVerification(
       .selectAll()
       .where('phone_number', '=', phone)
       .where('mode', '=', 'register')
+      .where('passed_by', '=', passedBy)
       .where('passed_at', '>=', since)
       .where('used_at', 'is', null)
       .orderBy('passed_at', 'desc')

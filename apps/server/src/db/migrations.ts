@@ -127,4 +127,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX notifications_user ON notifications(user_id, id);
   `,
+  // Failed logins become one table of counted events for every limit, and a passed phone
+  // check remembers who passed it.
+  `
+  ALTER TABLE login_failures RENAME TO limit_events;
+  DROP INDEX login_failures_key;
+  CREATE INDEX limit_events_key ON limit_events(key, at);
+  CREATE INDEX limit_events_at ON limit_events(at);
+  ALTER TABLE verifications ADD COLUMN passed_by TEXT;
+  `,
 ];

@@ -32,6 +32,20 @@ export function overlaps(
   );
 }
 
+/** Places of the member's orders that wait for a decision on a stay not yet over. */
+export function placesWaitingOn(db: Database, userId: number, today: string): number[] {
+  return db
+    .all(
+      db.q
+        .selectFrom('orders')
+        .select('place_id')
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .where('date_departure', '>=', today),
+    )
+    .map((row) => row.place_id);
+}
+
 export function insertOrder(db: Database, order: Omit<OrderTable, 'id' | 'decided_at'>): number {
   return Number(db.run(db.q.insertInto('orders').values(order)).lastInsertRowid);
 }

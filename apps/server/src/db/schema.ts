@@ -35,10 +35,13 @@ export interface VerificationTable {
   created_at: number;
   expires_at: number;
   passed_at: number | null;
+  /** Digest of the client address that passed the check; a registration must come from it. */
+  passed_by: string | null;
   used_at: number | null;
 }
 
-export interface LoginFailureTable {
+/** One counted event (a login, a code request, an SMS) under a limit's key. */
+export interface LimitEventTable {
   id: Generated<number>;
   key: string;
   at: number;
@@ -116,7 +119,7 @@ export interface Schema {
   users: UserTable;
   sessions: SessionTable;
   verifications: VerificationTable;
-  login_failures: LoginFailureTable;
+  limit_events: LimitEventTable;
   places: PlaceTable;
   features: FeatureTable;
   place_features: PlaceFeatureTable;

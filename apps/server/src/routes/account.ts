@@ -10,14 +10,14 @@ import {
   userRecord,
 } from '../db/accounts.ts';
 import { notificationsPage } from '../db/notifications.ts';
-import { placeById } from '../db/places.ts';
+import { bookablePlace, placeById } from '../db/places.ts';
 import { ownRatings, rate } from '../db/ratings.ts';
 import { authOf, signedIn } from '../http/auth.ts';
 import { readMultipart } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
-import { hashPassword, verifyPassword } from '../services/passwords.ts';
+import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
 import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
@@ -56,7 +56,10 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!isOneOf(RATING_CRITERIA, type)) refuse(T.badCriterion);
       const userId = authOf(request).userId;
       db.tx(() => {
-        if (!placeById(db, place_id)) refuse(T.placeNotFound);
+        const place = placeById(db, place_id);
+        if (!place) refuse(T.placeNotFound);
+        if (!bookablePlace(db, place_id)) refuse(T.placeNotRateable);
+        if (place.owner_id === userId) refuse(T.ownPlace);
         rate(db, userId, place_id, type, stars, calendar.now());
       });
       return { message: T.rated };
@@ -78,11 +81,17 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { oldPassword, newPassword, confirmPassword } = request.body;
       const auth = authOf(request);
-      const user = userById(db, auth.userId);
-      if (!user || !(await verifyPassword(oldPassword, user.password_hash)))
-        refuse(T.oldPasswordWrong);
+      // Limited like logins: a stolen session must not be a way to guess the real password.
+      const user = await checkPassword(
+        ctx,
+        [passwordLimit(`password:${auth.userId}`)],
+        oldPassword,
+        () => userById(db, auth.userId),
+        () => refuse(T.tooManyPasswords),
+      );
+      if (!user) refuse(T.oldPasswordWrong);
       checkNewPassword(newPassword, confirmPassword);
-      const hash = await hashPassword(newPassword, settings.scryptLogN);
+      const hash = await ctx.passwords.hash(newPassword);
       db.tx(() => {
         setPasswordHash(db, auth.userId, hash);
         // Other phones signed in with the old password are signed out; this one stays.

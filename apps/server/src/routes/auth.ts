@@ -4,15 +4,12 @@ import type { Role } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import {
-  addFailures,
   deleteSession,
   deleteUserSessions,
-  failuresSince,
   insertSession,
   insertUser,
   insertVerification,
   passedRegisterVerification,
-  pruneFailures,
   setPasswordHash,
   updateVerification,
   userByPhone,
@@ -20,18 +17,18 @@ import {
   verificationByTokenHash,
   verificationsSince,
 } from '../db/accounts.ts';
+import { giveBack, takeEvent } from '../db/limits.ts';
 import { authOf, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
+import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
-import { decoyHash, hashPassword, verifyPassword } from '../services/passwords.ts';
 import { digest, newCode, newToken } from '../services/tokens.ts';
 import { T } from '../texts.ts';
 import { DeviceToken, Platform, Typed, isOneOf } from './schemas.ts';
 
 const MINUTE = 60_000;
-const LOGIN_WINDOW = 15 * MINUTE;
-const LOGIN_FAILURES_ALLOWED = 10;
+const HOUR = 60 * MINUTE;
 const CODE_VALID = 10 * MINUTE;
 const VERIFIED_VALID = 30 * MINUTE;
 const CODE_ATTEMPTS = 5;
@@ -86,24 +83,15 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
     async (request, reply) => {
       const { phone_number, password, device_token, platform } = request.body;
-      const now = calendar.now();
       // Counted per number and per address, so neither rotating addresses nor numbers helps.
-      const keys = [`phone:${digest(phone_number)}`, `ip:${digest(request.ip)}`];
-      if (failuresSince(db, keys, now - LOGIN_WINDOW) >= LOGIN_FAILURES_ALLOWED) {
-        refuse(T.tooManyLogins, 429);
-      }
-      const user = userByPhone(db, phone_number);
-      const ok = await verifyPassword(
+      const user = await checkPassword(
+        ctx,
+        [passwordLimit(`phone:${digest(phone_number)}`), passwordLimit(`ip:${digest(request.ip)}`)],
         password,
-        user?.password_hash ?? (await decoyHash(settings.scryptLogN)),
+        () => userByPhone(db, phone_number),
+        () => refuse(T.tooManyLogins, 429),
       );
-      if (!user || !ok) {
-        db.tx(() => {
-          pruneFailures(db, now - LOGIN_WINDOW);
-          addFailures(db, keys, now);
-        });
-        refuse(T.wrongCredentials, 401);
-      }
+      if (!user) refuse(T.wrongCredentials, 401);
       if (user.is_active === 0)
         refuse(user.role === 'owner-place' ? T.accountWaiting : T.accountBlocked, 403);
       const token = openSession(user.id, device_token, platform);
@@ -117,16 +105,27 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     app.post(`/${mode}/verifyPhone`, { schema: { body: PhoneBody } }, async (request) => {
       const phone = request.body.phone_number.trim();
       if (!PHONE.test(phone)) refuse(T.badPhone);
+      const now = calendar.now();
+      // Counted whether or not a code goes out, since the answer tells whether the number
+      // has an account.
+      const fromHere = {
+        key: `code-ip:${digest(request.ip)}`,
+        max: settings.codeRequestsPerAddress,
+        window: HOUR,
+      };
+      if (!db.tx(() => takeEvent(db, [fromHere], now))) refuse(T.codeTooManyHere);
       const exists = userByPhone(db, phone) !== undefined;
       if (mode === 'register' && exists) refuse(T.phoneTaken);
       if (mode === 'forgotpassword' && !exists) refuse(T.phoneUnknown);
       const token = newToken();
       const code = newCode();
-      const now = calendar.now();
       db.tx(() => {
-        const lastHour = verificationsSince(db, phone, now - 60 * MINUTE);
+        const lastHour = verificationsSince(db, phone, now - HOUR);
         if (lastHour.length >= CODES_PER_HOUR) refuse(T.codeTooMany);
         if (lastHour.some((at) => at > now - MINUTE)) refuse(T.codeTooSoon);
+        // Every message costs money: a cap over all numbers and addresses.
+        if (!takeEvent(db, [{ key: 'sms', max: settings.smsPerHour, window: HOUR }], now))
+          refuse(T.smsCapReached);
         insertVerification(db, {
           token_hash: digest(token),
           phone_number: phone,
@@ -167,7 +166,8 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           updateVerification(db, verification.id, { attempts: verification.attempts + 1 });
           return { error: T.codeWrong };
         }
-        updateVerification(db, verification.id, { passed_at: now });
+        // The registration that follows carries no token; it must come from the same address.
+        updateVerification(db, verification.id, { passed_at: now, passed_by: digest(request.ip) });
         return { message: T.codeAccepted };
       });
     },
@@ -200,12 +200,13 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!EMAIL.test(email)) refuse(T.badEmail);
       checkNewPassword(body.password, body.confirm_passowrd);
       const since = () => calendar.now() - VERIFIED_VALID;
-      if (!passedRegisterVerification(db, phone, since())) refuse(T.phoneNotVerified);
-      const hash = await hashPassword(body.password, settings.scryptLogN);
+      const passedBy = digest(request.ip);
+      if (!passedRegisterVerification(db, phone, passedBy, since())) refuse(T.phoneNotVerified);
+      const hash = await ctx.passwords.hash(body.password);
       const member = role === 'member';
       return db.tx(() => {
         // Checked again: the hash took a while and another request may have used it.
-        const verification = passedRegisterVerification(db, phone, since());
+        const verification = passedRegisterVerification(db, phone, passedBy, since());
         if (!verification) refuse(T.phoneNotVerified);
         if (userByPhone(db, phone)) refuse(T.phoneTaken);
         const now = calendar.now();
@@ -248,7 +249,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       };
       if (!usable()) refuse(T.phoneNotVerified);
       checkNewPassword(password, confirm_passowrd);
-      const hash = await hashPassword(password, settings.scryptLogN);
+      const hash = await ctx.passwords.hash(password);
       return db.tx(() => {
         const verification = usable();
         const user = verification && userByPhone(db, verification.phone_number);

@@ -32,7 +32,6 @@ import { readMultipart, type MultipartForm } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
-import { hashPassword } from '../services/passwords.ts';
 import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
@@ -277,7 +276,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { newPassword, confirmPassword } = request.body;
       if (!userById(db, id)) refuse(T.userNotFound);
       checkNewPassword(newPassword, confirmPassword);
-      const hash = await hashPassword(newPassword, settings.scryptLogN);
+      const hash = await ctx.passwords.hash(newPassword);
       db.tx(() => {
         if (!userById(db, id)) refuse(T.userNotFound);
         setPasswordHash(db, id, hash);

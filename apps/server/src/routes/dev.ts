@@ -57,7 +57,8 @@ export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
       async (request) => {
         const { user_id } = request.query;
         return {
-          data: user_id === undefined ? pushOutbox : pushOutbox.filter((m) => m.user_id === user_id),
+          data:
+            user_id === undefined ? pushOutbox : pushOutbox.filter((m) => m.user_id === user_id),
         };
       },
     );

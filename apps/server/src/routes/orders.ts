@@ -12,12 +12,13 @@ import {
   orderById,
   ordersPage,
   overlaps,
+  placesWaitingOn,
 } from '../db/orders.ts';
 import { bookablePlace, placeById, type PlaceRow } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
-import { checkDates } from '../services/bookingRules.ts';
+import { checkDates, checkPending } from '../services/bookingRules.ts';
 import { T, decisionNotice, newOrderNotice } from '../texts.ts';
 import { IdParams, SkipQuery, isOneOf } from './schemas.ts';
 
@@ -61,7 +62,9 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { id } = request.params;
       const { date_entry, date_departure } = request.body;
       bookable(ctx, id);
-      checkDates(calendar.today(), date_entry, date_departure);
+      const today = calendar.today();
+      checkDates(today, date_entry, date_departure);
+      checkPending(placesWaitingOn(db, authOf(request).userId, today), id);
       if (overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) refuse(T.datesTaken);
       return { message: T.datesFree };
     },
@@ -89,7 +92,9 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       // both hold the same day, whichever process serves them.
       const send = db.tx(() => {
         const place = bookable(ctx, id);
-        const days = checkDates(calendar.today(), body.date_entry, body.date_departure);
+        const today = calendar.today();
+        const days = checkDates(today, body.date_entry, body.date_departure);
+        checkPending(placesWaitingOn(db, guest, today), id);
         if (body.days !== days) refuse(T.badDays);
         const total = orderTotal(days, place.price);
         const sent = Number(body.total_price);

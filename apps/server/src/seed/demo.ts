@@ -18,7 +18,6 @@ import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
 import { addDays } from '../services/clock.ts';
-import { hashPassword } from '../services/passwords.ts';
 import { storeImages, type CheckedImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
@@ -116,9 +115,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
   const existing = db.one(db.q.selectFrom('users').select('id').limit(1));
   if (existing) return false;
 
-  const hashes = await Promise.all(
-    DEMO_ACCOUNTS.map(() => hashPassword(password, settings.scryptLogN)),
-  );
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => ctx.passwords.hash(password)));
 
   // A few drawings per type, each stored as its own file per place so that deleting
   // one place's picture never touches another's.

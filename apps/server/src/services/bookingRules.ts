@@ -1,15 +1,30 @@
-// The date rules of a booking, applied by the date check and again when the order is stored.
+// The rules of a booking, applied by the date check and again when the order is stored, so
+// that no member can hold a place for years or every place of an area for one day.
+import { MAX_DAYS_AHEAD, MAX_PENDING_ORDERS, MAX_STAY_DAYS } from '@palmyard/contract';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
 import { dayNumber } from './clock.ts';
 
-/** Days from entry to departure, both counted, for dates from today on; refuses otherwise. */
+/**
+ * Days from entry to departure, both counted, for a stay that begins from today to a year
+ * ahead and lasts at most the longest stay; refuses otherwise.
+ */
 export function checkDates(today: string, entry: string, departure: string): number {
   const first = dayNumber(entry);
   if (first === null) refuse(T.badDateEntry);
   const last = dayNumber(departure);
   if (last === null) refuse(T.badDateDeparture);
-  if (first < (dayNumber(today) as number)) refuse(T.dateInPast);
+  const now = dayNumber(today) as number;
+  if (first < now) refuse(T.dateInPast);
+  if (first > now + MAX_DAYS_AHEAD) refuse(T.entryTooFar);
   if (last < first) refuse(T.departureBeforeEntry);
-  return last - first + 1;
+  const days = last - first + 1;
+  if (days > MAX_STAY_DAYS) refuse(T.stayTooLong);
+  return days;
+}
+
+/** Refuses a new order when the member already waits on too many, or on this place. */
+export function checkPending(waitingOn: number[], placeId: number): void {
+  if (waitingOn.includes(placeId)) refuse(T.pendingHere);
+  if (waitingOn.length >= MAX_PENDING_ORDERS) refuse(T.tooManyPending);
 }

@@ -1,20 +1,27 @@
-// scrypt password hashes. The parameters travel inside each hash, so a hash made with
-// a lowered cost (tests) still verifies, and raising the cost later needs no migration.
-import {
-  randomBytes,
-  scrypt as scryptCallback,
-  timingSafeEqual,
-  type ScryptOptions,
-} from 'node:crypto';
+// scrypt password hashes, computed on the server's own hashing threads. The parameters travel
+// inside each hash, so a hash made with a lowered cost (tests) still verifies, and raising
+// the cost later needs no migration.
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ScryptPool } from './scryptPool.ts';
 
 const KEY_LENGTH = 64;
 
-function scrypt(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+export interface PasswordSettings {
+  /** log2 of the scrypt cost N for new hashes. */
+  scryptLogN: number;
+  hashThreads: number;
+  hashQueue: number;
+}
+
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+  /**
+   * Checks against a hash that no password matches, so that an unknown phone number takes as
+   * long to refuse as a wrong password.
+   */
+  verifyNone(password: string): Promise<false>;
+  close(): Promise<void>;
 }
 
 function options(logN: number, r: number, p: number): ScryptOptions {
@@ -23,27 +30,41 @@ function options(logN: number, r: number, p: number): ScryptOptions {
   return { N, r, p, maxmem: 256 * N * r };
 }
 
-export async function hashPassword(password: string, logN: number): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scrypt(password, salt, options(logN, 8, 1));
-  return `scrypt$${logN}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
-}
+export function makePasswords(settings: PasswordSettings): Passwords {
+  const pool = new ScryptPool(settings.hashThreads, settings.hashQueue);
+  const logN = settings.scryptLogN;
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, logN, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(
-    password,
-    Buffer.from(salt, 'base64'),
-    options(Number(logN), Number(r), Number(p)),
-  );
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
+  async function hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await pool.scrypt(password, salt, KEY_LENGTH, options(logN, 8, 1));
+    return `scrypt$${logN}$8$1$${salt.toString('base64')}$${key.toString('base64')}`;
+  }
 
-/** A hash that no password matches, checked against to keep timing even for unknown phones. */
-let decoy: Promise<string> | null = null;
-export function decoyHash(logN: number): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'), logN);
-  return decoy;
+  async function verify(password: string, stored: string): Promise<boolean> {
+    const [scheme, storedLogN, r, p, salt, key] = stored.split('$');
+    if (scheme !== 'scrypt' || !salt || !key) return false;
+    const expected = Buffer.from(key, 'base64');
+    const actual = await pool.scrypt(
+      password,
+      Buffer.from(salt, 'base64'),
+      KEY_LENGTH,
+      options(Number(storedLogN), Number(r), Number(p)),
+    );
+    return actual.length === expected.length && timingSafeEqual(actual, expected);
+  }
+
+  let decoy: Promise<string> | null = null;
+  return {
+    hash,
+    verify,
+    async verifyNone(password) {
+      decoy ??= hash(randomBytes(16).toString('hex')).catch((error: unknown) => {
+        decoy = null;
+        throw error;
+      });
+      await verify(password, await decoy);
+      return false;
+    },
+    close: () => pool.close(),
+  };
 }
