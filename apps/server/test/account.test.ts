@@ -78,6 +78,53 @@ for (const [name, stars, type, unknownPlace, error] of refusedRatings) {
   });
 }
 
+const raters: [string, () => Promise<[TestUser, number]>, string | undefined][] = [
+  [
+    "the place's owner",
+    async () => {
+      const owner = await addUser(server, 'owner-place');
+      return [owner, addPlace(server, owner.id)];
+    },
+    T.ownPlace,
+  ],
+  [
+    'another owner',
+    async () => [await addUser(server, 'owner-place'), await placeToRate()],
+    undefined,
+  ],
+  [
+    'the administrator',
+    async () => [await addUser(server, 'owner'), await placeToRate()],
+    undefined,
+  ],
+  [
+    'a member, on a place waiting for activation',
+    async () => {
+      const owner = await addUser(server, 'owner-place');
+      return [await addUser(server, 'member'), addPlace(server, owner.id, { is_active: 0 })];
+    },
+    T.placeNotRateable,
+  ],
+  [
+    'a member, on a place of a blocked owner',
+    async () => {
+      const owner = await addUser(server, 'owner-place', { active: false });
+      return [await addUser(server, 'member'), addPlace(server, owner.id)];
+    },
+    T.placeNotRateable,
+  ],
+];
+for (const [name, setUp, error] of raters) {
+  test(`ratings: ${name} ${error ? 'may not' : 'may'} rate`, async () => {
+    const [user, placeId] = await setUp();
+    const answer = await rate(user, placeId, 4, 'clean');
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.error, error);
+    const stored = server.ctx.db.sqlite.prepare('SELECT count(*) FROM ratings').pluck().get();
+    assert.equal(stored, error ? 0 : 1);
+  });
+}
+
 const signIn = (user: TestUser, password = user.password) =>
   call(server, 'POST', '/api/login', { body: { phone_number: user.phone, password } });
 
@@ -137,6 +184,23 @@ test('password change keeps this session and ends the others', async () => {
   );
   assert.equal((await call(server, 'GET', '/api/user/profile/get', { token: other })).status, 401);
   assert.equal((await signIn(user, 'new-password')).status, 200);
+});
+
+test('password change: wrong old passwords are limited like logins, also sent at once', async () => {
+  const user = await addUser(server, 'member');
+  const wrong = {
+    oldPassword: 'wrong',
+    newPassword: 'new-password',
+    confirmPassword: 'new-password',
+  };
+  const answers = await Promise.all(Array.from({ length: 30 }, () => changePassword(user, wrong)));
+  const errors = answers.map((answer) => answer.body.error);
+  assert.equal(errors.filter((error) => error === T.oldPasswordWrong).length, 10);
+  assert.equal(errors.filter((error) => error === T.tooManyPasswords).length, 20);
+  const right = { ...wrong, oldPassword: user.password };
+  assert.equal((await changePassword(user, right)).body.error, T.tooManyPasswords);
+  server.clock.now += 16 * 60_000;
+  assert.equal((await changePassword(user, right)).body.message, T.passwordChanged);
 });
 
 const sendAvatar = (user: TestUser, bytes: Buffer, field = 'avatar') =>

@@ -133,6 +133,59 @@ describe('login', () => {
   });
 });
 
+describe('wrong passwords sent at once', () => {
+  const bursts: [string, number, (user: TestUser, i: number) => { ip: string; phone: string }][] = [
+    [
+      'for one number from many addresses',
+      49,
+      (user, i) => ({ ip: `10.0.${i}.1`, phone: user.phone }),
+    ],
+    [
+      'from one address over many numbers',
+      200,
+      (_, i) => ({ ip: '10.9.9.9', phone: `0512${String(i).padStart(6, '0')}` }),
+    ],
+  ];
+  for (const [name, size, caller] of bursts) {
+    test(`${name}: at most ten hash checks, the rest refused at once`, async () => {
+      const user = await addUser(server, 'member');
+      const { passwords } = server.ctx;
+      let checks = 0;
+      const { verify, verifyNone } = passwords;
+      passwords.verify = (...args) => (checks++, verify(...args));
+      passwords.verifyNone = (...args) => (checks++, verifyNone(...args));
+      const answers = await Promise.all(
+        Array.from({ length: size }, (_, i) => {
+          const { ip, phone } = caller(user, i);
+          return call(server, 'POST', '/api/login', {
+            ip,
+            body: { phone_number: phone, password: 'wrong' },
+          });
+        }),
+      );
+      const statuses = answers.map((answer) => answer.status);
+      assert.equal(statuses.filter((status) => status === 401).length, 10);
+      assert.equal(statuses.filter((status) => status === 429).length, size - 10);
+      assert.equal(checks, 10);
+      const right = await call(server, 'POST', '/api/login', {
+        ip: caller(user, 0).ip,
+        body: { phone_number: user.phone, password: user.password },
+      });
+      assert.equal(right.status, 429);
+    });
+  }
+
+  test('a right password is not counted as a failure', async () => {
+    const user = await addUser(server, 'member');
+    const login = (password: string) =>
+      call(server, 'POST', '/api/login', { body: { phone_number: user.phone, password } });
+    for (let i = 0; i < 9; i++) assert.equal((await login('wrong')).status, 401);
+    for (let i = 0; i < 5; i++) assert.equal((await login(user.password)).status, 200);
+    assert.equal((await login('wrong')).status, 401);
+    assert.equal((await login(user.password)).status, 429);
+  });
+});
+
 describe('phone verification', () => {
   const refusals: [string, string, (member: TestUser) => string, string][] = [
     ['a registered number for registration', 'register', (member) => member.phone, T.phoneTaken],
@@ -165,6 +218,37 @@ describe('phone verification', () => {
     assert.equal((await sendCode('register', phone)).answer.body.error, T.codeTooMany);
     server.clock.now += 60 * MINUTE;
     assert.ok((await sendCode('register', phone)).token);
+  });
+
+  test('one address may ask ten times an hour, sent or refused, so numbers cannot be probed', async () => {
+    const member = await addUser(server, 'member');
+    const ask = (mode: string, phone: string, ip = '10.5.5.5') =>
+      call(server, 'POST', `/api/${mode}/verifyPhone`, { ip, body: { phone_number: phone } });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await ask('register', member.phone)).body.error, T.phoneTaken);
+      assert.equal((await ask('forgotpassword', `051100000${i}`)).body.error, T.phoneUnknown);
+    }
+    assert.equal((await ask('register', member.phone)).body.error, T.codeTooManyHere);
+    assert.equal((await ask('register', '0512345678')).body.error, T.codeTooManyHere);
+    assert.equal((await ask('register', '0512345678', '10.5.5.6')).body.message, T.codeSent);
+    server.clock.now += 60 * MINUTE;
+    assert.equal((await ask('register', member.phone)).body.error, T.phoneTaken);
+  });
+
+  test('an hourly cap over all numbers and addresses bounds what SMS costs', async () => {
+    await server.close();
+    server = await startTestServer({ PALMYARD_SMS_PER_HOUR: '3' });
+    const ask = (i: number) =>
+      call(server, 'POST', '/api/register/verifyPhone', {
+        ip: `10.6.0.${i}`,
+        body: { phone_number: `051300000${i}` },
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await ask(i)).body.message, T.codeSent);
+    assert.equal((await ask(3)).body.error, T.smsCapReached);
+    const outbox = await call(server, 'GET', '/api/dev/outbox/sms');
+    assert.equal(outbox.body.data.length, 3);
+    server.clock.now += 60 * MINUTE;
+    assert.equal((await ask(4)).body.message, T.codeSent);
   });
 
   test('five wrong codes end the verification; an old code expires', async () => {
@@ -249,6 +333,24 @@ describe('registration', () => {
     );
     const again = await call(server, 'POST', '/api/register', { body: registration('0512300003') });
     assert.equal(again.body.error, T.phoneNotVerified);
+  });
+
+  test('registers only from the address that passed the code', async () => {
+    const { token, code } = await sendCode('register', '0512300005');
+    await call(server, 'POST', '/api/register/checkCode', {
+      ip: '10.7.7.7',
+      body: { code, token },
+    });
+    const elsewhere = await call(server, 'POST', '/api/register', {
+      ip: '10.8.8.8',
+      body: registration('0512300005'),
+    });
+    assert.equal(elsewhere.body.error, T.phoneNotVerified);
+    const same = await call(server, 'POST', '/api/register', {
+      ip: '10.7.7.7',
+      body: registration('0512300005'),
+    });
+    assert.ok(same.body.token);
   });
 
   test('a passed verification is good for 30 minutes', async () => {

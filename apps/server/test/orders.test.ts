@@ -1,13 +1,16 @@
 // Date checks, order submission, decisions and the order lists.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { MAX_DAYS_AHEAD, MAX_STAY_DAYS } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
+import { addDays } from '../src/services/clock.ts';
 import { T } from '../src/texts.ts';
 import {
   addPlace,
   addUser,
   call,
   startTestServer,
+  TODAY,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
@@ -88,6 +91,21 @@ describe('check-order', () => {
         const answer = await checkOrder(placeId, entry, departure);
         assert.equal(answer.status, 200);
         assert.equal(answer.body.error, error);
+      });
+    }
+  });
+
+  describe('a stay lasts at most 30 days and begins within a year', () => {
+    const cases: [string, string, string | undefined][] = [
+      [TODAY, addDays(TODAY, MAX_STAY_DAYS - 1), undefined],
+      [TODAY, addDays(TODAY, MAX_STAY_DAYS), T.stayTooLong],
+      ['2031-04-01', '2300-12-14', T.stayTooLong],
+      [addDays(TODAY, MAX_DAYS_AHEAD), addDays(TODAY, MAX_DAYS_AHEAD), undefined],
+      [addDays(TODAY, MAX_DAYS_AHEAD + 1), addDays(TODAY, MAX_DAYS_AHEAD + 1), T.entryTooFar],
+    ];
+    for (const [entry, departure, error] of cases) {
+      test(`${entry} → ${departure} is ${error ? 'refused' : 'free'}`, async () => {
+        assert.equal((await checkOrder(placeId, entry, departure)).body.error, error);
       });
     }
   });
@@ -177,6 +195,36 @@ describe('submit-order', () => {
         assert.equal(count, error ? 0 : 1);
       });
     }
+  });
+
+  test('a member waits on at most three orders, one per place, checked before and on submission', async () => {
+    const places = [
+      placeId,
+      ...Array.from({ length: 3 }, () => addPlace(server, owner.id, { price: 300.9 })),
+    ];
+    const submit = (place: number, entry = '2031-03-12') =>
+      call(server, 'POST', `/api/user/place/submit-order/${place}`, {
+        token: member.token,
+        body: order(entry, addDays(entry, 1)),
+      });
+    const check = (place: number) => checkOrder(place, '2031-05-01', '2031-05-01');
+    assert.equal((await submit(places[0])).body.message, T.orderSent);
+    assert.equal((await submit(places[0], '2031-06-01')).body.error, T.pendingHere);
+    assert.equal((await check(places[0])).body.error, T.pendingHere);
+    assert.equal((await submit(places[1])).body.message, T.orderSent);
+    assert.equal((await submit(places[2])).body.message, T.orderSent);
+    assert.equal((await submit(places[3])).body.error, T.tooManyPending);
+    assert.equal((await check(places[3])).body.error, T.tooManyPending);
+    // A decided order, or one whose stay is over, no longer counts.
+    const [first] = server.ctx.db.all(
+      server.ctx.db.q.selectFrom('orders').select('id').orderBy('id'),
+    );
+    server.ctx.db.run(
+      server.ctx.db.q.updateTable('orders').set({ status: 2 }).where('id', '=', first.id),
+    );
+    assert.equal((await submit(places[3])).body.message, T.orderSent);
+    server.clock.now += 5 * 86_400_000;
+    assert.equal((await submit(places[0], '2031-03-16')).body.message, T.orderSent);
   });
 
   test('one day at 300 is 315.000', async () => {

@@ -17,7 +17,7 @@ import {
   verificationByTokenHash,
   verificationsSince,
 } from '../db/accounts.ts';
-import { giveBack, takeEvent } from '../db/limits.ts';
+import { takeEvent } from '../db/limits.ts';
 import { authOf, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
