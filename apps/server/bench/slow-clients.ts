@@ -61,7 +61,9 @@ const lifetimes = await new Promise<number[]>((resolve) => {
     socket.on('error', finish);
     socket.on('close', finish);
     socket.write(head);
-    socket.write(body, () => sentInFull++);
+    socket.write(body, (error) => {
+      if (!error) sentInFull++;
+    });
     // Sockets still open at the end are counted as open for the whole observation.
     setTimeout(() => {
       if (!counted) {

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
+import { limitConnections, timeoutOptions } from './http/connections.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { multipartLimits } from './http/multipart.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
@@ -55,7 +56,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           },
     // Failed logins are counted per client address, which a proxy would otherwise hide.
     trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);
   app.addHook('onClose', async () => db.close());
 
