@@ -10,6 +10,7 @@ import { Database } from './db/database.ts';
 import { limitConnections, timeoutOptions } from './http/connections.ts';
 import { installErrorHandler } from './http/errors.ts';
 import { multipartLimits } from './http/multipart.ts';
+import { plainNumberKeyword } from './http/numbers.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -57,6 +58,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Failed logins are counted per client address, which a proxy would otherwise hide.
     trustProxy: settings.trustProxy,
     ...timeoutOptions(settings),
+    ajv: { customOptions: { keywords: [plainNumberKeyword] } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);
