@@ -7,8 +7,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
+import { limitConnections, timeoutOptions } from './http/connections.ts';
 import { installErrorHandler } from './http/errors.ts';
+import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
+import { plainNumberKeyword } from './http/numbers.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -30,6 +33,8 @@ export interface BuildOptions {
   now?: Now;
   /** Logger on or off (tests keep it off). */
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: LogStream;
 }
 
 export interface Server {
@@ -39,24 +44,14 @@ export interface Server {
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
   const app = Fastify({
-    logger:
-      options.logger === false
-        ? false
-        : {
-            level: settings.logLevel,
-            redact: ['req.headers.authorization'],
-            // The query string may hold a phone number; log the path alone.
-            serializers: {
-              req: (req) => ({
-                method: req.method,
-                url: req.url.split('?')[0],
-                remoteAddress: req.ip,
-              }),
-            },
-          },
+    logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
+    logController: new RequestLog(),
     // Failed logins are counted per client address, which a proxy would otherwise hide.
     trustProxy: settings.trustProxy,
+    ...timeoutOptions(settings),
+    ajv: { customOptions: { keywords: [plainNumberKeyword] } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);
   const passwords = makePasswords(settings);
   app.addHook('onClose', async () => {

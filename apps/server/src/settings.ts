@@ -45,6 +45,17 @@ export interface Settings {
   logLevel: string;
   /** Take the client address from X-Forwarded-For: only behind a reverse proxy. */
   trustProxy: boolean;
+  /** Milliseconds a whole request, headers and body, may take to arrive. */
+  requestTimeoutMs: number;
+  /** Milliseconds the request line and headers may take to arrive. */
+  headersTimeoutMs: number;
+  /** Milliseconds a connection may stay silent, both ways, before it is closed. */
+  socketTimeoutMs: number;
+  /** Milliseconds an idle keep-alive connection is kept for the next request. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Open connections one client address may hold; 0 for no such limit. */
+  maxConnectionsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +98,9 @@ export function readSettings(env: Env = process.env): Settings {
   if (production && smsGatewayUrl === null) {
     throw new Error('PALMYARD_SMS_GATEWAY_URL is required in production');
   }
+  // Ten pictures of 5 MB from a phone at about 1.4 Mbit/s; a stalled client is cut off
+  // much sooner by the socket timeout.
+  const requestTimeoutMs = integer(env, 'PALMYARD_REQUEST_TIMEOUT_MS', 300_000, 100, 3_600_000);
   return {
     port,
     host: text(env, 'PALMYARD_HOST') ?? '0.0.0.0',
@@ -123,5 +137,24 @@ export function readSettings(env: Env = process.env): Settings {
     devStandIns,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
     trustProxy: onOff(env, 'PALMYARD_TRUST_PROXY'),
+    requestTimeoutMs,
+    // Node refuses a headers timeout longer than the request timeout.
+    headersTimeoutMs: integer(
+      env,
+      'PALMYARD_HEADERS_TIMEOUT_MS',
+      Math.min(10_000, requestTimeoutMs),
+      100,
+      requestTimeoutMs,
+    ),
+    socketTimeoutMs: integer(env, 'PALMYARD_SOCKET_TIMEOUT_MS', 20_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'PALMYARD_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(
+      env,
+      'PALMYARD_MAX_CONNECTIONS_PER_ADDRESS',
+      64,
+      0,
+      1_000_000,
+    ),
   };
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Role } from '@palmyard/contract';
 import type { InjectOptions } from 'fastify';
-import { buildApp, type Server } from '../src/app.ts';
+import { buildApp, type BuildOptions, type Server } from '../src/app.ts';
 import { insertSession, insertUser } from '../src/db/accounts.ts';
 import { addImages, insertPlace, setFeatures, type PlaceFields } from '../src/db/places.ts';
 import { Canvas } from '../src/services/png.ts';
@@ -47,11 +47,16 @@ export interface TestServer extends Server {
 export async function startTestServer(
   env: Record<string, string> = {},
   prepare?: (dir: string) => void,
+  build: BuildOptions = {},
 ): Promise<TestServer> {
   const dir = tempDir();
   prepare?.(dir);
   const clock = { now: NOW };
-  const server = await buildApp(testSettings(dir, env), { now: () => clock.now, logger: false });
+  const server = await buildApp(testSettings(dir, env), {
+    now: () => clock.now,
+    logger: false,
+    ...build,
+  });
   return {
     ...server,
     dir,

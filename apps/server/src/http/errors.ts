@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Refusal } from '../refusal.ts';
 import { T } from '../texts.ts';
+import { logFailure } from './logging.ts';
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -14,7 +15,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       // Schema failures, malformed JSON, oversized bodies: the caller's fault.
       return reply.status(status >= 400 && status < 500 ? status : 400).send({ error: T.badInput });
     }
-    request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ error: T.failure });
+    logFailure(request, reply.status(500), error);
+    return reply.send({ error: T.failure });
   });
 }

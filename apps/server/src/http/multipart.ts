@@ -24,16 +24,31 @@ export const multipartLimits = {
   parts: MAX_FILES + MAX_FIELDS,
 };
 
-function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error
-    ? String((error as { code: unknown }).code)
+function fieldOf(error: unknown, name: 'code' | 'statusCode'): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as Record<string, unknown>)[name]
     : undefined;
+}
+
+/** Turns what the parser raised into a refusal; only its own faults stay errors. */
+function refuseUnreadable(error: unknown): never {
+  switch (fieldOf(error, 'code')) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      refuse(T.imageTooBig);
+    case 'FST_FILES_LIMIT':
+      refuse(T.tooManyImages);
+  }
+  // Besides its 4xx errors, the parser says what it cannot read (no boundary, a body cut
+  // short, garbage) in plain errors without a status: the sender's fault too.
+  const status = fieldOf(error, 'statusCode');
+  if (typeof status === 'number' && status >= 500) throw error;
+  refuse(T.badMultipart, 400);
 }
 
 export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) refuse(T.badMultipart, 400);
   const fields: Record<string, string> = {};
-  const images: CheckedImage[] = [];
+  const files: { field: string; bytes: Buffer }[] = [];
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -42,24 +57,16 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartF
       }
       const bytes = await part.toBuffer();
       if (bytes.length === 0 && !part.filename) continue;
-      const info = inspectImage(bytes);
-      if (!info || info.width === 0 || info.height === 0) refuse(T.badImage);
-      if (info.width * info.height > MAX_PIXELS) refuse(T.imageTooLarge);
-      images.push({ field: part.fieldname, kind: info.kind, bytes });
+      files.push({ field: part.fieldname, bytes });
     }
   } catch (error) {
-    switch (codeOf(error)) {
-      case 'FST_REQ_FILE_TOO_LARGE':
-        refuse(T.imageTooBig);
-      case 'FST_FILES_LIMIT':
-        refuse(T.tooManyImages);
-      case 'FST_PARTS_LIMIT':
-      case 'FST_FIELDS_LIMIT':
-      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-        refuse(T.badMultipart, 400);
-      default:
-        throw error;
-    }
+    refuseUnreadable(error);
   }
+  const images = files.map(({ field, bytes }): CheckedImage => {
+    const info = inspectImage(bytes);
+    if (!info || info.width === 0 || info.height === 0) refuse(T.badImage);
+    if (info.width * info.height > MAX_PIXELS) refuse(T.imageTooLarge);
+    return { field, kind: info.kind, bytes };
+  });
   return { fields, images };
 }

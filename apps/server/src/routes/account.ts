@@ -20,7 +20,7 @@ import { checkNewPassword } from '../services/passwordRules.ts';
 import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
 import { removeFiles, storeImages } from '../services/uploads.ts';
 import { T } from '../texts.ts';
-import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
+import { Decimal, Id, IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
 export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
@@ -44,8 +44,8 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       onRequest: guard,
       schema: {
         body: Type.Object({
-          place_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-          stars: Type.Number(),
+          place_id: Id,
+          stars: Decimal(),
           type: Type.String({ maxLength: 32 }),
         }),
       },

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
+import { Id } from './schemas.ts';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -52,7 +53,7 @@ export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
       '/dev/outbox/push',
       {
         onRequest: onlyFromThisMachine,
-        schema: { querystring: Type.Object({ user_id: Type.Optional(Type.Integer()) }) },
+        schema: { querystring: Type.Object({ user_id: Type.Optional(Id) }) },
       },
       async (request) => {
         const { user_id } = request.query;

@@ -20,7 +20,7 @@ import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkDates, checkPending } from '../services/bookingRules.ts';
 import { T, decisionNotice, newOrderNotice } from '../texts.ts';
-import { IdParams, SkipQuery, isOneOf } from './schemas.ts';
+import { Id, IdParams, SkipQuery, Whole, isOneOf } from './schemas.ts';
 
 const PENDING_OR_APPROVED = [0, 1];
 
@@ -78,7 +78,7 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
         params: IdParams,
         body: Type.Object({
           ...DatesBody,
-          days: Type.Integer({ minimum: 1, maximum: 100_000 }),
+          days: Whole(1, 100_000),
           total_price: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
           payment_method: Type.String({ maxLength: 32 }),
         }),
@@ -138,8 +138,8 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
   });
 
   const DecisionBody = Type.Object({
-    accept: Type.Integer(),
-    order_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+    accept: Whole(),
+    order_id: Id,
   });
 
   /** The owner's routes see the orders of their own places; the administrator's see all. */

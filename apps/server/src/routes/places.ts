@@ -5,8 +5,9 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { publicPlaces } from '../db/places.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
+import { Decimal } from './schemas.ts';
 
-const Bound = Type.Number({ minimum: 0, maximum: 1e9 });
+const Bound = Decimal(0, 1e9);
 
 const CACHED_ANSWERS = 64;
 
@@ -32,7 +33,7 @@ export function placeRoutes(app: FastifyTypeBox, ctx: Context): void {
         querystring: Type.Object({
           priceMax: Type.Optional(Bound),
           priceMin: Type.Optional(Bound),
-          rating: Type.Optional(Type.Number({ minimum: 0, maximum: 5 })),
+          rating: Type.Optional(Decimal(0, 5)),
         }),
       },
     },

@@ -1,0 +1,52 @@
+// Numbers in paths, queries and bodies. Ajv's own coercion reads text with Number(), which
+// takes `0x10`, ` 1`, `00001`, `1e400` and `Infinity`; a schema built on this keyword takes
+// a JSON number or plain decimal text (`16`, `12.5`) alone, finite and within its range.
+
+/** What a number must be: whole or not, and its range. */
+export interface PlainNumber {
+  integer: boolean;
+  minimum: number;
+  maximum: number;
+}
+
+// No sign, no leading zero, no exponent: text is only ever a count, an id, a price or a rating.
+const WHOLE_TEXT = /^(0|[1-9][0-9]*)$/;
+const DECIMAL_TEXT = /^(0|[1-9][0-9]*)(\.[0-9]+)?$/;
+
+function read(rule: PlainNumber, value: unknown): number | undefined {
+  const text = rule.integer ? WHOLE_TEXT : DECIMAL_TEXT;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && text.test(value)
+        ? Number(value)
+        : NaN;
+  const fits =
+    Number.isFinite(number) &&
+    (!rule.integer || Number.isInteger(number)) &&
+    number >= rule.minimum &&
+    number <= rule.maximum;
+  return fits ? number : undefined;
+}
+
+/** Ajv's view of where the value sits, so that the keyword can put the number there. */
+interface DataContext {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+}
+
+/** The Ajv keyword `plainNumber`: checks the value and leaves the number in its place. */
+export const plainNumberKeyword = {
+  keyword: 'plainNumber',
+  schemaType: 'object',
+  modifying: true,
+  errors: false,
+  validate(rule: PlainNumber, value: unknown, _schema: unknown, data?: DataContext): boolean {
+    const number = read(rule, value);
+    if (number === undefined) return false;
+    if (data?.parentData && data.parentDataProperty !== undefined) {
+      data.parentData[data.parentDataProperty] = number;
+    }
+    return true;
+  },
+} as const;
