@@ -22,14 +22,17 @@ export class Database {
   /** Writes made through this connection; SQLite's data_version only counts other connections'. */
   private writes = 0;
 
-  constructor(file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new BetterSqlite3(file);
+  /** A read-only connection opens a file that a writing one has already set up and migrated. */
+  constructor(file: string, { readonly = false } = {}) {
+    if (!readonly) fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.sqlite = new BetterSqlite3(file, { readonly, fileMustExist: readonly });
     // A second process may hold the write lock for a moment; wait rather than fail.
     this.sqlite.pragma('busy_timeout = 5000');
-    this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('synchronous = FULL');
-    this.sqlite.pragma('foreign_keys = ON');
+    if (!readonly) {
+      this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.pragma('synchronous = FULL');
+      this.sqlite.pragma('foreign_keys = ON');
+    }
     this.q = new Kysely<Schema>({
       dialect: {
         createAdapter: () => new SqliteAdapter(),
@@ -38,7 +41,7 @@ export class Database {
         createQueryCompiler: () => new SqliteQueryCompiler(),
       },
     });
-    this.migrate();
+    if (!readonly) this.migrate();
   }
 
   private statement(sql: string): BetterSqlite3.Statement {
@@ -87,6 +90,11 @@ export class Database {
   tx<T>(fn: () => T): T {
     this.writes++;
     return this.sqlite.transaction(fn).immediate();
+  }
+
+  /** Runs fn inside one read transaction: every statement in it sees the same committed data. */
+  read<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn).deferred();
   }
 
   private migrate(): void {
