@@ -25,6 +25,8 @@ export interface Settings {
   demoPasswordGenerated: boolean;
   /** log2 of the scrypt cost N for new password hashes. */
   scryptLogN: number;
+  /** Worker threads that build answers of the public places query. */
+  placesWorkers: number;
   /** Path of a Firebase service account file; push goes to the outbox without it. */
   firebaseCredentials: string | null;
   smsGatewayUrl: string | null;
@@ -84,6 +86,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: given ?? randomBytes(9).toString('base64url'),
     demoPasswordGenerated: given === null,
     scryptLogN: integer(env, 'PALMYARD_SCRYPT_LOG_N', 17, 10, 20),
+    placesWorkers: integer(env, 'PALMYARD_PLACES_WORKERS', 2, 1, 16),
     firebaseCredentials: text(env, 'PALMYARD_FIREBASE_CREDENTIALS'),
     smsGatewayUrl,
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),

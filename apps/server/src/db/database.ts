@@ -19,8 +19,6 @@ export class Database {
   /** Query builder; never executes anything itself. */
   readonly q: Kysely<Schema>;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  /** Writes made through this connection; SQLite's data_version only counts other connections'. */
-  private writes = 0;
 
   /** A read-only connection opens a file that a writing one has already set up and migrated. */
   constructor(file: string, { readonly = false } = {}) {
@@ -65,17 +63,7 @@ export class Database {
 
   run(query: Compilable<unknown>): BetterSqlite3.RunResult {
     const { sql, parameters } = query.compile();
-    this.writes++;
     return this.statement(sql).run(...(parameters as unknown[]));
-  }
-
-  /**
-   * Changes whenever anything was committed, by this process or by another one on the same
-   * file; answers derived from the data stay valid while it stays the same.
-   */
-  version(): string {
-    const other = this.statement('PRAGMA data_version').pluck().get() as number;
-    return `${this.writes}:${other}`;
   }
 
   /** Raw statements for the few queries that build JSON in SQL. */
@@ -88,7 +76,6 @@ export class Database {
    * processes never both read and then fight over the upgrade to a write lock.
    */
   tx<T>(fn: () => T): T {
-    this.writes++;
     return this.sqlite.transaction(fn).immediate();
   }
 
