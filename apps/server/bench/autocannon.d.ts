@@ -6,10 +6,14 @@ declare module 'autocannon' {
     duration?: number;
     workers?: number;
     headers?: Record<string, string>;
+    requests?: { setupRequest?: (request: Request) => Request }[];
+  }
+  interface Request {
+    path: string;
   }
   interface Result {
     requests: { average: number };
-    latency: { p99: number; average: number };
+    latency: { p50: number; p99: number; average: number };
     errors: number;
     non2xx: number;
   }

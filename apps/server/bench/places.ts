@@ -1,11 +1,15 @@
 // Throughput of the places query over 10,000 places against a trivial route of the same
-// server, in one run, over loopback: autocannon, 50 connections, 10 s each.
+// server, in one run, over loopback: autocannon, 50 connections, 10 s each; then the trivial
+// route again while 10 more connections keep asking places questions nobody asked before.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { AREAS, PLACE_TYPES, RATING_CRITERIA } from '@palmyard/contract';
 import { buildApp } from '../src/app.ts';
 import { publicPlaces } from '../src/db/places.ts';
@@ -14,6 +18,7 @@ import { readSettings } from '../src/settings.ts';
 const PLACES = 10_000;
 const OWNERS = 50;
 const DURATION = Number(process.argv[2] ?? 10);
+const MISS_CONNECTIONS = 10;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palmyard-bench-'));
 const settings = readSettings({
@@ -98,6 +103,7 @@ interface Figures {
   places: number;
   bytes: number;
   requests: number;
+  p50: number;
   p99: number;
   errors: number;
 }
@@ -138,9 +144,27 @@ async function measure(
     places,
     bytes: wire.length,
     requests: result.requests.average,
+    p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
+}
+
+/** The trivial route, measured while another process keeps asking new places questions. */
+async function measureDuringMisses(): Promise<{ trivial: Figures; misses: Result }> {
+  const script = fileURLToPath(new URL('./misses.ts', import.meta.url));
+  const load = spawn(
+    process.execPath,
+    [...process.execArgv, script, origin, String(DURATION + 1), String(MISS_CONNECTIONS)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  // Read as an iterator, which keeps a line that comes while the trivial route is measured.
+  const lines = createInterface({ input: load.stdout })[Symbol.asyncIterator]();
+  const started = (await lines.next()).value as string;
+  if (started !== 'started') throw new Error(`miss load: ${started}`);
+  const trivial = await measure('trivial, during misses', '/api/health');
+  const figures = (await lines.next()).value as string;
+  return { trivial, misses: JSON.parse(figures) as Result };
 }
 
 const runs = [
@@ -162,15 +186,21 @@ const runs = [
     { 'accept-encoding': 'gzip' },
   ),
 ];
+const during = await measureDuringMisses();
 const [trivial] = runs;
 console.info(`${PLACES} places, 50 connections, ${DURATION} s per route, loopback`);
-for (const run of runs) {
+for (const run of [...runs, during.trivial]) {
   const ratio = ((run.requests / trivial.requests) * 100).toFixed(1);
   console.info(
-    `${run.name.padEnd(26)} ${run.requests.toFixed(0).padStart(7)} req/s  p99 ${String(run.p99).padStart(4)} ms` +
+    `${run.name.padEnd(26)} ${run.requests.toFixed(0).padStart(7)} req/s  median ${String(run.p50).padStart(4)} ms  p99 ${String(run.p99).padStart(4)} ms` +
       `  ${ratio.padStart(5)} % of trivial  ${run.places} places, ${(run.bytes / 1024).toFixed(0)} KiB, errors ${run.errors}` +
       (run.sql ? `, uncached query ${run.sql.toFixed(1)} ms` : ''),
   );
 }
+const { misses } = during;
+console.info(
+  `meanwhile ${MISS_CONNECTIONS} connections asking new questions: ${misses.requests.average.toFixed(0)} answers/s, ` +
+    `median ${misses.latency.p50} ms, p99 ${misses.latency.p99} ms, errors ${misses.errors + misses.non2xx}`,
+);
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });

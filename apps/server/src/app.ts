@@ -23,6 +23,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePasswords } from './services/passwords.ts';
+import { PlaceAnswers } from './services/placeAnswers.ts';
 import { makePushDriver } from './services/push.ts';
 import { makeSmsDriver } from './services/sms.ts';
 import { drawAvatar } from './seed/scenes.ts';
@@ -61,6 +62,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const base = `${settings.publicUrl}/uploads/`;
   const calendar = makeCalendar(settings.timeZone, options.now);
+  const recordContext = () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() });
+  const placeAnswers = new PlaceAnswers(db, recordContext, settings.placesWorkers);
+  app.addHook('onClose', () => placeAnswers.close());
   const ctx: Context = {
     settings,
     db,
@@ -69,7 +73,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     sms: makeSmsDriver(settings, app.log),
     push: makePushDriver(settings, app.log),
     addresses: { base, avatar: base + DEFAULT_AVATAR },
-    recordContext: () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() }),
+    recordContext,
+    placeAnswers,
   };
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });

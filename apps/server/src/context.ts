@@ -3,6 +3,7 @@ import type { Database } from './db/database.ts';
 import type { Addresses } from './db/records.ts';
 import type { Calendar } from './services/clock.ts';
 import type { Passwords } from './services/passwords.ts';
+import type { PlaceAnswers } from './services/placeAnswers.ts';
 import type { PushDriver } from './services/push.ts';
 import type { SmsDriver } from './services/sms.ts';
 import type { Settings } from './settings.ts';
@@ -17,6 +18,8 @@ export interface Context {
   addresses: Addresses;
   /** Addresses plus today's date, the parameters of every record query. */
   recordContext(): Addresses & { today: string };
+  /** Kept answers of the public places query. */
+  placeAnswers: PlaceAnswers;
 }
 
 export const DEFAULT_AVATAR = 'default-avatar.png';

@@ -29,6 +29,8 @@ export interface Settings {
   /** Threads that compute password hashes, and the hashes that may wait for one. */
   hashThreads: number;
   hashQueue: number;
+  /** Worker threads that build answers of the public places query. */
+  placesWorkers: number;
   /** Path of a Firebase service account file; push goes to the outbox without it. */
   firebaseCredentials: string | null;
   smsGatewayUrl: string | null;
@@ -129,6 +131,7 @@ export function readSettings(env: Env = process.env): Settings {
       256,
     ),
     hashQueue: integer(env, 'PALMYARD_HASH_QUEUE', 64, 0, 100_000),
+    placesWorkers: integer(env, 'PALMYARD_PLACES_WORKERS', 2, 1, 16),
     firebaseCredentials: text(env, 'PALMYARD_FIREBASE_CREDENTIALS'),
     smsGatewayUrl,
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),

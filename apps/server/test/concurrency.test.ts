@@ -116,3 +116,20 @@ test('twenty simultaneous decisions on one order: exactly one takes effect', asy
   });
   assert.equal(((await notices.json()) as unknown[]).length, 1);
 });
+
+test("a rating taken by one process shows in the other one's places answer", async () => {
+  const url = '/api/places/break/north?priceMax=2000&priceMin=0&rating=0';
+  const stars = async () => {
+    const answer = await fetch(`${servers[0].url}${url}`);
+    const { data } = (await answer.json()) as { data: { id: number; sum_stars: number }[] };
+    return data.find((place) => place.id === placeId)?.sum_stars;
+  };
+  assert.equal(await stars(), 0);
+  const rated = await post(1, '/api/user/rating', members[0].token, {
+    place_id: placeId,
+    stars: 4,
+    type: 'clean',
+  });
+  assert.equal(rated.body.error, undefined);
+  assert.equal(await stars(), 4);
+});

@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { Database } from '../src/db/database.ts';
 import { insertOrder } from '../src/db/orders.ts';
 import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
 
@@ -155,21 +154,6 @@ describe('refuses unknown types, areas and bad numbers with a 400', () => {
       assert.equal(answer.status, 400);
       assert.equal(typeof answer.body.error, 'string');
     });
-  }
-});
-
-test('a kept answer gives way to any write, also one by another process on the file', async () => {
-  const path = 'break/north?priceMax=2000&priceMin=0&rating=0';
-  const before = await query(path);
-  const extra = addPlace(server, owner.id);
-  assert.deepEqual(await query(path), [extra, ...before]);
-
-  const other = new Database(server.ctx.settings.databaseFile);
-  try {
-    other.sqlite.prepare('UPDATE places SET is_active = 0 WHERE id = ?').run(extra);
-    assert.deepEqual(await query(path), before);
-  } finally {
-    other.close();
   }
 });
 

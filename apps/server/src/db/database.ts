@@ -19,17 +19,18 @@ export class Database {
   /** Query builder; never executes anything itself. */
   readonly q: Kysely<Schema>;
   private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  /** Writes made through this connection; SQLite's data_version only counts other connections'. */
-  private writes = 0;
 
-  constructor(file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new BetterSqlite3(file);
+  /** A read-only connection opens a file that a writing one has already set up and migrated. */
+  constructor(file: string, { readonly = false } = {}) {
+    if (!readonly) fs.mkdirSync(path.dirname(file), { recursive: true });
+    this.sqlite = new BetterSqlite3(file, { readonly, fileMustExist: readonly });
     // A second process may hold the write lock for a moment; wait rather than fail.
     this.sqlite.pragma('busy_timeout = 5000');
-    this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('synchronous = FULL');
-    this.sqlite.pragma('foreign_keys = ON');
+    if (!readonly) {
+      this.sqlite.pragma('journal_mode = WAL');
+      this.sqlite.pragma('synchronous = FULL');
+      this.sqlite.pragma('foreign_keys = ON');
+    }
     this.q = new Kysely<Schema>({
       dialect: {
         createAdapter: () => new SqliteAdapter(),
@@ -38,7 +39,7 @@ export class Database {
         createQueryCompiler: () => new SqliteQueryCompiler(),
       },
     });
-    this.migrate();
+    if (!readonly) this.migrate();
   }
 
   private statement(sql: string): BetterSqlite3.Statement {
@@ -62,17 +63,7 @@ export class Database {
 
   run(query: Compilable<unknown>): BetterSqlite3.RunResult {
     const { sql, parameters } = query.compile();
-    this.writes++;
     return this.statement(sql).run(...(parameters as unknown[]));
-  }
-
-  /**
-   * Changes whenever anything was committed, by this process or by another one on the same
-   * file; answers derived from the data stay valid while it stays the same.
-   */
-  version(): string {
-    const other = this.statement('PRAGMA data_version').pluck().get() as number;
-    return `${this.writes}:${other}`;
   }
 
   /** Raw statements for the few queries that build JSON in SQL. */
@@ -85,8 +76,12 @@ export class Database {
    * processes never both read and then fight over the upgrade to a write lock.
    */
   tx<T>(fn: () => T): T {
-    this.writes++;
     return this.sqlite.transaction(fn).immediate();
+  }
+
+  /** Runs fn inside one read transaction: every statement in it sees the same committed data. */
+  read<T>(fn: () => T): T {
+    return this.sqlite.transaction(fn).deferred();
   }
 
   private migrate(): void {

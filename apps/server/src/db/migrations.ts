@@ -136,4 +136,48 @@ export const migrations: string[] = [
   CREATE INDEX limit_events_at ON limit_events(at);
   ALTER TABLE verifications ADD COLUMN passed_by TEXT;
   `,
+  // One counter of the writes that change what the public places query answers, so that kept
+  // answers outlive every other write (sessions, codes, notices). Ratings reach the answer
+  // through the place's averages, written in the same transaction; only approved orders make
+  // is_order_to_day; an owner's fields matter once the owner has places.
+  `
+  CREATE TABLE places_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    version INTEGER NOT NULL
+  );
+  INSERT INTO places_version (id, version) VALUES (1, 0);
+  CREATE TRIGGER places_inserted AFTER INSERT ON places
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER places_updated AFTER UPDATE ON places
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER places_deleted AFTER DELETE ON places
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_features_inserted AFTER INSERT ON place_features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_features_updated AFTER UPDATE ON place_features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_features_deleted AFTER DELETE ON place_features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER features_inserted AFTER INSERT ON features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER features_updated AFTER UPDATE ON features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER features_deleted AFTER DELETE ON features
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_images_inserted AFTER INSERT ON place_images
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_images_updated AFTER UPDATE ON place_images
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER place_images_deleted AFTER DELETE ON place_images
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER orders_inserted AFTER INSERT ON orders WHEN NEW.status = 1
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER orders_updated AFTER UPDATE ON orders WHEN OLD.status = 1 OR NEW.status = 1
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER orders_deleted AFTER DELETE ON orders WHEN OLD.status = 1
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  CREATE TRIGGER owners_updated AFTER UPDATE OF is_active, phone_number ON users
+    WHEN EXISTS (SELECT 1 FROM places WHERE owner_id = NEW.id)
+    BEGIN UPDATE places_version SET version = version + 1; END;
+  `,
 ];

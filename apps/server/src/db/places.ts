@@ -28,7 +28,17 @@ export interface PublicQuery {
   rating: number;
 }
 
+export interface PriceRange {
+  type: PlaceType;
+  location: Area;
+  lowest: number;
+  highest: number;
+}
+
 type Context = Addresses & { today: string };
+
+/** The query compares prices as whole riyals. */
+const WHOLE_PRICE = 'CAST(p.price AS INTEGER)';
 
 /** Active places of active owners matching the query, newest first, as the JSON text of a list. */
 export function publicPlaces(db: Database, query: PublicQuery, at: Context): string {
@@ -36,12 +46,27 @@ export function publicPlaces(db: Database, query: PublicQuery, at: Context): str
     .raw(
       `SELECT ${PLACE_JSON} FROM ${PLACE_FROM}
        WHERE p.type = @type AND p.location = @location AND p.is_active != 0 AND po.is_active != 0
-         AND CAST(p.price AS INTEGER) BETWEEN @priceMin AND @priceMax AND p.sum_stars >= @rating
+         AND ${WHOLE_PRICE} BETWEEN @priceMin AND @priceMax AND p.sum_stars >= @rating
        ORDER BY p.id DESC`,
     )
     .pluck()
     .all({ ...query, ...at }) as string[];
   return jsonList(rows);
+}
+
+/** Lowest and highest whole price among the active places of each type and area that has any. */
+export function activePriceRanges(db: Database): PriceRange[] {
+  return db
+    .raw(
+      `SELECT p.type, p.location, MIN(${WHOLE_PRICE}) AS lowest, MAX(${WHOLE_PRICE}) AS highest
+       FROM places p WHERE p.is_active != 0 GROUP BY p.type, p.location`,
+    )
+    .all() as PriceRange[];
+}
+
+/** Grows with every write that changes what publicPlaces answers, by any connection (triggers). */
+export function placesVersion(db: Database): number {
+  return db.raw('SELECT version FROM places_version').pluck().get() as number;
 }
 
 export function ownerPlacesPage(db: Database, ownerId: number, skip: number, at: Context): string {

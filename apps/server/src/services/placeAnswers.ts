@@ -1,0 +1,155 @@
+// Answers of the public places query, kept by what the question means and built by a few
+// worker threads: a question nobody asked before costs a worker about 20 ms at 10,000 places,
+// which on the main thread would hold up every other request.
+import type { Database } from '../db/database.ts';
+import {
+  activePriceRanges,
+  placesVersion,
+  type PriceRange,
+  type PublicQuery,
+} from '../db/places.ts';
+import type { Addresses } from '../db/records.ts';
+import { WorkerPool } from './workerPool.ts';
+
+/** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
+export interface KeptAnswer {
+  json: Buffer;
+  gzip?: Promise<Buffer>;
+}
+
+type RecordContext = Addresses & { today: string };
+
+export interface BuildJob {
+  query: PublicQuery;
+  at: RecordContext;
+  /** The places version the question was put to. */
+  version: number;
+}
+
+/** The answer's JSON bytes, or null when the data had changed by the time a worker read it. */
+export type BuildResult = Uint8Array | null;
+
+const KEPT_ANSWERS = 64;
+
+const NOTHING: KeptAnswer = { json: Buffer.from('{"data":[]}') };
+
+/** Answers of one state of the data, for one day. */
+interface Generation {
+  version: number;
+  today: string;
+  ranges: Map<string, PriceRange>;
+  answers: Map<string, Promise<KeptAnswer | null>>;
+}
+
+const area = (type: string, location: string) => `${type}/${location}`;
+
+/**
+ * The question in its plainest form, or null when no place can match. Prices compare as whole
+ * riyals, so the bounds round inwards, then narrow to the whole prices the active places of
+ * that type and area have; stars are averages with one decimal, so a rating rises to the next
+ * tenth. Questions with one plain form have one answer.
+ */
+function plainQuery(query: PublicQuery, range: PriceRange | undefined): PublicQuery | null {
+  if (range === undefined) return null;
+  const priceMin = Math.max(Math.ceil(query.priceMin), range.lowest);
+  const priceMax = Math.min(Math.floor(query.priceMax), range.highest);
+  if (priceMin > priceMax) return null;
+  return { ...query, priceMin, priceMax, rating: tenthAtLeast(query.rating) };
+}
+
+/** The least k / 10 not below rating, the numbers the stored averages are (Math.round(x * 10) / 10). */
+function tenthAtLeast(rating: number): number {
+  const tenths = Math.ceil(rating * 10);
+  // Just above a tenth, rating * 10 can round down to that tenth's whole number.
+  return tenths / 10 < rating ? (tenths + 1) / 10 : tenths / 10;
+}
+
+export class PlaceAnswers {
+  private generation: Generation | undefined;
+  private readonly pool: WorkerPool<BuildJob, BuildResult>;
+  private built = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly recordContext: () => RecordContext,
+    workers: number,
+  ) {
+    const entry = new URL('./placeAnswersWorker.ts', import.meta.url);
+    this.pool = new WorkerPool(entry, workers, db.sqlite.name);
+  }
+
+  async get(query: PublicQuery): Promise<KeptAnswer> {
+    // A build that met newer data than its question was put to answers nothing; asking
+    // again reads the newer data's bounds.
+    for (;;) {
+      const answer = await this.lookup(query);
+      if (answer !== null) return answer;
+    }
+  }
+
+  /** Answers built since start. */
+  get builds(): number {
+    return this.built;
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
+  }
+
+  private lookup(query: PublicQuery): Promise<KeptAnswer | null> {
+    const at = this.recordContext();
+    const generation = this.current(at.today);
+    const plain = plainQuery(query, generation.ranges.get(area(query.type, query.location)));
+    if (plain === null) return Promise.resolve(NOTHING);
+    const key = JSON.stringify(plain);
+    const kept = generation.answers.get(key);
+    if (kept !== undefined) {
+      // Moved to the end: questions asked again and again outlast one-off ones.
+      generation.answers.delete(key);
+      generation.answers.set(key, kept);
+      return kept;
+    }
+
+    // Kept while being built, so that the same question asked meanwhile waits for this build.
+    const building = this.build(plain, at, generation.version);
+    const drop = () => {
+      if (generation.answers.get(key) === building) generation.answers.delete(key);
+    };
+    void building.then((answer) => {
+      if (answer === null) drop();
+    }, drop);
+    if (generation.answers.size >= KEPT_ANSWERS) {
+      generation.answers.delete(generation.answers.keys().next().value as string);
+    }
+    generation.answers.set(key, building);
+    return building;
+  }
+
+  private async build(
+    query: PublicQuery,
+    at: RecordContext,
+    version: number,
+  ): Promise<KeptAnswer | null> {
+    this.built++;
+    const bytes = await this.pool.run({ query, at, version });
+    return bytes && { json: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
+  }
+
+  /** The generation of the data as it is now, started afresh after a relevant write or at midnight. */
+  private current(today: string): Generation {
+    const kept = this.generation;
+    if (kept?.today === today && kept.version === placesVersion(this.db)) return kept;
+    // Version and bounds from one snapshot, so that the bounds are those of that version.
+    const { version, ranges } = this.db.read(() => ({
+      version: placesVersion(this.db),
+      ranges: activePriceRanges(this.db),
+    }));
+    this.generation = {
+      version,
+      today,
+      ranges: new Map(ranges.map((range) => [area(range.type, range.location), range])),
+      answers: new Map(),
+    };
+    return this.generation;
+  }
+}
