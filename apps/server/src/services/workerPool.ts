@@ -17,11 +17,20 @@ interface Job<In, Out> {
   reject(error: unknown): void;
 }
 
+/** Refused at once: every worker is busy and the queue is full. */
+export class PoolFull extends Error {
+  constructor() {
+    super('every worker is busy and the queue is full');
+  }
+}
+
 /**
- * Runs a TypeScript module in a worker. tsx's loader, given to the main thread, does not reach
- * worker threads on Node 20, so the worker loads its module through tsx itself.
+ * Runs a module in a worker. tsx's loader, given to the main thread, does not reach worker
+ * threads on Node 20, so a TypeScript module is loaded through tsx by the worker itself; a
+ * plain JavaScript one starts at once.
  */
 function startWorker(entry: URL, workerData: unknown): Worker {
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry, { workerData });
   const href = JSON.stringify(entry.href);
   return new Worker(`import('tsx/esm/api').then((tsx) => tsx.tsImport(${href}, ${href}))`, {
     eval: true,
@@ -40,10 +49,14 @@ export class WorkerPool<In, Out> {
     private readonly entry: URL,
     private readonly size: number,
     private readonly workerData: unknown,
+    /** Jobs that may wait for a worker; one more is refused with PoolFull. */
+    private readonly queueLimit = Infinity,
   ) {}
 
   run(input: In): Promise<Out> {
     if (this.closed) return Promise.reject(new Error('the worker pool is closed'));
+    const free = this.idle.length > 0 || this.workers.size < this.size;
+    if (!free && this.waiting.length >= this.queueLimit) return Promise.reject(new PoolFull());
     return new Promise((resolve, reject) => {
       this.waiting.push({ input, resolve, reject });
       this.dispatch();
