@@ -9,7 +9,9 @@ import {
   type PublicQuery,
 } from '../db/places.ts';
 import type { Addresses } from '../db/records.ts';
-import { WorkerPool } from './workerPool.ts';
+import { refuse } from '../refusal.ts';
+import { T } from '../texts.ts';
+import { PoolFull, WorkerPool } from './workerPool.ts';
 
 /** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
 export interface KeptAnswer {
@@ -30,6 +32,9 @@ export interface BuildJob {
 export type BuildResult = Uint8Array | null;
 
 const KEPT_ANSWERS = 64;
+
+/** Questions that may wait for a worker; beyond them a flood of new questions is refused. */
+const WAITING_BUILDS = 256;
 
 const NOTHING: KeptAnswer = { json: Buffer.from('{"data":[]}') };
 
@@ -75,7 +80,7 @@ export class PlaceAnswers {
     workers: number,
   ) {
     const entry = new URL('./placeAnswersWorker.ts', import.meta.url);
-    this.pool = new WorkerPool(entry, workers, db.sqlite.name);
+    this.pool = new WorkerPool(entry, workers, db.sqlite.name, WAITING_BUILDS);
   }
 
   async get(query: PublicQuery): Promise<KeptAnswer> {
@@ -131,7 +136,10 @@ export class PlaceAnswers {
     version: number,
   ): Promise<KeptAnswer | null> {
     this.built++;
-    const bytes = await this.pool.run({ query, at, version });
+    const bytes = await this.pool.run({ query, at, version }).catch((error: unknown) => {
+      if (error instanceof PoolFull) refuse(T.busy, 503);
+      throw error;
+    });
     return bytes && { json: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength) };
   }
 
