@@ -34,3 +34,31 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 });
+
+// The map library at its boundary: host views that carry the props the app gives, so a test
+// reads the region and the pins, and presses a pin's card. The camera moves are recorded.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const animateCamera = jest.fn();
+  const MapView = React.forwardRef(function MapView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ animateCamera }));
+    return React.createElement(View, { ...props, testID: 'map-view' });
+  });
+  const Marker = (props: object) => React.createElement(View, { ...props, testID: 'map-marker' });
+  const Callout = (props: object) => React.createElement(View, { ...props, testID: 'map-callout' });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Callout,
+    PROVIDER_GOOGLE: 'google',
+    animateCamera,
+  };
+});
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 21.5, longitude: 39.2 } })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+}));

@@ -1,3 +1,5 @@
+import type { ReactNode, Ref } from 'react';
+
 /** A device key-value store of texts; a get of a key that holds nothing yields null. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -30,3 +32,52 @@ export interface AlertQueue {
 
 /** Font family names, each with the bundled font file (an asset module) it is drawn from. */
 export type FontFaces = Record<string, number>;
+
+/** A point on the earth, in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** What a map shows: its centre and how many degrees it spans each way. */
+export interface MapRegion extends MapPoint {
+  latitudeDelta: number;
+  longitudeDelta: number;
+}
+
+/** A pin on the map, with the card that a tap on it opens. */
+export interface MapMarker {
+  key: string;
+  coordinate: MapPoint;
+  /** The pin's picture, an asset module. */
+  image: number;
+  /** What a screen reader says for the pin. */
+  label: string;
+  /** Drawn in the card over the pin; a tap on the card runs `onCalloutPress`. */
+  callout: ReactNode;
+  onCalloutPress(): void;
+}
+
+export interface MapViewHandle {
+  /** Glides to `centre`, keeping the zoom. */
+  animateTo(centre: MapPoint): void;
+}
+
+export interface MapViewProps {
+  /** The region shown; a new one moves the map there. */
+  region: MapRegion;
+  /** The region shown once the user has stopped moving or zooming the map. */
+  onRegionChangeComplete(region: MapRegion): void;
+  markers?: MapMarker[];
+  showsUserLocation?: boolean;
+  /** The picture tiles' address with {z}, {x} and {y}, where the platform draws its own tiles. */
+  tiles: { address: string; attribution: string };
+  /** What a screen reader says for the map. */
+  label: string;
+  ref?: Ref<MapViewHandle>;
+}
+
+/** A running watch of the device position. */
+export interface PositionWatch {
+  remove(): void;
+}

@@ -24,6 +24,8 @@ describe('build settings', () => {
     [{ apiUrl: 'ftp://example.com/api/' }, 'EXPO_PUBLIC_API_URL must be an absolute address'],
     [{ googleMapsHost: 'maps' }, 'EXPO_PUBLIC_GOOGLE_MAPS_HOST must be an absolute address'],
     [{ whatsappPhone: 'call us' }, 'EXPO_PUBLIC_WHATSAPP_PHONE must be a phone number'],
+    [{ mapTiles: 'tiles/{z}/{x}/{y}.png' }, 'EXPO_PUBLIC_MAP_TILES must be an absolute address'],
+    [{ mapTiles: 'https://tiles.example/{z}/{x}.png' }, 'EXPO_PUBLIC_MAP_TILES must hold {z}'],
   ])('refuses %j', (values, message) => {
     expect(() => readSettings(values, origin)).toThrow(message);
   });

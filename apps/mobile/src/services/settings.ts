@@ -12,6 +12,8 @@ const env = {
   complaintsPhone: process.env.EXPO_PUBLIC_COMPLAINTS_PHONE,
   contactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE,
   whatsappPhone: process.env.EXPO_PUBLIC_WHATSAPP_PHONE,
+  mapTiles: process.env.EXPO_PUBLIC_MAP_TILES,
+  mapAttribution: process.env.EXPO_PUBLIC_MAP_ATTRIBUTION,
 };
 
 export type BuildSettings = Partial<Record<keyof typeof env, string>>;
@@ -36,6 +38,8 @@ export interface Settings {
   };
   /** Support phone numbers: the drawer's complaints line and the contact page's numbers. */
   supportPhones: { complaints: string; contact: string; whatsapp: string };
+  /** Where a browser's map takes its picture tiles from; a phone draws Google's own. */
+  mapTiles: { address: string; attribution: string };
 }
 
 class SettingError extends Error {
@@ -62,6 +66,18 @@ function address(name: string, value: string, slash: boolean): string {
   }
   const bare = value.replace(/\/+$/, '');
   return slash ? `${bare}/` : bare;
+}
+
+const OPEN_STREET_MAP = {
+  address: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  attribution: '© OpenStreetMap',
+};
+
+function tileAddress(value: string): string {
+  address('MAP_TILES', value, false);
+  if (!['{z}', '{x}', '{y}'].every((part) => value.includes(part)))
+    throw new SettingError('MAP_TILES', 'must hold {z}, {x} and {y}', value);
+  return value;
 }
 
 function phone(name: string, value: string): string {
@@ -99,6 +115,9 @@ export function readSettings(values: BuildSettings, origin: string): Settings {
       contact: phone('CONTACT_PHONE', values.contactPhone || '920000000'),
       whatsapp: phone('WHATSAPP_PHONE', values.whatsappPhone || '966500000000'),
     },
+    mapTiles: values.mapTiles
+      ? { address: tileAddress(values.mapTiles), attribution: values.mapAttribution ?? '' }
+      : OPEN_STREET_MAP,
   };
 }
 
@@ -107,4 +126,4 @@ const defaultOrigin =
     ? window.location.origin
     : 'http://10.0.2.2:8080';
 
-export const { config, googlaMapApi, supportPhones } = readSettings(env, defaultOrigin);
+export const { config, googlaMapApi, supportPhones, mapTiles } = readSettings(env, defaultOrigin);

@@ -14,6 +14,7 @@ import { Segments } from '../../ui/Segments';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { PlaceCard } from './PlaceCard';
+import { PlacesMap } from './PlacesMap';
 
 const TYPE_SEGMENTS = [
   { value: 'break', label: 'استراحات' },
@@ -141,7 +142,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
           ListHeaderComponent={showLoader ? <BusyIndicator style={homeStyles.loader} /> : null}
         />
       ) : (
-        <View style={homeStyles.map} testID="places-map-area" />
+        <PlacesMap places={places} componentId={componentId} />
       )}
       <FloatingButton
         icon={modeView === 'list' ? 'map-marked-alt' : 'list'}
@@ -167,7 +168,6 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 const homeStyles = StyleSheet.create({
   list: { paddingBottom: 90 },
   loader: { marginVertical: 12 },
-  map: { flex: 1 },
   modeButton: { bottom: 20, right: 20 },
   locationButton: { bottom: 20, left: 20 },
 });

@@ -1,9 +1,9 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
-import { Icon } from '../../ui/Icon';
+import { PlacePicture } from '../../ui/PlacePicture';
 import { Stars, starsLabel, starsShown } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
@@ -38,7 +38,7 @@ export const PlaceCard = memo(function PlaceCard({ place }: { place: Place; comp
       style={cardStyles.card}
     >
       <View style={cardStyles.firstRow}>
-        <Thumbnail address={place.images?.[0]?.image} />
+        <PlacePicture address={place.images?.[0]?.image} style={cardStyles.thumbnail} />
         <View style={cardStyles.summary}>
           <Text style={cardStyles.name}>{place.name}</Text>
           {/* An empty line still holds its place, so every card keeps its height. */}
@@ -57,26 +57,6 @@ export const PlaceCard = memo(function PlaceCard({ place }: { place: Place; comp
   );
 });
 
-/** The place's first picture, or a neutral placeholder when it has none or it fails to load. */
-function Thumbnail({ address }: { address: string | undefined }) {
-  const [failed, setFailed] = useState<string>();
-  if (!address || failed === address) {
-    return (
-      <View style={[cardStyles.thumbnail, cardStyles.placeholder]} testID="thumbnail-placeholder">
-        <Icon name="image" size={22} color={colors.light} />
-      </View>
-    );
-  }
-  return (
-    <Image
-      source={{ uri: address }}
-      testID="thumbnail"
-      style={cardStyles.thumbnail}
-      onError={() => setFailed(address)}
-    />
-  );
-}
-
 const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -90,11 +70,6 @@ const cardStyles = StyleSheet.create({
   },
   firstRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   thumbnail: { width: 60, height: 60, borderRadius: 30 },
-  placeholder: {
-    backgroundColor: neutrals.placeholder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   summary: { flex: 1, alignItems: 'flex-start' },
   name: { fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
   features: { lineHeight: FEATURES_LINE_HEIGHT, minHeight: FEATURES_LINE_HEIGHT },

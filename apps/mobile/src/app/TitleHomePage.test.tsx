@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { navigationRef } from '../navigation/navigation';
+import type { ScreenRegistry } from '../navigation/registry';
+import { installFakeFetch } from '../test/fakeFetch';
+import { renderApp } from '../test/renderApp';
+import { Text } from '../ui/Text';
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+
+const stack = () =>
+  navigationRef
+    .getRootState()
+    ?.routes.find((route) => route.name === 'AppRoot')
+    ?.state?.routes.map((route) => route.name) ?? [];
+
+async function signIn(token: string | null, user: string | null) {
+  if (token !== null) await SecureStore.setItemAsync('user-token', token);
+  if (user !== null) await AsyncStorage.setItem('user', user);
+}
+
+async function renderTitle(standIns: ScreenRegistry = {}) {
+  renderApp(standIns);
+  // The stored sign-in is read once, when the title is first shown.
+  await act(async () => undefined);
+}
+
+const TITLES = ['تسجيل', 'المدير', 'الاستراحه'];
+const shownTitles = () => TITLES.filter((label) => screen.queryByRole('button', { name: label }));
+
+beforeEach(async () => {
+  installFakeFetch();
+  await SecureStore.deleteItemAsync('user-token');
+  await AsyncStorage.clear();
+});
+
+describe('home title bar', () => {
+  it.each([
+    ['nobody signed in', null, null, ['تسجيل']],
+    ['a member', 't', '{"role":"member"}', []],
+    ['the administrator', 't', '{"role":"owner"}', ['المدير']],
+    ['an owner of places', 't', '{"role":"owner-place"}', ['الاستراحه']],
+    ['a record without its token', null, '{"role":"owner"}', ['تسجيل']],
+    ['a token without its record', 't', null, ['تسجيل']],
+    ['a record cut short in the store', 't', '{"role":"ow', ['تسجيل']],
+  ])('for %s', async (_who, token, user, titles) => {
+    await signIn(token, user);
+    await renderTitle();
+    expect(shownTitles()).toEqual(titles);
+  });
+
+  it.each([
+    ['{"role":"owner"}', 'المدير', 'app.owner.tab'],
+    ['{"role":"owner-place"}', 'الاستراحه', 'app.owner-place.tab'],
+  ])('for %s, "%s" leaves its tab screen alone on the stack', async (user, label, tab) => {
+    await signIn('t', user);
+    await renderTitle({
+      'app.owner.tab': { component: page('admin tabs') },
+      'app.owner-place.tab': { component: page('owner tabs') },
+      'app.contact-us': { component: page('contact') },
+    });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(async () => undefined);
+    expect(stack()).toEqual([tab]);
+  });
+
+  it('"تسجيل" opens the login screen, and does nothing while there is none', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await renderTitle();
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل' }));
+    expect(stack()).toEqual(['palmyard']);
+    expect(warn).toHaveBeenCalledWith('No screen is registered as "auth.login"');
+    warn.mockRestore();
+
+    await renderTitle({ 'auth.login': { component: page('login') } });
+    fireEvent.press(screen.getByRole('button', { name: 'تسجيل' }));
+    await act(async () => undefined);
+    expect(stack()).toEqual(['palmyard', 'auth.login']);
+  });
+});

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { push, setStackRoot } from '../navigation/navigation';
+import { useAnswerGuard } from '../services/answerGuard';
+import { readSignedInUser } from '../services/session';
+import { Text } from '../ui/Text';
+import { colors, FONT_FAMILY, sizes } from '../ui/theme';
+
+interface TitleState {
+  isLogin: boolean;
+  role: string;
+}
+
+/**
+ * The home screen's title, `component.title-home-page`: a way in to sign in for a visitor, and
+ * to their own tab screen for an owner of places or the administrator. It reads the stored
+ * sign-in once; a new home screen after every sign-in or sign-out makes a new one.
+ */
+export function TitleHomePage() {
+  const [{ isLogin, role }, setState] = useState<TitleState>({ isLogin: false, role: '' });
+  const guard = useAnswerGuard();
+
+  useEffect(() => {
+    readSignedInUser().then(
+      (user) => {
+        // Nobody signed in is what is shown already.
+        if (user && guard.isAlive()) setState({ isLogin: true, role: String(user.role ?? '') });
+      },
+      // An unreadable store counts as nobody signed in.
+      () => undefined,
+    );
+  }, [guard]);
+
+  if (!isLogin) {
+    return <TitleButton label="تسجيل" onPress={() => push('auth.login')} />;
+  }
+  if (role === 'member') return null;
+  if (role === 'owner') {
+    return <TitleButton label="المدير" wide onPress={() => setStackRoot('app.owner.tab')} />;
+  }
+  return <TitleButton label="الاستراحه" wide onPress={() => setStackRoot('app.owner-place.tab')} />;
+}
+
+function TitleButton({
+  label,
+  wide = false,
+  onPress,
+}: {
+  label: string;
+  wide?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={titleStyles.target}>
+      <View style={[titleStyles.button, wide && titleStyles.wide]}>
+        <Text style={titleStyles.label}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const titleStyles = StyleSheet.create({
+  // The bordered button is small; the area a finger may press around it is not.
+  target: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
+  button: {
+    borderWidth: 1,
+    borderColor: colors.light,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 2,
+    alignItems: 'center',
+  },
+  wide: { width: 100 },
+  label: { color: colors.light, fontFamily: FONT_FAMILY.normail, textAlign: 'center' },
+});

@@ -1,0 +1,192 @@
+// The Leaflet map behind `PlatformMap` in a browser. Pins, their cards and the position dot are
+// drawn by the page itself, so all of them work when no picture tile loads.
+import 'leaflet/dist/leaflet.css';
+
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  Popup,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
+
+import { watchPositionOnceAllowed } from './location.web';
+import type { MapMarker, MapPoint, MapRegion, MapViewHandle, MapViewProps } from './types';
+
+const MARKER_SIZE = 48;
+const CALLOUT_WIDTH = 200;
+// The usual colour of the device's own position dot.
+const POSITION_DOT = { color: '#ffffff', fillColor: '#1a73e8', fillOpacity: 1, weight: 3 };
+
+function boundsOf(region: MapRegion): L.LatLngBoundsExpression {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  ];
+}
+
+function regionOf(map: L.Map): MapRegion {
+  const centre = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
+const sameCentre = (a: MapPoint, b: MapPoint) =>
+  near(a.latitude, b.latitude) && near(a.longitude, b.longitude);
+const sameSpan = (a: MapRegion, b: MapRegion) =>
+  near(a.latitudeDelta, b.latitudeDelta) && near(a.longitudeDelta, b.longitudeDelta);
+
+const icons = new Map<number, L.Icon>();
+function iconOf(image: number): L.Icon {
+  let icon = icons.get(image);
+  if (!icon) {
+    icon = L.icon({
+      iconUrl: Asset.fromModule(image).uri,
+      iconSize: [MARKER_SIZE, MARKER_SIZE],
+      iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE],
+      popupAnchor: [0, -MARKER_SIZE + 4],
+    });
+    icons.set(image, icon);
+  }
+  return icon;
+}
+
+/** Keeps the map on the region it is given and reports where the user leaves it. */
+function RegionFollower({
+  region,
+  onRegionChangeComplete,
+  handle,
+}: Pick<MapViewProps, 'region' | 'onRegionChangeComplete'> & {
+  handle: MapViewProps['ref'];
+}) {
+  const map = useMap();
+  const shown = useRef<MapRegion>(undefined);
+  const gliding = useRef<MapPoint>(undefined);
+  const report = useRef(onRegionChangeComplete);
+  useEffect(() => {
+    report.current = onRegionChangeComplete;
+  });
+
+  useMapEvents({
+    moveend() {
+      gliding.current = undefined;
+      shown.current = regionOf(map);
+      report.current(shown.current);
+    },
+  });
+
+  useImperativeHandle(
+    handle,
+    (): MapViewHandle => ({
+      animateTo(centre) {
+        gliding.current = centre;
+        map.panTo([centre.latitude, centre.longitude], { animate: true });
+      },
+    }),
+    [map],
+  );
+
+  useEffect(() => {
+    const now = shown.current;
+    if (now && sameCentre(now, region) && sameSpan(now, region)) return;
+    // Told to stay at the user's zoom: move the centre only.
+    if (now && sameSpan(now, region)) {
+      // A glide to this very centre is under way; it ends there.
+      if (gliding.current && sameCentre(gliding.current, region)) return;
+      map.setView([region.latitude, region.longitude], map.getZoom(), { animate: false });
+    } else {
+      map.fitBounds(boundsOf(region), { animate: false });
+    }
+    shown.current = regionOf(map);
+  }, [map, region]);
+  return null;
+}
+
+function PositionDot() {
+  const [position, setPosition] = useState<MapPoint>();
+  useEffect(() => watchPositionOnceAllowed(setPosition).remove, []);
+  if (!position) return null;
+  return (
+    <CircleMarker
+      center={[position.latitude, position.longitude]}
+      radius={8}
+      pathOptions={POSITION_DOT}
+      interactive={false}
+    />
+  );
+}
+
+function Pin({ marker }: { marker: MapMarker }) {
+  const position: L.LatLngTuple = [marker.coordinate.latitude, marker.coordinate.longitude];
+  return (
+    <Marker position={position} icon={iconOf(marker.image)} alt={marker.label} title={marker.label}>
+      <Popup minWidth={CALLOUT_WIDTH} maxWidth={CALLOUT_WIDTH}>
+        <Pressable
+          role="button"
+          aria-label={marker.label}
+          onPress={marker.onCalloutPress}
+          style={mapStyles.callout}
+        >
+          {marker.callout}
+        </Pressable>
+      </Popup>
+    </Marker>
+  );
+}
+
+export default function LeafletMap({
+  region,
+  onRegionChangeComplete,
+  markers = [],
+  showsUserLocation = false,
+  tiles,
+  label,
+  ref,
+}: MapViewProps) {
+  return (
+    <View style={mapStyles.fill} aria-label={label}>
+      <MapContainer
+        bounds={boundsOf(region)}
+        style={containerStyle}
+        attributionControl={false}
+        // No rotation exists here; the zoom is by pinch, wheel, double tap and the + and - keys.
+        zoomControl={false}
+      >
+        <TileLayer url={tiles.address} attribution={tiles.attribution} />
+        <AttributionControl prefix={false} position="bottomright" />
+        <RegionFollower
+          region={region}
+          onRegionChangeComplete={onRegionChangeComplete}
+          handle={ref}
+        />
+        {showsUserLocation && <PositionDot />}
+        {markers.map((marker) => (
+          <Pin key={marker.key} marker={marker} />
+        ))}
+      </MapContainer>
+    </View>
+  );
+}
+
+// Leaflet lays its panes out itself, from the left, whatever the page's direction.
+const containerStyle = { width: '100%', height: '100%', direction: 'ltr' } as const;
+
+const mapStyles = StyleSheet.create({
+  fill: StyleSheet.absoluteFill,
+  callout: { direction: 'rtl' },
+});
