@@ -187,6 +187,8 @@ export default function LeafletMap({
 const containerStyle = { width: '100%', height: '100%', direction: 'ltr' } as const;
 
 const mapStyles = StyleSheet.create({
-  fill: StyleSheet.absoluteFill,
+  // Leaflet's layers stack up to z-index 1000; kept inside the map, the screen's own buttons
+  // and search box stay above them.
+  fill: { ...StyleSheet.absoluteFill, zIndex: 0 },
   callout: { direction: 'rtl' },
 });

@@ -6,6 +6,9 @@ const WATCH_OPTIONS: PositionOptions = {
   timeout: 20000,
   maximumAge: 1000,
 };
+// A position from the last minute is good enough to centre on; the watch that follows refines
+// it. Without a limit, a browser that has no fresh fix to give would leave the request open.
+const ONCE_OPTIONS: PositionOptions = { timeout: 20000, maximumAge: 60000 };
 
 function pointOf({ coords }: GeolocationPosition): MapPoint {
   return { latitude: coords.latitude, longitude: coords.longitude };
@@ -15,7 +18,11 @@ function pointOf({ coords }: GeolocationPosition): MapPoint {
 export function currentPosition(): Promise<MapPoint> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('No geolocation service'));
-    navigator.geolocation.getCurrentPosition((position) => resolve(pointOf(position)), reject);
+    navigator.geolocation.getCurrentPosition(
+      (position) => resolve(pointOf(position)),
+      reject,
+      ONCE_OPTIONS,
+    );
   });
 }
 

@@ -275,8 +275,6 @@ const mapStyles = StyleSheet.create({
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
-    // Above the map's own layers in a browser.
-    zIndex: 1000,
   },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
   searchInput: { flex: 1, minHeight: sizes.touchTarget, fontSize: sizes.body },
