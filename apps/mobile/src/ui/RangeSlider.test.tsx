@@ -34,7 +34,7 @@ describe('range values', () => {
     ['above both', 1, [200, 800], 1900],
     ['below thumbs met at the top', 0, [2000, 2000], 1500],
     ['above thumbs met at the bottom', 1, [0, 0], 300],
-  ] as const)('a press on the track %s moves thumb %i', (_, thumb, values, target) => {
+  ] as const)('a tap on the track %s moves thumb %i', (_, thumb, values, target) => {
     expect(thumbForTap(values, target)).toBe(thumb);
   });
 
@@ -124,11 +124,9 @@ describe('range slider, right to left', () => {
     // The start, the minimum, is the physical right: 22 points in from it is the lowest value.
     ['near the right end moves the lower thumb up a little', 202, [200, 2000]],
     ['near the left end moves the upper thumb down a little', 42, [0, 1800]],
-  ])('a press on the track %s', async (_, locationX, expected) => {
+  ])('a tap on the track %s', async (_, x, expected) => {
     const { finished } = await renderSlider();
-    fireEvent(screen.getByTestId('price-track', { includeHiddenElements: true }), 'pressIn', {
-      nativeEvent: { locationX },
-    });
+    act(() => fireGestureHandler(getByGestureTestId('price-track'), [{ x }]));
     expect(finished.mock.calls).toEqual([[expected]]);
   });
 

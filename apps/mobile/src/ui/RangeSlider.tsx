@@ -1,9 +1,7 @@
 import { useState } from 'react';
 import {
   type AccessibilityActionEvent,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
-  Pressable,
   StyleSheet,
   View,
 } from 'react-native';
@@ -104,12 +102,16 @@ const KNOB = 24;
 const LINE = 4;
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
+// A browser's inline styles take `start` as the left whatever the page's direction, so the parts
+// that move name the physical side the range starts from.
+const START_SIDE = layoutDirection === 'rtl' ? 'right' : 'left';
+
 const same = (a: RangeValues, b: RangeValues) => a[0] === b[0] && a[1] === b[1];
 
 /**
- * A two-thumb range slider. The thumbs follow a drag, a press on the track or a key at once, but
+ * A two-thumb range slider. The thumbs follow a drag, a tap on the track or a key at once, but
  * `onValuesChangeFinish` hears of a change only when it is done: at the release of a thumb, at
- * the press, at each key. The minimum lies at the start of reading, the right in right to left.
+ * the tap, at each key. The minimum lies at the start of reading, the right in right to left.
  */
 export function RangeSlider({
   min = 0,
@@ -131,7 +133,7 @@ export function RangeSlider({
   labels: readonly [string, string];
   /** A value as a screen reader says it. */
   valueText?: (value: number) => string;
-  /** Names the slider; its thumbs' drags are `<testID>-low` and `<testID>-high`. */
+  /** Names the slider; its gestures are `<testID>-low`, `<testID>-high` and `<testID>-track`. */
   testID?: string;
 }) {
   const range: SliderRange = { min, max, step };
@@ -163,6 +165,9 @@ export function RangeSlider({
     return moveThumb(settled, moved, settled[moved] + change, range);
   };
 
+  const named = <G extends { withTestId(id: string): G }>(gesture: G, part: string) =>
+    testID === undefined ? gesture : gesture.withTestId(`${testID}-${part}`);
+
   const panOf = (thumb: Thumb) => {
     const pan = Gesture.Pan()
       .runOnJS(true)
@@ -172,17 +177,19 @@ export function RangeSlider({
         setDragged(null);
         finish(draggedTo(thumb, event.translationX));
       });
-    return testID === undefined ? pan : pan.withTestId(`${testID}-${thumb === 0 ? 'low' : 'high'}`);
+    return named(pan, thumb === 0 ? 'low' : 'high');
   };
 
-  // A press on the track takes the nearer thumb there at once; its position is physical too.
-  const pressTrack = (event: GestureResponderEvent) => {
-    if (travel <= 0) return;
-    const x = event.nativeEvent.locationX;
-    const distance = (layoutDirection === 'rtl' ? width - x : x) - THUMB / 2;
-    const target = min + valueOfDistance(distance);
-    finish(moveThumb(shown, thumbForTap(shown, target), target, range));
-  };
+  // A tap on the track takes the nearer thumb there at once. Its position is physical too, and
+  // read from the track itself: a web Pressable hands on its press too late to know the element.
+  const trackTap = Gesture.Tap()
+    .runOnJS(true)
+    .onEnd((event, success) => {
+      if (!success || travel <= 0) return;
+      const distance = (layoutDirection === 'rtl' ? width - event.x : event.x) - THUMB / 2;
+      const target = min + valueOfDistance(distance);
+      finish(moveThumb(shown, thumbForTap(shown, target), target, range));
+    });
 
   const pressKey = (thumb: Thumb, key: string) => {
     const next = valuesAfterKey(shown, thumb, key, range, layoutDirection);
@@ -205,17 +212,14 @@ export function RangeSlider({
       testID={testID}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPressIn={pressTrack}
-        accessible={false}
-        focusable={false}
-        aria-hidden
-        testID={testID === undefined ? undefined : `${testID}-track`}
-      >
-        <View style={sliderStyles.line} />
-        <View style={[sliderStyles.selected, { start: THUMB / 2 + low, width: high - low }]} />
-      </Pressable>
+      <GestureDetector gesture={named(trackTap, 'track')}>
+        <View style={StyleSheet.absoluteFill} aria-hidden>
+          <View style={sliderStyles.line} />
+          <View
+            style={[sliderStyles.selected, { [START_SIDE]: THUMB / 2 + low, width: high - low }]}
+          />
+        </View>
+      </GestureDetector>
       {([0, 1] as const).map((thumb) => (
         <GestureDetector key={thumb} gesture={panOf(thumb)}>
           <View
@@ -232,7 +236,7 @@ export function RangeSlider({
             {...keyPresses((key) => pressKey(thumb, key))}
             style={[
               sliderStyles.thumb,
-              { start: thumb === 0 ? low : high, zIndex: thumb === onTop ? 2 : 1 },
+              { [START_SIDE]: thumb === 0 ? low : high, zIndex: thumb === onTop ? 2 : 1 },
             ]}
           >
             <View style={sliderStyles.knob} />
