@@ -39,8 +39,8 @@ describe('range values', () => {
   });
 
   it.each([
-    ['met thumbs part upwards with the upper one', [500, 500], 0, 30, 1],
-    ['met thumbs part downwards with the lower one', [500, 500], 1, -30, 0],
+    ['met thumbs move apart upwards with the upper one', [500, 500], 0, 30, 1],
+    ['met thumbs move apart downwards with the lower one', [500, 500], 1, -30, 0],
     ['apart, the grabbed thumb moves', [200, 800], 0, 30, 0],
   ] as const)('%s', (_, values, grabbed, change, thumb) => {
     expect(thumbToDrag(values, grabbed, change)).toBe(thumb);
@@ -103,7 +103,7 @@ describe('range slider, right to left', () => {
     ['a drag leftwards raises the lower thumb', [0, 2000], 'low', [-5, -12, -20], [200, 2000]],
     ['a drag rightwards lowers the upper thumb', [0, 2000], 'high', [40, 120], [0, 800]],
     ['the lower thumb stops on the upper one', [0, 1000], 'low', [-150], [1000, 1000]],
-    ['met thumbs part the way of the drag', [500, 500], 'low', [-30], [500, 800]],
+    ['met thumbs move apart the way of the drag', [500, 500], 'low', [-30], [500, 800]],
   ] as const)(
     '%s; the values are told once, on release',
     async (_, start, thumb, moves, expected) => {

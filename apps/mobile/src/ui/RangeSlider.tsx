@@ -52,7 +52,7 @@ export function thumbForTap(values: RangeValues, target: number): Thumb {
 }
 
 /**
- * The thumb a drag by `change` moves. Thumbs on one value part whichever was grabbed: the drag's
+ * The thumb a drag by `change` moves. Thumbs on one value move apart whichever was grabbed: the drag's
  * direction picks the one that can go that way.
  */
 export function thumbToDrag(values: RangeValues, grabbed: Thumb, change: number): Thumb {
@@ -165,8 +165,8 @@ export function RangeSlider({
     return moveThumb(settled, moved, settled[moved] + change, range);
   };
 
-  const named = <G extends { withTestId(id: string): G }>(gesture: G, part: string) =>
-    testID === undefined ? gesture : gesture.withTestId(`${testID}-${part}`);
+  const named = <G extends { withTestId(id: string): G }>(gesture: G, piece: string) =>
+    testID === undefined ? gesture : gesture.withTestId(`${testID}-${piece}`);
 
   const panOf = (thumb: Thumb) => {
     const pan = Gesture.Pan()
