@@ -52,8 +52,8 @@ export function thumbForTap(values: RangeValues, target: number): Thumb {
 }
 
 /**
- * The thumb a drag by `change` moves. Thumbs on one value move apart whichever was grabbed: the drag's
- * direction picks the one that can go that way.
+ * The thumb a drag by `change` moves. Thumbs on one value move apart whichever was grabbed: the
+ * drag's direction picks the one that can go that way.
  */
 export function thumbToDrag(values: RangeValues, grabbed: Thumb, change: number): Thumb {
   if (values[0] !== values[1] || change === 0) return grabbed;
