@@ -2,3 +2,8 @@
 export function spaceActivates(_onPress: () => void): object {
   return {};
 }
+
+/** A phone's controls take no keys: its screen reader moves them through accessibility actions. */
+export function keyPresses(_onKey: (key: string) => boolean): object {
+  return {};
+}

@@ -13,3 +13,15 @@ export function spaceActivates(onPress: () => void): object {
     },
   };
 }
+
+/**
+ * Props that hand each key pressed on a focused element to `onKey`, by its `key` name. A key it
+ * uses (it returns true) does nothing else, so an arrow moves the control and not the page.
+ */
+export function keyPresses(onKey: (key: string) => boolean): object {
+  return {
+    onKeyDown: (event: KeyboardEvent) => {
+      if (onKey(event.key)) event.preventDefault();
+    },
+  };
+}

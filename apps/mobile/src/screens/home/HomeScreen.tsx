@@ -13,6 +13,7 @@ import { FloatingButton } from '../../ui/FloatingButton';
 import { Segments } from '../../ui/Segments';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
+import { FilterPanel } from './FilterPanel';
 import { PlaceCard } from './PlaceCard';
 import { PlacesMap } from './PlacesMap';
 
@@ -103,6 +104,27 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     [getAllPlaces, read, set],
   );
 
+  // A search and a reset both close the panel, then query with the filter they leave.
+  const searchFilter = () => {
+    update({ visableModelFilter: false });
+    void getAllPlaces();
+  };
+  const resetFilter = () => {
+    update({ visableModelFilter: false, filter: initialState.filter });
+    void getAllPlaces();
+  };
+
+  const renderModaleFilter = () => (
+    <FilterPanel
+      visible={state.visableModelFilter}
+      filter={state.filter}
+      onChange={(change) => update({ filter: { ...read().filter, ...change } })}
+      onClose={() => update({ visableModelFilter: false })}
+      onSearch={searchFilter}
+      onReset={resetFilter}
+    />
+  );
+
   const changeModeView = () => update({ modeView: read().modeView === 'map' ? 'list' : 'map' });
 
   useEffect(() => {
@@ -160,6 +182,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
           style={homeStyles.locationButton}
         />
       )}
+      {renderModaleFilter()}
     </View>
   );
 }
