@@ -46,8 +46,8 @@ export function FilterPanel({
   const insets = useSafeAreaInsets();
   return (
     <>
-      {/* Light icons on the panel's dark strip; the home screen's own are dark. */}
-      <StatusBar style={visible ? 'light' : 'dark'} />
+      {/* Light icons on the panel's dark strip, only while it is open. */}
+      {visible && <StatusBar style="light" />}
       <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onClose}>
         {/* A modal is a window of its own on Android: its drags need their own root there. */}
         <GestureHandlerRootView style={panelStyles.panel}>
