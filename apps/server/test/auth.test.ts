@@ -1,6 +1,7 @@
 // Sign-in, phone verification, registration, recovery and logout.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { deviceTokens } from '../src/db/accounts.ts';
 import { T } from '../src/texts.ts';
 import { addUser, call, startTestServer, type TestServer, type TestUser } from './helpers.ts';
 
@@ -65,6 +66,24 @@ describe('login', () => {
     // Stored only as a hash.
     const stored = server.ctx.db.sqlite.prepare('SELECT token_hash FROM sessions').pluck().all();
     assert.ok(!stored.includes(answer.body.token));
+  });
+
+  test('keeps the device token of a phone and none of a browser, which has no push', async () => {
+    const user = await addUser(server, 'member');
+    for (const [platform, device_token] of [
+      ['android', 'device-a'],
+      ['ios', 'device-i'],
+      ['web', 'sent-by-a-browser'],
+    ]) {
+      const answer = await call(server, 'POST', '/api/login', {
+        body: { phone_number: user.phone, password: user.password, device_token, platform },
+      });
+      assert.equal(answer.status, 200, platform);
+    }
+    assert.deepEqual(deviceTokens(server.ctx.db, [user.id]).get(user.id)?.sort(), [
+      'device-a',
+      'device-i',
+    ]);
   });
 
   type Accounts = Record<'member' | 'blocked' | 'waiting', TestUser>;

@@ -62,7 +62,8 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     insertSession(db, {
       token_hash: digest(token),
       user_id: userId,
-      device_token: deviceToken || null,
+      // A browser has no push service: whatever it sends as a device token reaches nobody.
+      device_token: platform === 'web' ? null : deviceToken || null,
       platform: platform || null,
       created_at: calendar.now(),
     });
