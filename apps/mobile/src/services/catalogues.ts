@@ -1,11 +1,12 @@
 import type { RatingCriterion } from '@palmyard/contract';
 
+import type { IconName } from '../assets/fonts/iconNames';
+
 export interface FeatureCatalogueEntry {
   /** The id the backend stores the feature by. */
   key: number;
   value: string;
-  /** A FontAwesome 5 icon name. */
-  icon: string;
+  icon: IconName;
 }
 
 // Ordered: each entry's key is its position plus one.
@@ -35,7 +36,7 @@ export const ratingTypes: Readonly<Record<RatingCriterion, string>> = {
 };
 
 /** The icon of a place's feature by its id, or undefined for an id the catalogue lacks. */
-export function featureIcon(id: number): string | undefined {
+export function featureIcon(id: number): IconName | undefined {
   return features.find((entry) => entry.key === id)?.icon;
 }
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors, neutrals } from './theme';
-import { Icon } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 /** A round floating action button holding one FontAwesome 5 icon. */
 export function FloatingButton({
@@ -11,7 +11,7 @@ export function FloatingButton({
   onPress,
   style,
 }: {
-  icon: string;
+  icon: IconName;
   color: string;
   /** What a screen reader says for the button. */
   label: string;
