@@ -25,13 +25,14 @@ async function signIn(token: string | null, user: string | null) {
 }
 
 async function renderTitle(standIns: ScreenRegistry = {}) {
-  renderApp(standIns);
+  await renderApp(standIns);
   // The stored sign-in is read once, when the title is first shown.
   await act(async () => undefined);
 }
 
-const TITLES = ['تسجيل', 'المدير', 'الاستراحه'];
-const shownTitles = () => TITLES.filter((label) => screen.queryByRole('button', { name: label }));
+// The drawer offers the same two tab screens, so the title is found by its own id.
+const shownTitles = () =>
+  screen.queryAllByTestId('title-home-page').map((title) => title.props.accessibilityLabel);
 
 beforeEach(async () => {
   installFakeFetch();
@@ -64,21 +65,15 @@ describe('home title bar', () => {
       'app.owner-place.tab': { component: page('owner tabs') },
       'app.contact-us': { component: page('contact') },
     });
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(shownTitles()).toEqual([label]);
+    fireEvent.press(screen.getByTestId('title-home-page'));
     await act(async () => undefined);
     expect(stack()).toEqual([tab]);
   });
 
-  it('"تسجيل" opens the login screen, and does nothing while there is none', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await renderTitle();
-    fireEvent.press(screen.getByRole('button', { name: 'تسجيل' }));
-    expect(stack()).toEqual(['palmyard']);
-    expect(warn).toHaveBeenCalledWith('No screen is registered as "auth.login"');
-    warn.mockRestore();
-
+  it('"تسجيل" opens the login screen', async () => {
     await renderTitle({ 'auth.login': { component: page('login') } });
-    fireEvent.press(screen.getByRole('button', { name: 'تسجيل' }));
+    fireEvent.press(screen.getByTestId('title-home-page'));
     await act(async () => undefined);
     expect(stack()).toEqual(['palmyard', 'auth.login']);
   });

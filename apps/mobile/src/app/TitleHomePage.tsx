@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push, setStackRoot } from '../navigation/navigation';
 import { useAnswerGuard } from '../services/answerGuard';
+import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
 import { readSignedInUser } from '../services/session';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY, sizes } from '../ui/theme';
@@ -37,9 +38,17 @@ export function TitleHomePage() {
   }
   if (role === 'member') return null;
   if (role === 'owner') {
-    return <TitleButton label="المدير" wide onPress={() => setStackRoot('app.owner.tab')} />;
+    return (
+      <TitleButton label={ADMINISTRATOR_LABEL} wide onPress={() => setStackRoot('app.owner.tab')} />
+    );
   }
-  return <TitleButton label="الاستراحه" wide onPress={() => setStackRoot('app.owner-place.tab')} />;
+  return (
+    <TitleButton
+      label={OWNER_PLACE_LABEL}
+      wide
+      onPress={() => setStackRoot('app.owner-place.tab')}
+    />
+  );
 }
 
 function TitleButton({
@@ -52,7 +61,13 @@ function TitleButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={titleStyles.target}>
+    <Pressable
+      testID="title-home-page"
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={titleStyles.target}
+    >
       <View style={[titleStyles.button, wide && titleStyles.wide]}>
         <Text style={titleStyles.label}>{label}</Text>
       </View>

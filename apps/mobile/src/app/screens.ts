@@ -1,14 +1,48 @@
 // Every screen and root-layout component the app has, by name, registered before launch.
 // The home screen is drawn at launch; every other screen is registered through `lazyScreen`
 // with an `import()` of its file, so a browser fetches its code only when it is opened.
+import { lazyScreen } from '../navigation/lazyScreen';
 import type { ComponentRegistry, ScreenRegistry } from '../navigation/registry';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { Drawer } from './Drawer';
 import { TitleHomePage } from './TitleHomePage';
+
+// The sign-in screens switch the side menu off.
+const signIn = { sideMenu: false } as const;
 
 export const screens = {
   palmyard: { component: HomeScreen },
+  'auth.login': {
+    component: lazyScreen(() => import('../screens/auth/LoginScreen').then((m) => m.LoginScreen)),
+    ...signIn,
+  },
+  'auth.register': {
+    component: lazyScreen(() =>
+      import('../screens/auth/RegisterScreen').then((m) => m.RegisterScreen),
+    ),
+    ...signIn,
+  },
+  'auth.activation-code': {
+    component: lazyScreen(() =>
+      import('../screens/auth/ActivationCodeScreen').then((m) => m.ActivationCodeScreen),
+    ),
+    ...signIn,
+  },
+  'auth.create-account': {
+    component: lazyScreen(() =>
+      import('../screens/auth/CreateAccountScreen').then((m) => m.CreateAccountScreen),
+    ),
+    ...signIn,
+  },
+  'auth.forgot-password': {
+    component: lazyScreen(() =>
+      import('../screens/auth/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    ),
+    ...signIn,
+  },
 } satisfies ScreenRegistry;
 
 export const components = {
+  'component.drawer': Drawer,
   'component.title-home-page': TitleHomePage,
 } satisfies ComponentRegistry;

@@ -46,14 +46,14 @@ const drawerSwipe = () => sideMenuOptions(navigationRef.getRootState()!.routes[0
 const place = { id: 1, name: 'استراحة' } as never;
 
 describe('navigator operations', () => {
-  it('launches with the home screen alone on AppRoot, the side menu on', () => {
-    renderApp();
+  it('launches with the home screen alone on AppRoot, the side menu on', async () => {
+    await renderApp();
     expect(stack()).toEqual(['palmyard']);
     expect(drawerSwipe()).toBe(true);
   });
 
   it('pushes named screens, with a title, and makes one the only screen', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => push('app.contact-us', undefined, { title: 'اتصل' }));
     await act(async () => push('auth.login'));
     expect(stack()).toEqual(['palmyard', 'app.contact-us', 'auth.login']);
@@ -62,7 +62,7 @@ describe('navigator operations', () => {
   });
 
   it('dismisses the modals on top and nothing beneath them', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => push('app.contact-us'));
     await act(async () => showModal('app.view-place.request-order-date', { place }));
     await act(async () =>
@@ -84,7 +84,7 @@ describe('navigator operations', () => {
   });
 
   it('switches the side menu off while a sign-in screen is shown', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => push('auth.login'));
     expect(screen.getByText('login')).toBeTruthy();
     expect(drawerSwipe()).toBe(false);
@@ -93,7 +93,7 @@ describe('navigator operations', () => {
   });
 
   it('fetches a lazy screen when opened, says so when that fails, and tries again next time', async () => {
-    renderApp();
+    await renderApp();
     await act(async () => push('app.about-us'));
     expect(screen.getByText('حدث خطء الرجاء المحاوله في وقت اخر')).toBeTruthy();
     await act(async () => pop());
@@ -105,7 +105,7 @@ describe('navigator operations', () => {
 
   it('opens nothing for a name no screen is registered under', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderApp();
+    await renderApp();
     await act(async () => push('app.profile'));
     expect(stack()).toEqual(['palmyard']);
     expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');

@@ -46,8 +46,9 @@ export function roleLabel(role: unknown): string {
 
 /** The registration picker's spelling of the owner-of-places role. */
 export const OWNER_PLACE_SIGNUP_LABEL = 'صاحب استراحه';
-/** How the drawer and the title bar name the administrator. */
+/** How the drawer and the title bar name the administrator's tab screen and the owner's. */
 export const ADMINISTRATOR_LABEL = 'المدير';
+export const OWNER_PLACE_LABEL = 'الاستراحه';
 
 export function placeActivity(isActive: unknown): { label: string; tone: Tone } {
   return Number(isActive) !== 0

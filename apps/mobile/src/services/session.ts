@@ -1,6 +1,8 @@
+import { Platform } from 'react-native';
 import type { SignInAnswer, User } from '@palmyard/contract';
 
 import { credentialStore, keyValueStore } from '../platform/storage';
+import type { DeviceFields } from './api';
 
 // The stored sign-in: the only state the screens share besides the app events.
 export const STORAGE_KEYS = {
@@ -46,6 +48,14 @@ export async function clearSignIn(): Promise<void> {
 
 export function readDeviceToken(): Promise<string | null> {
   return keyValueStore.getItem(STORAGE_KEYS.deviceToken);
+}
+
+/**
+ * What a sign-in, a registration or a logout tells the backend of this device: its push token
+ * (null when none is stored) and its platform's name, "android", "ios" or, from a browser, "web".
+ */
+export async function readDeviceFields(): Promise<DeviceFields> {
+  return { device_token: await readDeviceToken(), platform: Platform.OS };
 }
 
 export function storeDeviceToken(token: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppShell } from '../app/App';
 import { components, screens } from '../app/screens';
@@ -11,9 +11,12 @@ const phone = {
 
 /**
  * Renders the app as at launch, inside every provider it has, with every registered screen and
- * any stand-ins a test adds for screens that do not exist yet.
+ * any stand-ins a test adds for screens that do not exist yet. It resolves once the drawer and
+ * the title bar have read the stored sign-in.
  */
-export function renderApp(standIns: ScreenRegistry = {}) {
+export async function renderApp(standIns: ScreenRegistry = {}) {
   registerScreens({ ...screens, ...standIns }, components);
-  return render(<AppShell safeAreaMetrics={phone} />);
+  const view = render(<AppShell safeAreaMetrics={phone} />);
+  await act(async () => undefined);
+  return view;
 }

@@ -139,7 +139,7 @@ describe('the filter panel', () => {
       [`break/north?${DEFAULTS}`, 'break/north?priceMax=500&priceMin=500&rating=0'],
     ],
   ])('%s', async (_, steps, queries) => {
-    renderApp();
+    await renderApp();
     for (const step of steps) await perform(step);
     expect(requests.map((request) => request.url)).toEqual(
       queries.map((query) => `${config.apiUrl}places/${query}`),
@@ -147,7 +147,7 @@ describe('the filter panel', () => {
   });
 
   it('shows the filter it edits, the price line changing as a thumb is let go', async () => {
-    renderApp();
+    await renderApp();
     await openPanel();
     expect(screen.getByRole('heading', { name: TITLE })).toBeTruthy();
     expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);

@@ -37,7 +37,7 @@ const answer = async (request: RecordedRequest, places: unknown[]) => {
 
 describe('home screen', () => {
   it('queries nothing until a type and an area are chosen, then exactly once', async () => {
-    renderApp();
+    await renderApp();
     expect(screen.queryByText('شمال جده')).toBeNull();
     tap('استراحات');
     expect(requests).toHaveLength(0);
@@ -50,7 +50,7 @@ describe('home screen', () => {
   });
 
   it('a change of type keeps the area and moves no map; the same area again does', async () => {
-    renderApp();
+    await renderApp();
     tap('استراحات');
     tap('شمال جده');
     tap('شاليهات');
@@ -64,7 +64,7 @@ describe('home screen', () => {
   });
 
   it('shows the cards of the answer and keeps them when a later query fails', async () => {
-    renderApp();
+    await renderApp();
     showList();
     tap('استراحات');
     tap('جنوب جده');
@@ -79,7 +79,7 @@ describe('home screen', () => {
   });
 
   it('shows only the answer to the newest query, whatever order they arrive in', async () => {
-    renderApp();
+    await renderApp();
     showList();
     tap('استراحات');
     tap('جنوب جده');
@@ -91,7 +91,7 @@ describe('home screen', () => {
   });
 
   it('an empty answer empties the list', async () => {
-    renderApp();
+    await renderApp();
     showList();
     tap('شاليهات');
     tap('جنوب جده');
@@ -101,10 +101,10 @@ describe('home screen', () => {
     expect(screen.queryByText('شاليه')).toBeNull();
   });
 
-  it('offers the my-location button only in map mode, where it asks the map to centre', () => {
+  it('offers the my-location button only in map mode, where it asks the map to centre', async () => {
     const centre = jest.fn();
     const centring = on('get-my-location', centre);
-    renderApp();
+    await renderApp();
     fireEvent.press(screen.getByLabelText('موقعي'));
     expect(centre).toHaveBeenCalledTimes(1);
     showList();
@@ -115,7 +115,7 @@ describe('home screen', () => {
 });
 
 it('the menu button opens the side menu; the logo does nothing', async () => {
-  renderApp();
+  await renderApp();
   const drawerOpen = () =>
     navigationRef
       .getRootState()!
@@ -128,7 +128,7 @@ it('the menu button opens the side menu; the logo does nothing', async () => {
 });
 
 it('a card names what it shows and falls back to the placeholder when its picture fails', async () => {
-  renderApp();
+  await renderApp();
   showList();
   tap('استراحات');
   tap('شرق جده');

@@ -66,7 +66,7 @@ describe('pins', () => {
   });
 
   it('stands one pin per place at its position, read from decimal texts', async () => {
-    renderApp();
+    await renderApp();
     await showPlaces([
       place(1, { lat: '21.6012', lng: '39.1105' }),
       place(2, { lat: 21.55, lng: 39.17 }),
@@ -82,7 +82,7 @@ describe('pins', () => {
 
   it('a tap on a card opens the place, titled with its name', async () => {
     const opened: unknown[] = [];
-    renderApp({
+    await renderApp({
       'app.view-place': {
         component: ({ place: shown }) => {
           opened.push(shown);
@@ -105,7 +105,7 @@ describe('pins', () => {
 
 describe('moving the map', () => {
   it('an area keeps the zoom the user chose and empties the search', async () => {
-    renderApp();
+    await renderApp();
     expect(region()).toEqual(INITIAL_REGION);
     const zoomedOut = { latitude: 21.4, longitude: 39.3, latitudeDelta: 0.5, longitudeDelta: 0.3 };
     userMoves(zoomedOut);
@@ -126,7 +126,7 @@ describe('moving the map', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     location.requestForegroundPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
     location.watchPositionAsync.mockClear();
-    renderApp();
+    await renderApp();
     await act(async () => fireEvent.press(screen.getByLabelText('موقعي')));
     expect(alert).toHaveBeenCalledWith('للحصول على تجربة أفضل ، الرجاء تشغيل موقع الجهاز');
     expect(location.watchPositionAsync).not.toHaveBeenCalled();
@@ -141,7 +141,7 @@ describe('moving the map', () => {
       report = callback as typeof report;
       return { remove: stop };
     });
-    renderApp();
+    await renderApp();
     await act(async () => fireEvent.press(screen.getByLabelText('موقعي')));
     expect(region()).toMatchObject({ latitude: 21.5, longitude: 39.2, latitudeDelta: 0.0922 });
     // A second press starts no second watch.
@@ -165,7 +165,7 @@ describe('moving the map', () => {
 
 describe('location search', () => {
   it('asks for each text and shows only the newest text’s suggestions', async () => {
-    renderApp();
+    await renderApp();
     fireEvent.changeText(searchBox(), 'ال');
     fireEvent.changeText(searchBox(), 'الر');
     expect(requests.map((request) => new URL(request.url).searchParams.get('input'))).toEqual([
@@ -182,7 +182,7 @@ describe('location search', () => {
   });
 
   it('shows the busy sign while asking and the close icon only with a text and no request', async () => {
-    renderApp();
+    await renderApp();
     const closeIcon = () => screen.queryByLabelText('مسح البحث');
     expect(closeIcon()).toBeNull();
     fireEvent.changeText(searchBox(), 'ال');
@@ -202,7 +202,7 @@ describe('location search', () => {
   });
 
   it('an emptied box asks with an empty text and shows what that answer holds', async () => {
-    renderApp();
+    await renderApp();
     fireEvent.changeText(searchBox(), 'ا');
     await respond(requests[0], { predictions: [prediction('r', 'الروضة')] });
     fireEvent.changeText(searchBox(), '');
@@ -212,7 +212,7 @@ describe('location search', () => {
   });
 
   it('an answer to a search that was closed meanwhile brings nothing back', async () => {
-    renderApp();
+    await renderApp();
     fireEvent.changeText(searchBox(), 'ال');
     act(() => emit('set-location', { lat: 21.45, lng: 39.17 }));
     await respond(requests[0], { predictions: [prediction('r', 'الروضة')] });
@@ -220,7 +220,7 @@ describe('location search', () => {
   });
 
   it('choosing a suggestion moves the map there and clears the box', async () => {
-    renderApp();
+    await renderApp();
     fireEvent.changeText(searchBox(), 'الروضة');
     await respond(requests[0], { predictions: [prediction('ChIJ-rawdah', 'الروضة')] });
     fireEvent.press(screen.getByText('الروضة'));

@@ -1,0 +1,225 @@
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
+import type { ScreenName, ScreenParams } from '../navigation/registry';
+import { dialLink, openLink } from '../platform/links';
+import { api } from '../services/api';
+import { useAnswerGuard } from '../services/answerGuard';
+import { on } from '../services/events';
+import { clearSignIn, readDeviceFields, readSignedInUser, readToken } from '../services/session';
+import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
+import { supportPhones } from '../services/settings';
+import { Icon, type IconName } from '../ui/Icon';
+import { Text } from '../ui/Text';
+import { colors, FONT_FAMILY } from '../ui/theme';
+import { useScreenState } from '../ui/useScreenState';
+
+/** The screens opened with no values: the only ones a menu entry can open. */
+type PlainScreen = { [N in ScreenName]: ScreenParams[N] extends undefined ? N : never }[ScreenName];
+
+/** A screen to open, or one of the two routes the drawer handles itself. */
+export type DrawerRoute = PlainScreen | 'logout' | 'app.problem';
+
+export interface DrawerEntry {
+  name: string;
+  icon: IconName;
+  route: DrawerRoute;
+  show: boolean;
+}
+
+type Visibility = 'always' | 'signedIn' | 'visitor' | 'owner-place' | 'owner';
+
+// The menu, in its order; the spellings are the menu's own.
+const ENTRIES: readonly (Omit<DrawerEntry, 'show'> & { shownTo: Visibility })[] = [
+  { name: 'الرئسية', icon: 'home', route: 'palmyard', shownTo: 'always' },
+  { name: 'التنبيهات', icon: 'bell', route: 'app.notifications', shownTo: 'signedIn' },
+  { name: 'حجوزاتي', icon: 'ticket-alt', route: 'app.my-reservations', shownTo: 'signedIn' },
+  { name: 'الملف الشخصي', icon: 'user', route: 'app.profile', shownTo: 'signedIn' },
+  { name: 'تسحيل', icon: 'sign-in-alt', route: 'auth.login', shownTo: 'visitor' },
+  {
+    name: OWNER_PLACE_LABEL,
+    icon: 'tachometer-alt',
+    route: 'app.owner-place.tab',
+    shownTo: 'owner-place',
+  },
+  { name: ADMINISTRATOR_LABEL, icon: 'tachometer-alt', route: 'app.owner.tab', shownTo: 'owner' },
+  { name: 'تواصل معنا', icon: 'phone', route: 'app.contact-us', shownTo: 'always' },
+  {
+    name: 'الشروط والاحكام',
+    icon: 'dashcube',
+    route: 'app.terms-and-conditions',
+    shownTo: 'always',
+  },
+  { name: 'للشكاوى والاقتراحات', icon: 'phone-volume', route: 'app.problem', shownTo: 'always' },
+  { name: 'تسحيل الخروج', icon: 'sign-out-alt', route: 'logout', shownTo: 'signedIn' },
+];
+
+/** The eleven entries, each shown or not for this sign-in and role. */
+export function drawerRoutes(isLogin: boolean, role: string): DrawerEntry[] {
+  const visible: Record<Visibility, boolean> = {
+    always: true,
+    signedIn: isLogin,
+    visitor: !isLogin,
+    'owner-place': isLogin && role === 'owner-place',
+    owner: isLogin && role === 'owner',
+  };
+  return ENTRIES.map(({ shownTo, ...entry }) => ({ ...entry, show: visible[shownTo] }));
+}
+
+// The three screens that are always the only screen of the stack.
+const ROOT_ROUTES: ReadonlySet<DrawerRoute> = new Set([
+  'palmyard',
+  'app.owner-place.tab',
+  'app.owner.tab',
+]);
+
+const VISITOR_NAME = 'Palmyard';
+const LOGO = require('../assets/logo.png');
+
+interface DrawerState {
+  isLogin: boolean;
+  role: string;
+  user: { name: string; avatar: ImageSourcePropType };
+  routes: DrawerEntry[];
+}
+
+/**
+ * `component.drawer`, the right side menu: who is signed in, and the entries their sign-in and
+ * role allow. It reads the stored sign-in when it is first shown, on every `update-drawer`, and
+ * after a logout.
+ */
+export function Drawer() {
+  const { state, update } = useScreenState<DrawerState>({
+    isLogin: false,
+    role: '',
+    user: { name: VISITOR_NAME, avatar: LOGO },
+    routes: [],
+  });
+  const guard = useAnswerGuard();
+  const insets = useSafeAreaInsets();
+  const loggingOut = useRef(false);
+
+  // A stored record that cannot be read counts as nobody signed in, as on the title bar.
+  const updateDrawer = useCallback(async () => {
+    const current = guard.begin('refresh');
+    let user = null;
+    try {
+      user = await readSignedInUser();
+    } catch {
+      user = null;
+    }
+    if (!current()) return;
+    const isLogin = user !== null;
+    const role = isLogin ? String(user?.role ?? '') : '';
+    const avatar = user?.avatar;
+    update({
+      isLogin,
+      role,
+      user: isLogin
+        ? {
+            name: String(user?.name ?? ''),
+            avatar: typeof avatar === 'string' && avatar !== '' ? { uri: avatar } : LOGO,
+          }
+        : { name: VISITOR_NAME, avatar: LOGO },
+      routes: drawerRoutes(isLogin, role),
+    });
+  }, [guard, update]);
+
+  useEffect(() => {
+    const listener = on('update-drawer', () => void updateDrawer());
+    void updateDrawer();
+    return () => listener.remove();
+  }, [updateDrawer]);
+
+  // Whatever the backend answers, the sign-in is cleared here; the device token stays.
+  const logout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      const token = await readToken();
+      const device = await readDeviceFields();
+      await api.logout(token, device).catch(() => undefined);
+      await clearSignIn();
+      setStackRoot('palmyard');
+      await updateDrawer();
+    } finally {
+      loggingOut.current = false;
+    }
+  };
+
+  const open = (route: DrawerRoute) => {
+    closeSideMenu();
+    if (route === 'logout') void logout();
+    else if (route === 'app.problem') void openLink(dialLink(supportPhones.complaints));
+    else if (ROOT_ROUTES.has(route)) setStackRoot(route);
+    else push(route);
+  };
+
+  return (
+    <View style={drawerStyles.drawer}>
+      <View style={[drawerStyles.header, { paddingTop: insets.top + 24 }]}>
+        <Image source={state.user.avatar} style={drawerStyles.avatar} alt="" />
+        <Text style={drawerStyles.name}>{state.user.name}</Text>
+      </View>
+      <ScrollView contentContainerStyle={drawerStyles.entries}>
+        {state.routes
+          .filter((entry) => entry.show)
+          .map((entry) => (
+            <Pressable
+              key={entry.route}
+              role="button"
+              aria-label={entry.name}
+              onPress={() => open(entry.route)}
+              style={drawerStyles.row}
+            >
+              <View style={drawerStyles.icon}>
+                <Icon name={entry.icon} size={20} color={colors.dark} />
+              </View>
+              <Text style={drawerStyles.label}>{entry.name}</Text>
+            </Pressable>
+          ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const drawerStyles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.light },
+  header: {
+    backgroundColor: colors.primary,
+    borderBottomColor: colors.secondary,
+    borderBottomWidth: 2,
+    alignItems: 'center',
+    paddingBottom: 16,
+    gap: 8,
+  },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    backgroundColor: colors.white,
+  },
+  name: { fontFamily: FONT_FAMILY.normail, fontSize: 17, color: colors.light },
+  entries: { paddingVertical: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 52,
+    paddingHorizontal: 20,
+    backgroundColor: colors.light,
+  },
+  icon: { width: 28, alignItems: 'center' },
+  label: { fontFamily: FONT_FAMILY.normail, fontSize: 18, color: colors.dark },
+});

@@ -1,0 +1,47 @@
+import { push } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { api } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { MainButton } from '../../ui/MainButton';
+import { SignInLayout } from '../../ui/SignInLayout';
+import { TextField } from '../../ui/TextField';
+import { useScreenState } from '../../ui/useScreenState';
+import { CODE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+
+/**
+ * `auth.activation-code`: checks the code sent to the phone, then goes on to create the
+ * account or to choose a new password, as `mode` says.
+ */
+export function ActivationCodeScreen({
+  token,
+  phone_number,
+  mode,
+}: ScreenProps<'auth.activation-code'>) {
+  useSignInTopBar();
+  const { state, read, set } = useScreenState({ code: '' });
+  const { showLoaderLogin, run } = useSignInRequest();
+
+  // The same check in both modes. A failure shows nothing: the user presses again.
+  const checkCode = () =>
+    run(
+      () => api.checkCode({ code: read().code, token }),
+      (answer) => {
+        if (showRefusal(answer)) return;
+        if (mode === 'register') push('auth.create-account', { phone_number });
+        else push('auth.forgot-password', { token });
+      },
+    );
+
+  return (
+    <SignInLayout>
+      <TextField
+        placeholder="رمز التفعيل"
+        keypad="numeric"
+        maxLength={CODE_LENGTH}
+        value={state.code}
+        onChangeText={(text) => set('code', text)}
+      />
+      <MainButton label="تأكيد" busy={showLoaderLogin} exclusive onPress={checkCode} />
+    </SignInLayout>
+  );
+}

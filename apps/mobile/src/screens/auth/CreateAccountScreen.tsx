@@ -1,0 +1,133 @@
+import { StyleSheet, View } from 'react-native';
+import type { SignInAnswer } from '@palmyard/contract';
+
+import { push, setStackRoot } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { api, type RegisterBody } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { emit } from '../../services/events';
+import { OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
+import { readDeviceFields, storeSignIn } from '../../services/session';
+import { DropDown, type DropDownItem } from '../../ui/DropDown';
+import { MainButton } from '../../ui/MainButton';
+import { SignInLayout } from '../../ui/SignInLayout';
+import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
+import { TextLink } from '../../ui/TextLink';
+import { TickBox } from '../../ui/TickBox';
+import { colors, FONT_FAMILY, sizes } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { useSignInRequest, useSignInTopBar } from './signIn';
+
+type RegisterType = RegisterBody['register_type'];
+
+const REGISTER_TYPES: readonly DropDownItem<RegisterType>[] = [
+  { label: 'مستخدم', value: 'member' },
+  { label: OWNER_PLACE_SIGNUP_LABEL, value: 'owner-place' },
+];
+const REGISTER_TYPE_LABEL = 'نوع التسجيل';
+const TERMS_LABEL = 'الشروط و الاحكام';
+const TERMS_NEEDED_TEXT = 'لتتمكن من التسجيل يرجى الموافقه على شروط الاستخدام';
+const WAITING_FOR_ACTIVATION_TEXT = 'تم التسجيل بنجاح بنتظار تفعيل الحساب';
+
+interface CreateAccountState {
+  name: string;
+  email: string;
+  password: string;
+  confirm_passowrd: string;
+  register_type: RegisterType;
+  termsAndConditions: boolean;
+}
+
+/**
+ * `auth.create-account`: the last step of the registration road, for the phone number just
+ * verified. A member is signed in at once; an owner of places waits for the administrator.
+ */
+export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-account'>) {
+  useSignInTopBar();
+  const { state, read, set } = useScreenState<CreateAccountState>({
+    name: '',
+    email: '',
+    password: '',
+    confirm_passowrd: '',
+    register_type: 'member',
+    termsAndConditions: false,
+  });
+  const { showLoaderLogin, run } = useSignInRequest();
+
+  // Sent as typed: whether the passwords match and the address is well formed is the
+  // backend's to judge. A failure shows nothing and stores nothing.
+  const register = async () => {
+    const { termsAndConditions, ...typed } = read();
+    if (!termsAndConditions) {
+      showAlert(TERMS_NEEDED_TEXT);
+      return;
+    }
+    const device = await readDeviceFields();
+    await run(
+      () => api.register({ phone_number, ...typed, ...device }),
+      async (answer) => {
+        if (showRefusal(answer)) return;
+        if (answer.token === undefined) {
+          showAlert(WAITING_FOR_ACTIVATION_TEXT);
+        } else {
+          await storeSignIn(answer as SignInAnswer);
+          emit('update-drawer', 'register');
+        }
+        setStackRoot('palmyard');
+      },
+    );
+  };
+
+  return (
+    <SignInLayout>
+      <TextField
+        placeholder="الاسم"
+        value={state.name}
+        onChangeText={(text) => set('name', text)}
+      />
+      <TextField
+        placeholder="البريد الالكتروني"
+        keypad="email-address"
+        value={state.email}
+        onChangeText={(text) => set('email', text)}
+      />
+      <TextField
+        placeholder="كلمة المرور"
+        masked
+        value={state.password}
+        onChangeText={(text) => set('password', text)}
+      />
+      <TextField
+        placeholder="اعادة كلمة المرور"
+        masked
+        value={state.confirm_passowrd}
+        onChangeText={(text) => set('confirm_passowrd', text)}
+      />
+      <View style={formStyles.row}>
+        <Text style={formStyles.label}>{REGISTER_TYPE_LABEL}</Text>
+        <DropDown
+          placeholder={REGISTER_TYPE_LABEL}
+          value={state.register_type}
+          items={REGISTER_TYPES}
+          onValueChange={(value) => set('register_type', value)}
+        />
+      </View>
+      <View style={formStyles.row}>
+        <TickBox
+          label={TERMS_LABEL}
+          value={state.termsAndConditions}
+          onValueChange={() => set('termsAndConditions', !read().termsAndConditions)}
+        />
+        <TextLink label={TERMS_LABEL} onPress={() => push('app.terms-and-conditions')} />
+      </View>
+      <MainButton label="تسجيل" busy={showLoaderLogin} exclusive onPress={register} />
+    </SignInLayout>
+  );
+}
+
+const formStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontFamily: FONT_FAMILY.normail, color: colors.dark, fontSize: sizes.body },
+});

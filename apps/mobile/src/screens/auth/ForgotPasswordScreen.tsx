@@ -1,0 +1,54 @@
+import { setStackRoot } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { api } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { MainButton } from '../../ui/MainButton';
+import { SignInLayout } from '../../ui/SignInLayout';
+import { TextField } from '../../ui/TextField';
+import { useScreenState } from '../../ui/useScreenState';
+import { useSignInRequest, useSignInTopBar } from './signIn';
+
+/**
+ * `auth.forgot-password`: the last step of the recovery road. It replaces the password of the
+ * verified phone and signs nobody in: the user logs in with the new password.
+ */
+export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-password'>) {
+  useSignInTopBar();
+  const { state, read, set } = useScreenState({ password: '', confirm_passowrd: '' });
+  const { showLoaderLogin, run } = useSignInRequest();
+
+  // Whether the two match is the backend's to judge. A failure shows nothing.
+  const resetPassword = () =>
+    run(
+      () => api.resetPassword({ token, ...read() }),
+      (answer) => {
+        if (showRefusal(answer)) return;
+        if (answer.message) showAlert(answer.message);
+        setStackRoot('palmyard');
+      },
+    );
+
+  return (
+    <SignInLayout>
+      <TextField
+        placeholder="كلمة المرور"
+        masked
+        value={state.password}
+        onChangeText={(text) => set('password', text)}
+      />
+      <TextField
+        placeholder="اعادة كلمة المرور"
+        masked
+        value={state.confirm_passowrd}
+        onChangeText={(text) => set('confirm_passowrd', text)}
+      />
+      <MainButton
+        label="تغير كلمة المرور"
+        busy={showLoaderLogin}
+        exclusive
+        onPress={resetPassword}
+      />
+    </SignInLayout>
+  );
+}

@@ -1,0 +1,64 @@
+import { push, setStackRoot } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
+import { api } from '../../services/api';
+import { emit } from '../../services/events';
+import { readDeviceFields, storeSignIn } from '../../services/session';
+import { MainButton } from '../../ui/MainButton';
+import { SignInLayout } from '../../ui/SignInLayout';
+import { TextField } from '../../ui/TextField';
+import { TextLink } from '../../ui/TextLink';
+import { useScreenState } from '../../ui/useScreenState';
+import { PHONE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+
+const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
+
+/** `auth.login`: signs in with a phone number and a password, and leads to the two phone roads. */
+export function LoginScreen() {
+  useSignInTopBar();
+  const { state, read, set } = useScreenState({ phone_number: '', password: '' });
+  const { showLoaderLogin, run } = useSignInRequest();
+
+  // Sent as typed: an empty or malformed input is the backend's to refuse.
+  const login = () =>
+    run(
+      async () => {
+        const device = await readDeviceFields();
+        const { phone_number, password } = read();
+        return api.login({ phone_number, password, ...device });
+      },
+      async (answer) => {
+        await storeSignIn(answer);
+        emit('update-drawer', 'login');
+        setStackRoot('palmyard');
+      },
+      () => showAlert(LOGIN_FAILED_TEXT),
+    );
+
+  return (
+    <SignInLayout>
+      <TextField
+        placeholder="رقم الهاتف"
+        keypad="phone-pad"
+        maxLength={PHONE_LENGTH}
+        value={state.phone_number}
+        onChangeText={(text) => set('phone_number', text)}
+      />
+      <TextField
+        placeholder="كلمة المرور"
+        masked
+        value={state.password}
+        onChangeText={(text) => set('password', text)}
+      />
+      <MainButton label="تسجيل الدخول" busy={showLoaderLogin} exclusive onPress={login} />
+      <TextLink
+        label="استعادة كلمة المرور"
+        onPress={() => push('auth.register', { mode: 'forgotpassword' })}
+      />
+      <TextLink
+        label="انشاء حساب جديد"
+        centred
+        onPress={() => push('auth.register', { mode: 'register' })}
+      />
+    </SignInLayout>
+  );
+}

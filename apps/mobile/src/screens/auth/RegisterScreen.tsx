@@ -1,0 +1,45 @@
+import { pop, push } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { api } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { MainButton } from '../../ui/MainButton';
+import { SignInLayout } from '../../ui/SignInLayout';
+import { TextField } from '../../ui/TextField';
+import { colors } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { PHONE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+
+/**
+ * `auth.register`: has the backend send an activation code to a phone number, for a new
+ * account or to recover a password, as `mode` says.
+ */
+export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
+  useSignInTopBar();
+  const { state, read, set } = useScreenState({ phone_number: '' });
+  const { showLoaderLogin, run } = useSignInRequest();
+
+  // A failure shows nothing: the user presses again.
+  const sendCode = () =>
+    run(
+      () => api.verifyPhone(mode, read().phone_number),
+      (answer) => {
+        if (showRefusal(answer)) return;
+        const { phone_number } = read();
+        push('auth.activation-code', { token: answer.data?.token, phone_number, mode });
+      },
+    );
+
+  return (
+    <SignInLayout>
+      <TextField
+        placeholder="رقم الهاتف"
+        keypad="phone-pad"
+        maxLength={PHONE_LENGTH}
+        value={state.phone_number}
+        onChangeText={(text) => set('phone_number', text)}
+      />
+      <MainButton label="ارسال رمز التفعيل" busy={showLoaderLogin} exclusive onPress={sendCode} />
+      <MainButton label="تسجيل الدخول" color={colors.dark} onPress={pop} />
+    </SignInLayout>
+  );
+}

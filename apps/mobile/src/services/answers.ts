@@ -1,0 +1,14 @@
+import type { Answer } from '@palmyard/contract';
+
+import { showAlert } from '../platform/alert';
+
+/**
+ * Shows the refusal a 2xx answer carries in `error`, unchanged, and tells whether there was one,
+ * so the caller stops there.
+ */
+export function showRefusal(answer: Answer | undefined): boolean {
+  const error = answer?.error;
+  if (typeof error !== 'string' || error === '') return false;
+  showAlert(error);
+  return true;
+}
