@@ -165,9 +165,14 @@ export function Drawer() {
   };
 
   return (
-    <View style={drawerStyles.drawer}>
+    <View testID="drawer" style={drawerStyles.drawer}>
       <View style={[drawerStyles.header, { paddingTop: insets.top + 24 }]}>
-        <Image source={state.user.avatar} style={drawerStyles.avatar} alt="" />
+        <Image
+          testID="drawer-avatar"
+          source={state.user.avatar}
+          style={drawerStyles.avatar}
+          alt=""
+        />
         <Text style={drawerStyles.name}>{state.user.name}</Text>
       </View>
       <ScrollView contentContainerStyle={drawerStyles.entries}>

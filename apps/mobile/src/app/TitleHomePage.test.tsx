@@ -2,22 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { navigationRef } from '../navigation/navigation';
 import type { ScreenRegistry } from '../navigation/registry';
 import { installFakeFetch } from '../test/fakeFetch';
-import { renderApp } from '../test/renderApp';
+import { renderApp, stackNames } from '../test/renderApp';
 import { Text } from '../ui/Text';
 
 const page = (label: string) =>
   function Page() {
     return <Text>{label}</Text>;
   };
-
-const stack = () =>
-  navigationRef
-    .getRootState()
-    ?.routes.find((route) => route.name === 'AppRoot')
-    ?.state?.routes.map((route) => route.name) ?? [];
 
 async function signIn(token: string | null, user: string | null) {
   if (token !== null) await SecureStore.setItemAsync('user-token', token);
@@ -68,13 +61,13 @@ describe('home title bar', () => {
     expect(shownTitles()).toEqual([label]);
     fireEvent.press(screen.getByTestId('title-home-page'));
     await act(async () => undefined);
-    expect(stack()).toEqual([tab]);
+    expect(stackNames()).toEqual([tab]);
   });
 
   it('"تسجيل" opens the login screen', async () => {
     await renderTitle({ 'auth.login': { component: page('login') } });
     fireEvent.press(screen.getByTestId('title-home-page'));
     await act(async () => undefined);
-    expect(stack()).toEqual(['palmyard', 'auth.login']);
+    expect(stackNames()).toEqual(['palmyard', 'auth.login']);
   });
 });

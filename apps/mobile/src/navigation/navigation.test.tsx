@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { Text } from '../ui/Text';
-import { renderApp as renderWith } from '../test/renderApp';
+import { renderApp as renderWith, stackNames } from '../test/renderApp';
 import {
   dismissAllModals,
   dismissModal,
@@ -37,10 +37,6 @@ const standIns: ScreenRegistry = {
 };
 const renderApp = () => renderWith(standIns);
 
-const stack = () => {
-  const appRoot = navigationRef.getRootState()?.routes.find((route) => route.name === 'AppRoot');
-  return appRoot?.state?.routes.map((route) => route.name) ?? [];
-};
 const drawerSwipe = () => sideMenuOptions(navigationRef.getRootState()!.routes[0]).swipeEnabled;
 
 const place = { id: 1, name: 'استراحة' } as never;
@@ -48,7 +44,7 @@ const place = { id: 1, name: 'استراحة' } as never;
 describe('navigator operations', () => {
   it('launches with the home screen alone on AppRoot, the side menu on', async () => {
     await renderApp();
-    expect(stack()).toEqual(['palmyard']);
+    expect(stackNames()).toEqual(['palmyard']);
     expect(drawerSwipe()).toBe(true);
   });
 
@@ -56,9 +52,9 @@ describe('navigator operations', () => {
     await renderApp();
     await act(async () => push('app.contact-us', undefined, { title: 'اتصل' }));
     await act(async () => push('auth.login'));
-    expect(stack()).toEqual(['palmyard', 'app.contact-us', 'auth.login']);
+    expect(stackNames()).toEqual(['palmyard', 'app.contact-us', 'auth.login']);
     await act(async () => setStackRoot('palmyard'));
-    expect(stack()).toEqual(['palmyard']);
+    expect(stackNames()).toEqual(['palmyard']);
   });
 
   it('dismisses the modals on top and nothing beneath them', async () => {
@@ -75,12 +71,16 @@ describe('navigator operations', () => {
       }),
     );
     await act(async () => dismissModal());
-    expect(stack()).toEqual(['palmyard', 'app.contact-us', 'app.view-place.request-order-date']);
+    expect(stackNames()).toEqual([
+      'palmyard',
+      'app.contact-us',
+      'app.view-place.request-order-date',
+    ]);
     await act(async () => showModal('app.view-place.payment-method', {} as never));
     await act(async () => dismissAllModals());
-    expect(stack()).toEqual(['palmyard', 'app.contact-us']);
+    expect(stackNames()).toEqual(['palmyard', 'app.contact-us']);
     await act(async () => dismissAllModals());
-    expect(stack()).toEqual(['palmyard', 'app.contact-us']);
+    expect(stackNames()).toEqual(['palmyard', 'app.contact-us']);
   });
 
   it('switches the side menu off while a sign-in screen is shown', async () => {
@@ -107,7 +107,7 @@ describe('navigator operations', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderApp();
     await act(async () => push('app.profile'));
-    expect(stack()).toEqual(['palmyard']);
+    expect(stackNames()).toEqual(['palmyard']);
     expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');
     warn.mockRestore();
   });

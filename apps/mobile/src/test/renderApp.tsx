@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { AppShell } from '../app/App';
 import { components, screens } from '../app/screens';
-import { registerScreens, type ScreenRegistry } from '../navigation/registry';
+import { navigationRef, push } from '../navigation/navigation';
+import { registerScreens, type ScreenParams, type ScreenRegistry } from '../navigation/registry';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -19,4 +20,19 @@ export async function renderApp(standIns: ScreenRegistry = {}) {
   const view = render(<AppShell safeAreaMetrics={phone} />);
   await act(async () => undefined);
   return view;
+}
+
+/** Pushes `name` and waits until its code is in and it is drawn. */
+export async function open<N extends keyof ScreenParams>(
+  name: N,
+  ...params: ScreenParams[N] extends undefined ? [] : [ScreenParams[N]]
+): Promise<void> {
+  await act(async () => (push as (name: N, params?: unknown) => void)(name, params[0]));
+  await act(async () => undefined);
+}
+
+/** The names of the screens on `AppRoot`, from the bottom. */
+export function stackNames(): string[] {
+  const appRoot = navigationRef.getRootState()?.routes.find((route) => route.name === 'AppRoot');
+  return appRoot?.state?.routes.map((route) => route.name) ?? [];
 }

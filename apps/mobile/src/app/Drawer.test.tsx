@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Linking, Platform } from 'react-native';
+
+import { push } from '../navigation/navigation';
+import { emit } from '../services/events';
+import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
+import { renderApp, stackNames } from '../test/renderApp';
+import { Text } from '../ui/Text';
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+const standIns = {
+  'app.contact-us': { component: page('contact') },
+  'app.owner-place.tab': { component: page('owner tabs') },
+};
+
+let requests: RecordedRequest[];
+beforeEach(async () => {
+  requests = installFakeFetch();
+  await SecureStore.deleteItemAsync('user-token');
+  await AsyncStorage.clear();
+});
+
+async function signIn(token: string | null, user: string | null) {
+  if (token !== null) await SecureStore.setItemAsync('user-token', token);
+  if (user !== null) await AsyncStorage.setItem('user', user);
+}
+const drawer = () => within(screen.getByTestId('drawer'));
+const entries = () =>
+  drawer()
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel);
+const tap = async (label: string) => {
+  fireEvent.press(drawer().getByRole('button', { name: label }));
+  await act(async () => undefined);
+};
+
+const VISITOR = ['الرئسية', 'تسحيل', 'تواصل معنا', 'الشروط والاحكام', 'للشكاوى والاقتراحات'];
+const MEMBER = [
+  'الرئسية',
+  'التنبيهات',
+  'حجوزاتي',
+  'الملف الشخصي',
+  'تواصل معنا',
+  'الشروط والاحكام',
+  'للشكاوى والاقتراحات',
+  'تسحيل الخروج',
+];
+const withTab = (tab: string) => [...MEMBER.slice(0, 4), tab, ...MEMBER.slice(4)];
+const sara = JSON.stringify({ name: 'سارة', role: 'member', avatar: 'http://x/a.png' });
+
+describe('drawer', () => {
+  it.each([
+    ['nobody signed in', null, null, VISITOR, 'Palmyard'],
+    ['a member', 't', sara, MEMBER, 'سارة'],
+    [
+      'an owner of places',
+      't',
+      '{"name":"خالد","role":"owner-place"}',
+      withTab('الاستراحه'),
+      'خالد',
+    ],
+    ['the administrator', 't', '{"name":"المشرف","role":"owner"}', withTab('المدير'), 'المشرف'],
+    ['a token without its record', 't', null, VISITOR, 'Palmyard'],
+    ['a record without its token', null, sara, VISITOR, 'Palmyard'],
+    ['a record cut short in the store', 't', '{"name":"سا', VISITOR, 'Palmyard'],
+  ])('for %s shows its entries in order, and its name', async (_who, token, user, shown, name) => {
+    await signIn(token, user);
+    await renderApp();
+    expect(entries()).toEqual(shown);
+    expect(drawer().getByText(name)).toBeTruthy();
+  });
+
+  it("shows the member's picture, and the logo for a visitor", async () => {
+    await renderApp();
+    const avatar = () => screen.getByTestId('drawer-avatar').props.source;
+    expect(avatar()).toBe(require('../assets/logo.png'));
+    await signIn('t', sara);
+    await act(async () => emit('update-drawer', 'upload-avatar'));
+    expect(avatar()).toEqual({ uri: 'http://x/a.png' });
+  });
+
+  it('rebuilds on update-drawer, whatever its payload', async () => {
+    await renderApp();
+    expect(entries()).toEqual(VISITOR);
+    await signIn('t', '{"name":"خالد","role":"owner-place"}');
+    await act(async () => emit('update-drawer', 'login'));
+    expect(entries()).toEqual(withTab('الاستراحه'));
+  });
+
+  it('makes home and the tab screens the only screen, and pushes the rest on top', async () => {
+    await signIn('t', '{"name":"خالد","role":"owner-place"}');
+    await renderApp(standIns);
+    await act(async () => push('app.contact-us'));
+    await tap('الاستراحه');
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    await tap('تواصل معنا');
+    expect(stackNames()).toEqual(['app.owner-place.tab', 'app.contact-us']);
+    await tap('الرئسية');
+    expect(stackNames()).toEqual(['palmyard']);
+  });
+
+  it('dials the complaints number and opens no screen', async () => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderApp();
+    await tap('للشكاوى والاقتراحات');
+    const dial = Platform.OS === 'ios' ? 'tel://920000000' : 'tel:920000000';
+    expect(canOpen).toHaveBeenCalledWith(dial);
+    expect(openUrl).toHaveBeenCalledWith(dial);
+    expect(stackNames()).toEqual(['palmyard']);
+    canOpen.mockRestore();
+    openUrl.mockRestore();
+  });
+
+  it('leaves an entry whose screen is not there yet without a crash', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn('t', sara);
+    await renderApp();
+    await tap('التنبيهات');
+    expect(stackNames()).toEqual(['palmyard']);
+    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.notifications"');
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['accepted', (request: RecordedRequest) => request.respond(200, { message: 'تم' }), 'fcm-3'],
+    ['refused', (request: RecordedRequest) => request.respond(401, { error: 'x' }), null],
+    ['unanswered', (request: RecordedRequest) => request.fail(), null],
+  ])(
+    'logs out, %s or not: the sign-in goes, the device token stays',
+    async (_case, answer, device) => {
+      await signIn('bearer-5', sara);
+      if (device) await AsyncStorage.setItem('device_token', device);
+      await renderApp(standIns);
+      await act(async () => push('app.contact-us'));
+      await tap('تسحيل الخروج');
+      expect(requests[0].url).toMatch(/\/api\/logout$/);
+      expect(requests[0].headers.Authorization).toBe('Bearer bearer-5');
+      expect(JSON.parse(String(requests[0].body))).toEqual({
+        platform: Platform.OS,
+        device_token: device,
+      });
+      await act(async () => answer(requests[0]));
+      expect(await SecureStore.getItemAsync('user-token')).toBeNull();
+      expect(await AsyncStorage.getItem('user')).toBeNull();
+      expect(await AsyncStorage.getItem('device_token')).toBe(device);
+      expect(stackNames()).toEqual(['palmyard']);
+      expect(entries()).toEqual(VISITOR);
+      expect(drawer().getByText('Palmyard')).toBeTruthy();
+    },
+  );
+});
