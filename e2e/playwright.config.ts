@@ -53,6 +53,8 @@ export default defineConfig({
       PALMYARD_PUBLIC_URL: `http://127.0.0.1:${E2E_PORT}`,
       PALMYARD_DEMO_PASSWORD: DEMO_PASSWORD,
       PALMYARD_DEV_STAND_INS: 'on',
+      // Every journey that signs up asks for codes from this one address.
+      PALMYARD_CODE_REQUESTS_PER_ADDRESS: '100',
     },
   },
 });

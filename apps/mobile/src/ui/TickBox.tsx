@@ -65,5 +65,12 @@ const tickStyles = StyleSheet.create({
   },
   box: { width: BOX, height: BOX },
   // Read by a screen reader, drawn nowhere.
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
 });

@@ -1,0 +1,246 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO, DEMO_PASSWORD, E2E_PORT } from './demo';
+
+const API = `http://127.0.0.1:${E2E_PORT}/api`;
+const LOGIN_FAILED = 'المعلمات التي ادخلتها غير متطابقه';
+const VISITOR = ['الرئسية', 'تسحيل', 'تواصل معنا', 'الشروط والاحكام', 'للشكاوى والاقتراحات'];
+const MEMBER = [
+  'الرئسية',
+  'التنبيهات',
+  'حجوزاتي',
+  'الملف الشخصي',
+  'تواصل معنا',
+  'الشروط والاحكام',
+  'للشكاوى والاقتراحات',
+  'تسحيل الخروج',
+];
+
+// Each journey registers its own number, so the journeys stay apart on one database.
+let nextPhone = 0;
+const newPhone = () => `05${String(Date.now()).slice(-7)}${nextPhone++ % 10}`;
+
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const drawer = (page: Page) => page.getByTestId('drawer');
+
+/** The alert's text, once one is up; it is then closed. */
+async function alertText(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.getAttribute('aria-label')) ?? '';
+  await dialog.getByRole('button', { name: 'حسنا' }).click();
+  await expect(dialog).toBeHidden();
+  return text;
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const outbox = await (await fetch(`${API}/dev/outbox/sms?phone=${phone}`)).json();
+  return outbox.data.at(-1).code;
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await button(page, 'تسجيل').click();
+  await expect(button(page, 'تسجيل الدخول')).toBeVisible();
+}
+
+async function drawerEntries(page: Page): Promise<string[]> {
+  await button(page, 'القائمة الجانبية').click();
+  const rows = drawer(page).getByRole('button');
+  await expect(rows.first()).toBeVisible();
+  // Named by their labels; their text holds the icon's glyph as well.
+  return rows.evaluateAll((elements) =>
+    elements.map((row) => row.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** Opens the login screen and goes down the phone road of `link` up to its last screen. */
+async function verifyPhone(page: Page, link: string, phone: string) {
+  await openLogin(page);
+  await page.getByRole('link', { name: link }).click();
+  await field(page, 'رقم الهاتف').fill(phone);
+  await button(page, 'ارسال رمز التفعيل').click();
+  await expect(field(page, 'رمز التفعيل')).toBeVisible();
+  await field(page, 'رمز التفعيل').fill(await latestCode(phone));
+  await button(page, 'تأكيد').click();
+}
+
+async function fillAccount(page: Page, options: { owner?: boolean; terms?: boolean } = {}) {
+  await expect(field(page, 'الاسم')).toBeVisible();
+  await field(page, 'الاسم').fill('سارة الحربي');
+  await field(page, 'البريد الالكتروني').fill('sara@example.com');
+  await field(page, 'كلمة المرور').fill('new-password-1');
+  await field(page, 'اعادة كلمة المرور').fill('new-password-1');
+  if (options.owner) {
+    await page
+      .getByRole('combobox', { name: 'نوع التسجيل' })
+      .selectOption({ label: 'صاحب استراحه' });
+  }
+  if (options.terms !== false)
+    await page.getByRole('checkbox', { name: 'الشروط و الاحكام' }).check();
+}
+
+async function login(page: Page, phone: string, password: string) {
+  await openLogin(page);
+  await field(page, 'رقم الهاتف').fill(phone);
+  await field(page, 'كلمة المرور').fill(password);
+  await button(page, 'تسجيل الدخول').click();
+}
+
+/** On the home screen with nothing under it: no earlier screen is kept in the page. */
+async function expectHomeAlone(page: Page) {
+  await expect(page.getByRole('tab', { name: 'استراحات' })).toBeVisible();
+  await expect(page.getByPlaceholder('كلمة المرور')).toHaveCount(0);
+  await expect(page.getByPlaceholder('رقم الهاتف')).toHaveCount(0);
+}
+
+test('a new member signs up with a code and stays signed in across a reload', async ({ page }) => {
+  const phone = newPhone();
+  await verifyPhone(page, 'انشاء حساب جديد', phone);
+  await fillAccount(page);
+  const registered = page.waitForResponse((response) => response.url().endsWith('/api/register'));
+  await button(page, 'تسجيل').click();
+  expect((await registered).request().postDataJSON()).toMatchObject({
+    phone_number: phone,
+    register_type: 'member',
+    device_token: null,
+    platform: 'web',
+  });
+  await expectHomeAlone(page);
+  // A member's title bar offers nothing.
+  await expect(page.getByTestId('title-home-page')).toHaveCount(0);
+  expect(await drawerEntries(page)).toEqual(MEMBER);
+  await expect(drawer(page).getByText('سارة الحربي')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'استراحات' })).toBeVisible();
+  expect(await drawerEntries(page)).toEqual(MEMBER);
+});
+
+test('a new owner of places waits for activation and cannot sign in before it', async ({
+  page,
+}) => {
+  const phone = newPhone();
+  await verifyPhone(page, 'انشاء حساب جديد', phone);
+  await fillAccount(page, { owner: true });
+  await button(page, 'تسجيل').click();
+  expect(await alertText(page)).toBe('تم التسجيل بنجاح بنتظار تفعيل الحساب');
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(VISITOR);
+
+  await page.keyboard.press('Escape');
+  await login(page, phone, 'new-password-1');
+  expect(await alertText(page)).toBe(LOGIN_FAILED);
+  expect(await page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('user');
+  expect(await page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('user-token');
+});
+
+test('a wrong code and unticked terms are refused, with the inputs kept', async ({ page }) => {
+  const phone = newPhone();
+  await openLogin(page);
+  await page.getByRole('link', { name: 'انشاء حساب جديد' }).click();
+  await field(page, 'رقم الهاتف').pressSequentially('05123456789');
+  await expect(field(page, 'رقم الهاتف')).toHaveValue('0512345678');
+  await field(page, 'رقم الهاتف').fill(phone);
+  await button(page, 'ارسال رمز التفعيل').click();
+  const right = await latestCode(phone);
+  const wrong = right === '000000' ? '111111' : '000000';
+  await field(page, 'رمز التفعيل').pressSequentially(`${wrong}9`);
+  await expect(field(page, 'رمز التفعيل')).toHaveValue(wrong);
+  await button(page, 'تأكيد').click();
+  expect(await alertText(page)).toBe('رمز التفعيل غير صحيح');
+  await expect(field(page, 'رمز التفعيل')).toHaveValue(wrong);
+
+  await field(page, 'رمز التفعيل').fill(right);
+  await button(page, 'تأكيد').click();
+  await fillAccount(page, { terms: false });
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/register')) sent++;
+  });
+  await button(page, 'تسجيل').click();
+  expect(await alertText(page)).toBe('لتتمكن من التسجيل يرجى الموافقه على شروط الاستخدام');
+  expect(sent).toBe(0);
+  await expect(field(page, 'الاسم')).toHaveValue('سارة الحربي');
+});
+
+test('a forgotten password is replaced: the old one is refused, the new one signs in', async ({
+  page,
+}) => {
+  const phone = DEMO.recoveringMember;
+  await verifyPhone(page, 'استعادة كلمة المرور', phone);
+  await field(page, 'كلمة المرور').fill('changed-password-2');
+  await field(page, 'اعادة كلمة المرور').fill('changed-password-2');
+  await button(page, 'تغير كلمة المرور').click();
+  expect(await alertText(page)).toBe('تم تغيير كلمة المرور بنجاح');
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(VISITOR);
+  await page.keyboard.press('Escape');
+
+  await login(page, phone, DEMO_PASSWORD);
+  expect(await alertText(page)).toBe(LOGIN_FAILED);
+  await field(page, 'كلمة المرور').fill('changed-password-2');
+  await button(page, 'تسجيل الدخول').click();
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(MEMBER);
+});
+
+test('a wrong password is refused once, even for a double click, and the inputs stay', async ({
+  page,
+}) => {
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/login')) sent++;
+  });
+  await openLogin(page);
+  await field(page, 'رقم الهاتف').fill(DEMO.member);
+  await field(page, 'كلمة المرور').fill('not-the-password');
+  await button(page, 'تسجيل الدخول').dblclick();
+  expect(await alertText(page)).toBe(LOGIN_FAILED);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(sent).toBe(1);
+  await expect(field(page, 'رقم الهاتف')).toHaveValue(DEMO.member);
+  await expect(field(page, 'كلمة المرور')).toHaveValue('not-the-password');
+});
+
+test('logging out from the drawer leaves a visitor, and the old token is refused', async ({
+  page,
+}) => {
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await expectHomeAlone(page);
+  const token = await page.evaluate(() => localStorage.getItem('user-token'));
+  expect(token).toBeTruthy();
+  expect(await drawerEntries(page)).toEqual(MEMBER);
+  await expect(drawer(page).getByText('نورة الغامدي')).toBeVisible();
+
+  const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
+  await button(page, 'تسحيل الخروج').click();
+  expect((await loggedOut).request().postDataJSON()).toEqual({
+    platform: 'web',
+    device_token: null,
+  });
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(VISITOR);
+  await expect(drawer(page).getByText('Palmyard')).toBeVisible();
+  await expect(drawer(page).getByTestId('drawer-avatar')).toBeVisible();
+  const profile = await fetch(`${API}/user/profile/get`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(profile.status).toBe(401);
+});
+
+for (const [phone, label] of [
+  [DEMO.owner, 'الاستراحه'],
+  [DEMO.administrator, 'المدير'],
+]) {
+  test(`the demo account ${phone} finds "${label}" in the drawer and the title bar`, async ({
+    page,
+  }) => {
+    await login(page, phone, DEMO_PASSWORD);
+    await expectHomeAlone(page);
+    await expect(page.getByTestId('title-home-page')).toHaveAccessibleName(label);
+    const entries = await drawerEntries(page);
+    expect(entries).toEqual([...MEMBER.slice(0, 4), label, ...MEMBER.slice(4)]);
+  });
+}
