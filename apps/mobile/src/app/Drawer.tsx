@@ -111,26 +111,20 @@ export function Drawer() {
   // A stored record that cannot be read counts as nobody signed in, as on the title bar.
   const updateDrawer = useCallback(async () => {
     const current = guard.begin('refresh');
-    let user = null;
-    try {
-      user = await readSignedInUser();
-    } catch {
-      user = null;
-    }
+    const user = await readSignedInUser().catch(() => null);
     if (!current()) return;
-    const isLogin = user !== null;
-    const role = isLogin ? String(user?.role ?? '') : '';
     const avatar = user?.avatar;
+    const role = user ? String(user.role ?? '') : '';
     update({
-      isLogin,
+      isLogin: user !== null,
       role,
-      user: isLogin
+      user: user
         ? {
-            name: String(user?.name ?? ''),
+            name: String(user.name ?? ''),
             avatar: typeof avatar === 'string' && avatar !== '' ? { uri: avatar } : LOGO,
           }
         : { name: VISITOR_NAME, avatar: LOGO },
-      routes: drawerRoutes(isLogin, role),
+      routes: drawerRoutes(user !== null, role),
     });
   }, [guard, update]);
 
