@@ -16,7 +16,13 @@ jest.mock('expo-secure-store', () => {
     getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
     deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+    clear: () => values.clear(),
   };
+});
+// Every test starts on a device with nothing stored.
+beforeEach(async () => {
+  await require('@react-native-async-storage/async-storage').clear();
+  jest.requireMock('expo-secure-store').clear();
 });
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.

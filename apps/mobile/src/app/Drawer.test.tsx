@@ -5,30 +5,20 @@ import { Linking, Platform } from 'react-native';
 
 import { push } from '../navigation/navigation';
 import { emit } from '../services/events';
+import { storeRawSignIn } from '../test/stored';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
-import { renderApp, stackNames } from '../test/renderApp';
-import { Text } from '../ui/Text';
+import { renderApp, stackNames, standInPage } from '../test/renderApp';
 
-const page = (label: string) =>
-  function Page() {
-    return <Text>{label}</Text>;
-  };
 const standIns = {
-  'app.contact-us': { component: page('contact') },
-  'app.owner-place.tab': { component: page('owner tabs') },
+  'app.contact-us': { component: standInPage('contact') },
+  'app.owner-place.tab': { component: standInPage('owner tabs') },
 };
 
 let requests: RecordedRequest[];
-beforeEach(async () => {
+beforeEach(() => {
   requests = installFakeFetch();
-  await SecureStore.deleteItemAsync('user-token');
-  await AsyncStorage.clear();
 });
 
-async function signIn(token: string | null, user: string | null) {
-  if (token !== null) await SecureStore.setItemAsync('user-token', token);
-  if (user !== null) await AsyncStorage.setItem('user', user);
-}
 const drawer = () => within(screen.getByTestId('drawer'));
 const entries = () =>
   drawer()
@@ -69,7 +59,7 @@ describe('drawer', () => {
     ['a record without its token', null, sara, VISITOR, 'Palmyard'],
     ['a record cut short in the store', 't', '{"name":"سا', VISITOR, 'Palmyard'],
   ])('for %s shows its entries in order, and its name', async (_who, token, user, shown, name) => {
-    await signIn(token, user);
+    await storeRawSignIn(token, user);
     await renderApp();
     expect(entries()).toEqual(shown);
     expect(drawer().getByText(name)).toBeTruthy();
@@ -79,7 +69,7 @@ describe('drawer', () => {
     await renderApp();
     const avatar = () => screen.getByTestId('drawer-avatar').props.source;
     expect(avatar()).toBe(require('../assets/logo.png'));
-    await signIn('t', sara);
+    await storeRawSignIn('t', sara);
     await act(async () => emit('update-drawer', 'upload-avatar'));
     expect(avatar()).toEqual({ uri: 'http://x/a.png' });
   });
@@ -87,13 +77,13 @@ describe('drawer', () => {
   it('rebuilds on update-drawer, whatever its payload', async () => {
     await renderApp();
     expect(entries()).toEqual(VISITOR);
-    await signIn('t', '{"name":"خالد","role":"owner-place"}');
+    await storeRawSignIn('t', '{"name":"خالد","role":"owner-place"}');
     await act(async () => emit('update-drawer', 'login'));
     expect(entries()).toEqual(withTab('الاستراحه'));
   });
 
   it('makes home and the tab screens the only screen, and pushes the rest on top', async () => {
-    await signIn('t', '{"name":"خالد","role":"owner-place"}');
+    await storeRawSignIn('t', '{"name":"خالد","role":"owner-place"}');
     await renderApp(standIns);
     await act(async () => push('app.contact-us'));
     await tap('الاستراحه');
@@ -119,7 +109,7 @@ describe('drawer', () => {
 
   it('leaves an entry whose screen is not there yet without a crash', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await signIn('t', sara);
+    await storeRawSignIn('t', sara);
     await renderApp();
     await tap('التنبيهات');
     expect(stackNames()).toEqual(['palmyard']);
@@ -134,7 +124,7 @@ describe('drawer', () => {
   ])(
     'logs out, %s or not: the sign-in goes, the device token stays',
     async (_case, answer, device) => {
-      await signIn('bearer-5', sara);
+      await storeRawSignIn('bearer-5', sara);
       if (device) await AsyncStorage.setItem('device_token', device);
       await renderApp(standIns);
       await act(async () => push('app.contact-us'));

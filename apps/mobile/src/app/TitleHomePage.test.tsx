@@ -1,21 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 
 import type { ScreenRegistry } from '../navigation/registry';
+import { storeRawSignIn } from '../test/stored';
 import { installFakeFetch } from '../test/fakeFetch';
-import { renderApp, stackNames } from '../test/renderApp';
-import { Text } from '../ui/Text';
-
-const page = (label: string) =>
-  function Page() {
-    return <Text>{label}</Text>;
-  };
-
-async function signIn(token: string | null, user: string | null) {
-  if (token !== null) await SecureStore.setItemAsync('user-token', token);
-  if (user !== null) await AsyncStorage.setItem('user', user);
-}
+import { renderApp, stackNames, standInPage } from '../test/renderApp';
 
 async function renderTitle(standIns: ScreenRegistry = {}) {
   await renderApp(standIns);
@@ -27,10 +15,8 @@ async function renderTitle(standIns: ScreenRegistry = {}) {
 const shownTitles = () =>
   screen.queryAllByTestId('title-home-page').map((title) => title.props.accessibilityLabel);
 
-beforeEach(async () => {
+beforeEach(() => {
   installFakeFetch();
-  await SecureStore.deleteItemAsync('user-token');
-  await AsyncStorage.clear();
 });
 
 describe('home title bar', () => {
@@ -43,7 +29,7 @@ describe('home title bar', () => {
     ['a token without its record', 't', null, ['تسجيل']],
     ['a record cut short in the store', 't', '{"role":"ow', ['تسجيل']],
   ])('for %s', async (_who, token, user, titles) => {
-    await signIn(token, user);
+    await storeRawSignIn(token, user);
     await renderTitle();
     expect(shownTitles()).toEqual(titles);
   });
@@ -52,11 +38,11 @@ describe('home title bar', () => {
     ['{"role":"owner"}', 'المدير', 'app.owner.tab'],
     ['{"role":"owner-place"}', 'الاستراحه', 'app.owner-place.tab'],
   ])('for %s, "%s" leaves its tab screen alone on the stack', async (user, label, tab) => {
-    await signIn('t', user);
+    await storeRawSignIn('t', user);
     await renderTitle({
-      'app.owner.tab': { component: page('admin tabs') },
-      'app.owner-place.tab': { component: page('owner tabs') },
-      'app.contact-us': { component: page('contact') },
+      'app.owner.tab': { component: standInPage('admin tabs') },
+      'app.owner-place.tab': { component: standInPage('owner tabs') },
+      'app.contact-us': { component: standInPage('contact') },
     });
     expect(shownTitles()).toEqual([label]);
     fireEvent.press(screen.getByTestId('title-home-page'));
@@ -65,7 +51,7 @@ describe('home title bar', () => {
   });
 
   it('"تسجيل" opens the login screen', async () => {
-    await renderTitle({ 'auth.login': { component: page('login') } });
+    await renderTitle({ 'auth.login': { component: standInPage('login') } });
     fireEvent.press(screen.getByTestId('title-home-page'));
     await act(async () => undefined);
     expect(stackNames()).toEqual(['palmyard', 'auth.login']);

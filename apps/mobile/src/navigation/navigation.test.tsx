@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { Text } from '../ui/Text';
-import { renderApp as renderWith, stackNames } from '../test/renderApp';
+import { renderApp as renderWith, stackNames, standInPage } from '../test/renderApp';
 import {
   dismissAllModals,
   dismissModal,
@@ -16,24 +15,20 @@ import { lazyScreen } from './lazyScreen';
 import type { ScreenRegistry } from './registry';
 
 // Screens of later parts of the app stand in as plain pages here.
-const page = (label: string) =>
-  function Page() {
-    return <Text>{label}</Text>;
-  };
 // The about page's code arrives on its second fetch.
 let aboutFetches = 0;
 const about = lazyScreen(async () => {
   aboutFetches++;
   if (aboutFetches === 1) throw new TypeError('Failed to fetch');
-  return page('about');
+  return standInPage('about');
 });
 
 const standIns: ScreenRegistry = {
   'app.about-us': { component: about },
-  'app.contact-us': { component: page('contact') },
-  'auth.login': { component: page('login'), sideMenu: false },
-  'app.view-place.request-order-date': { component: page('dates'), modal: true },
-  'app.view-place.payment-method': { component: page('payment'), modal: true },
+  'app.contact-us': { component: standInPage('contact') },
+  'auth.login': { component: standInPage('login'), sideMenu: false },
+  'app.view-place.request-order-date': { component: standInPage('dates'), modal: true },
+  'app.view-place.payment-method': { component: standInPage('payment'), modal: true },
 };
 const renderApp = () => renderWith(standIns);
 

@@ -22,11 +22,6 @@ const user: User = {
   is_active: 1,
 };
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await clearSignIn();
-});
-
 describe('stored sign-in', () => {
   it('keeps the token in protected storage and the record as JSON', async () => {
     await storeSignIn({ token: 'secret-token', user });

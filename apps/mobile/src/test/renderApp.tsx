@@ -4,6 +4,7 @@ import { AppShell } from '../app/App';
 import { components, screens } from '../app/screens';
 import { navigationRef, push } from '../navigation/navigation';
 import { registerScreens, type ScreenParams, type ScreenRegistry } from '../navigation/registry';
+import { Text } from '../ui/Text';
 
 const phone = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,4 +36,11 @@ export async function open<N extends keyof ScreenParams>(
 export function stackNames(): string[] {
   const appRoot = navigationRef.getRootState()?.routes.find((route) => route.name === 'AppRoot');
   return appRoot?.state?.routes.map((route) => route.name) ?? [];
+}
+
+/** A plain page standing in for a screen the test does not look into. */
+export function standInPage(label: string) {
+  return function StandIn() {
+    return <Text>{label}</Text>;
+  };
 }

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { pop } from '../../navigation/navigation';
 import { on } from '../../services/events';
+import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp, stackNames } from '../../test/renderApp';
 import { Text } from '../../ui/Text';
@@ -15,14 +16,10 @@ const WAITING = 'تم التسجيل بنجاح بنتظار تفعيل الحس
 const member = { id: 9, name: 'سارة', role: 'member', avatar: '' };
 
 let requests: RecordedRequest[];
-let alert: jest.SpyInstance;
-beforeEach(async () => {
+const alerts = recordAlerts();
+beforeEach(() => {
   requests = installFakeFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await SecureStore.deleteItemAsync('user-token');
-  await AsyncStorage.clear();
 });
-afterEach(() => alert.mockRestore());
 
 async function openForm() {
   await renderApp({ 'app.terms-and-conditions': { component: () => <Text>terms</Text> } });
@@ -41,7 +38,7 @@ describe('create account', () => {
   it('asks for the terms first and sends nothing until they are ticked', async () => {
     await openForm();
     await register();
-    expect(alert.mock.calls).toEqual([[TERMS_NEEDED]]);
+    expect(alerts()).toEqual([TERMS_NEEDED]);
     expect(requests).toHaveLength(0);
     tick();
     await register();
@@ -93,7 +90,7 @@ describe('create account', () => {
     expect(await SecureStore.getItemAsync('user-token')).toBe('bearer-9');
     expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual(member);
     expect(drawer).toHaveBeenCalledWith('register');
-    expect(alert).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
     expect(stackNames()).toEqual(['palmyard']);
     listening.remove();
   });
@@ -103,7 +100,7 @@ describe('create account', () => {
     tick();
     await register();
     await answer({ message: 'تم التسجيل بنجاح بنتظار تفعيل الحساب' });
-    expect(alert.mock.calls).toEqual([[WAITING]]);
+    expect(alerts()).toEqual([WAITING]);
     expect(await SecureStore.getItemAsync('user-token')).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(stackNames()).toEqual(['palmyard']);
@@ -113,16 +110,16 @@ describe('create account', () => {
     [
       'a refusal shows its text',
       (r: RecordedRequest) => r.respond(200, { error: 'بريد غير صالح' }),
-      [['بريد غير صالح']],
+      ['بريد غير صالح'],
     ],
     ['a failure shows nothing', (r: RecordedRequest) => r.fail(), []],
-  ])('%s and keeps what was typed', async (_case, reply, alerts) => {
+  ])('%s and keeps what was typed', async (_case, reply, shown) => {
     await openForm();
     type('الاسم', 'سارة');
     tick();
     await register();
     await act(async () => reply(requests[0]));
-    expect(alert.mock.calls).toEqual(alerts);
+    expect(alerts()).toEqual(shown);
     expect(screen.getByPlaceholderText('الاسم').props.value).toBe('سارة');
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
     expect(stackNames()).toEqual(['palmyard', 'auth.create-account']);

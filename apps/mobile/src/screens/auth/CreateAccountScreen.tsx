@@ -18,7 +18,7 @@ import { TextLink } from '../../ui/TextLink';
 import { TickBox } from '../../ui/TickBox';
 import { colors, FONT_FAMILY, sizes } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { useSignInRequest, useSignInTopBar } from './signIn';
+import { NewPasswordFields, useSignInRequest, useSignInTopBar } from './signIn';
 
 type RegisterType = RegisterBody['register_type'];
 
@@ -46,7 +46,7 @@ interface CreateAccountState {
  */
 export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-account'>) {
   useSignInTopBar();
-  const { state, read, set } = useScreenState<CreateAccountState>({
+  const { state, read, set, update } = useScreenState<CreateAccountState>({
     name: '',
     email: '',
     password: '',
@@ -93,17 +93,10 @@ export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-a
         value={state.email}
         onChangeText={(text) => set('email', text)}
       />
-      <TextField
-        placeholder="كلمة المرور"
-        masked
-        value={state.password}
-        onChangeText={(text) => set('password', text)}
-      />
-      <TextField
-        placeholder="اعادة كلمة المرور"
-        masked
-        value={state.confirm_passowrd}
-        onChangeText={(text) => set('confirm_passowrd', text)}
+      <NewPasswordFields
+        password={state.password}
+        confirm_passowrd={state.confirm_passowrd}
+        onChange={update}
       />
       <View style={formStyles.row}>
         <Text style={formStyles.label}>{REGISTER_TYPE_LABEL}</Text>

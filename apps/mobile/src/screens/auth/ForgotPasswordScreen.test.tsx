@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp, stackNames } from '../../test/renderApp';
 
 let requests: RecordedRequest[];
-let alert: jest.SpyInstance;
+const alerts = recordAlerts();
 beforeEach(() => {
   requests = installFakeFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => alert.mockRestore());
 
 describe('password reset', () => {
   it.each([
@@ -39,7 +37,7 @@ describe('password reset', () => {
       confirm_passowrd: 'new-pass-2',
     });
     await act(async () => requests[0].respond(200, reply));
-    expect(alert.mock.calls).toEqual([[Object.values(reply)[0]]]);
+    expect(alerts()).toEqual(Object.values(reply));
     expect(stackNames()).toEqual(stack);
   });
 });

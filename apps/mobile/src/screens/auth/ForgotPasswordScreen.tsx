@@ -5,9 +5,8 @@ import { api } from '../../services/api';
 import { showRefusal } from '../../services/answers';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
-import { TextField } from '../../ui/TextField';
 import { useScreenState } from '../../ui/useScreenState';
-import { useSignInRequest, useSignInTopBar } from './signIn';
+import { NewPasswordFields, useSignInRequest, useSignInTopBar } from './signIn';
 
 /**
  * `auth.forgot-password`: the last step of the recovery road. It replaces the password of the
@@ -15,7 +14,7 @@ import { useSignInRequest, useSignInTopBar } from './signIn';
  */
 export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-password'>) {
   useSignInTopBar();
-  const { state, read, set } = useScreenState({ password: '', confirm_passowrd: '' });
+  const { state, read, update } = useScreenState({ password: '', confirm_passowrd: '' });
   const { showLoaderLogin, run } = useSignInRequest();
 
   // Whether the two match is the backend's to judge. A failure shows nothing.
@@ -31,17 +30,10 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
 
   return (
     <SignInLayout>
-      <TextField
-        placeholder="كلمة المرور"
-        masked
-        value={state.password}
-        onChangeText={(text) => set('password', text)}
-      />
-      <TextField
-        placeholder="اعادة كلمة المرور"
-        masked
-        value={state.confirm_passowrd}
-        onChangeText={(text) => set('confirm_passowrd', text)}
+      <NewPasswordFields
+        password={state.password}
+        confirm_passowrd={state.confirm_passowrd}
+        onChange={update}
       />
       <MainButton
         label="تغير كلمة المرور"

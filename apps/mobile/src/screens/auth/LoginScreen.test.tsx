@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
 import { on } from '../../services/events';
+import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp, stackNames } from '../../test/renderApp';
 
@@ -12,14 +13,10 @@ const FAILED = 'المعلمات التي ادخلتها غير متطابقه';
 const member = { id: 7, name: 'سارة', role: 'member', avatar: '' };
 
 let requests: RecordedRequest[];
-let alert: jest.SpyInstance;
-beforeEach(async () => {
+const alerts = recordAlerts();
+beforeEach(() => {
   requests = installFakeFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await SecureStore.deleteItemAsync('user-token');
-  await AsyncStorage.clear();
 });
-afterEach(() => alert.mockRestore());
 
 const phoneField = () => screen.getByPlaceholderText('رقم الهاتف');
 const passwordField = () => screen.getByPlaceholderText('كلمة المرور');
@@ -76,7 +73,7 @@ describe('login', () => {
     fireEvent.press(loginButton());
     await act(async () => undefined);
     await act(async () => answer(requests[0]));
-    expect(alert.mock.calls).toEqual([[FAILED]]);
+    expect(alerts()).toEqual([FAILED]);
     expect(phoneField().props.value).toBe('0555000001');
     expect(passwordField().props.value).toBe('wrong');
     expect(await SecureStore.getItemAsync('user-token')).toBeNull();

@@ -8,7 +8,7 @@ import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
 import { TextLink } from '../../ui/TextLink';
 import { useScreenState } from '../../ui/useScreenState';
-import { PHONE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+import { PhoneField, useSignInRequest, useSignInTopBar } from './signIn';
 
 const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
 
@@ -36,13 +36,7 @@ export function LoginScreen() {
 
   return (
     <SignInLayout>
-      <TextField
-        placeholder="رقم الهاتف"
-        keypad="phone-pad"
-        maxLength={PHONE_LENGTH}
-        value={state.phone_number}
-        onChangeText={(text) => set('phone_number', text)}
-      />
+      <PhoneField value={state.phone_number} onChangeText={(text) => set('phone_number', text)} />
       <TextField
         placeholder="كلمة المرور"
         masked

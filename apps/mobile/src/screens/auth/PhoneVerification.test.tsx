@@ -1,18 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
+import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp, stackNames } from '../../test/renderApp';
 import { Text } from '../../ui/Text';
 
 let requests: RecordedRequest[];
-let alert: jest.SpyInstance;
+const alerts = recordAlerts();
 beforeEach(() => {
   requests = installFakeFetch();
-  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => alert.mockRestore());
 
 const body = (request: RecordedRequest) => JSON.parse(String(request.body));
 const press = async (label: string) => {
@@ -38,7 +36,7 @@ describe('phone check', () => {
       expect(requests[0].url).toMatch(new RegExp(`/api/${path}$`));
       expect(body(requests[0])).toEqual({ phone_number: '0512345678' });
       await answer(200, { data: { token: 'verify-1' }, message: 'تم ارسال رمز التفعيل' });
-      expect(alert).not.toHaveBeenCalled();
+      expect(alerts()).toEqual([]);
       expect(stackNames()).toEqual(['palmyard', 'auth.register', 'auth.activation-code']);
       expect(navigationRef.getCurrentRoute()?.params).toEqual({
         token: 'verify-1',
@@ -56,13 +54,13 @@ describe('phone check', () => {
       ['رقم الهاتف مسجل مسبقاً'],
     ],
     ['a failure shows nothing', 500, {}, []],
-  ])('%s and stays', async (_case, status, reply, alerts) => {
+  ])('%s and stays', async (_case, status, reply, shown) => {
     await renderApp();
     await open('auth.register', { mode: 'register' });
     fireEvent.changeText(screen.getByPlaceholderText('رقم الهاتف'), '0555000001');
     await press('ارسال رمز التفعيل');
     await answer(status, reply);
-    expect(alert.mock.calls).toEqual(alerts.map((text) => [text]));
+    expect(alerts()).toEqual(shown);
     expect(stackNames()).toEqual(['palmyard', 'auth.register']);
     expect(screen.getByPlaceholderText('رقم الهاتف').props.value).toBe('0555000001');
   });
@@ -109,7 +107,7 @@ describe('code check', () => {
     await press('تأكيد');
     expect(requests).toHaveLength(1);
     await answer(200, { error: 'رمز التفعيل غير صحيح' });
-    expect(alert.mock.calls).toEqual([['رمز التفعيل غير صحيح']]);
+    expect(alerts()).toEqual(['رمز التفعيل غير صحيح']);
     expect(screen.getByPlaceholderText('رمز التفعيل').props.value).toBe('000000');
     expect(stackNames()).toEqual(['palmyard', 'auth.activation-code']);
   });

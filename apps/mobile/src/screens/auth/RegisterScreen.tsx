@@ -4,10 +4,9 @@ import { api } from '../../services/api';
 import { showRefusal } from '../../services/answers';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
-import { TextField } from '../../ui/TextField';
 import { colors } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { PHONE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+import { PhoneField, useSignInRequest, useSignInTopBar } from './signIn';
 
 /**
  * `auth.register`: has the backend send an activation code to a phone number, for a new
@@ -31,13 +30,7 @@ export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
 
   return (
     <SignInLayout>
-      <TextField
-        placeholder="رقم الهاتف"
-        keypad="phone-pad"
-        maxLength={PHONE_LENGTH}
-        value={state.phone_number}
-        onChangeText={(text) => set('phone_number', text)}
-      />
+      <PhoneField value={state.phone_number} onChangeText={(text) => set('phone_number', text)} />
       <MainButton label="ارسال رمز التفعيل" busy={showLoaderLogin} exclusive onPress={sendCode} />
       <MainButton label="تسجيل الدخول" color={colors.dark} onPress={pop} />
     </SignInLayout>

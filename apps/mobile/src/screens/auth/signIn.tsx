@@ -1,12 +1,61 @@
-// What the sign-in screens share: their top bar and the request behind their main button.
+// What the sign-in screens share: their top bar, their phone and new-password inputs, and the
+// request behind their main button.
 import { useCallback, useState } from 'react';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import { useAnswerGuard } from '../../services/answerGuard';
+import { TextField } from '../../ui/TextField';
 
-/** The phone inputs take a ten-digit number, the code input a six-digit code. */
-export const PHONE_LENGTH = 10;
+/** The code input takes a six-digit code. */
 export const CODE_LENGTH = 6;
+const PHONE_LENGTH = 10;
+
+/** The phone number input: the phone keypad, ten characters at most. */
+export function PhoneField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <TextField
+      placeholder="رقم الهاتف"
+      keypad="phone-pad"
+      maxLength={PHONE_LENGTH}
+      value={value}
+      onChangeText={onChangeText}
+    />
+  );
+}
+
+/** A new password, typed twice; whether the two match is the backend's to judge. */
+export function NewPasswordFields({
+  password,
+  confirm_passowrd,
+  onChange,
+}: {
+  password: string;
+  confirm_passowrd: string;
+  onChange: (change: { password?: string; confirm_passowrd?: string }) => void;
+}) {
+  return (
+    <>
+      <TextField
+        placeholder="كلمة المرور"
+        masked
+        value={password}
+        onChangeText={(text) => onChange({ password: text })}
+      />
+      <TextField
+        placeholder="اعادة كلمة المرور"
+        masked
+        value={confirm_passowrd}
+        onChangeText={(text) => onChange({ confirm_passowrd: text })}
+      />
+    </>
+  );
+}
 
 /** See-through over the header band, with no title, so only the back button shows. */
 const SIGN_IN_TOP_BAR: TopBarOptions = { title: '', transparent: true };
@@ -34,7 +83,11 @@ export function useSignInRequest(): SignInRequest {
   const [showLoaderLogin, setShowLoaderLogin] = useState(false);
   const guard = useAnswerGuard();
   const run = useCallback(
-    async <T>(send: () => Promise<T>, onAnswer: (answer: T) => unknown, onFailure?: () => void) => {
+    async <T,>(
+      send: () => Promise<T>,
+      onAnswer: (answer: T) => unknown,
+      onFailure?: () => void,
+    ) => {
       setShowLoaderLogin(true);
       try {
         const answer = await send();
