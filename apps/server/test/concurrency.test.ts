@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { addDays, makeCalendar } from '../src/services/clock.ts';
+import { addDays } from '@palmyard/contract';
+import { makeCalendar } from '../src/services/clock.ts';
 import { T } from '../src/texts.ts';
 import {
   addPlace,

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { addDays, makeCalendar } from '../src/services/clock.ts';
+import { addDays } from '@palmyard/contract';
+import { makeCalendar } from '../src/services/clock.ts';
 import { multipart, png, spawnServer, tempDir } from './helpers.ts';
 
 const dir = tempDir();

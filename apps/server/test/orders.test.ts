@@ -1,9 +1,8 @@
 // Date checks, order submission, decisions and the order lists.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MAX_DAYS_AHEAD, MAX_STAY_DAYS } from '@palmyard/contract';
+import { MAX_DAYS_AHEAD, MAX_STAY_DAYS, addDays } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
-import { addDays } from '../src/services/clock.ts';
 import { T } from '../src/texts.ts';
 import {
   addPlace,

@@ -1,2 +1,3 @@
+export * from './dates.ts';
 export * from './records.ts';
 export * from './rules.ts';

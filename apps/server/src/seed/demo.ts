@@ -9,6 +9,7 @@ import {
   type PaymentMethod,
   type PlaceType,
   type Role,
+  addDays,
   orderTotal,
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
@@ -17,7 +18,6 @@ import { notify } from '../db/notifications.ts';
 import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
-import { addDays } from '../services/clock.ts';
 import { storeImages, type CheckedImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';

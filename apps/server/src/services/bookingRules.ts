@@ -1,9 +1,14 @@
 // The rules of a booking, applied by the date check and again when the order is stored, so
 // that no member can hold a place for years or every place of an area for one day.
-import { MAX_DAYS_AHEAD, MAX_PENDING_ORDERS, MAX_STAY_DAYS } from '@palmyard/contract';
+import {
+  MAX_DAYS_AHEAD,
+  MAX_PENDING_ORDERS,
+  MAX_STAY_DAYS,
+  dayNumber,
+  stayDays,
+} from '@palmyard/contract';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
-import { dayNumber } from './clock.ts';
 
 /**
  * Days from entry to departure, both counted, for a stay that begins from today to a year
@@ -18,7 +23,7 @@ export function checkDates(today: string, entry: string, departure: string): num
   if (first < now) refuse(T.dateInPast);
   if (first > now + MAX_DAYS_AHEAD) refuse(T.entryTooFar);
   if (last < first) refuse(T.departureBeforeEntry);
-  const days = last - first + 1;
+  const days = stayDays(entry, departure) as number;
   if (days > MAX_STAY_DAYS) refuse(T.stayTooLong);
   return days;
 }
