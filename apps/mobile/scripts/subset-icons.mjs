@@ -52,6 +52,11 @@ const FONT_AWESOME = [
   'map-marked-alt',
   'list',
   'location-arrow',
+  // place details and booking
+  'map-marked',
+  'calendar-alt',
+  'chevron-left',
+  'chevron-right',
 ];
 
 const fontAwesome = glyphMap('FontAwesome5Free.json');
