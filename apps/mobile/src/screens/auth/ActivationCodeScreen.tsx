@@ -6,7 +6,8 @@ import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
 import { useScreenState } from '../../ui/useScreenState';
-import { CODE_LENGTH, useSignInRequest, useSignInTopBar } from './signIn';
+import { useRequest } from '../../ui/useRequest';
+import { CODE_LENGTH, useSignInTopBar } from './signIn';
 
 /**
  * `auth.activation-code`: checks the code sent to the phone, then goes on to create the
@@ -19,7 +20,7 @@ export function ActivationCodeScreen({
 }: ScreenProps<'auth.activation-code'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ code: '' });
-  const { showLoaderLogin, run } = useSignInRequest();
+  const { busy: showLoaderLogin, run } = useRequest();
 
   // The same check in both modes. A failure shows nothing: the user presses again.
   const checkCode = () =>

@@ -18,7 +18,8 @@ import { TextLink } from '../../ui/TextLink';
 import { TickBox } from '../../ui/TickBox';
 import { colors, FONT_FAMILY, sizes } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { NewPasswordFields, useSignInRequest, useSignInTopBar } from './signIn';
+import { useRequest } from '../../ui/useRequest';
+import { NewPasswordFields, useSignInTopBar } from './signIn';
 
 type RegisterType = RegisterBody['register_type'];
 
@@ -54,7 +55,7 @@ export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-a
     register_type: 'member',
     termsAndConditions: false,
   });
-  const { showLoaderLogin, run } = useSignInRequest();
+  const { busy: showLoaderLogin, run } = useRequest();
 
   // Sent as typed: whether the passwords match and the address is well formed is the
   // backend's to judge. A failure shows nothing and stores nothing.

@@ -6,7 +6,8 @@ import { showRefusal } from '../../services/answers';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { useScreenState } from '../../ui/useScreenState';
-import { NewPasswordFields, useSignInRequest, useSignInTopBar } from './signIn';
+import { useRequest } from '../../ui/useRequest';
+import { NewPasswordFields, useSignInTopBar } from './signIn';
 
 /**
  * `auth.forgot-password`: the last step of the recovery road. It replaces the password of the
@@ -15,7 +16,7 @@ import { NewPasswordFields, useSignInRequest, useSignInTopBar } from './signIn';
 export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-password'>) {
   useSignInTopBar();
   const { state, read, update } = useScreenState({ password: '', confirm_passowrd: '' });
-  const { showLoaderLogin, run } = useSignInRequest();
+  const { busy: showLoaderLogin, run } = useRequest();
 
   // Whether the two match is the backend's to judge. A failure shows nothing.
   const resetPassword = () =>

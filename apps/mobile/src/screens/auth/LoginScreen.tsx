@@ -8,7 +8,8 @@ import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
 import { TextLink } from '../../ui/TextLink';
 import { useScreenState } from '../../ui/useScreenState';
-import { PhoneField, useSignInRequest, useSignInTopBar } from './signIn';
+import { useRequest } from '../../ui/useRequest';
+import { PhoneField, useSignInTopBar } from './signIn';
 
 const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
 
@@ -16,7 +17,7 @@ const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير مت�
 export function LoginScreen() {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '', password: '' });
-  const { showLoaderLogin, run } = useSignInRequest();
+  const { busy: showLoaderLogin, run } = useRequest();
 
   // Sent as typed: an empty or malformed input is the backend's to refuse.
   const login = () =>

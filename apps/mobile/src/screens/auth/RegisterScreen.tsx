@@ -6,7 +6,8 @@ import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { colors } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { PhoneField, useSignInRequest, useSignInTopBar } from './signIn';
+import { useRequest } from '../../ui/useRequest';
+import { PhoneField, useSignInTopBar } from './signIn';
 
 /**
  * `auth.register`: has the backend send an activation code to a phone number, for a new
@@ -15,7 +16,7 @@ import { PhoneField, useSignInRequest, useSignInTopBar } from './signIn';
 export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '' });
-  const { showLoaderLogin, run } = useSignInRequest();
+  const { busy: showLoaderLogin, run } = useRequest();
 
   // A failure shows nothing: the user presses again.
   const sendCode = () =>

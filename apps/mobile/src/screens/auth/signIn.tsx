@@ -1,9 +1,5 @@
-// What the sign-in screens share: their top bar, their phone and new-password inputs, and the
-// request behind their main button.
-import { useCallback, useState } from 'react';
-
+// What the sign-in screens share: their top bar and their phone and new-password inputs.
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
-import { useAnswerGuard } from '../../services/answerGuard';
 import { TextField } from '../../ui/TextField';
 
 /** The code input takes a six-digit code. */
@@ -62,43 +58,4 @@ const SIGN_IN_TOP_BAR: TopBarOptions = { title: '', transparent: true };
 
 export function useSignInTopBar(): void {
   useTopBar(SIGN_IN_TOP_BAR);
-}
-
-export interface SignInRequest {
-  /** A request is in flight: the main button shows a busy indicator and takes no press. */
-  showLoaderLogin: boolean;
-  /**
-   * Sends the screen's request and hands its answer to `onAnswer` while the screen is shown. A
-   * failure (no answer, or one outside 2xx) runs `onFailure`, when there is one. The promise ends
-   * when all of that has, so the main button holds off a second press until then.
-   */
-  run<T>(
-    send: () => Promise<T>,
-    onAnswer: (answer: T) => unknown,
-    onFailure?: () => void,
-  ): Promise<void>;
-}
-
-export function useSignInRequest(): SignInRequest {
-  const [showLoaderLogin, setShowLoaderLogin] = useState(false);
-  const guard = useAnswerGuard();
-  const run = useCallback(
-    async <T,>(
-      send: () => Promise<T>,
-      onAnswer: (answer: T) => unknown,
-      onFailure?: () => void,
-    ) => {
-      setShowLoaderLogin(true);
-      try {
-        const answer = await send();
-        if (guard.isAlive()) await onAnswer(answer);
-      } catch {
-        if (guard.isAlive()) onFailure?.();
-      } finally {
-        if (guard.isAlive()) setShowLoaderLogin(false);
-      }
-    },
-    [guard],
-  );
-  return { showLoaderLogin, run };
 }
