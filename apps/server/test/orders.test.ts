@@ -1,4 +1,4 @@
-// Date checks, order submission, decisions and the order lists.
+// Booked days, date checks, order submission, decisions and the order lists.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MAX_DAYS_AHEAD, MAX_STAY_DAYS, addDays } from '@palmyard/contract';
@@ -64,6 +64,68 @@ const checkOrder = (id: number, entry: string, departure: string) =>
     body: { date_entry: entry, date_departure: departure },
   });
 
+const unbookable: [string, () => number | Promise<number>][] = [
+  ['an inactive place', () => addPlace(server, owner.id, { is_active: 0 })],
+  [
+    'a place of an inactive owner',
+    async () => addPlace(server, (await addUser(server, 'owner-place', { active: false })).id),
+  ],
+  ['an unknown place', () => 999],
+];
+
+const bookedDays = (id: number | string) => call(server, 'GET', `/api/places/${id}/booked-days`);
+
+describe('booked-days', () => {
+  test('answers, to a visitor, each held day from today on, ascending and once', async () => {
+    const last = addDays(TODAY, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
+    const orders: [number, string, string][] = [
+      // Stored out of date order, so the answer's order is the server's doing.
+      [0, '2031-04-01', '2031-04-02'],
+      [0, '2031-03-12', '2031-03-14'],
+      [1, '2031-03-14', '2031-03-15'],
+      [1, '2031-03-08', '2031-03-11'],
+      [1, '2031-03-01', '2031-03-05'],
+      [2, '2031-03-20', '2031-03-22'],
+      [1, last, addDays(last, 2)],
+    ];
+    for (const [status, entry, departure] of orders) stored(status, entry, departure);
+    stored(1, '2031-03-25', '2031-03-26', member.id, addPlace(server, owner.id));
+
+    const answer = await bookedDays(placeId);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers['cache-control'], 'no-store');
+    assert.deepEqual(answer.body, {
+      data: [
+        '2031-03-10',
+        '2031-03-11',
+        '2031-03-12',
+        '2031-03-13',
+        '2031-03-14',
+        '2031-03-15',
+        '2031-04-01',
+        '2031-04-02',
+        last,
+      ],
+    });
+  });
+
+  for (const [name, place] of unbookable) {
+    test(`refuses ${name} as check-order does`, async () => {
+      const answer = await bookedDays(await place());
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { error: T.placeNotFound });
+    });
+  }
+
+  for (const id of ['0', 'abc', '1.5', '01']) {
+    test(`rejects the id ${id}`, async () => {
+      const answer = await bookedDays(id);
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, { error: T.badInput });
+    });
+  }
+});
+
 describe('check-order', () => {
   describe('accepts free dates from today and refuses the others with a reason', () => {
     beforeEach(async () => {
@@ -116,13 +178,9 @@ describe('check-order', () => {
     assert.equal(answer.body.error, T.dateInPast);
   });
 
-  const unbookable: [string, () => number][] = [
-    ['an inactive place', () => addPlace(server, owner.id, { is_active: 0 })],
-    ['an unknown place', () => 999],
-  ];
   for (const [name, place] of unbookable) {
     test(`refuses ${name}`, async () => {
-      const answer = await checkOrder(place(), '2031-03-12', '2031-03-12');
+      const answer = await checkOrder(await place(), '2031-03-12', '2031-03-12');
       assert.equal(answer.body.error, T.placeNotFound);
     });
   }

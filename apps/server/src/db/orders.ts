@@ -1,5 +1,5 @@
-// Orders: overlap checks, decisions and the order lists.
-import { PAGE_SIZE } from '@palmyard/contract';
+// Orders: overlap checks, held days, decisions and the order lists.
+import { PAGE_SIZE, dayNumber, dayText } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { ORDER_FROM, jsonList, orderJson, type Addresses } from './records.ts';
 import type { OrderTable } from './schema.ts';
@@ -30,6 +30,35 @@ export function overlaps(
         .limit(1),
     ) !== undefined
   );
+}
+
+/** Each day from `from` to `to` held by an order of the given states, ascending and once. */
+export function heldDays(
+  db: Database,
+  placeId: number,
+  states: number[],
+  from: string,
+  to: string,
+): string[] {
+  const first = dayNumber(from) as number;
+  const last = dayNumber(to) as number;
+  const rows = db.all(
+    db.q
+      .selectFrom('orders')
+      .select(['date_entry', 'date_departure'])
+      .where('place_id', '=', placeId)
+      .where('status', 'in', states)
+      .where('date_entry', '<=', to)
+      .where('date_departure', '>=', from),
+  );
+  const held = new Set<number>();
+  for (const row of rows) {
+    // Stored days passed checkDates, so they are real dates.
+    const entry = Math.max(dayNumber(row.date_entry) as number, first);
+    const departure = Math.min(dayNumber(row.date_departure) as number, last);
+    for (let day = entry; day <= departure; day++) held.add(day);
+  }
+  return [...held].sort((a, b) => a - b).map(dayText);
 }
 
 /** Places of the member's orders that wait for a decision on a stay not yet over. */

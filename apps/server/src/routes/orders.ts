@@ -1,12 +1,19 @@
-// Booking: the date check, the order itself, the member's reservations, and the
-// decisions of owners and the administrator.
-import { CHOOSABLE_PAYMENT_METHODS, orderTotal } from '@palmyard/contract';
+// Booking: the days a place is held, the date check, the order itself, the member's
+// reservations, and the decisions of owners and the administrator.
+import {
+  CHOOSABLE_PAYMENT_METHODS,
+  MAX_DAYS_AHEAD,
+  MAX_STAY_DAYS,
+  addDays,
+  orderTotal,
+} from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { administratorIds, deviceTokens } from '../db/accounts.ts';
 import { notify } from '../db/notifications.ts';
 import {
   decideOrder,
+  heldDays,
   insertOrder,
   myOrders,
   orderById,
@@ -54,6 +61,19 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       }
     };
   }
+
+  // Open to visitors: the date picker greys these days out, and check-order still decides.
+  // Only the days, never whose orders hold them.
+  app.get('/places/:id/booked-days', { schema: { params: IdParams } }, async (request, reply) => {
+    // Every new order or decision changes the answer.
+    reply.header('Cache-Control', 'no-store');
+    const { id } = request.params;
+    bookable(ctx, id);
+    const today = calendar.today();
+    // No stay reaches further: it enters at most MAX_DAYS_AHEAD away and lasts MAX_STAY_DAYS.
+    const last = addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
+    return { data: heldDays(db, id, PENDING_OR_APPROVED, today, last) };
+  });
 
   app.post(
     '/user/place/check-order/:id',
