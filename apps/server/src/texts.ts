@@ -1,4 +1,6 @@
 // The Arabic texts the server answers with, in one place so wording stays consistent.
+import { DATES_TAKEN_TEXT } from '@palmyard/contract';
+
 export const T = {
   failure: 'حدث خطء الرجاء المحاوله في وقت اخر',
   busy: 'الخدمة مشغولة حالياً، الرجاء المحاولة بعد قليل',
@@ -45,7 +47,7 @@ export const T = {
   stayTooLong: 'لا يمكن ان تتجاوز مدة الحجز 30 يوماً',
   pendingHere: 'لديك طلب حجز على هذا المكان بنتظار الموافقه',
   tooManyPending: 'لديك 3 طلبات حجز بنتظار الموافقه، الرجاء انتظار الرد عليها',
-  datesTaken: 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر',
+  datesTaken: DATES_TAKEN_TEXT,
   datesFree: 'التاريخ متاح للحجز',
   badDays: 'عدد ايام الحجز غير صحيح',
   badTotal: 'السعر الكلي غير صحيح',

@@ -20,6 +20,12 @@ export const MAX_STAY_DAYS = 30;
 /** How far ahead a stay may begin, in days from today. */
 export const MAX_DAYS_AHEAD = 365;
 
+/**
+ * The refusal of dates that another order already holds: sent by the server's checks, and shown
+ * by the app itself when its own picture of the booked days already tells.
+ */
+export const DATES_TAKEN_TEXT = 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر';
+
 /** Orders one member may have waiting for a decision at once; at most one of them per place. */
 export const MAX_PENDING_ORDERS = 3;
 

@@ -40,6 +40,28 @@ export const screens = {
     ),
     ...signIn,
   },
+  'app.view-place': {
+    component: lazyScreen(() =>
+      import('../screens/place/ViewPlaceScreen').then((m) => m.ViewPlaceScreen),
+    ),
+  },
+  'app.view-place.request-order-date': {
+    component: lazyScreen(() =>
+      import('../screens/place/RequestOrderDateScreen').then((m) => m.RequestOrderDateScreen),
+    ),
+    modal: true,
+  },
+  'app.view-place.payment-method': {
+    component: lazyScreen(() =>
+      import('../screens/place/PaymentMethodScreen').then((m) => m.PaymentMethodScreen),
+    ),
+    modal: true,
+  },
+  'app.view-place.reating': {
+    component: lazyScreen(() =>
+      import('../screens/place/RatingScreen').then((m) => m.RatingScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {

@@ -229,6 +229,12 @@ const defaultScreenOptions: NativeStackNavigationOptions = {
   orientation: 'portrait',
 };
 
+// A modal draws its own header, with a close icon instead of a back button.
+const modalOptions: NativeStackNavigationOptions = {
+  presentation: 'fullScreenModal',
+  headerShown: false,
+};
+
 function routeComponent(registration: RegisteredScreen) {
   const Screen = registration.component;
   return function Route({ route }: { route: { key: string; params?: object } }) {
@@ -265,7 +271,7 @@ function AppRootStack() {
           key={route.name}
           name={route.name}
           component={route.component}
-          options={route.modal ? { presentation: 'fullScreenModal' } : undefined}
+          options={route.modal ? modalOptions : undefined}
         />
       ))}
     </Stack.Navigator>

@@ -142,6 +142,9 @@ export const api = {
     });
     return bodyOf(get<DataAnswer<Place[]>>(`places/${type}/${location}?${query}`, {}));
   },
+  /** The days that waiting and approved orders hold, from today on; a refusal carries none. */
+  bookedDays: (placeId: number) =>
+    bodyOf(get<Partial<DataAnswer<string[]>>>(`places/${placeId}/booked-days`, {})),
   checkOrder: (token: string, placeId: number, dates: BookingDates) =>
     bodyOf(post<Answer>(`user/place/check-order/${placeId}`, dates, bearer(token))),
   submitOrder: (token: string, placeId: number, body: OrderBody) =>

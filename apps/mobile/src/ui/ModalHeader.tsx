@@ -1,4 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { Icon } from './Icon';
 import { colors, FONT_FAMILY, sizes } from './theme';
@@ -6,7 +8,10 @@ import { Text } from './Text';
 
 const CLOSE_LABEL = 'إغلاق';
 
-/** The bar on top of a modal or panel: the close icon "times" at its start, then the title. */
+/**
+ * The bar on top of a modal or panel: the close icon "times" at its start, then the title. Above
+ * it, behind the status bar, a dark strip with light icons while the header is shown.
+ */
 export function ModalHeader({
   title,
   onClose,
@@ -16,30 +21,36 @@ export function ModalHeader({
   onClose: () => void;
   boldTitle?: boolean;
 }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View style={headerStyles.bar}>
-      <Pressable
-        role="button"
-        aria-label={CLOSE_LABEL}
-        onPress={onClose}
-        style={headerStyles.close}
-      >
-        <Icon name="times" size={22} color={colors.light} />
-      </Pressable>
-      <Text
-        role="heading"
-        style={[
-          headerStyles.title,
-          { fontFamily: boldTitle ? FONT_FAMILY.bold : FONT_FAMILY.normail },
-        ]}
-      >
-        {title}
-      </Text>
-    </View>
+    <>
+      <StatusBar style="light" />
+      <View style={[headerStyles.statusBar, { height: insets.top }]} />
+      <View style={headerStyles.bar}>
+        <Pressable
+          role="button"
+          aria-label={CLOSE_LABEL}
+          onPress={onClose}
+          style={headerStyles.close}
+        >
+          <Icon name="times" size={22} color={colors.light} />
+        </Pressable>
+        <Text
+          role="heading"
+          style={[
+            headerStyles.title,
+            { fontFamily: boldTitle ? FONT_FAMILY.bold : FONT_FAMILY.normail },
+          ]}
+        >
+          {title}
+        </Text>
+      </View>
+    </>
   );
 }
 
 const headerStyles = StyleSheet.create({
+  statusBar: { backgroundColor: colors.dark },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,13 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, StyleSheet, View } from 'react-native';
+import { Image, type ImageStyle, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
 import { colors, neutrals } from './theme';
 
-/** A place's picture, or a neutral placeholder when it has none or it fails to load. */
+/**
+ * A place's thumbnail, or a neutral placeholder when it has none or it fails to load. React
+ * Native's own picture, so the first screen's code stays small; the details' slideshow caches.
+ */
 export function PlacePicture({
   address,
   style,
@@ -13,13 +16,7 @@ export function PlacePicture({
   style: ImageStyle;
 }) {
   const [failed, setFailed] = useState<string>();
-  if (!address || failed === address) {
-    return (
-      <View style={[style, pictureStyles.placeholder]} testID="thumbnail-placeholder">
-        <Icon name="image" size={22} color={colors.light} />
-      </View>
-    );
-  }
+  if (!address || failed === address) return <PicturePlaceholder style={style} />;
   return (
     <Image
       source={{ uri: address }}
@@ -27,6 +24,20 @@ export function PlacePicture({
       style={style}
       onError={() => setFailed(address)}
     />
+  );
+}
+
+/** Stands in for a picture that is missing or failed to load. */
+export function PicturePlaceholder({ style, label }: { style: ViewStyle; label?: string }) {
+  return (
+    <View
+      style={[style, pictureStyles.placeholder]}
+      testID="thumbnail-placeholder"
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+    >
+      <Icon name="image" size={22} color={colors.light} />
+    </View>
   );
 }
 

@@ -14,8 +14,11 @@ export function starLabel(star: number): string {
 export function StarPicker({
   rating,
   size = 20,
+  label,
   onChange,
 }: {
+  /** What the stars rate, said before the rating by screen readers. */
+  label?: string;
   /** 0 to 5; the stars up to it are filled. */
   rating: number;
   size?: number;
@@ -23,7 +26,11 @@ export function StarPicker({
 }) {
   const value = starsShown(rating);
   return (
-    <View style={pickerStyles.row} role="radiogroup" aria-label={starsLabel(value)}>
+    <View
+      style={pickerStyles.row}
+      role="radiogroup"
+      aria-label={label ? `${label}، ${starsLabel(value)}` : starsLabel(value)}
+    >
       {[1, 2, 3, 4, 5].map((star) => (
         <Pressable
           key={star}

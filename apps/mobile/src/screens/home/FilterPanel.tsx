@@ -1,7 +1,6 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 
 import type { PlacesFilter } from '../../services/api';
 import { MainButton } from '../../ui/MainButton';
@@ -45,53 +44,47 @@ export function FilterPanel({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <>
-      {/* Light icons on the panel's dark strip, only while it is open. */}
-      {visible && <StatusBar style="light" />}
-      <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onClose}>
-        {/* A modal is a window of its own on Android: its drags need their own root there. */}
-        <GestureHandlerRootView style={panelStyles.panel}>
-          <View style={[panelStyles.statusBar, { height: insets.top }]} />
-          <ModalHeader title="التصنيف حسب" onClose={onClose} />
-          <View style={[panelStyles.body, { paddingBottom: 24 + insets.bottom }]}>
-            <View style={panelStyles.section}>
-              <Text role="heading" style={[styles.sectionTitle, panelStyles.centred]}>
-                التقيم
-              </Text>
-              <StarPicker
-                rating={filter.rating}
-                size={20}
-                onChange={(rating) => onChange({ rating })}
-              />
-            </View>
-            <View style={panelStyles.section}>
-              <Text style={[styles.body, panelStyles.price]}>
-                {priceLabel(filter.priceMin, filter.priceMax)}
-              </Text>
-              <RangeSlider
-                max={PRICE_CEILING}
-                step={PRICE_STEP}
-                values={[filter.priceMin, filter.priceMax]}
-                onValuesChangeFinish={([priceMin, priceMax]) => onChange({ priceMin, priceMax })}
-                labels={PRICE_LABELS}
-                valueText={priceText}
-                testID="price"
-              />
-            </View>
-            <View style={panelStyles.buttons}>
-              <MainButton label="بحث" onPress={onSearch} />
-              <MainButton label=" الغاء " color={colors.dark} onPress={onReset} />
-            </View>
+    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onClose}>
+      {/* A modal is a window of its own on Android: its drags need their own root there. */}
+      <GestureHandlerRootView style={panelStyles.panel}>
+        <ModalHeader title="التصنيف حسب" onClose={onClose} />
+        <View style={[panelStyles.body, { paddingBottom: 24 + insets.bottom }]}>
+          <View style={panelStyles.section}>
+            <Text role="heading" style={[styles.sectionTitle, panelStyles.centred]}>
+              التقيم
+            </Text>
+            <StarPicker
+              rating={filter.rating}
+              size={20}
+              onChange={(rating) => onChange({ rating })}
+            />
           </View>
-        </GestureHandlerRootView>
-      </Modal>
-    </>
+          <View style={panelStyles.section}>
+            <Text style={[styles.body, panelStyles.price]}>
+              {priceLabel(filter.priceMin, filter.priceMax)}
+            </Text>
+            <RangeSlider
+              max={PRICE_CEILING}
+              step={PRICE_STEP}
+              values={[filter.priceMin, filter.priceMax]}
+              onValuesChangeFinish={([priceMin, priceMax]) => onChange({ priceMin, priceMax })}
+              labels={PRICE_LABELS}
+              valueText={priceText}
+              testID="price"
+            />
+          </View>
+          <View style={panelStyles.buttons}>
+            <MainButton label="بحث" onPress={onSearch} />
+            <MainButton label=" الغاء " color={colors.dark} onPress={onReset} />
+          </View>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
   );
 }
 
 const panelStyles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.white },
-  statusBar: { backgroundColor: colors.dark },
   body: { flex: 1, alignItems: 'center', paddingTop: 24, gap: 28 },
   section: { width: '80%', alignItems: 'center', gap: 8 },
   centred: { textAlign: 'center' },

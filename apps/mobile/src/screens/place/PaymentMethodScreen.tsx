@@ -1,0 +1,107 @@
+import { StyleSheet, View } from 'react-native';
+import { CHOOSABLE_PAYMENT_METHODS, type PaymentMethod } from '@palmyard/contract';
+
+import { dismissAllModals, dismissModal } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { api } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { readToken } from '../../services/session';
+import { config } from '../../services/settings';
+import { MainButton } from '../../ui/MainButton';
+import { ModalHeader } from '../../ui/ModalHeader';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Text } from '../../ui/Text';
+import { colors, styles } from '../../ui/theme';
+import { useRequest } from '../../ui/useRequest';
+import { useScreenState } from '../../ui/useScreenState';
+
+type ChoosableMethod = (typeof CHOOSABLE_PAYMENT_METHODS)[number];
+
+const METHOD_LABELS: Record<ChoosableMethod, string> = {
+  cash: 'كاش',
+  bank_transfer: 'حوالة بنكية',
+};
+
+/** The backend's message waits this long after the modals close, so the details are in view. */
+export const MESSAGE_DELAY_MS = 1000;
+
+/** A tap on the chosen method clears the choice; a tap on another chooses it. */
+export function toggledMethod(chosen: PaymentMethod | null, tapped: ChoosableMethod) {
+  return chosen === tapped ? null : tapped;
+}
+
+/** `app.view-place.payment-method`: cash or a bank transfer, then the order itself. */
+export function PaymentMethodScreen({
+  place_id,
+  total,
+  days,
+  dateEntry,
+  datedeparture,
+}: ScreenProps<'app.view-place.payment-method'>) {
+  const { state, read, set } = useScreenState({ paymentMethod: null as PaymentMethod | null });
+  const { busy: showLoader, run } = useRequest();
+
+  const confirm = () =>
+    run(
+      async () => {
+        const token = await readToken();
+        const payment_method = read().paymentMethod;
+        if (token === null || payment_method === null) return undefined;
+        return api.submitOrder(token, place_id, {
+          days,
+          total_price: total,
+          date_entry: dateEntry,
+          date_departure: datedeparture,
+          payment_method,
+        });
+      },
+      (answer) => {
+        if (answer === undefined || showRefusal(answer)) return;
+        dismissAllModals();
+        const message = answer.message;
+        if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);
+      },
+      // Whether the order was placed must never be left to a guess.
+      () => showAlert(GENERIC_FAILURE_TEXT),
+    );
+
+  return (
+    <View style={styles.screen}>
+      <ModalHeader title="طريقة الدفع" onClose={dismissModal} />
+      <View style={paymentStyles.body}>
+        <View role="radiogroup" aria-label="طريقة الدفع" style={paymentStyles.methods}>
+          {CHOOSABLE_PAYMENT_METHODS.map((method) => (
+            <OutlinedButton
+              key={method}
+              label={METHOD_LABELS[method]}
+              color={colors.dark}
+              fontSize={20}
+              selected={state.paymentMethod === method}
+              onPress={() => set('paymentMethod', toggledMethod(read().paymentMethod, method))}
+            />
+          ))}
+        </View>
+        {state.paymentMethod === 'bank_transfer' && (
+          <View style={paymentStyles.account}>
+            <Text style={paymentStyles.accountText}>رقم الحساب</Text>
+            <Text style={paymentStyles.accountText} selectable>
+              {String(config.cardNumber)}
+            </Text>
+          </View>
+        )}
+        {state.paymentMethod !== null && (
+          <MainButton label="متابعه" busy={showLoader} exclusive onPress={confirm} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const paymentStyles = StyleSheet.create({
+  body: { padding: 20, gap: 20, alignItems: 'center' },
+  methods: { alignSelf: 'stretch', gap: 12 },
+  account: { alignItems: 'center', gap: 4 },
+  accountText: { fontSize: 18, color: colors.dark, textAlign: 'center' },
+});

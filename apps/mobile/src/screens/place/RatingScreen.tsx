@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Answer, RatingCriterion, RatingRecord } from '@palmyard/contract';
+
+import { pop } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { api } from '../../services/api';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { showRefusal } from '../../services/answers';
+import { criterionLabel } from '../../services/catalogues';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { readToken } from '../../services/session';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { StarPicker } from '../../ui/StarPicker';
+import { Text } from '../../ui/Text';
+import { colors, FONT_FAMILY, styles } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+
+/** A row's stars as a whole number: the backend may give them as a text of digits. */
+function starsOf(value: RatingRecord[RatingCriterion] | undefined): number {
+  return Number.parseInt(String(value ?? 0), 10) || 0;
+}
+
+/**
+ * Runs each key's jobs one after another, in the order they were added, so a criterion's ratings
+ * reach the backend in tap order and it keeps the last. A job learns whether it is still the
+ * key's newest, no later one added since.
+ */
+function tapQueue() {
+  const queues = new Map<string, { tail: Promise<void>; taps: number }>();
+  return (key: string, job: (newest: () => boolean) => Promise<void>) => {
+    const queue = queues.get(key) ?? { tail: Promise.resolve(), taps: 0 };
+    const tap = ++queue.taps;
+    // A job that throws must not stop the ones after it.
+    queue.tail = queue.tail.then(() => job(() => queue.taps === tap)).catch(() => undefined);
+    queues.set(key, queue);
+  };
+}
+
+function isRecord(value: unknown): value is RatingRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `app.view-place.reating`: the user's own stars for a place, one criterion per row. */
+export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>) {
+  const { state, read, update } = useScreenState({
+    reating: {} as RatingRecord,
+    showLoader: true,
+    token: '',
+    /** What the backend last stored per criterion, for a row whose newest rating failed. */
+    accepted: {} as RatingRecord,
+  });
+  const guard = useAnswerGuard();
+  const [inTapOrder] = useState(tapQueue);
+
+  useEffect(() => {
+    const getUserRatingPlace = async () => {
+      try {
+        const token = await readToken();
+        if (token === null) return;
+        update({ token });
+        const answer = await api.myRating(token, place_id);
+        if (!guard.isAlive() || showRefusal(answer as Answer) || !isRecord(answer)) return;
+        update({ reating: answer, accepted: answer });
+      } catch {
+        // No rows: nothing can be rated.
+      } finally {
+        if (guard.isAlive()) update({ showLoader: false });
+      }
+    };
+    void getUserRatingPlace();
+  }, [guard, place_id, update]);
+
+  /** Sends one rating; gives the text to show when it was not stored, none when it was. */
+  const sendRating = async (token: string, stars: number, key: RatingCriterion) => {
+    try {
+      const answer = await api.rate(token, { place_id, stars, type: key });
+      return answer?.error ? answer.error : undefined;
+    } catch {
+      return GENERIC_FAILURE_TEXT;
+    }
+  };
+
+  const onStarRatingPress = (stars: number, key: RatingCriterion) => {
+    const { reating, token } = read();
+    if (starsOf(reating[key]) === stars) return;
+    update({ reating: { ...reating, [key]: stars } });
+    inTapOrder(key, async (newest) => {
+      const failure = await sendRating(token, stars, key);
+      if (failure === undefined) {
+        update({ accepted: { ...read().accepted, [key]: stars } });
+        return;
+      }
+      // A later tap still on its way decides what the row shows.
+      if (!newest() || !guard.isAlive()) return;
+      showAlert(failure);
+      update({ reating: { ...read().reating, [key]: read().accepted[key] ?? 0 } });
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={ratingStyles.column}>
+        {state.showLoader ? (
+          <BusyIndicator />
+        ) : (
+          Object.entries(state.reating).map(([key, value]) => (
+            <View key={key} style={ratingStyles.row}>
+              <Text style={ratingStyles.label}>{`${criterionLabel(key) ?? ''} : `}</Text>
+              <StarPicker
+                rating={starsOf(value)}
+                size={20}
+                label={criterionLabel(key)}
+                onChange={(stars) => onStarRatingPress(stars, key as RatingCriterion)}
+              />
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <View style={ratingStyles.footer}>
+        <Pressable role="button" aria-label="انهاء التقييم" onPress={pop} style={ratingStyles.end}>
+          <Text style={ratingStyles.endLabel}>انهاء التقييم</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const ratingStyles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 10, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  label: { width: '25%', color: colors.dark, fontFamily: FONT_FAMILY.bold },
+  footer: { backgroundColor: colors.primary, alignItems: 'center' },
+  end: { minHeight: 52, minWidth: 200, alignItems: 'center', justifyContent: 'center' },
+  endLabel: { color: colors.light, fontSize: 16 },
+});

@@ -1,0 +1,147 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  within,
+} from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import type { Place } from '@palmyard/contract';
+
+import { installFakeFetch } from '../../test/fakeFetch';
+import { placeRecord } from '../../test/places';
+import { open, renderApp, stackNames, standInPage } from '../../test/renderApp';
+import { storeRawSignIn } from '../../test/stored';
+
+const standIns = {
+  'auth.login': { component: standInPage('تسجيل الدخول') },
+  'app.view-place.request-order-date': {
+    component: standInPage('تاريخ الحجز'),
+    modal: true,
+  },
+  'app.view-place.reating': { component: standInPage('التقييم') },
+};
+
+beforeEach(() => {
+  installFakeFetch();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showPlace(change: Partial<Place> = {}) {
+  await renderApp(standIns);
+  await open('app.view-place', { place: placeRecord(change) });
+}
+
+// The blanks between a label and its value are part of what is shown.
+const asShown = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+const press = async (label: string) => {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await act(async () => undefined);
+};
+
+describe('place details', () => {
+  it.each([
+    [
+      'a rest house in the north',
+      { type: 'break', location: 'north' },
+      ['النوع :   استراحه', 'الموقع :   شمال جده'],
+    ],
+    ['a chalet', { type: 'chalet' }, ['النوع :   شاليه']],
+    ['any other type', { type: 'tent' }, ['النوع :   شاليه']],
+    ['an area outside the three', { location: 'west' }, ['الموقع :   ']],
+  ])('labels %s', async (_case, change, lines) => {
+    await showPlace(change as Partial<Place>);
+    for (const line of lines) expect(screen.getByText(line, asShown)).toBeTruthy();
+  });
+
+  it('shows every section with the record as it stands', async () => {
+    await showPlace({ price: 300, area_of_the_millimeter: 500, number_room: '6' });
+    for (const text of [
+      'الوصف',
+      'استراحة واسعة بمسبح',
+      'العنوان',
+      'حي الشاطئ، شمال جده',
+      'الميزات',
+      'السعر :   300 ريال',
+      'المساحه بلمتر :   500م',
+      'عدد الغرف :   6',
+    ]) {
+      expect(screen.getByText(text, asShown)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('صورة 1 من 2')).toBeTruthy();
+    expect(screen.getByLabelText('صورة 2 من 2')).toBeTruthy();
+  });
+
+  it('leaves out a feature the catalogue does not know', async () => {
+    await showPlace({
+      features: [
+        { id: 14, name: 'تصلح للمناسبات' },
+        { id: 15, name: 'ميزة مجهولة' },
+        { id: 0, name: 'ميزة صفر' },
+      ],
+    });
+    expect(screen.getByText('  تصلح للمناسبات', asShown)).toBeTruthy();
+    expect(screen.queryByText(/ميزة/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'the record order, unknown keys unlabelled',
+      { location: 3, clean: '4', noise: 2 },
+      [
+        ['الموقع : ', 'التقييم 3 من 5'],
+        ['نظافة : ', 'التقييم 4 من 5'],
+        [' : ', 'التقييم 2 من 5'],
+      ],
+    ],
+    ['no averages at all', undefined, []],
+  ])('draws one rating row per key: %s', async (_case, ratings, rows) => {
+    await showPlace({ all_types_ratings: ratings as Place['all_types_ratings'] });
+    expect(
+      screen
+        .queryAllByTestId('rating-row')
+        .map((row) => [
+          within(row).getByText(/:/, asShown).props.children,
+          within(row).getByLabelText(/^التقييم/).props['aria-label'],
+        ]),
+    ).toEqual(rows);
+    expect(screen.getByRole('button', { name: 'تقيم' })).toBeTruthy();
+  });
+
+  it.each([
+    ['حجز', null, 'auth.login'],
+    ['تقيم', null, 'auth.login'],
+    ['حجز', 'token-1', 'app.view-place.request-order-date'],
+    ['تقيم', 'token-1', 'app.view-place.reating'],
+  ])('"%s" with the token %s opens %s', async (label, token, opened) => {
+    if (token) await storeRawSignIn(token, '{"id":1}');
+    await showPlace();
+    await press(label);
+    expect(stackNames().slice(-2)).toEqual(['app.view-place', opened]);
+  });
+
+  it.each([
+    ['android', 'https://maps.google.com/maps?q=21.6012,39.1057&z=15', 'tel:0555000002'],
+    ['ios', 'https://maps.google.com/maps/@21.6012,39.1057,6z', 'tel://0555000002'],
+    ['web', 'https://maps.google.com/maps?q=21.6012,39.1057&z=15', 'tel:0555000002'],
+  ])('opens the map and the dialler in the form %s takes', async (os, map, dial) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    // The phone's Linking is a mock already, and keeps its calls from earlier tests.
+    const openUrl = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await showPlace();
+    await press('عرض الخريطه');
+    await press('التواصل مع المالك');
+    expect(openUrl.mock.calls).toEqual([[map], [dial]]);
+    platform.restore();
+  });
+
+  it('ignores a dial link the phone cannot open', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockClear();
+    await showPlace();
+    await press('التواصل مع المالك');
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,145 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { Place } from '@palmyard/contract';
+
+import { push, showModal } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { dialLink, mapLink, openLink } from '../../platform/links';
+import { criterionLabel, featureIcon } from '../../services/catalogues';
+import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
+import { readToken } from '../../services/session';
+import { Icon } from '../../ui/Icon';
+import { MainButton } from '../../ui/MainButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Slideshow } from '../../ui/Slideshow';
+import { Stars } from '../../ui/Stars';
+import { Text } from '../../ui/Text';
+import { colors, neutrals, sizes, styles } from '../../ui/theme';
+
+/** The five labelled lines of a place, each label as shown, before two blanks and the value. */
+export function placeFacts(place: Place): [label: string, value: string][] {
+  return [
+    ['السعر : ', `${place.price}${CURRENCY_SUFFIX}`],
+    ['الموقع : ', areaLabel(place.location) ?? ''],
+    // Any type but a rest house is a chalet.
+    ['النوع : ', placeTypeLabel(place.type === 'break' ? 'break' : 'chalet') ?? ''],
+    ['المساحه بلمتر : ', `${place.area_of_the_millimeter}م`],
+    ['عدد الغرف : ', String(place.number_room)],
+  ];
+}
+
+/** `app.view-place`: everything known of one place, as it was when the screen was opened. */
+export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
+  const slides = (place.images ?? []).map((picture) => ({ url: picture.image }));
+  // A record may lack its averages: then there are no rows, and rating stays open.
+  const ratings = Object.entries(place.all_types_ratings ?? {});
+
+  const openMap = () => openLink(mapLink(place.lat, place.lng));
+  const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
+  const requestOrder = async () => {
+    if ((await readToken()) === null) push('auth.login');
+    else showModal('app.view-place.request-order-date', { place }, { title: place.name });
+  };
+  const reatPlace = async () => {
+    if ((await readToken()) === null) push('auth.login');
+    else push('app.view-place.reating', { place_id: place.id }, { title: place.name });
+  };
+
+  return (
+    <ScrollView style={viewStyles.screen} contentContainerStyle={viewStyles.column}>
+      <Slideshow slides={slides} />
+      <Section heading="الوصف">
+        <Text style={viewStyles.body}>{place.description}</Text>
+      </Section>
+      <Section heading="العنوان">
+        <Text style={viewStyles.body}>{place.address}</Text>
+      </Section>
+      <Section heading="الميزات">
+        <View style={viewStyles.features}>
+          {(place.features ?? []).map((feature) => {
+            const icon = featureIcon(feature.id);
+            // A feature the catalogue does not know has no icon to show: it is left out.
+            if (icon === undefined) return null;
+            return (
+              <View key={feature.id} style={viewStyles.feature}>
+                <Icon name={icon} size={15} color={colors.primary} />
+                <Text style={viewStyles.body}>{`  ${feature.name}`}</Text>
+              </View>
+            );
+          })}
+        </View>
+      </Section>
+      <View style={viewStyles.section}>
+        {placeFacts(place).map(([label, value]) => (
+          <Text key={label} style={viewStyles.fact}>
+            <Text style={viewStyles.factLabel}>{label}</Text>
+            {`  ${value}`}
+          </Text>
+        ))}
+      </View>
+      <View style={viewStyles.section}>
+        {ratings.map(([key, stars]) => (
+          <View key={key} testID="rating-row" style={viewStyles.ratingRow}>
+            <Text style={viewStyles.ratingLabel}>{`${criterionLabel(key) ?? ''} : `}</Text>
+            <Stars rating={Number(stars)} size={17} />
+          </View>
+        ))}
+        <OutlinedButton label="تقيم" color={colors.starColor} onPress={reatPlace} />
+      </View>
+      <OutlinedButton
+        label={'   ' + ' عرض الخريطه'}
+        color={colors.primary}
+        icon={<Icon name="map-marked" size={18} color={colors.primary} />}
+        onPress={openMap}
+        style={viewStyles.mapButton}
+      />
+      <View style={viewStyles.actions}>
+        <MainButton label="حجز" exclusive onPress={requestOrder} style={viewStyles.book} />
+        <MainButton
+          label="التواصل مع المالك"
+          color={colors.dark}
+          onPress={connectWithOwner}
+          style={viewStyles.contact}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <View style={viewStyles.section}>
+      <Text role="heading" style={styles.sectionTitle}>
+        {heading}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const viewStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: neutrals.listGround },
+  column: { paddingBottom: 24, gap: 10 },
+  section: {
+    backgroundColor: colors.white,
+    marginHorizontal: 10,
+    padding: 12,
+    borderRadius: 8,
+    gap: 6,
+  },
+  body: { ...StyleSheet.flatten(styles.body), fontSize: sizes.body },
+  features: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
+  feature: { flexDirection: 'row', alignItems: 'center' },
+  fact: { ...StyleSheet.flatten(styles.body), fontSize: sizes.body },
+  factLabel: { color: colors.dark },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
+  ratingLabel: { width: '25%', color: colors.dark },
+  mapButton: { marginHorizontal: 10 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: 10,
+  },
+  book: { width: '30%', alignSelf: 'auto' },
+  contact: { width: '65%', alignSelf: 'auto' },
+});

@@ -1,0 +1,63 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { colors } from './theme';
+
+const SLIDE_MS = 250;
+
+/**
+ * A panel over the whole of its screen that slides in from the bottom while `visible`. It is
+ * part of the screen, not a window of its own, so a modal opened from it comes out on top. The
+ * phone's back button closes it.
+ */
+export function SlidingPanel({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  if (!visible) return null;
+  return <Panel onClose={onClose}>{children}</Panel>;
+}
+
+function Panel({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(height));
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => back.remove();
+  }, [onClose]);
+  return (
+    <Animated.View
+      style={[panelStyles.panel, { transform: [{ translateY: offset }] }]}
+      aria-modal
+      role="dialog"
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const panelStyles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    backgroundColor: colors.white,
+  },
+});
