@@ -17,10 +17,12 @@ export const colors = {
 
 /** The quiet tones around the colour table: borders, grounds, placeholders, shadows. */
 export const neutrals = {
-  /** Text on the secondary colour: light text there is too faint to read (under 4.5:1). */
+  /** Text on the primary or secondary colour: light text there is too faint to read (under 4.5:1). */
   ink: '#1b1b1b',
   border: '#e3e3e3',
   placeholder: '#c9c9c9',
+  /** A placeholder that is a field's only label: a grey still over 4.5:1 on white. */
+  hint: '#707070',
   emptyStar: '#d9d9d9',
   inputGround: '#eeeeee',
   listGround: '#f0f0f0',

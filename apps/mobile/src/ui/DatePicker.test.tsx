@@ -1,0 +1,89 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DatePicker } from './DatePicker';
+
+const booked = new Set(['2026-12-25']);
+
+function renderPicker(value = '', maxDate?: string) {
+  const onPick = jest.fn();
+  render(
+    <DatePicker
+      placeholder="تاريخ الدخول"
+      value={value}
+      minDate="2026-12-23"
+      maxDate={maxDate}
+      unavailable={booked}
+      onPick={onPick}
+    />,
+  );
+  return onPick;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const monthShown = () => screen.queryByRole('heading')?.props.children;
+
+describe('date picker', () => {
+  it.each([
+    ['a booked day', 'الجمعة 25 ديسمبر 2026، محجوز'],
+    ['a day before the first allowed', 'الثلاثاء 22 ديسمبر 2026'],
+    ['a day after the last allowed', 'الخميس 31 ديسمبر 2026'],
+  ])('%s cannot be chosen', (_, day) => {
+    const onPick = renderPicker('', '2026-12-30');
+    press('تاريخ الدخول');
+    expect(button(day)).toBeDisabled();
+    press(day);
+    press('تأكيد');
+    expect(button('تأكيد')).toBeDisabled();
+    expect(onPick).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['تأكيد', [['2026-12-27']]],
+    ['الغاء', []],
+  ])('a tap only marks a day; %s closes the dialog and drops the mark', (action, picks) => {
+    const onPick = renderPicker();
+    press('تاريخ الدخول');
+    press('الأحد 27 ديسمبر 2026');
+    expect(screen.getAllByRole('button', { selected: true })).toEqual([
+      button('الأحد 27 ديسمبر 2026'),
+    ]);
+    expect(onPick).not.toHaveBeenCalled();
+    press(action);
+    expect(onPick.mock.calls).toEqual(picks);
+    expect(monthShown()).toBeUndefined();
+    press('تاريخ الدخول');
+    expect(button('تأكيد')).toBeDisabled();
+  });
+
+  it.each([
+    // Node's Intl knows the Umm al-Qura calendar, so the Hijri line shows.
+    ['no date', '', 'تاريخ الدخول', null, 'ديسمبر 2026'],
+    ['a date', '2027-02-14', 'تاريخ الدخول 2027-02-14', /^٧ رمضان ١٤٤٨/, 'فبراير 2027'],
+  ])(
+    'with %s, the field, its Hijri line and the month it opens on',
+    (_, value, name, hijri, month) => {
+      renderPicker(value);
+      if (hijri) expect(screen.getByText(hijri)).toBeTruthy();
+      else expect(screen.queryByText(/[٠-٩]/)).toBeNull();
+      press(name);
+      expect(monthShown()).toBe(month);
+      expect(screen.queryAllByRole('button', { selected: true })).toEqual(
+        value ? [button('الأحد 14 فبراير 2027')] : [],
+      );
+    },
+  );
+
+  it('steps across the year end, never before the first allowed month nor past the last', () => {
+    renderPicker('', '2027-01-10');
+    press('تاريخ الدخول');
+    expect(button('الشهر السابق')).toBeDisabled();
+    press('الشهر التالي');
+    expect(monthShown()).toBe('يناير 2027');
+    expect(button('الجمعة 1 يناير 2027')).toBeEnabled();
+    expect(button('الشهر التالي')).toBeDisabled();
+    press('الشهر السابق');
+    expect(monthShown()).toBe('ديسمبر 2026');
+    expect(button('الشهر السابق')).toBeDisabled();
+  });
+});
