@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   addDays,
@@ -75,18 +75,18 @@ export function RequestOrderDateScreen({
   const guard = useAnswerGuard();
 
   // The days others hold, to draw and refuse in the pickers; the backend's check stays the judge.
-  const loadBookedDays = useCallback(async () => {
-    const current = guard.begin('booked-days');
-    try {
-      const answer = await api.bookedDays(place.id);
-      if (current() && Array.isArray(answer?.data)) setBookedDays(new Set(answer.data));
-    } catch {
-      // Without them the pickers refuse nothing, and the check still does.
-    }
-  }, [guard, place.id]);
+  // Fetched on opening, and again each time `bookedDaysAsked` counts up.
+  const [bookedDaysAsked, setBookedDaysAsked] = useState(0);
   useEffect(() => {
-    void loadBookedDays();
-  }, [loadBookedDays]);
+    const current = guard.begin('booked-days');
+    api.bookedDays(place.id).then(
+      (answer) => {
+        if (current() && Array.isArray(answer?.data)) setBookedDays(new Set(answer.data));
+      },
+      // Without them the pickers refuse nothing, and the check still does.
+      () => undefined,
+    );
+  }, [guard, place.id, bookedDaysAsked]);
 
   const setDateAndCalculatePrice = (datedeparture: string) => {
     const days = stayDays(read().dateEntry, datedeparture);
@@ -110,7 +110,7 @@ export function RequestOrderDateScreen({
         if (answer === undefined) return;
         if (showRefusal(answer)) {
           // Someone may have just taken these days: show them as they now stand.
-          void loadBookedDays();
+          setBookedDaysAsked((asked) => asked + 1);
           return;
         }
         update({ visableModelTotal: true });

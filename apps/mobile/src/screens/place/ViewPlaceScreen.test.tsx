@@ -97,7 +97,7 @@ describe('place details', () => {
     ],
     ['no averages at all', undefined, []],
   ])('draws one rating row per key: %s', async (_case, ratings, rows) => {
-    await showPlace({ all_types_ratings: ratings as Place['all_types_ratings'] });
+    await showPlace({ all_types_ratings: ratings as unknown as Place['all_types_ratings'] });
     expect(
       screen
         .queryAllByTestId('rating-row')
