@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, DEMO_PASSWORD, E2E_PORT } from './demo';
+import { alertText, API, button, field, login, openLogin } from './app';
+import { DEMO, DEMO_PASSWORD } from './demo';
 
-const API = `http://127.0.0.1:${E2E_PORT}/api`;
 const LOGIN_FAILED = 'المعلمات التي ادخلتها غير متطابقه';
 const VISITOR = ['الرئسية', 'تسحيل', 'تواصل معنا', 'الشروط والاحكام', 'للشكاوى والاقتراحات'];
 const MEMBER = [
@@ -20,29 +20,11 @@ const MEMBER = [
 let nextPhone = 0;
 const newPhone = () => `05${String(Date.now()).slice(-7)}${nextPhone++ % 10}`;
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const drawer = (page: Page) => page.getByTestId('drawer');
-
-/** The alert's text, once one is up; it is then closed. */
-async function alertText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.getAttribute('aria-label')) ?? '';
-  await dialog.getByRole('button', { name: 'حسنا' }).click();
-  await expect(dialog).toBeHidden();
-  return text;
-}
 
 async function latestCode(phone: string): Promise<string> {
   const outbox = await (await fetch(`${API}/dev/outbox/sms?phone=${phone}`)).json();
   return outbox.data.at(-1).code;
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await button(page, 'تسجيل').click();
-  await expect(button(page, 'تسجيل الدخول')).toBeVisible();
 }
 
 async function drawerEntries(page: Page): Promise<string[]> {
@@ -79,13 +61,6 @@ async function fillAccount(page: Page, options: { owner?: boolean; terms?: boole
   }
   if (options.terms !== false)
     await page.getByRole('checkbox', { name: 'الشروط و الاحكام' }).check();
-}
-
-async function login(page: Page, phone: string, password: string) {
-  await openLogin(page);
-  await field(page, 'رقم الهاتف').fill(phone);
-  await field(page, 'كلمة المرور').fill(password);
-  await button(page, 'تسجيل الدخول').click();
 }
 
 /** On the home screen with nothing under it: no earlier screen is kept in the page. */

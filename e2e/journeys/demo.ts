@@ -11,4 +11,7 @@ export const DEMO = {
   /** The recovery journey replaces this member's password: sign in with the other one. */
   recoveringMember: '0555000004',
   member: '0555000005',
+  /** Members who wait on few orders, so each may book. */
+  guest: '0555000011',
+  secondGuest: '0555000012',
 } as const;

@@ -36,6 +36,21 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { role: 'member', name: 'نورة الغامدي', phone_number: '0555000005' },
 ];
 
+/**
+ * More members, who hold most of the demo's waiting orders, so that the demo members above wait
+ * on few enough to book again. They sign in with the same password; the console leaves them out.
+ */
+export const DEMO_GUESTS = [
+  'فيصل الحربي',
+  'ريم القحطاني',
+  'خالد الزهراني',
+  'هند الشهري',
+  'سلطان المالكي',
+  'لمى الدوسري',
+  'عبدالله الشمري',
+  'جود السبيعي',
+].map((name, i) => ({ name, phone_number: `05550000${11 + i}` }));
+
 const NAMES: Record<PlaceType, string[]> = {
   break: [
     'استراحة النخيل',
@@ -116,6 +131,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
   if (existing) return false;
 
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => ctx.passwords.hash(password)));
+  const guestHash = await ctx.passwords.hash(password);
 
   // A few drawings per type, each stored as its own file per place so that deleting
   // one place's picture never touches another's.
@@ -179,6 +195,17 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       }),
     );
     const [admin, ownerA, ownerB, memberA, memberB] = ids;
+    const guests = DEMO_GUESTS.map((guest, i) =>
+      insertUser(db, {
+        name: guest.name,
+        email: `guest${i + 1}@palmyard.example`,
+        phone_number: guest.phone_number,
+        password_hash: guestHash,
+        role: 'member',
+        is_active: 1,
+        created_at: now - (20 - i) * DAY,
+      }),
+    );
 
     const places = plans.map((plan, i) => {
       const [lat, lng] = CENTRES[plan.location];
@@ -250,8 +277,10 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       return orderId;
     };
     for (const p of [0, 3, 7, 12, 19, 26]) book(p, p % 2 ? memberA : memberB, -1, 1, 1);
+    // Each demo member waits on one order and may book more; the guests wait on the rest.
+    const waiting = [memberA, memberB, ...guests, ...guests];
     for (let p = 1; p < 36; p += 2)
-      book(p, p % 4 === 1 ? memberA : memberB, 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
+      book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
     for (const p of [2, 5, 9, 14]) book(p, memberA, 10, 12, 1, 'bank_transfer');
     for (const p of [4, 8, 16]) book(p, memberB, 3, 4, 2);
     for (const p of [6, 10, 20, 30]) book(p, memberA, -20, -18, 1);

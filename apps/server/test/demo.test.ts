@@ -1,0 +1,27 @@
+// The demo data must let someone who signs in with it do what the app offers.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { MAX_PENDING_ORDERS } from '@palmyard/contract';
+import { placesWaitingOn } from '../src/db/orders.ts';
+import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
+import { startTestServer, TODAY, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+  assert.equal(await seedDemo(server.ctx, 'demo-password'), true);
+});
+after(() => server.close());
+
+test('every demo member can still book: each waits on fewer orders than the limit', () => {
+  const { db } = server.ctx;
+  const members = [...DEMO_ACCOUNTS.filter((account) => account.role === 'member'), ...DEMO_GUESTS];
+  for (const member of members) {
+    const row = db.one(
+      db.q.selectFrom('users').select('id').where('phone_number', '=', member.phone_number),
+    );
+    assert.ok(row, member.phone_number);
+    const waiting = placesWaitingOn(db, row.id, TODAY);
+    assert.ok(waiting.length < MAX_PENDING_ORDERS, `${member.phone_number} waits on ${waiting}`);
+  }
+});

@@ -1,0 +1,221 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { alertText, API, button, login } from './app';
+import { DEMO, DEMO_PASSWORD } from './demo';
+
+const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
+const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
+const DATES_TAKEN = 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر';
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+interface Place {
+  id: number;
+  name: string;
+  price: number | string;
+}
+
+// The journeys' browser keeps the service's time zone, so its today is the server's.
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+const addDays = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+async function northBreaks(): Promise<Place[]> {
+  const answer = await fetch(`${API}/places/break/north?priceMax=2000&priceMin=0&rating=0`);
+  return (await answer.json()).data;
+}
+
+async function bookedDays(place: Place): Promise<string[]> {
+  return (await (await fetch(`${API}/places/${place.id}/booked-days`)).json()).data;
+}
+
+async function tokenOf(phone: string): Promise<string> {
+  const answer = await fetch(`${API}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone_number: phone, password: DEMO_PASSWORD, platform: 'web' }),
+  });
+  return (await answer.json()).token;
+}
+
+async function ordersOf(phone: string): Promise<{ status: number; place: Place }[]> {
+  const answer = await fetch(`${API}/user/my-orders`, {
+    headers: { Authorization: `Bearer ${await tokenOf(phone)}` },
+  });
+  return (await answer.json()).data;
+}
+
+/** From the home screen, through the list of rest houses in the north, to `place`'s details. */
+async function openPlace(page: Page, place: Place) {
+  await page.getByRole('tab', { name: 'استراحات' }).click();
+  await page.getByRole('tab', { name: 'شمال جده' }).click();
+  await button(page, 'عرض القائمة').click();
+  await page
+    .getByRole('button', { name: `${place.name}، ` })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'الوصف' })).toBeVisible();
+}
+
+/** The open date picker. */
+const picker = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('محجوز') });
+
+/** A day's cell in the open picker, stepping on to its month first. */
+async function dayCell(page: Page, date: string) {
+  const [year, month, day] = date.split('-').map(Number);
+  const title = `${MONTHS[month - 1]} ${year}`;
+  while ((await picker(page).getByRole('heading').textContent()) !== title) {
+    await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
+  }
+  return picker(page).getByRole('button', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
+}
+
+async function pick(page: Page, field: 'تاريخ الدخول' | 'تاريخ الخروج', date: string) {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+  await (await dayCell(page, date)).click();
+  await picker(page).getByRole('button', { name: 'تأكيد' }).click();
+  await expect(picker(page)).toBeHidden();
+}
+
+test('a visitor sees the whole place, and booking asks for a sign-in', async ({ page }) => {
+  const [place] = await northBreaks();
+  await page.goto('/');
+  await openPlace(page, place);
+  for (const text of ['الوصف', 'العنوان', 'الميزات']) {
+    await expect(page.getByRole('heading', { name: text })).toBeVisible();
+  }
+  await expect(page.getByText(`السعر :   ${place.price} ريال`)).toBeVisible();
+  await expect(page.getByText('النوع :   استراحه')).toBeVisible();
+  await expect(page.getByText('الموقع :   شمال جده')).toBeVisible();
+  await expect(button(page, 'عرض الخريطه')).toBeVisible();
+  await button(page, 'حجز').click();
+  await expect(button(page, 'تسجيل الدخول')).toBeVisible();
+});
+
+test('a guest books free dates; another with them on screen is refused, then sees them booked', async ({
+  browser,
+}) => {
+  // A place that neither guest waits on already, with days the demo's orders hold.
+  const waiting = new Set(
+    [...(await ordersOf(DEMO.guest)), ...(await ordersOf(DEMO.secondGuest))]
+      .filter((order) => order.status === 0)
+      .map((order) => order.place.id),
+  );
+  let place: Place | undefined;
+  let demoBooked: string[] = [];
+  for (const candidate of await northBreaks()) {
+    if (waiting.has(candidate.id)) continue;
+    demoBooked = await bookedDays(candidate);
+    place = candidate;
+    if (demoBooked.length > 0) break;
+  }
+  if (!place) throw new Error('no north rest house to book');
+  expect(demoBooked.length).toBeGreaterThan(0);
+  const entry = addDays(today, 40);
+  const departure = addDays(entry, 1);
+
+  const guest = await browser.newPage();
+  const other = await browser.newPage();
+  for (const [page, phone] of [
+    [guest, DEMO.guest],
+    [other, DEMO.secondGuest],
+  ] as const) {
+    await login(page, phone, DEMO_PASSWORD);
+    await openPlace(page, place);
+    await button(page, 'حجز').click();
+    await expect(page.getByRole('heading', { name: 'تاريخ الحجز' })).toBeVisible();
+  }
+
+  // The demo's orders hold days that cannot be picked.
+  await guest.getByRole('button', { name: /^تاريخ الدخول/ }).click();
+  const taken = await dayCell(guest, demoBooked[0]);
+  await expect(taken).toHaveAccessibleName(/، محجوز$/);
+  await expect(taken).toBeDisabled();
+  await button(guest, 'الغاء').click();
+  await expect(picker(guest)).toBeHidden();
+
+  await pick(guest, 'تاريخ الدخول', entry);
+  await pick(guest, 'تاريخ الخروج', departure);
+  await button(guest, 'متابعه').click();
+  const total = (2 * Math.trunc(Number(place.price)) * 1.05).toFixed(3);
+  for (const line of ['مدة الحجز : 2 ايام', 'الضريبة : 5 %', `السعر الكلي : ${total} ريال`]) {
+    await expect(guest.getByText(line, { exact: true })).toBeVisible();
+  }
+  await button(guest, 'تأكيد').click();
+  await expect(guest.getByRole('heading', { name: 'طريقة الدفع' })).toBeVisible();
+  await guest.getByRole('radio', { name: 'حوالة بنكية' }).click();
+  await expect(guest.getByText('رقم الحساب')).toBeVisible();
+  await expect(guest.getByText('100200300400')).toBeVisible();
+  await guest.getByRole('radio', { name: 'كاش' }).click();
+  await expect(guest.getByText('رقم الحساب')).toHaveCount(0);
+  const orders: string[] = [];
+  guest.on('request', (request) => {
+    if (request.url().includes('/submit-order/')) orders.push(request.postData() ?? '');
+  });
+  await button(guest, 'متابعه').dblclick();
+  // The details come back into view first; the backend's message follows.
+  await expect(guest.getByRole('heading', { name: 'الوصف' })).toBeVisible();
+  expect(await alertText(guest)).toBe(ORDER_SENT);
+  expect(orders).toHaveLength(1);
+  expect(JSON.parse(orders[0])).toEqual({
+    days: 2,
+    total_price: total,
+    date_entry: entry,
+    date_departure: departure,
+    payment_method: 'cash',
+  });
+  expect(await ordersOf(DEMO.guest)).toContainEqual(
+    expect.objectContaining({ date_entry: entry, date_departure: departure, status: 0 }),
+  );
+
+  // The other guest's screen still shows the days as free: the backend refuses them.
+  await pick(other, 'تاريخ الدخول', entry);
+  await pick(other, 'تاريخ الخروج', departure);
+  await button(other, 'متابعه').click();
+  expect(await alertText(other)).toBe(DATES_TAKEN);
+  await other.getByRole('button', { name: /^تاريخ الخروج/ }).click();
+  await expect(await dayCell(other, departure)).toHaveAccessibleName(/، محجوز$/);
+  await guest.close();
+  await other.close();
+});
+
+test('ratings are sent in tap order, and a failed one comes back', async ({ page }) => {
+  const [, place] = await northBreaks();
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await openPlace(page, place);
+  await button(page, 'تقيم').click();
+  const clean = page.getByRole('radiogroup', { name: /^نظافة، / });
+  await expect(clean).toBeVisible();
+  const star = (stars: number) => clean.getByRole('radio', { name: `${stars} من 5 نجوم` });
+  const stored = async () => {
+    const answer = await fetch(`${API}/user/place/reating/${place.id}`, {
+      headers: { Authorization: `Bearer ${await tokenOf(DEMO.member)}` },
+    });
+    return Number((await answer.json()).clean);
+  };
+  // Whatever the demo gave, 4 and then 2 both differ from what the row shows at each tap.
+  if ((await stored()) === 4) await star(1).click();
+  await star(4).click();
+  await star(2).click();
+  await expect(clean).toHaveAccessibleName('نظافة، التقييم 2 من 5');
+  await expect.poll(stored).toBe(2);
+
+  await page.route('**/api/user/rating', (route) => route.abort());
+  await star(5).click();
+  expect(await alertText(page)).toBe(FAILURE);
+  await expect(clean).toHaveAccessibleName('نظافة، التقييم 2 من 5');
+  await button(page, 'انهاء التقييم').click();
+  await expect(page.getByRole('heading', { name: 'الوصف' })).toBeVisible();
+});
