@@ -12,12 +12,12 @@ import { Image } from 'expo-image';
 import { PicturePlaceholder } from './PlacePicture';
 import { colors, neutrals } from './theme';
 
-export interface Slide {
+interface Slide {
   url: string;
 }
 
 /** What a screen reader says for slide `index` (from 0) of `count`. */
-export function slideLabel(index: number, count: number): string {
+function slideLabel(index: number, count: number): string {
   return `صورة ${index + 1} من ${count}`;
 }
 

@@ -25,10 +25,10 @@ const METHOD_LABELS: Record<ChoosableMethod, string> = {
 };
 
 /** The backend's message waits this long after the modals close, so the details are in view. */
-export const MESSAGE_DELAY_MS = 1000;
+const MESSAGE_DELAY_MS = 1000;
 
 /** A tap on the chosen method clears the choice; a tap on another chooses it. */
-export function toggledMethod(chosen: PaymentMethod | null, tapped: ChoosableMethod) {
+function toggledMethod(chosen: PaymentMethod | null, tapped: ChoosableMethod) {
   return chosen === tapped ? null : tapped;
 }
 

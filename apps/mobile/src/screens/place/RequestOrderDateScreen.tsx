@@ -51,7 +51,7 @@ export function holdsBookedDay(
 }
 
 /** The totals panel's three lines: heading, colon and value, apart by blanks. */
-export function totalsLines(days: number, total: string): string[] {
+function totalsLines(days: number, total: string): string[] {
   return [
     `مدة الحجز : ${days} ايام`,
     `الضريبة : ${TAX_RATE} %`,

@@ -17,7 +17,7 @@ import { Text } from '../../ui/Text';
 import { colors, neutrals, sizes, styles } from '../../ui/theme';
 
 /** The five labelled lines of a place, each label as shown, before two blanks and the value. */
-export function placeFacts(place: Place): [label: string, value: string][] {
+function placeFacts(place: Place): [label: string, value: string][] {
   return [
     ['السعر : ', `${place.price}${CURRENCY_SUFFIX}`],
     ['الموقع : ', areaLabel(place.location) ?? ''],
