@@ -6,20 +6,8 @@ import { DEMO, DEMO_PASSWORD } from './demo';
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
 const DATES_TAKEN = 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر';
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+// The picker's month names are the common Arabic ones, as the engine's own calendar names them.
+const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
 
 interface Place {
   id: number;
@@ -75,7 +63,7 @@ const picker = (page: Page) => page.getByRole('dialog').filter({ has: page.getBy
 /** A day's cell in the open picker, stepping on to its month first. */
 async function dayCell(page: Page, date: string) {
   const [year, month, day] = date.split('-').map(Number);
-  const title = `${MONTHS[month - 1]} ${year}`;
+  const title = `${monthName.format(Date.UTC(year, month - 1, 1))} ${year}`;
   while ((await picker(page).getByRole('heading').textContent()) !== title) {
     await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
   }

@@ -122,21 +122,19 @@ export function RequestOrderDateScreen({
 
   const confirmRequest = () => {
     const { dateEntry, datedeparture, total } = read();
-    const openPayment = () =>
-      showModal(
-        'app.view-place.payment-method',
-        {
-          place_id: place.id,
-          total: String(total),
-          days: stayDays(dateEntry, datedeparture) ?? 0,
-          dateEntry,
-          datedeparture,
-        },
-        { title: 'طرق الدفع' },
-      );
     // iOS shows the payment method over the panel; elsewhere the panel closes first.
     if (Platform.OS !== 'ios') update({ visableModelTotal: false });
-    openPayment();
+    showModal(
+      'app.view-place.payment-method',
+      {
+        place_id: place.id,
+        total: String(total),
+        days: stayDays(dateEntry, datedeparture) ?? 0,
+        dateEntry,
+        datedeparture,
+      },
+      { title: 'طرق الدفع' },
+    );
   };
 
   const entryBooked = bookedDays.has(state.dateEntry);
