@@ -144,7 +144,7 @@ export function DatePicker({
                 label="تأكيد"
                 disabled={!marked}
                 onPress={confirm}
-                style={marked ? pickerStyles.action : pickerStyles.actionOff}
+                style={pickerStyles.action}
               />
               <MainButton
                 label="الغاء"
@@ -295,5 +295,4 @@ const pickerStyles = StyleSheet.create({
   legendText: { fontSize: 13 },
   footer: { flexDirection: 'row', gap: 12, marginTop: 8 },
   action: { flex: 1 },
-  actionOff: { flex: 1, opacity: 0.5 },
 });

@@ -51,7 +51,7 @@ export function MainButton({
       aria-disabled={inactive}
       disabled={inactive}
       onPress={press}
-      style={[buttonStyles.button, { backgroundColor: color }, style]}
+      style={[buttonStyles.button, { backgroundColor: color }, disabled && buttonStyles.off, style]}
     >
       {busy ? (
         <ActivityIndicator size="large" color={colors.light} />
@@ -71,6 +71,8 @@ const buttonStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
   },
+  // Dimmed while it cannot be pressed yet; a busy button keeps its colour.
+  off: { opacity: 0.5 },
   label: {
     color: colors.light,
     fontSize: sizes.mainButtonLabel,

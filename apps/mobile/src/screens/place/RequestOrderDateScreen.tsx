@@ -120,10 +120,12 @@ export function RequestOrderDateScreen({
 
   const days = stayDays(state.dateEntry, state.datedeparture) ?? 0;
 
+  const closeTotals = () => update({ visableModelTotal: false });
+
   const confirmRequest = () => {
     const { dateEntry, datedeparture, total } = read();
     // iOS shows the payment method over the panel; elsewhere the panel closes first.
-    if (Platform.OS !== 'ios') update({ visableModelTotal: false });
+    if (Platform.OS !== 'ios') closeTotals();
     showModal(
       'app.view-place.payment-method',
       {
@@ -176,11 +178,8 @@ export function RequestOrderDateScreen({
           />
         )}
       </ScrollView>
-      <SlidingPanel
-        visible={state.visableModelTotal}
-        onClose={() => update({ visableModelTotal: false })}
-      >
-        <ModalHeader title="التفاصيل" onClose={() => update({ visableModelTotal: false })} />
+      <SlidingPanel visible={state.visableModelTotal} onClose={closeTotals}>
+        <ModalHeader title="التفاصيل" onClose={closeTotals} />
         <View style={dateStyles.body}>
           <View style={dateStyles.totals}>
             {totalsLines(days, String(state.total)).map((line) => (

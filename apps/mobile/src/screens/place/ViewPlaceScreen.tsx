@@ -36,14 +36,19 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
 
   const openMap = () => openLink(mapLink(place.lat, place.lng));
   const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
-  const requestOrder = async () => {
+  // Booking and rating need a sign-in: without one, the login opens instead.
+  const signedInOrLogin = async (open: () => void) => {
     if ((await readToken()) === null) push('auth.login');
-    else showModal('app.view-place.request-order-date', { place }, { title: place.name });
+    else open();
   };
-  const reatPlace = async () => {
-    if ((await readToken()) === null) push('auth.login');
-    else push('app.view-place.reating', { place_id: place.id }, { title: place.name });
-  };
+  const requestOrder = () =>
+    signedInOrLogin(() =>
+      showModal('app.view-place.request-order-date', { place }, { title: place.name }),
+    );
+  const reatPlace = () =>
+    signedInOrLogin(() =>
+      push('app.view-place.reating', { place_id: place.id }, { title: place.name }),
+    );
 
   return (
     <ScrollView style={viewStyles.screen} contentContainerStyle={viewStyles.column}>
