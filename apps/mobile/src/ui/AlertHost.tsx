@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alert';
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
@@ -7,19 +7,24 @@ import { Text } from './Text';
 
 const CLOSE_LABEL = 'حسنا';
 
-/** Mounted once at the root: draws the oldest alert the app queued until it is closed. */
+/**
+ * Mounted once at the root: draws the oldest alert the app queued until it is closed. It is a
+ * window of its own, so it comes out over any modal or dialog that was open when it was raised.
+ */
 export function AlertHost() {
   const message = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   if (message === undefined) return null;
   return (
-    <View style={dialogStyles.backdrop}>
-      <View style={dialogStyles.dialog} role="alertdialog" aria-modal aria-label={message}>
-        <Text style={dialogStyles.message}>{message}</Text>
-        <Pressable role="button" style={dialogStyles.button} onPress={alertQueue.close}>
-          <Text style={dialogStyles.buttonLabel}>{CLOSE_LABEL}</Text>
-        </Pressable>
+    <Modal visible transparent animationType="none" onRequestClose={alertQueue.close}>
+      <View style={dialogStyles.backdrop}>
+        <View style={dialogStyles.dialog} role="alertdialog" aria-modal aria-label={message}>
+          <Text style={dialogStyles.message}>{message}</Text>
+          <Pressable role="button" style={dialogStyles.button} onPress={alertQueue.close}>
+            <Text style={dialogStyles.buttonLabel}>{CLOSE_LABEL}</Text>
+          </Pressable>
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -29,7 +34,6 @@ const dialogStyles = StyleSheet.create({
     backgroundColor: neutrals.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
   },
   dialog: {
     backgroundColor: colors.white,

@@ -1,0 +1,80 @@
+// Pictures from the phone's camera or gallery, cropped by the user where the system offers it.
+import { Alert } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { PickedFile } from './types';
+
+const SOURCES = { camera: 'الكاميرا', gallery: 'معرض الصور', cancel: 'الغاء' } as const;
+
+type Source = 'camera' | 'gallery';
+
+function chooseSource(title: string): Promise<Source | null> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      undefined,
+      [
+        { text: SOURCES.camera, onPress: () => resolve('camera') },
+        { text: SOURCES.gallery, onPress: () => resolve('gallery') },
+        { text: SOURCES.cancel, style: 'cancel', onPress: () => resolve(null) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });
+}
+
+const OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  base64: true,
+  quality: 0.8,
+};
+
+async function launch(source: Source): Promise<ImagePicker.ImagePickerResult> {
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return { canceled: true, assets: null };
+    return ImagePicker.launchCameraAsync(OPTIONS);
+  }
+  return ImagePicker.launchImageLibraryAsync(OPTIONS);
+}
+
+// The picker leaves its file in the cache, which the system may empty while the picture is still
+// shown; the app's own "images" folder keeps it.
+async function keep(uri: string): Promise<string> {
+  const folder = new Directory(Paths.document, 'images');
+  folder.create({ idempotent: true, intermediates: true });
+  const picked = new File(uri);
+  const kept = new File(folder, picked.name);
+  await picked.copy(kept, { overwrite: true });
+  return kept.uri;
+}
+
+/**
+ * Asks for the camera or the gallery under `title`, then for a picture. Gives null when the user
+ * cancels, refuses the permission, or the picker fails.
+ */
+export async function pickImage(title: string): Promise<PickedFile | null> {
+  try {
+    const source = await chooseSource(title);
+    if (source === null) return null;
+    const result = await launch(source);
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset?.base64) return null;
+    let uri = asset.uri;
+    try {
+      uri = await keep(asset.uri);
+    } catch {
+      // The cached copy still serves this session.
+    }
+    return {
+      uri,
+      fileName: asset.fileName ?? uri.split('/').pop() ?? 'image.jpg',
+      type: asset.mimeType ?? 'image/jpeg',
+      base64: asset.base64,
+    };
+  } catch {
+    return null;
+  }
+}
