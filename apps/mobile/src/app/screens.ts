@@ -62,6 +62,21 @@ export const screens = {
       import('../screens/place/RatingScreen').then((m) => m.RatingScreen),
     ),
   },
+  'app.profile': {
+    component: lazyScreen(() =>
+      import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen),
+    ),
+  },
+  'app.my-reservations': {
+    component: lazyScreen(() =>
+      import('../screens/account/MyReservationsScreen').then((m) => m.MyReservationsScreen),
+    ),
+  },
+  'app.my-reservations.details': {
+    component: lazyScreen(() =>
+      import('../screens/account/ReservationDetailsScreen').then((m) => m.ReservationDetailsScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {

@@ -58,6 +58,8 @@ export function placeActivity(isActive: unknown): { label: string; tone: Tone } 
 
 export const GENERIC_FAILURE_TEXT = 'حدث خطء الرجاء المحاوله في وقت اخر';
 export const LOAD_MORE_TEXT = 'تحميل المزيد';
+/** The title every list gives an order's details. */
+export const ORDER_DETAILS_TITLE = 'تفاصيل الحجز';
 export const CURRENCY_SUFFIX = ' ريال';
 /** What a screen reader says for a busy indicator. */
 export const LOADING_LABEL = 'جار التحميل';

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { SignInAnswer, User } from '@palmyard/contract';
+import type { Order, SignInAnswer, User } from '@palmyard/contract';
 
 import { credentialStore, keyValueStore } from '../platform/storage';
 import type { DeviceFields } from './api';
@@ -9,6 +9,7 @@ export const STORAGE_KEYS = {
   token: 'user-token',
   user: 'user',
   deviceToken: 'device_token',
+  myOrders: 'my-orders',
 } as const;
 
 export function readToken(): Promise<string | null> {
@@ -30,8 +31,12 @@ export async function readUser(): Promise<User | null> {
   }
 }
 
-/** The token, then the record, so a sign-in cut short leaves a token without a record, never the reverse. */
+/**
+ * The token, then the record, so a sign-in cut short leaves a token without a record, never the
+ * reverse. A new sign-in starts without anyone's kept reservations.
+ */
 export async function storeSignIn(answer: SignInAnswer): Promise<void> {
+  await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
   await credentialStore.setItem(STORAGE_KEYS.token, answer.token);
   await storeUser(answer.user);
 }
@@ -40,10 +45,28 @@ export function storeUser(user: User): Promise<void> {
   return keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(user));
 }
 
-/** Removes the token, then the record; the device token stays for the next sign-in. */
+/** Removes the token, then the record and the kept reservations; the device token stays. */
 export async function clearSignIn(): Promise<void> {
   await credentialStore.removeItem(STORAGE_KEYS.token);
   await keyValueStore.removeItem(STORAGE_KEYS.user);
+  await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
+}
+
+/** Keeps the user's last loaded reservations, to show when the network is away. */
+export function storeMyOrders(orders: Order[]): Promise<void> {
+  return keyValueStore.setItem(STORAGE_KEYS.myOrders, JSON.stringify(orders));
+}
+
+/** The kept reservations; none when nothing, or nothing readable, is kept. */
+export async function readMyOrders(): Promise<Order[] | null> {
+  const text = await keyValueStore.getItem(STORAGE_KEYS.myOrders);
+  if (text === null) return null;
+  try {
+    const orders: unknown = JSON.parse(text);
+    return Array.isArray(orders) ? (orders as Order[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 export function readDeviceToken(): Promise<string | null> {

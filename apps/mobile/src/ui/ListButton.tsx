@@ -37,10 +37,18 @@ export function ListButton({
 }
 
 /** A small filled label, such as an order's state or a place's activity. */
-export function Badge({ label, tone }: { label: string; tone: Tone }) {
+export function Badge({
+  label,
+  tone,
+  fontSize = 12,
+}: {
+  label: string;
+  tone: Tone;
+  fontSize?: number;
+}) {
   return (
     <View style={[listStyles.badge, { backgroundColor: colors[tone] }]}>
-      <Text style={listStyles.badgeLabel}>{label}</Text>
+      <Text style={[listStyles.badgeLabel, { fontSize }]}>{label}</Text>
     </View>
   );
 }
@@ -62,5 +70,5 @@ const listStyles = StyleSheet.create({
   },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 14 },
   badge: { alignSelf: 'flex-start', borderRadius: 4, paddingHorizontal: 8, paddingVertical: 1 },
-  badgeLabel: { color: colors.white, fontSize: 12 },
+  badgeLabel: { color: colors.white },
 });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
@@ -11,6 +10,7 @@ import { readToken } from '../../services/session';
 import { Icon } from '../../ui/Icon';
 import { MainButton } from '../../ui/MainButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Section } from '../../ui/Section';
 import { Slideshow } from '../../ui/Slideshow';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
@@ -74,15 +74,15 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
           })}
         </View>
       </Section>
-      <View style={viewStyles.section}>
+      <Section>
         {placeFacts(place).map(([label, value]) => (
           <Text key={label} style={viewStyles.fact}>
             <Text style={viewStyles.factLabel}>{label}</Text>
             {`  ${value}`}
           </Text>
         ))}
-      </View>
-      <View style={viewStyles.section}>
+      </Section>
+      <Section>
         {ratings.map(([key, stars]) => (
           <View key={key} testID="rating-row" style={viewStyles.ratingRow}>
             <Text style={viewStyles.ratingLabel}>{`${criterionLabel(key) ?? ''} : `}</Text>
@@ -90,7 +90,7 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
           </View>
         ))}
         <OutlinedButton label="تقيم" color={colors.starColor} onPress={reatPlace} />
-      </View>
+      </Section>
       <OutlinedButton
         label={'   ' + ' عرض الخريطه'}
         color={colors.primary}
@@ -111,27 +111,9 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
   );
 }
 
-function Section({ heading, children }: { heading: string; children: ReactNode }) {
-  return (
-    <View style={viewStyles.section}>
-      <Text role="heading" style={styles.sectionTitle}>
-        {heading}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
 const viewStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: neutrals.listGround },
   column: { paddingBottom: 24, gap: 10 },
-  section: {
-    backgroundColor: colors.white,
-    marginHorizontal: 10,
-    padding: 12,
-    borderRadius: 8,
-    gap: 6,
-  },
   body: { ...StyleSheet.flatten(styles.body), fontSize: sizes.body },
   features: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
   feature: { flexDirection: 'row', alignItems: 'center' },

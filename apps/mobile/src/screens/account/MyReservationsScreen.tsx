@@ -1,0 +1,130 @@
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import type { Order } from '@palmyard/contract';
+
+import { push, useTopBar } from '../../navigation/navigation';
+import { api } from '../../services/api';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { ORDER_DETAILS_TITLE, orderStateLabel, orderStateTone } from '../../services/records';
+import { readMyOrders, readToken, storeMyOrders } from '../../services/session';
+import { Badge } from '../../ui/ListButton';
+import { PlacePicture } from '../../ui/PlacePicture';
+import { Text } from '../../ui/Text';
+import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+
+const TOP_BAR = { title: 'حجوزاتي' };
+const OUT_OF_DATE = 'تعذر التحديث، قد لا تكون هذه الحجوزات محدثة';
+
+/** `app.my-reservations`: the signed-in user's own orders, newest list first, one row each. */
+export function MyReservationsScreen() {
+  useTopBar(TOP_BAR);
+  const { state, update } = useScreenState({
+    refreshing: true,
+    orders: [] as Order[],
+    /** The rows are the kept list of an earlier visit: the last load failed. */
+    outOfDate: false,
+  });
+  const guard = useAnswerGuard();
+
+  const getMyOrders = useCallback(async () => {
+    // Only the newest load's answer is shown: a slow earlier one is dropped.
+    const current = guard.begin('orders');
+    const token = await readToken();
+    if (token === null) return;
+    update({ refreshing: true });
+    try {
+      const answer = await api.myOrders(token);
+      if (!current()) return;
+      if (!Array.isArray(answer?.data)) throw new Error('The answer holds no list');
+      update({ orders: answer.data, refreshing: false, outOfDate: false });
+      void storeMyOrders(answer.data).catch(() => undefined);
+    } catch {
+      const kept = await readMyOrders().catch(() => null);
+      if (!current()) return;
+      update(
+        kept !== null && kept.length > 0
+          ? { orders: kept, refreshing: false, outOfDate: true }
+          : { refreshing: false },
+      );
+    }
+  }, [guard, update]);
+
+  useEffect(() => {
+    void getMyOrders();
+  }, [getMyOrders]);
+
+  const viewDetails = (order: Order) =>
+    push('app.my-reservations.details', { order }, { title: ORDER_DETAILS_TITLE });
+
+  return (
+    <FlatList
+      style={listStyles.screen}
+      data={state.orders}
+      keyExtractor={(order) => String(order.id)}
+      initialNumToRender={5}
+      renderItem={({ item }) => <ReservationRow order={item} onPress={() => viewDetails(item)} />}
+      ListHeaderComponent={
+        <>
+          {state.orders.length === 0 && <Text style={listStyles.empty}>لا يوجد اي حجوزات</Text>}
+          {state.outOfDate && <Text style={listStyles.outOfDate}>{OUT_OF_DATE}</Text>}
+        </>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={state.refreshing}
+          onRefresh={() => void getMyOrders()}
+          colors={[colors.primary, colors.secondary]}
+          tintColor={colors.primary}
+        />
+      }
+    />
+  );
+}
+
+function ReservationRow({ order, onPress }: { order: Order; onPress: () => void }) {
+  const label = orderStateLabel(order.status);
+  const tone = orderStateTone(order.status);
+  const dates = `${order.date_entry} الى ${order.date_departure}`;
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${order.place?.name ?? ''}، ${dates}، ${label ?? ''}`}
+      onPress={onPress}
+      style={listStyles.row}
+    >
+      <PlacePicture address={order.place?.images?.[0]?.image} style={listStyles.thumbnail} />
+      <View style={listStyles.middle}>
+        <Text style={listStyles.name}>{order.place?.name}</Text>
+        <Text style={listStyles.caption}>تاريخ الحجز</Text>
+        <Text style={listStyles.caption}>{dates}</Text>
+      </View>
+      {label !== undefined && tone !== undefined && <Badge label={label} tone={tone} />}
+    </Pressable>
+  );
+}
+
+const listStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  empty: { ...StyleSheet.flatten(styles.body), textAlign: 'center', padding: 16 },
+  outOfDate: {
+    ...StyleSheet.flatten(styles.body),
+    textAlign: 'center',
+    padding: 8,
+    backgroundColor: neutrals.listGround,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 72,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: neutrals.border,
+  },
+  thumbnail: { width: 50, height: 50, borderRadius: 25 },
+  middle: { flex: 1 },
+  name: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
+  caption: { ...StyleSheet.flatten(styles.body), fontSize: 13 },
+});

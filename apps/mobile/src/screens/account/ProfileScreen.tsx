@@ -1,0 +1,220 @@
+import { useEffect } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Answer, User } from '@palmyard/contract';
+
+import { useTopBar } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
+import { pickImage } from '../../platform/imagePicker';
+import type { PickedFile } from '../../platform/types';
+import { api, type PasswordChange } from '../../services/api';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { showRefusal } from '../../services/answers';
+import { emit } from '../../services/events';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { readToken, storeUser } from '../../services/session';
+import { BusyIndicator } from '../../ui/BusyIndicator';
+import { MainButton } from '../../ui/MainButton';
+import { ModalHeader } from '../../ui/ModalHeader';
+import { PlacePicture } from '../../ui/PlacePicture';
+import { CaptionedLine, Section } from '../../ui/Section';
+import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
+import { colors, neutrals, styles } from '../../ui/theme';
+import { useRequest } from '../../ui/useRequest';
+import { useScreenState } from '../../ui/useScreenState';
+
+const TOP_BAR = { title: 'الملف الشخصي' };
+const CHANGE_PASSWORD = 'تغير كلمة المرور';
+const PICKER_TITLE = 'اختر الصوره';
+const EMPTY_PASSWORDS: PasswordChange = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+// The dialog's fields, in the order they are shown and sent.
+const PASSWORD_FIELDS: [caption: string, field: keyof PasswordChange][] = [
+  ['كلمة المرور القديمه :', 'oldPassword'],
+  ['كلمة المرور الجديده :', 'newPassword'],
+  ['تئكيد كلمة المرور :', 'confirmPassword'],
+];
+
+interface ProfileState {
+  showLoader: boolean;
+  profile: User | undefined;
+  avatar: PickedFile | undefined;
+  showLoaderAvatar: boolean;
+  visableModelResetPassword: boolean;
+  params: PasswordChange;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What an avatar upload answered: the stored record to write, none, or a failure when the
+ * answer is not a JSON record with `data`.
+ */
+function uploadedUser(answer: unknown): { user?: User } | 'failed' {
+  if (!isRecord(answer) || !isRecord(answer.data)) return 'failed';
+  return isRecord(answer.data.user) ? { user: answer.data.user as unknown as User } : {};
+}
+
+/** `app.profile`: the signed-in user's own record, the password change and the picture. */
+export function ProfileScreen() {
+  useTopBar(TOP_BAR);
+  const { state, read, update } = useScreenState<ProfileState>({
+    showLoader: true,
+    profile: undefined,
+    avatar: undefined,
+    showLoaderAvatar: false,
+    visableModelResetPassword: false,
+    params: EMPTY_PASSWORDS,
+  });
+  const guard = useAnswerGuard();
+  const passwordRequest = useRequest();
+
+  useEffect(() => {
+    const getProfile = async () => {
+      update({ showLoader: true });
+      try {
+        const token = await readToken();
+        if (token === null) throw new Error('Not signed in');
+        const answer = await api.profile(token);
+        if (!guard.isAlive()) return;
+        if (!isRecord(answer?.data)) throw new Error('The answer holds no profile');
+        update({ profile: answer.data, showLoader: false });
+      } catch {
+        if (!guard.isAlive()) return;
+        update({ showLoader: false });
+        showAlert(GENERIC_FAILURE_TEXT);
+      }
+    };
+    void getProfile();
+  }, [guard, update]);
+
+  const changeValue = (name: keyof PasswordChange, text: string) =>
+    update({ params: { ...read().params, [name]: text } });
+  const openPasswordDialog = () => update({ visableModelResetPassword: true });
+  const closePasswordDialog = () => update({ visableModelResetPassword: false });
+
+  // The backend judges the change: nothing is checked here, not even an empty field.
+  const resetPassowrd = async () => {
+    const token = await readToken();
+    if (token === null) return;
+    await passwordRequest.run(
+      () => api.changePassword(token, read().params),
+      (answer: Answer) => {
+        if (showRefusal(answer)) return;
+        update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
+        if (typeof answer?.message === 'string' && answer.message !== '') showAlert(answer.message);
+      },
+      () => showAlert(GENERIC_FAILURE_TEXT),
+    );
+  };
+
+  const uploadAvatar = async () => {
+    update({ showLoaderAvatar: true });
+    const { avatar } = read();
+    const token = await readToken();
+    if (token === null || avatar === undefined) {
+      update({ showLoaderAvatar: false });
+      return;
+    }
+    let outcome: ReturnType<typeof uploadedUser>;
+    try {
+      outcome = uploadedUser(await api.uploadAvatar(token, avatar));
+    } catch {
+      outcome = 'failed';
+    }
+    if (!guard.isAlive()) return;
+    update({ showLoaderAvatar: false });
+    if (outcome === 'failed') {
+      showAlert(GENERIC_FAILURE_TEXT);
+      return;
+    }
+    const { user } = outcome;
+    if (user) void storeUser(user).then(() => emit('update-drawer', 'upload-avatar'));
+  };
+
+  const selectAvatar = async () => {
+    const picked = await pickImage(PICKER_TITLE);
+    const { profile } = read();
+    if (picked === null || !guard.isAlive() || profile === undefined) return;
+    update({ profile: { ...profile, avatar: picked.uri }, avatar: picked });
+    await uploadAvatar();
+  };
+
+  const { profile } = state;
+  return (
+    <View style={profileStyles.screen}>
+      <ScrollView contentContainerStyle={profileStyles.column}>
+        {state.showLoader && <BusyIndicator />}
+        {profile !== undefined && (
+          <>
+            <Pressable
+              role="button"
+              aria-label={`${PICKER_TITLE} ${profile.phone_number}`}
+              onPress={selectAvatar}
+              style={profileStyles.avatarBlock}
+            >
+              <PlacePicture address={profile.avatar || undefined} style={profileStyles.avatar} />
+              <Text style={profileStyles.phone}>{profile.phone_number}</Text>
+            </Pressable>
+            <Section>
+              <CaptionedLine caption="الاسم : " value={String(profile.name ?? '')} />
+              <CaptionedLine caption="البريد الالكتروني : " value={String(profile.email ?? '')} />
+            </Section>
+            <Section>
+              <MainButton
+                label={CHANGE_PASSWORD}
+                color={colors.primary}
+                onPress={openPasswordDialog}
+              />
+            </Section>
+          </>
+        )}
+      </ScrollView>
+      <Modal
+        visible={state.visableModelResetPassword}
+        animationType="slide"
+        onRequestClose={closePasswordDialog}
+      >
+        <ModalHeader title={CHANGE_PASSWORD} onClose={closePasswordDialog} />
+        <ScrollView contentContainerStyle={profileStyles.dialogBody}>
+          {PASSWORD_FIELDS.map(([caption, field]) => (
+            <View key={field} style={profileStyles.field}>
+              <Text style={styles.sectionTitle}>{caption}</Text>
+              <TextField
+                placeholder=""
+                label={caption}
+                masked
+                value={state.params[field]}
+                onChangeText={(text) => changeValue(field, text)}
+              />
+            </View>
+          ))}
+          <MainButton
+            label={CHANGE_PASSWORD}
+            busy={passwordRequest.busy}
+            exclusive
+            onPress={resetPassowrd}
+          />
+        </ScrollView>
+      </Modal>
+      <Modal visible={state.showLoaderAvatar} transparent onRequestClose={() => undefined}>
+        <View style={profileStyles.overlay}>
+          <BusyIndicator />
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const profileStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: neutrals.listGround },
+  column: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24, gap: 12 },
+  avatarBlock: { alignSelf: 'center', alignItems: 'center', gap: 8, padding: 4 },
+  avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
+  phone: { ...StyleSheet.flatten(styles.body), fontSize: 17 },
+  dialogBody: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 16 },
+  field: { gap: 6 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,94 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import type { Order, Place } from '@palmyard/contract';
+
+import type { ScreenProps } from '../../navigation/registry';
+import { dialLink, mapLink, openLink } from '../../platform/links';
+import { orderStateLabel, orderStateTone, paymentMethodLabel } from '../../services/records';
+import { Icon } from '../../ui/Icon';
+import { Badge } from '../../ui/ListButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { PlacePicture } from '../../ui/PlacePicture';
+import { CaptionedLine, Section } from '../../ui/Section';
+import { Text } from '../../ui/Text';
+import { colors, styles } from '../../ui/theme';
+
+/** The order's lines, each caption as shown (blanks included) with its value. */
+function orderLines(order: Order): [caption: string, value: string][] {
+  return [
+    ['تاريخ الدخول : ', String(order.date_entry)],
+    ['تاريخ الخروج : ', String(order.date_departure)],
+    ['عدد ايام الحجز  : ', `${order.days} يوم `],
+    ['المجموع الكلي : ', `${order.total_price}  ريال`],
+    [' طريقة الدفع : ', paymentMethodLabel(order.payment_method) ?? ''],
+  ];
+}
+
+/**
+ * `app.my-reservations.details`: one order as its list holds it. The guest's section shows when
+ * the order carries its guest; a guest's own order shows where the place is and who owns it.
+ */
+export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservations.details'>) {
+  const label = orderStateLabel(order.status);
+  const tone = orderStateTone(order.status);
+  const guest = order.user;
+  const callPhone = () => {
+    if (guest) void openLink(dialLink(String(guest.phone_number)));
+  };
+  return (
+    <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.column}>
+      {guest && (
+        <Section style={detailStyles.guest}>
+          <PlacePicture address={guest.avatar || undefined} style={detailStyles.avatar} />
+          <Text style={detailStyles.large}>{guest.name}</Text>
+          <Pressable
+            role="link"
+            aria-label={String(guest.phone_number)}
+            onPress={callPhone}
+            style={detailStyles.phone}
+          >
+            <Text style={detailStyles.large}>{guest.phone_number}</Text>
+          </Pressable>
+        </Section>
+      )}
+      <Section>
+        {orderLines(order).map(([caption, value]) => (
+          <CaptionedLine key={caption} caption={caption} value={value} />
+        ))}
+        <Text style={styles.sectionTitle}> الحاله : </Text>
+        {label !== undefined && tone !== undefined && (
+          <Badge label={label} tone={tone} fontSize={14} />
+        )}
+      </Section>
+      {!guest && order.place && <TripCard place={order.place} />}
+    </ScrollView>
+  );
+}
+
+/** Where the booked place is and how to reach its owner, for the guest on the way. */
+function TripCard({ place }: { place: Place }) {
+  return (
+    <Section heading={place.name}>
+      <OutlinedButton
+        label=" عرض الخريطه"
+        color={colors.primary}
+        icon={<Icon name="map-marked" size={18} color={colors.primary} />}
+        onPress={() => void openLink(mapLink(place.lat, place.lng))}
+      />
+      <OutlinedButton
+        label="التواصل مع المالك"
+        color={colors.dark}
+        icon={<Icon name="phone" size={18} color={colors.dark} />}
+        onPress={() => void openLink(dialLink(String(place.owner_phone_number)))}
+      />
+    </Section>
+  );
+}
+
+const detailStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.light },
+  column: { paddingTop: 10, paddingBottom: 40, gap: 10 },
+  guest: { alignItems: 'center' },
+  avatar: { width: 100, height: 100, borderRadius: 50 },
+  large: { ...StyleSheet.flatten(styles.body), fontSize: 20, textAlign: 'center' },
+  phone: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+});
