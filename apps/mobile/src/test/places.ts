@@ -1,4 +1,4 @@
-import type { Place } from '@palmyard/contract';
+import type { Order, Place } from '@palmyard/contract';
 
 /** A whole Place record as the backend sends it; `change` sets the fields a test is about. */
 export function placeRecord(change: Partial<Place> = {}): Place {
@@ -27,6 +27,21 @@ export function placeRecord(change: Partial<Place> = {}): Place {
     all_types_ratings: { clean: 4, location: 3.5 },
     is_order_to_day: 0,
     owner_phone_number: '0555000002',
+    ...change,
+  };
+}
+
+/** A guest's order of the place above, as the lists give it; without its guest unless added. */
+export function orderRecord(change: Partial<Order> = {}): Order {
+  return {
+    id: 40,
+    status: 1,
+    date_entry: '2027-01-07',
+    date_departure: '2027-01-09',
+    days: 3,
+    total_price: 900,
+    payment_method: 'cash',
+    place: placeRecord(),
     ...change,
   };
 }

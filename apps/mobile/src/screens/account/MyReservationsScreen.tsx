@@ -59,6 +59,7 @@ export function MyReservationsScreen() {
 
   return (
     <FlatList
+      testID="my-reservations"
       style={listStyles.screen}
       data={state.orders}
       keyExtractor={(order) => String(order.id)}

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { navigationRef } from '../../navigation/navigation';
+import { clearSignIn } from '../../services/session';
+import { recordAlerts } from '../../test/alerts';
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { orderRecord, placeRecord } from '../../test/places';
+import { open, renderApp, stackNames } from '../../test/renderApp';
+import { storeRawSignIn } from '../../test/stored';
+import { colors } from '../../ui/theme';
+
+const EMPTY = 'لا يوجد اي حجوزات';
+const OUT_OF_DATE = 'تعذر التحديث، قد لا تكون هذه الحجوزات محدثة';
+
+let requests: RecordedRequest[];
+const alerts = recordAlerts();
+beforeEach(() => {
+  requests = installFakeFetch();
+});
+
+const ordersRequests = () =>
+  requests.filter((request) => request.url.endsWith('/api/user/my-orders'));
+const rows = () => screen.queryAllByRole('button', { name: /، \d{4}-\d\d-\d\d الى / });
+const pull = async () => {
+  const list = screen.getByTestId('my-reservations');
+  await act(async () => list.props.refreshControl.props.onRefresh());
+};
+const refreshing = () =>
+  screen.getByTestId('my-reservations').props.refreshControl.props.refreshing;
+
+/** The colour of the badge that shows `label`. */
+function badgeColour(label: string): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(label);
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour) return colour;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+const ORDERS = [
+  orderRecord({ id: 1, status: 0, place: placeRecord({ name: 'استراحة النخيل' }) }),
+  orderRecord({ id: 2, status: 1, place: placeRecord({ name: 'شاليه الموج' }) }),
+  orderRecord({ id: 3, status: 2, place: placeRecord({ name: 'استراحة الريم' }) }),
+];
+
+async function showReservations() {
+  await storeRawSignIn('token-5', '{"id":5}');
+  await renderApp();
+  await open('app.my-reservations');
+}
+
+describe('my reservations', () => {
+  it('lists the orders of the answer in its order, each with its dates and state', async () => {
+    await showReservations();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(refreshing()).toBe(true);
+    expect(ordersRequests()[0].headers.Authorization).toBe('Bearer token-5');
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      'استراحة النخيل، 2027-01-07 الى 2027-01-09، بنتظار الموافقه',
+      'شاليه الموج، 2027-01-07 الى 2027-01-09، تمت الموافقة',
+      'استراحة الريم، 2027-01-07 الى 2027-01-09، ملغي',
+    ]);
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(refreshing()).toBe(false);
+  });
+
+  it.each([
+    [0, 'بنتظار الموافقه', colors.starColor],
+    [1, 'تمت الموافقة', colors.primary],
+    [2, 'ملغي', colors.danger],
+  ] as const)('shows state %d as "%s" on its colour', async (status, label, colour) => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: [orderRecord({ status })] }));
+    expect(badgeColour(label)).toBe(colour);
+  });
+
+  it('shows the empty line for an empty list', async () => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: [] }));
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('keeps the rows after a failed pull, marks them out of date, and says nothing else', async () => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    await pull();
+    await act(async () => ordersRequests()[1].fail());
+    expect(rows()).toHaveLength(3);
+    expect(refreshing()).toBe(false);
+    expect(screen.getByText(OUT_OF_DATE)).toBeTruthy();
+    expect(alerts()).toEqual([]);
+  });
+
+  it('shows only the newest load, whatever order the answers come in', async () => {
+    await showReservations();
+    await pull();
+    await act(async () => ordersRequests()[1].respond(200, { data: ORDERS.slice(0, 1) }));
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('shows the kept list at the next visit without a network, and nothing once signed out', async () => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    screen.unmount();
+    await renderApp();
+    await open('app.my-reservations');
+    await act(async () => ordersRequests()[1].fail());
+    expect(rows()).toHaveLength(3);
+    expect(screen.getByText(OUT_OF_DATE)).toBeTruthy();
+    screen.unmount();
+    await clearSignIn();
+    await showReservations();
+    await act(async () => ordersRequests()[2].fail());
+    expect(screen.queryByText(OUT_OF_DATE)).toBeNull();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
+  it('sends nothing without a stored sign-in, and keeps its indicator on', async () => {
+    await renderApp();
+    await open('app.my-reservations');
+    expect(ordersRequests()).toHaveLength(0);
+    expect(refreshing()).toBe(true);
+  });
+
+  it("opens the details with the row's own record, titled", async () => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    fireEvent.press(rows()[1]);
+    await act(async () => undefined);
+    expect(stackNames().at(-1)).toBe('app.my-reservations.details');
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.params).toMatchObject({ order: ORDERS[1], topBarTitle: 'تفاصيل الحجز' });
+  });
+});
