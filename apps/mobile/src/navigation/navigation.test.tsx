@@ -101,9 +101,10 @@ describe('navigator operations', () => {
   it('opens nothing for a name no screen is registered under', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await renderApp();
-    await act(async () => push('app.profile'));
+    // A name from outside the typed list, as a stale push notice might carry.
+    await act(async () => push('app.retired' as 'app.about-us'));
     expect(stackNames()).toEqual(['palmyard']);
-    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');
+    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.retired"');
     warn.mockRestore();
   });
 });

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { LOAD_MORE_TEXT } from '../services/records';
+import { listRefreshControl, RefreshingIndicator } from './ListRefresh';
 import { MainButton } from './MainButton';
 import { colors } from './theme';
 import type { PagedList as PagedListState } from './usePagedList';
@@ -32,14 +33,11 @@ export function PagedList<T>({
       initialNumToRender={5}
       style={style}
       contentContainerStyle={contentStyle}
-      refreshControl={
-        <RefreshControl
-          refreshing={list.showLoaderRefresh}
-          onRefresh={() => void list.load()}
-          colors={[colors.secondary, colors.primary]}
-          tintColor={colors.secondary}
-        />
-      }
+      refreshControl={listRefreshControl(list.showLoaderRefresh, () => void list.load(), [
+        colors.secondary,
+        colors.primary,
+      ])}
+      ListHeaderComponent={<RefreshingIndicator refreshing={list.showLoaderRefresh} />}
       ListFooterComponent={
         list.loadMoreShown ? (
           <MainButton

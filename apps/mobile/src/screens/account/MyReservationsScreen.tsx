@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '@palmyard/contract';
 
 import { push, useTopBar } from '../../navigation/navigation';
@@ -8,6 +8,7 @@ import { useAnswerGuard } from '../../services/answerGuard';
 import { ORDER_DETAILS_TITLE, orderStateLabel, orderStateTone } from '../../services/records';
 import { readMyOrders, readToken, storeMyOrders } from '../../services/session';
 import { Badge } from '../../ui/ListButton';
+import { listRefreshControl, RefreshingIndicator } from '../../ui/ListRefresh';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
@@ -67,18 +68,15 @@ export function MyReservationsScreen() {
       renderItem={({ item }) => <ReservationRow order={item} onPress={() => viewDetails(item)} />}
       ListHeaderComponent={
         <>
+          <RefreshingIndicator refreshing={state.refreshing} />
           {state.orders.length === 0 && <Text style={listStyles.empty}>لا يوجد اي حجوزات</Text>}
           {state.outOfDate && <Text style={listStyles.outOfDate}>{OUT_OF_DATE}</Text>}
         </>
       }
-      refreshControl={
-        <RefreshControl
-          refreshing={state.refreshing}
-          onRefresh={() => void getMyOrders()}
-          colors={[colors.primary, colors.secondary]}
-          tintColor={colors.primary}
-        />
-      }
+      refreshControl={listRefreshControl(state.refreshing, () => void getMyOrders(), [
+        colors.primary,
+        colors.secondary,
+      ])}
     />
   );
 }
