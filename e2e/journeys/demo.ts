@@ -14,4 +14,6 @@ export const DEMO = {
   /** Members who wait on few orders, so each may book. */
   guest: '0555000011',
   secondGuest: '0555000012',
+  /** The profile journey replaces this member's password. */
+  profileMember: '0555000013',
 } as const;

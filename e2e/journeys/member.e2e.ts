@@ -1,0 +1,134 @@
+// A member's own things: reservations and their details, the profile's password and picture.
+import { deflateSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+
+import { alertText, button, field, login } from './app';
+import { DEMO, DEMO_PASSWORD } from './demo';
+
+async function openFromDrawer(page: Page, entry: string) {
+  await button(page, 'القائمة الجانبية').click();
+  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
+}
+
+// The header's back arrow.
+const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
+
+/** A one-colour PNG, built here so the journey needs no picture file. */
+function png(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array(size).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a member reads the reservations, opens one and comes back', async ({ page }) => {
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await openFromDrawer(page, 'حجوزاتي');
+  const rows = page.getByRole('button', { name: /\d{4}-\d\d-\d\d الى \d{4}-\d\d-\d\d/ });
+  await expect(rows.first()).toBeVisible();
+  for (const label of ['بنتظار الموافقه', 'تمت الموافقة', 'ملغي'])
+    await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
+
+  const first = (await rows.first().getAttribute('aria-label')) ?? '';
+  await rows.first().click();
+  await expect(page.getByRole('heading', { name: 'تفاصيل الحجز' })).toBeVisible();
+  for (const caption of [
+    'تاريخ الدخول : ',
+    'تاريخ الخروج : ',
+    'عدد ايام الحجز  : ',
+    'المجموع الكلي : ',
+  ])
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
+  // The member's own order: the trip card names the place and reaches its owner.
+  await expect(page.getByRole('heading', { name: first.split('، ')[0] })).toBeVisible();
+  await expect(button(page, 'التواصل مع المالك')).toBeVisible();
+
+  await back(page).click();
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.first().getAttribute('aria-label')).toBe(first);
+});
+
+test('the kept reservations show, marked, when the network is away', async ({ page }) => {
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await openFromDrawer(page, 'حجوزاتي');
+  const rows = page.getByRole('button', { name: /الى/ });
+  await expect(rows.first()).toBeVisible();
+  const shown = await rows.count();
+  await back(page).click();
+
+  await page.route('**/api/user/my-orders', (route) => route.abort());
+  await openFromDrawer(page, 'حجوزاتي');
+  await expect(page.getByText('تعذر التحديث، قد لا تكون هذه الحجوزات محدثة')).toBeVisible();
+  await expect(rows).toHaveCount(shown);
+});
+
+test('the profile changes the password and the picture', async ({ page }) => {
+  await login(page, DEMO.profileMember, DEMO_PASSWORD);
+  await openFromDrawer(page, 'الملف الشخصي');
+  await expect(page.getByText(DEMO.profileMember, { exact: true })).toBeVisible();
+
+  const change = 'تغير كلمة المرور';
+  await button(page, change).click();
+  const fill = async (old: string, next: string) => {
+    await field(page, 'كلمة المرور القديمه :').fill(old);
+    await field(page, 'كلمة المرور الجديده :').fill(next);
+    await field(page, 'تئكيد كلمة المرور :').fill(next);
+    await button(page, change).last().click();
+  };
+  await fill('not-the-password', 'a-new-password-1');
+  expect(await alertText(page)).toBe('كلمة المرور القديمه غير صحيحة');
+  await expect(field(page, 'كلمة المرور القديمه :')).toHaveValue('not-the-password');
+  await fill(DEMO_PASSWORD, 'a-new-password-1');
+  expect(await alertText(page)).toBe('تم تغيير كلمة المرور بنجاح');
+  await expect(field(page, 'كلمة المرور القديمه :')).toBeHidden();
+
+  // The picture shows at once in the profile, and in the drawer once the answer is stored.
+  const avatar = page.getByRole('button', { name: /^اختر الصوره/ });
+  const chooser = page.waitForEvent('filechooser');
+  await avatar.click();
+  const upload = page.waitForResponse('**/api/user/avatar/update');
+  await (
+    await chooser
+  ).setFiles({
+    name: 'avatar.png',
+    mimeType: 'image/png',
+    buffer: png(48, [250, 144, 75]),
+  });
+  const answer = await (await upload).json();
+  const stored: string = answer.data.user.avatar;
+  expect(stored).toMatch(/^http/);
+  await expect(avatar.locator('img')).toHaveAttribute('src', /^blob:/);
+  await back(page).click();
+  await button(page, 'القائمة الجانبية').click();
+  await expect(page.getByTestId('drawer-avatar').locator('img')).toHaveAttribute('src', stored);
+
+  // The new password is the one that signs in now.
+  await page.evaluate(() => localStorage.clear());
+  await login(page, DEMO.profileMember, 'a-new-password-1');
+  await expect(button(page, 'القائمة الجانبية')).toBeVisible();
+});
