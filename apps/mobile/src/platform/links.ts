@@ -1,12 +1,14 @@
 import { Linking, Platform } from 'react-native';
 
-/** Opens a link if the phone can; a link it cannot open is ignored, with nothing shown. */
+/**
+ * Opens a link. The opener is asked first whether it can, then told to open the link whatever it
+ * answered: Android 11 and later answer "no" for apps the build did not declare it looks for, yet
+ * open the link. A link that fails to open is ignored, with nothing shown.
+ */
 export async function openLink(url: string): Promise<void> {
-  try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  } catch {
-    // An unopenable link is not the user's concern.
-  }
+  await Linking.canOpenURL(url).catch(() => false);
+  // An unopenable link is not the user's concern.
+  await Promise.resolve(Linking.openURL(url)).catch(() => undefined);
 }
 
 /** The dial link for a phone number, in the form the platform's dialler expects. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Alert, Linking, Platform } from 'react-native';
 import type { Order } from '@palmyard/contract';
 
 import { orderRecord } from '../../test/places';
@@ -79,9 +79,11 @@ describe('reservation details', () => {
   });
 
   it('does nothing visible on a phone that cannot dial', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No activity found'));
     await showDetails(orderRecord({ user: GUEST }));
     await act(async () => fireEvent.press(screen.getByRole('link', { name: '0555000011' })));
-    expect(opened()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -8,11 +8,13 @@ import {
 import { Linking, Platform } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
+import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
 
+const alerts = recordAlerts();
 const standIns = {
   'auth.login': { component: standInPage('تسجيل الدخول') },
   'app.view-place.request-order-date': {
@@ -137,11 +139,15 @@ describe('place details', () => {
     platform.restore();
   });
 
-  it('ignores a dial link the phone cannot open', async () => {
+  it('asks to dial whatever the phone answers, and shows nothing when it cannot', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const openUrl = jest.spyOn(Linking, 'openURL').mockClear();
+    const openUrl = jest
+      .spyOn(Linking, 'openURL')
+      .mockClear()
+      .mockRejectedValue(new Error('No activity found'));
     await showPlace();
     await press('التواصل مع المالك');
-    expect(openUrl).not.toHaveBeenCalled();
+    expect(openUrl.mock.calls).toEqual([['tel://0555000002']]);
+    expect(alerts()).toEqual([]);
   });
 });
