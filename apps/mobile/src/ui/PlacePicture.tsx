@@ -5,8 +5,9 @@ import { Icon } from './Icon';
 import { colors, neutrals } from './theme';
 
 /**
- * A place's thumbnail, or a neutral placeholder when it has none or it fails to load. React
- * Native's own picture, so the first screen's code stays small; the details' slideshow caches.
+ * A remote thumbnail (a place's, a user's), or a neutral placeholder when there is none or it
+ * fails to load. React Native's own picture, so the first screen's code stays small; the
+ * details' slideshow caches.
  */
 export function PlacePicture({
   address,
