@@ -1,7 +1,8 @@
 // The demo data must let someone who signs in with it do what the app offers.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { MAX_PENDING_ORDERS } from '@palmyard/contract';
+import { MAX_PENDING_ORDERS, PAGE_SIZE } from '@palmyard/contract';
+import { notificationsPage } from '../src/db/notifications.ts';
 import { placesWaitingOn } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
 import { startTestServer, TODAY, type TestServer } from './helpers.ts';
@@ -24,4 +25,14 @@ test('every demo member can still book: each waits on fewer orders than the limi
     const waiting = placesWaitingOn(db, row.id, TODAY);
     assert.ok(waiting.length < MAX_PENDING_ORDERS, `${member.phone_number} waits on ${waiting}`);
   }
+});
+
+test('the second demo member has more notices than a page, so the list offers more', () => {
+  const { db } = server.ctx;
+  const row = db.one(
+    db.q.selectFrom('users').select('id').where('phone_number', '=', '0555000005'),
+  );
+  assert.ok(row);
+  assert.equal(notificationsPage(db, row.id, 0).length, PAGE_SIZE);
+  assert.ok(notificationsPage(db, row.id, PAGE_SIZE).length > 0);
 });

@@ -121,6 +121,10 @@ const DISTRICTS: Record<Area, string[]> = {
   east: ['الحرازات', 'السامر', 'الاجواد', 'الرحاب'],
 };
 
+function stayReminder(place: string, entry: string): string {
+  return `تذكير: موعد دخولك الى ${place} غداً بتاريخ ${entry}، نتمنى لك اقامة سعيدة`;
+}
+
 const PER_KIND = 6;
 const DAY = 86_400_000;
 
@@ -242,6 +246,20 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
       };
     });
+
+    // The second member's earlier stays left notices behind: more than one page of them.
+    [11, 13, 15, 17, 21, 23, 25, 27, 29].forEach((p, i) => {
+      const daysAgo = 150 - i * 14;
+      const entry = addDays(today, -daysAgo);
+      notify(db, [memberB], decisionNotice(places[p].name, entry, true), now - (daysAgo + 3) * DAY);
+      notify(db, [memberB], stayReminder(places[p].name, entry), now - (daysAgo + 1) * DAY);
+    });
+    notify(
+      db,
+      [memberB],
+      decisionNotice(places[33].name, addDays(today, -40), false),
+      now - 45 * DAY,
+    );
 
     // Orders in every state; some approved ones cover today, so those places show as booked.
     const book = (
