@@ -137,6 +137,8 @@ export interface TopBarButton {
 
 export interface TopBarOptions {
   title?: string;
+  /** Where the title sits: centred, as by default, or at the bar's leading edge. */
+  titleAlign?: 'center' | 'start';
   /** A registered component drawn, centred, as the title. */
   titleComponent?: ComponentName;
   /** On the physical right, in this order from the edge inwards. */
@@ -190,7 +192,7 @@ export function useTopBar(
   useLayoutEffect(() => {
     handler.current = navigationButtonPressed;
   });
-  const { title, titleComponent, rightButtons, leftButtons, transparent } = options;
+  const { title, titleAlign, titleComponent, rightButtons, leftButtons, transparent } = options;
   useLayoutEffect(() => {
     const press = (id: string) => handler.current?.(id);
     const side = (buttons?: TopBarButton[]) =>
@@ -205,11 +207,13 @@ export function useTopBar(
       headerLeft: side(leading),
       headerRight: side(trailing),
       ...(title !== undefined && { title }),
+      // The navigator's "left" is the leading edge: the right in right to left.
+      ...(titleAlign && { headerTitleAlign: titleAlign === 'start' ? 'left' : 'center' }),
       ...(titleComponent && { headerTitle: Title ? () => <Title /> : () => null }),
       ...(transparent && transparentTopBar),
     };
     navigation.setOptions(next);
-  }, [navigation, title, titleComponent, rightButtons, leftButtons, transparent]);
+  }, [navigation, title, titleAlign, titleComponent, rightButtons, leftButtons, transparent]);
 }
 
 const transparentTopBar: NativeStackNavigationOptions = {
@@ -220,6 +224,8 @@ const transparentTopBar: NativeStackNavigationOptions = {
 
 const defaultScreenOptions: NativeStackNavigationOptions = {
   headerShown: true,
+  // Never the route's name: a screen still loading its code shows an empty title.
+  title: '',
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.light,
   headerTitleStyle: { fontSize: sizes.title, color: colors.light, fontFamily: FONT_FAMILY.bold },
