@@ -57,6 +57,9 @@ const FONT_AWESOME = [
   'calendar-alt',
   'chevron-left',
   'chevron-right',
+  // contact page
+  'phone-square',
+  'whatsapp',
 ];
 
 const fontAwesome = glyphMap('FontAwesome5Free.json');

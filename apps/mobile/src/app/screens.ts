@@ -77,6 +77,11 @@ export const screens = {
       import('../screens/account/ReservationDetailsScreen').then((m) => m.ReservationDetailsScreen),
     ),
   },
+  'app.contact-us': {
+    component: lazyScreen(() =>
+      import('../screens/account/ContactUsScreen').then((m) => m.ContactUsScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {

@@ -16,6 +16,11 @@ export function dialLink(phoneNumber: string): string {
   return Platform.OS === 'ios' ? `tel://${phoneNumber}` : `tel:${phoneNumber}`;
 }
 
+/** The chat link for a number in international form; its "+" is kept, encoded, in the query. */
+export function whatsappLink(phoneNumber: string): string {
+  return `https://wa.me/send?phone=${encodeURIComponent(phoneNumber)}`;
+}
+
 // The public map site a guest opens, not the web-services host of the settings.
 const MAPS_SITE = 'https://maps.google.com';
 

@@ -113,7 +113,7 @@ export function readSettings(values: BuildSettings, origin: string): Settings {
     supportPhones: {
       complaints: phone('COMPLAINTS_PHONE', values.complaintsPhone || '920000000'),
       contact: phone('CONTACT_PHONE', values.contactPhone || '920000000'),
-      whatsapp: phone('WHATSAPP_PHONE', values.whatsappPhone || '966500000000'),
+      whatsapp: phone('WHATSAPP_PHONE', values.whatsappPhone || '+966500000000'),
     },
     mapTiles: values.mapTiles
       ? { address: tileAddress(values.mapTiles), attribution: values.mapAttribution ?? '' }

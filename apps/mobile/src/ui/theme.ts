@@ -26,9 +26,16 @@ export const neutrals = {
   emptyStar: '#d9d9d9',
   inputGround: '#eeeeee',
   listGround: '#f0f0f0',
+  /** The about page's ground. */
+  paleGround: '#f5fcff',
   backdrop: 'rgba(0,0,0,0.4)',
   shadow: '#000000',
   transparent: 'transparent',
+} as const;
+
+/** Another service's own colour, where the app shows its mark. */
+export const brandColors = {
+  whatsapp: '#419688',
 } as const;
 
 // The regular face's key is spelled `normail` everywhere in the app.
