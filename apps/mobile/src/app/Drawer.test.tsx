@@ -111,9 +111,9 @@ describe('drawer', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await storeRawSignIn('t', sara);
     await renderApp();
-    await tap('التنبيهات');
+    await tap('الملف الشخصي');
     expect(stackNames()).toEqual(['palmyard']);
-    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.notifications"');
+    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');
     warn.mockRestore();
   });
 

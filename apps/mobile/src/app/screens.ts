@@ -77,6 +77,11 @@ export const screens = {
       import('../screens/account/ReservationDetailsScreen').then((m) => m.ReservationDetailsScreen),
     ),
   },
+  'app.notifications': {
+    component: lazyScreen(() =>
+      import('../screens/account/NotificationsScreen').then((m) => m.NotificationsScreen),
+    ),
+  },
   'app.contact-us': {
     component: lazyScreen(() =>
       import('../screens/account/ContactUsScreen').then((m) => m.ContactUsScreen),

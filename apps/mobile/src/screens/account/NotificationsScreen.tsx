@@ -1,0 +1,77 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Notification } from '@palmyard/contract';
+
+import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { api } from '../../services/api';
+import { PagedList } from '../../ui/PagedList';
+import { Text } from '../../ui/Text';
+import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
+import { type PagedFlags, usePagedList } from '../../ui/usePagedList';
+
+const TOP_BAR: TopBarOptions = { title: 'التنبيهات' };
+const INITIAL: PagedFlags = { showLoader: true, showLoadMoreButton: true, showLoaderRefresh: true };
+
+/** A notice cut to two lines; a tap shows it whole. Nothing is marked read. */
+function NoticeCard({ notice }: { notice: Notification }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={notice.msg}
+      onPress={() => showAlert(notice.msg)}
+      style={noticeStyles.card}
+    >
+      <Text numberOfLines={2} style={noticeStyles.msg}>
+        {notice.msg}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** `app.notifications`: the signed-in user's notices, newest first, paged. */
+export function NotificationsScreen(_props: ScreenProps<'app.notifications'>) {
+  useTopBar(TOP_BAR);
+  // A failed load leaves the cards as they were, with nothing shown.
+  const notifiactions = usePagedList({ fetchPage: api.notifications, initial: INITIAL });
+  const getNotifiactions = notifiactions.load;
+
+  useEffect(() => {
+    void getNotifiactions();
+  }, [getNotifiactions]);
+
+  return (
+    <View style={noticeStyles.screen}>
+      <PagedList
+        list={notifiactions}
+        keyOf={(notice) => String(notice.id)}
+        renderItem={(notice) => <NoticeCard notice={notice} />}
+        contentStyle={noticeStyles.content}
+      />
+    </View>
+  );
+}
+
+const noticeStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.light },
+  content: { paddingVertical: 5 },
+  card: {
+    minHeight: sizes.touchTarget,
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 10,
+    marginVertical: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: neutrals.border,
+  },
+  msg: {
+    fontFamily: FONT_FAMILY.normail,
+    fontSize: sizes.body,
+    color: colors.textColor,
+    textAlign: 'right',
+  },
+});
