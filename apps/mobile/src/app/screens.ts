@@ -87,6 +87,11 @@ export const screens = {
       import('../screens/account/ContactUsScreen').then((m) => m.ContactUsScreen),
     ),
   },
+  'app.about-us': {
+    component: lazyScreen(() =>
+      import('../screens/account/AboutUsScreen').then((m) => m.AboutUsScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {
