@@ -92,6 +92,11 @@ export const screens = {
       import('../screens/account/AboutUsScreen').then((m) => m.AboutUsScreen),
     ),
   },
+  'app.terms-and-conditions': {
+    component: lazyScreen(() =>
+      import('../screens/account/TermsScreen').then((m) => m.TermsScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {
