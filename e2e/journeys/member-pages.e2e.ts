@@ -1,0 +1,72 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { alertText, button, login } from './app';
+import { DEMO, DEMO_PASSWORD } from './demo';
+
+const drawer = (page: Page) => page.getByTestId('drawer');
+
+async function openFromDrawer(page: Page, entry: string) {
+  await button(page, 'القائمة الجانبية').click();
+  await drawer(page).getByRole('button', { name: entry, exact: true }).click();
+}
+
+// The demo's notices: decisions on orders, reminders of stays and the welcome.
+const cards = (page: Page) =>
+  page.getByRole('button', { name: /^(تمت الموافقة|تم رفض|تذكير|مرحباً)/ });
+
+test('a member reads the notices, page after page, each whole on a tap', async ({ page }) => {
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await expect(page.getByRole('tab', { name: 'استراحات' })).toBeVisible();
+  await openFromDrawer(page, 'التنبيهات');
+  await expect(page.getByRole('heading', { name: 'التنبيهات' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  const firstPage = await cards(page).count();
+
+  const next = page.waitForRequest((request) => request.url().includes('notifiactions'));
+  await button(page, 'تحميل المزيد').click();
+  expect(new URL((await next).url()).searchParams.get('skip')).toBe('20');
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(firstPage);
+
+  const card = cards(page).first();
+  const whole = await card.getAttribute('aria-label');
+  await card.click();
+  expect(await alertText(page)).toBe(whole);
+});
+
+test('the contact page dials the support line and opens the chat, staying put', async ({
+  page,
+}) => {
+  // A browser opens the chat in a new window: its address is recorded instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto('/');
+  await openFromDrawer(page, 'تواصل معنا');
+  const title = page.getByRole('heading', { name: 'اتصل بنا' });
+  await expect(title).toBeVisible();
+
+  // The dial link is followed in the page itself, and handed to the phone's dialler.
+  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
+  await page.getByRole('link', { name: 'تواصل معنا' }).click();
+  expect((await dialled).url()).toBe('tel:920000000');
+  await page.getByRole('link', { name: 'WhatsApp' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://wa.me/send?phone=%2B966500000000']);
+  await expect(title).toBeVisible();
+});
+
+test('the terms page states the acceptance and its ten clauses', async ({ page }) => {
+  await page.goto('/');
+  await openFromDrawer(page, 'الشروط والاحكام');
+  await expect(page.getByRole('heading', { name: 'الشروط و الاحكام' })).toBeVisible();
+  const terms = page.getByTestId('terms');
+  await expect(terms.getByText(/^أقر أنا المستخدم المسجل/)).toBeVisible();
+  await expect(terms.getByText(/ضيف/)).toHaveCount(10);
+  await expect(terms.getByText('٤٨', { exact: false })).toBeVisible();
+});
