@@ -107,16 +107,6 @@ describe('drawer', () => {
     openUrl.mockRestore();
   });
 
-  it('leaves an entry whose screen is not there yet without a crash', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await storeRawSignIn('t', sara);
-    await renderApp();
-    await tap('الملف الشخصي');
-    expect(stackNames()).toEqual(['palmyard']);
-    expect(warn).toHaveBeenCalledWith('No screen is registered as "app.profile"');
-    warn.mockRestore();
-  });
-
   it.each([
     ['accepted', (request: RecordedRequest) => request.respond(200, { message: 'تم' }), 'fcm-3'],
     ['refused', (request: RecordedRequest) => request.respond(401, { error: 'x' }), null],

@@ -30,14 +30,15 @@ describe('contact page', () => {
     platform.restore();
   });
 
-  it('ignores a link the phone cannot open, with no message', async () => {
+  it('still asks to open a link the phone says it cannot, and shows nothing when it fails', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const opened = openUrl();
+    const opened = openUrl().mockRejectedValue(new Error('No app handles this link'));
     await renderApp();
     await open('app.contact-us');
     await press('تواصل معنا');
     await press('WhatsApp');
-    expect(opened).not.toHaveBeenCalled();
+    expect(opened).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
+    expect(stackNames()).toEqual(['palmyard', 'app.contact-us']);
   });
 });
