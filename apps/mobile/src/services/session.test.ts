@@ -1,14 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { User } from '@palmyard/contract';
+import type { Order, User } from '@palmyard/contract';
 
 import {
   clearSignIn,
   readDeviceToken,
+  readMyOrders,
   readSignedInUser,
   readToken,
   readUser,
   storeDeviceToken,
+  storeMyOrders,
   storeSignIn,
 } from './session';
 
@@ -37,6 +39,17 @@ describe('stored sign-in', () => {
     await clearSignIn();
     expect([await readToken(), await readUser()]).toEqual([null, null]);
     expect(await readDeviceToken()).toBe('device-1');
+  });
+
+  it.each([
+    ['a logout', () => clearSignIn()],
+    ["another person's sign-in", () => storeSignIn({ token: 'u', user: { ...user, id: 4 } })],
+  ])('%s removes the kept reservations', async (_case, next) => {
+    await storeSignIn({ token: 't', user });
+    await storeMyOrders([{ id: 1 } as Order]);
+    expect(await readMyOrders()).toEqual([{ id: 1 }]);
+    await next();
+    expect(await readMyOrders()).toBeNull();
   });
 
   it('a token without a record is not a sign-in for the drawer', async () => {
