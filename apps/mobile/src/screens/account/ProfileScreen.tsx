@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Answer, User } from '@palmyard/contract';
 
 import { useTopBar } from '../../navigation/navigation';
@@ -178,26 +178,32 @@ export function ProfileScreen() {
         onRequestClose={closePasswordDialog}
       >
         <ModalHeader title={CHANGE_PASSWORD} onClose={closePasswordDialog} />
-        <ScrollView contentContainerStyle={profileStyles.dialogBody}>
-          {PASSWORD_FIELDS.map(([caption, field]) => (
-            <View key={field} style={profileStyles.field}>
-              <Text style={styles.sectionTitle}>{caption}</Text>
-              <TextField
-                placeholder=""
-                label={caption}
-                masked
-                value={state.params[field]}
-                onChangeText={(text) => changeValue(field, text)}
-              />
-            </View>
-          ))}
-          <MainButton
-            label={CHANGE_PASSWORD}
-            busy={passwordRequest.busy}
-            exclusive
-            onPress={resetPassowrd}
-          />
-        </ScrollView>
+        {/* The keyboard stays up over the fields: the button takes the first tap. */}
+        <KeyboardAvoidingView behavior="padding" style={profileStyles.dialog}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={profileStyles.dialogBody}
+          >
+            {PASSWORD_FIELDS.map(([caption, field]) => (
+              <View key={field} style={profileStyles.field}>
+                <Text style={styles.sectionTitle}>{caption}</Text>
+                <TextField
+                  placeholder=""
+                  label={caption}
+                  masked
+                  value={state.params[field]}
+                  onChangeText={(text) => changeValue(field, text)}
+                />
+              </View>
+            ))}
+            <MainButton
+              label={CHANGE_PASSWORD}
+              busy={passwordRequest.busy}
+              exclusive
+              onPress={resetPassowrd}
+            />
+          </ScrollView>
+        </KeyboardAvoidingView>
       </Modal>
       <Modal visible={state.showLoaderAvatar} transparent onRequestClose={() => undefined}>
         <View style={profileStyles.overlay}>
@@ -214,6 +220,7 @@ const profileStyles = StyleSheet.create({
   avatarBlock: { alignSelf: 'center', alignItems: 'center', gap: 8, padding: 4 },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
   phone: { ...StyleSheet.flatten(styles.body), fontSize: 17 },
+  dialog: { flex: 1 },
   dialogBody: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 16 },
   field: { gap: 6 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
