@@ -12,3 +12,8 @@ export function showRefusal(answer: Answer | undefined): boolean {
   showAlert(error);
   return true;
 }
+
+/** Whether a decoded answer (or a field of one) is a JSON record, not a list, a text or null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -8,7 +8,7 @@ import { pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { api, type PasswordChange } from '../../services/api';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { showRefusal } from '../../services/answers';
+import { isRecord, showRefusal } from '../../services/answers';
 import { emit } from '../../services/events';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { readToken, storeUser } from '../../services/session';
@@ -42,10 +42,6 @@ interface ProfileState {
   showLoaderAvatar: boolean;
   visableModelResetPassword: boolean;
   params: PasswordChange;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -131,7 +127,10 @@ export function ProfileScreen() {
       return;
     }
     const { user } = outcome;
-    if (user) void storeUser(user).then(() => emit('update-drawer', 'upload-avatar'));
+    if (user)
+      void storeUser(user)
+        .then(() => emit('update-drawer', 'upload-avatar'))
+        .catch(() => undefined);
   };
 
   const selectAvatar = async () => {

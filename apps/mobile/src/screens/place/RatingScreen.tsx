@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { api } from '../../services/api';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { showRefusal } from '../../services/answers';
+import { isRecord, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { readToken } from '../../services/session';
@@ -36,10 +36,6 @@ function tapQueue() {
     queue.tail = queue.tail.then(() => job(() => queue.taps === tap)).catch(() => undefined);
     queues.set(key, queue);
   };
-}
-
-function isRecord(value: unknown): value is RatingRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `app.view-place.reating`: the user's own stars for a place, one criterion per row. */
