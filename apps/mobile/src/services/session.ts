@@ -17,18 +17,29 @@ export function readToken(): Promise<string | null> {
 }
 
 /**
- * The stored User record, or null when none is stored. A stored text that is not a JSON record
- * (a write cut short, say) counts as no record: the user is signed out, and nothing crashes.
+ * A stored JSON value that `fits`, or null when nothing is stored. A stored text that does not
+ * parse or fit (a write cut short, say) counts as nothing stored, so nothing crashes.
  */
-export async function readUser(): Promise<User | null> {
-  const text = await keyValueStore.getItem(STORAGE_KEYS.user);
+async function readStoredJson<T>(
+  key: string,
+  fits: (value: unknown) => boolean,
+): Promise<T | null> {
+  const text = await keyValueStore.getItem(key);
   if (text === null) return null;
   try {
-    const record: unknown = JSON.parse(text);
-    return typeof record === 'object' && record !== null ? (record as User) : null;
+    const value: unknown = JSON.parse(text);
+    return fits(value) ? (value as T) : null;
   } catch {
     return null;
   }
+}
+
+/** The stored User record, or null: a record that cannot be read means signed out. */
+export function readUser(): Promise<User | null> {
+  return readStoredJson<User>(
+    STORAGE_KEYS.user,
+    (value) => typeof value === 'object' && value !== null,
+  );
 }
 
 /**
@@ -58,15 +69,8 @@ export function storeMyOrders(orders: Order[]): Promise<void> {
 }
 
 /** The kept reservations; none when nothing, or nothing readable, is kept. */
-export async function readMyOrders(): Promise<Order[] | null> {
-  const text = await keyValueStore.getItem(STORAGE_KEYS.myOrders);
-  if (text === null) return null;
-  try {
-    const orders: unknown = JSON.parse(text);
-    return Array.isArray(orders) ? (orders as Order[]) : null;
-  } catch {
-    return null;
-  }
+export function readMyOrders(): Promise<Order[] | null> {
+  return readStoredJson<Order[]>(STORAGE_KEYS.myOrders, Array.isArray);
 }
 
 export function readDeviceToken(): Promise<string | null> {

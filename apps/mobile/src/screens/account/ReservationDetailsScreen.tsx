@@ -2,10 +2,11 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { Order, Place } from '@palmyard/contract';
 
 import type { ScreenProps } from '../../navigation/registry';
-import { dialLink, mapLink, openLink } from '../../platform/links';
+import { dialLink, openLink } from '../../platform/links';
 import { orderStateLabel, orderStateTone, paymentMethodLabel } from '../../services/records';
 import { Icon } from '../../ui/Icon';
 import { Badge } from '../../ui/ListButton';
+import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
@@ -68,12 +69,7 @@ export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservat
 function TripCard({ place }: { place: Place }) {
   return (
     <Section heading={place.name}>
-      <OutlinedButton
-        label=" عرض الخريطه"
-        color={colors.primary}
-        icon={<Icon name="map-marked" size={18} color={colors.primary} />}
-        onPress={() => void openLink(mapLink(place.lat, place.lng))}
-      />
+      <MapButton lat={place.lat} lng={place.lng} label=" عرض الخريطه" />
       <OutlinedButton
         label="التواصل مع المالك"
         color={colors.dark}

@@ -3,12 +3,13 @@ import type { Place } from '@palmyard/contract';
 
 import { push, showModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { dialLink, mapLink, openLink } from '../../platform/links';
+import { dialLink, openLink } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
 import { readToken } from '../../services/session';
 import { Icon } from '../../ui/Icon';
 import { MainButton } from '../../ui/MainButton';
+import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Section } from '../../ui/Section';
 import { Slideshow } from '../../ui/Slideshow';
@@ -34,7 +35,6 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
   // A record may lack its averages: then there are no rows, and rating stays open.
   const ratings = Object.entries(place.all_types_ratings ?? {});
 
-  const openMap = () => openLink(mapLink(place.lat, place.lng));
   const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
   // Booking and rating need a sign-in: without one, the login opens instead.
   const signedInOrLogin = async (open: () => void) => {
@@ -91,11 +91,10 @@ export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
         ))}
         <OutlinedButton label="تقيم" color={colors.starColor} onPress={reatPlace} />
       </Section>
-      <OutlinedButton
+      <MapButton
+        lat={place.lat}
+        lng={place.lng}
         label={'   ' + ' عرض الخريطه'}
-        color={colors.primary}
-        icon={<Icon name="map-marked" size={18} color={colors.primary} />}
-        onPress={openMap}
         style={viewStyles.mapButton}
       />
       <View style={viewStyles.actions}>
