@@ -60,6 +60,9 @@ const FONT_AWESOME = [
   // contact page
   'phone-square',
   'whatsapp',
+  // owners' screens
+  'plus',
+  'check',
 ];
 
 const fontAwesome = glyphMap('FontAwesome5Free.json');

@@ -97,6 +97,21 @@ export const screens = {
       import('../screens/account/TermsScreen').then((m) => m.TermsScreen),
     ),
   },
+  'app.owner-place.tab': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/OwnerTabScreen').then((m) => m.OwnerTabScreen),
+    ),
+  },
+  'app.owner.orders': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/OwnerOrders').then((m) => m.OwnerOrders),
+    ),
+  },
+  'app.owner.create-place': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/PlaceEditorScreen').then((m) => m.PlaceEditorScreen),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {

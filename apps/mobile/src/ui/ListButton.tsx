@@ -21,14 +21,24 @@ export function ListButton({
   label,
   action,
   onPress,
+  disabled = false,
 }: {
   label: string;
   action: ListAction;
   onPress: () => void;
+  /** While its row's last action is still under way. */
+  disabled?: boolean;
 }) {
   const color = ACTION_COLORS[action];
   return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={listStyles.target}>
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[listStyles.target, disabled && listStyles.disabled]}
+    >
       <View style={[listStyles.outline, { borderColor: color }]}>
         <Text style={[listStyles.label, { color }]}>{label}</Text>
       </View>
@@ -60,6 +70,7 @@ const listStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  disabled: { opacity: 0.5 },
   outline: {
     borderWidth: 1,
     borderRadius: 6,

@@ -18,16 +18,20 @@ export function PagedList<T>({
   keyOf,
   style,
   contentStyle,
+  extraData,
 }: {
   list: PagedListState<T>;
   renderItem: (item: T) => ReactElement;
   keyOf: (item: T) => string | number;
   style?: ViewStyle;
   contentStyle?: ViewStyle;
+  /** Anything else the rows draw from, so they redraw when it changes. */
+  extraData?: unknown;
 }) {
   return (
     <FlatList
       data={list.items}
+      extraData={extraData}
       renderItem={({ item }) => renderItem(item)}
       keyExtractor={(item) => String(keyOf(item))}
       initialNumToRender={5}

@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Place } from '@palmyard/contract';
+
+import { push } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { api } from '../../services/api';
+import { on } from '../../services/events';
+import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
+import { Badge, ListButton } from '../../ui/ListButton';
+import { PagedList } from '../../ui/PagedList';
+import { Stars } from '../../ui/Stars';
+import { Text } from '../../ui/Text';
+import { usePagedList } from '../../ui/usePagedList';
+import { bookedStretchesText } from './bookedStretches';
+import { ListRow, rowStyles } from './ListRow';
+
+const INITIAL = { showLoader: false, showLoadMoreButton: false, showLoaderRefresh: true };
+
+export function editPlace(place: Place) {
+  push('app.owner.create-place', { place }, { title: place.name });
+}
+
+export function viewPlace(place: Place) {
+  push('app.view-place', { place }, { title: place.name });
+}
+
+/**
+ * The signed-in owner's places, by pages, each with its activity, rating and next booked days.
+ * It reloads its first page whenever a place or its pictures change in the editor.
+ */
+export function OwnerPlacesList() {
+  const places = usePagedList<Place>({
+    fetchPage: async (token, skip) => (await api.myPlaces(token, skip))?.data,
+    initial: INITIAL,
+    onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
+  });
+  const { load } = places;
+
+  useEffect(() => {
+    void load();
+    const changes = on('update-owner-places', () => void load());
+    return changes.remove;
+  }, [load]);
+
+  return (
+    <PagedList
+      list={places}
+      keyOf={(place) => place.id}
+      renderItem={(place) => <OwnerPlaceRow place={place} />}
+    />
+  );
+}
+
+function OwnerPlaceRow({ place }: { place: Place }) {
+  const activity = placeActivity(place.is_active);
+  return (
+    <ListRow
+      picture={place.images?.[0]?.image}
+      heading={place.name}
+      buttons={
+        <>
+          <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
+          <ListButton label="عرض" action="neutral" onPress={() => viewPlace(place)} />
+        </>
+      }
+    >
+      <Badge label={activity.label} tone={activity.tone} />
+      <View style={placeStyles.stars}>
+        <Stars rating={Number(place.sum_stars)} size={15} />
+      </View>
+      <Text style={rowStyles.note} numberOfLines={3}>
+        {place.description}
+      </Text>
+      <NextBookedDays place={place} />
+    </ListRow>
+  );
+}
+
+/**
+ * The days that orders hold from today on, so the owner can answer a guest's call from the list.
+ * Read again with each loaded record; an inactive place, or a failed read, shows nothing.
+ */
+function NextBookedDays({ place }: { place: Place }) {
+  const [text, setText] = useState<string>();
+  const guard = useAnswerGuard();
+  useEffect(() => {
+    const current = guard.begin('booked-days');
+    api.bookedDays(place.id).then(
+      (answer) => {
+        if (current())
+          setText(Array.isArray(answer?.data) ? bookedStretchesText(answer.data) : undefined);
+      },
+      () => undefined,
+    );
+  }, [guard, place]);
+  if (text === undefined) return null;
+  return <Text style={rowStyles.line}>{text}</Text>;
+}
+
+const placeStyles = StyleSheet.create({
+  stars: { width: '45%' },
+});
