@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { PickedFile } from './types';
+import { scaleForUpload } from './scalePicture';
+import type { PickedFile, PickOptions } from './types';
 
 const SOURCES = { camera: 'الكاميرا', gallery: 'معرض الصور', cancel: 'الغاء' } as const;
 
@@ -52,28 +53,33 @@ async function keep(uri: string): Promise<string> {
 }
 
 /**
- * Asks for the camera or the gallery under `title`, then for a picture. Gives null when the user
+ * Asks for the camera or the gallery under `title` (or opens the gallery at once with
+ * `galleryOnly`), then for a picture, scaled down for the upload. Gives null when the user
  * cancels, refuses the permission, or the picker fails.
  */
-export async function pickImage(title: string): Promise<PickedFile | null> {
+export async function pickImage(title: string, options?: PickOptions): Promise<PickedFile | null> {
   try {
-    const source = await chooseSource(title);
+    const source = options?.galleryOnly ? 'gallery' : await chooseSource(title);
     if (source === null) return null;
     const result = await launch(source);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset?.base64) return null;
-    let uri = asset.uri;
+    const picked = await scaleForUpload(
+      {
+        uri: asset.uri,
+        fileName: asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg',
+        type: asset.mimeType ?? 'image/jpeg',
+        base64: asset.base64,
+      },
+      asset.width,
+      asset.height,
+    );
     try {
-      uri = await keep(asset.uri);
+      return { ...picked, uri: await keep(picked.uri) };
     } catch {
       // The cached copy still serves this session.
+      return picked;
     }
-    return {
-      uri,
-      fileName: asset.fileName ?? uri.split('/').pop() ?? 'image.jpg',
-      type: asset.mimeType ?? 'image/jpeg',
-      base64: asset.base64,
-    };
   } catch {
     return null;
   }

@@ -21,6 +21,11 @@ export interface PickedFile {
   base64: string;
 }
 
+/** Where a picture may come from: `galleryOnly` skips the phone's choice of the camera. */
+export interface PickOptions {
+  galleryOnly?: boolean;
+}
+
 /** The alerts waiting to be drawn by the app itself, oldest first. */
 export interface AlertQueue {
   subscribe(listener: () => void): () => void;
