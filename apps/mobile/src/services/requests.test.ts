@@ -1,4 +1,4 @@
-import { installFakeFetch } from '../test/fakeFetch';
+import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { get, post, RequestError, upload } from './requests';
 import { config } from './settings';
 
@@ -74,6 +74,54 @@ describe('post and get', () => {
 });
 
 describe('upload', () => {
+  const avatar = { uri: 'file:///a.jpg', fileName: 'a.jpg', type: 'image/jpeg', base64: 'AAA=' };
+  const send = (onProgress?: (fraction: number) => void) =>
+    upload('https://api.test/up', { files: [{ field: 'f', file: avatar }] }, {}, onProgress);
+
+  it.each([
+    ['a JSON record', 200, { data: 1 }, { data: { data: 1 }, status: 200 }],
+    ['a text that is not JSON', 201, '<html>', { data: '<html>', status: 201 }],
+    ['an empty body', 204, '', { data: '', status: 204 }],
+  ])('resolves with %s decoded', async (_case, status, body, response) => {
+    const requests = installFakeFetch();
+    const result = send();
+    requests[0].respond(status, body);
+    await expect(result).resolves.toEqual(response);
+  });
+
+  it.each([
+    [
+      'an answer outside 2xx',
+      (request: RecordedRequest) => request.respond(422, { error: 'x' }),
+      new RequestError('Request failed with status code 422'),
+      { status: 422, data: { error: 'x' } },
+    ],
+    [
+      'no answer',
+      (request: RecordedRequest) => request.fail(),
+      new RequestError('Network request failed'),
+      undefined,
+    ],
+  ])('rejects on %s', async (_case, end, error, response) => {
+    const requests = installFakeFetch();
+    const result = send();
+    end(requests[0]);
+    await expect(result).rejects.toEqual(error);
+    await expect(result).rejects.toHaveProperty('response', response);
+  });
+
+  it('reports the share of the body sent, only while its length is known', async () => {
+    const requests = installFakeFetch();
+    const heard = jest.fn();
+    const result = send(heard);
+    requests[0].progress?.(0, 0);
+    requests[0].progress?.(50, 200);
+    requests[0].progress?.(200, 200);
+    requests[0].respond(200, {});
+    await result;
+    expect(heard.mock.calls).toEqual([[0.25], [1]]);
+  });
+
   it('sends text and file parts to the full address with the caller’s headers', async () => {
     const requests = installFakeFetch();
     const address = `${config.apiUrl}user/avatar/update`;

@@ -33,20 +33,56 @@ function decode(text: string): unknown {
   }
 }
 
-async function send<T>(address: string, init: RequestInit): Promise<Response<T>> {
-  let answer: globalThis.Response;
-  let text: string;
-  try {
-    answer = await fetch(address, init);
-    text = await answer.text();
-  } catch {
-    throw new RequestError('Network request failed');
-  }
-  const response = { data: decode(text) as T, status: answer.status };
-  if (answer.status < 200 || answer.status > 299) {
-    throw new RequestError(`Request failed with status code ${answer.status}`, response);
+/** The status and body text of an answer, whichever client fetched it. */
+interface Answer {
+  status: number;
+  text: string;
+}
+
+function settle<T>({ status, text }: Answer): Response<T> {
+  const response = { data: decode(text) as T, status };
+  if (status < 200 || status > 299) {
+    throw new RequestError(`Request failed with status code ${status}`, response);
   }
   return response;
+}
+
+const NO_ANSWER = 'Network request failed';
+
+async function send<T>(address: string, init: RequestInit): Promise<Response<T>> {
+  let answer: Answer;
+  try {
+    const fetched = await fetch(address, init);
+    answer = { status: fetched.status, text: await fetched.text() };
+  } catch {
+    throw new RequestError(NO_ANSWER);
+  }
+  return settle<T>(answer);
+}
+
+// fetch tells nothing of the bytes sent; XMLHttpRequest does, on the phone and in a browser.
+function postForm(
+  address: string,
+  headers: Record<string, string>,
+  form: FormData,
+  onProgress?: (fraction: number) => void,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', address);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    if (onProgress) {
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+      };
+    }
+    request.onload = () => resolve({ status: request.status, text: request.responseText });
+    request.onerror =
+      request.ontimeout =
+      request.onabort =
+        () => reject(new RequestError(NO_ANSWER));
+    request.send(form);
+  });
 }
 
 /** POSTs `body` (an empty record when none) as JSON to `apiUrl` + `path`. */
@@ -78,11 +114,15 @@ export function get<T = unknown>(
   });
 }
 
-/** A multipart POST to a full address, of text fields and picked files. */
-export function upload<T = unknown>(
+/**
+ * A multipart POST to a full address, of text fields and picked files. `onProgress` hears the
+ * share of the body sent so far, from 0 to 1.
+ */
+export async function upload<T = unknown>(
   address: string,
   parts: { fields?: Record<string, string>; files?: { field: string; file: PickedFile }[] },
   options?: RequestOptions,
+  onProgress?: (fraction: number) => void,
 ): Promise<Response<T>> {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts.fields ?? {})) form.append(name, value);
@@ -94,5 +134,5 @@ export function upload<T = unknown>(
       ([name]) => name.toLowerCase() !== 'content-type',
     ),
   );
-  return send<T>(address, { method: 'POST', headers, body: form });
+  return settle<T>(await postForm(address, headers, form, onProgress));
 }
