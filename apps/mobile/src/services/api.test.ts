@@ -191,6 +191,14 @@ describe('request layer', () => {
     expect([...form.keys()]).toEqual(['name', 'address', 'lat', 'image[]', 'image[]']);
   });
 
+  it('passes the share of the pictures sent on to the place editor', () => {
+    const requests = installFakeFetch();
+    const heard = jest.fn();
+    void api.savePlace(T, 7, {}, [picked], heard);
+    requests[0].progress?.(1, 4);
+    expect(heard).toHaveBeenCalledWith(0.25);
+  });
+
   it('asks the places search with the typed text encoded and no backend prefix or bearer', () => {
     const requests = installFakeFetch();
     void api.searchPlaces('حي الروضة & co');

@@ -1,7 +1,7 @@
 // One function per backend route, with the contract's types in and out. Screens call these and
 // never write a path. Each returns the decoded answer body; a failure rejects with the
-// RequestError of `get`/`post`. Routes that need a sign-in take the stored token, read by the
-// caller right before the call, and send it as the bearer header.
+// RequestError of `get`/`post`/`upload`. Routes that need a sign-in take the stored token, read
+// by the caller right before the call, and send it as the bearer header.
 import type {
   Answer,
   Area,
@@ -187,18 +187,23 @@ export const api = {
     bodyOf(
       post<Answer>(`${ORDER_PATHS[scope]}/accept-or-cancel`, { accept, order_id }, bearer(token)),
     ),
-  /** Creates a place, or updates `placeId`'s, from the editor's form and newly picked pictures. */
+  /**
+   * Creates a place, or updates `placeId`'s, from the editor's form and newly picked pictures;
+   * `onProgress` hears the share sent so far, from 0 to 1.
+   */
   savePlace: (
     token: string,
     placeId: number | undefined,
     fields: PlaceForm,
     images: PickedFile[],
+    onProgress?: (fraction: number) => void,
   ) =>
     bodyOf(
       upload<DataAnswer<Place>>(
         `${config.apiUrl}dashboard/places${placeId === undefined ? '' : `/${placeId}/update`}`,
         { fields, files: images.map((file) => ({ field: 'image[]', file })) },
         uploadHeaders(token),
+        onProgress,
       ),
     ),
   deletePicture: (token: string, pictureId: number) =>
