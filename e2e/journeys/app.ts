@@ -1,7 +1,8 @@
 // What the journeys do again and again on the app's screens.
+import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 
-import { E2E_PORT } from './demo';
+import { DEMO_PASSWORD, E2E_PORT } from './demo';
 
 export const API = `http://127.0.0.1:${E2E_PORT}/api`;
 
@@ -30,4 +31,47 @@ export async function login(page: Page, phone: string, password: string) {
   await field(page, 'رقم الهاتف').fill(phone);
   await field(page, 'كلمة المرور').fill(password);
   await button(page, 'تسجيل الدخول').click();
+}
+
+/** A demo account's bearer token, signed in straight against the backend. */
+export async function tokenOf(phone: string): Promise<string> {
+  const answer = await fetch(`${API}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone_number: phone, password: DEMO_PASSWORD, platform: 'web' }),
+  });
+  return (await answer.json()).token;
+}
+
+/** A one-colour PNG, built here so the journey needs no picture file. */
+export function png(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array(size).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertText, API, button, login } from './app';
+import { alertText, API, button, login, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
@@ -27,15 +27,6 @@ async function northBreaks(): Promise<Place[]> {
 
 async function bookedDays(place: Place): Promise<string[]> {
   return (await (await fetch(`${API}/places/${place.id}/booked-days`)).json()).data;
-}
-
-async function tokenOf(phone: string): Promise<string> {
-  const answer = await fetch(`${API}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone_number: phone, password: DEMO_PASSWORD, platform: 'web' }),
-  });
-  return (await answer.json()).token;
 }
 
 async function ordersOf(phone: string): Promise<{ status: number; place: Place }[]> {

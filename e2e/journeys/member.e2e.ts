@@ -1,8 +1,7 @@
 // A member's own things: reservations and their details, the profile's password and picture.
-import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertText, button, field, login } from './app';
+import { alertText, button, field, login, png } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 async function openFromDrawer(page: Page, entry: string) {
@@ -12,39 +11,6 @@ async function openFromDrawer(page: Page, entry: string) {
 
 // The header's back arrow.
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
-
-/** A one-colour PNG, built here so the journey needs no picture file. */
-function png(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array(size).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('a member reads the reservations, opens one and comes back', async ({ page }) => {
   await login(page, DEMO.member, DEMO_PASSWORD);
