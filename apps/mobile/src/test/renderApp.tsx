@@ -44,3 +44,8 @@ export function standInPage(label: string) {
     return <Text>{label}</Text>;
   };
 }
+
+/** The title the top screen's bar shows. */
+export function topBarTitle(): string | undefined {
+  return (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+}

@@ -9,7 +9,7 @@ import { config } from '../../services/settings';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord, placeRecord } from '../../test/places';
-import { renderApp, stackNames } from '../../test/renderApp';
+import { renderApp, stackNames, topBarTitle } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
 import { colors } from '../../ui/theme';
 
@@ -44,10 +44,6 @@ const press = (name: string, index = 0) =>
 const tab = (name: string) => step(() => fireEvent.press(screen.getByRole('tab', { name })));
 const addButton = () => screen.queryByRole('button', { name: 'اضافة مكان' });
 const loadMore = () => screen.queryByRole('button', { name: 'تحميل المزيد' });
-const title = () => {
-  const route = navigationRef.getCurrentRoute();
-  return navigationRef.getCurrentOptions()?.title ?? route?.name;
-};
 
 const places = (count: number): Place[] =>
   Array.from({ length: count }, (_, i) => placeRecord({ id: i + 1, name: `مكان ${i + 1}` }));
@@ -92,7 +88,7 @@ describe('owner tab screen', () => {
   ])('on "$tabName" titles the bar "$shownTitle"; the plus shows: $adds', async (row) => {
     await showOwnerTabs();
     await tab(row.tabName);
-    expect(title()).toBe(row.shownTitle);
+    expect(topBarTitle()).toBe(row.shownTitle);
     expect(addButton() !== null).toBe(row.adds);
     const selected = screen.getByRole('tab', { name: row.tabName });
     expect(backgroundOf(selected)).toBe(colors.primary);
@@ -150,7 +146,7 @@ describe('owner places list', () => {
     await press(row.button, 1);
     expect(stackNames()).toEqual(['app.owner-place.tab', row.screenName]);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ place: { id: 2 } });
-    expect(title()).toBe('مكان 2');
+    expect(topBarTitle()).toBe('مكان 2');
   });
 
   it('keeps its rows and says so plainly when a load fails, and reloads on a change', async () => {
@@ -263,6 +259,6 @@ describe('owner orders', () => {
     await press('تفاصيل');
     expect(stackNames()).toEqual(['app.owner-place.tab', 'app.my-reservations.details']);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ order: { id: 7 } });
-    expect(title()).toBe('تفاصيل الحجز');
+    expect(topBarTitle()).toBe('تفاصيل الحجز');
   });
 });
