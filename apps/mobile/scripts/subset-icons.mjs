@@ -57,6 +57,8 @@ const FONT_AWESOME = [
   'calendar-alt',
   'chevron-left',
   'chevron-right',
+  // place editor
+  'times-circle',
   // contact page
   'phone-square',
   'whatsapp',
