@@ -1,3 +1,5 @@
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
 
 import { AppShell } from '../app/App';
@@ -21,6 +23,15 @@ export async function renderApp(standIns: ScreenRegistry = {}) {
   const view = render(<AppShell safeAreaMetrics={phone} />);
   await act(async () => undefined);
   return view;
+}
+
+function PhoneFrame({ children }: { children: ReactNode }) {
+  return <SafeAreaProvider initialMetrics={phone}>{children}</SafeAreaProvider>;
+}
+
+/** Renders one component on its own, in the phone's frame; a rerender keeps the frame. */
+export function renderInFrame(element: ReactElement) {
+  return render(element, { wrapper: PhoneFrame });
 }
 
 /** Pushes `name` and waits until its code is in and it is drawn. */
