@@ -1,0 +1,134 @@
+import { useMemo, useRef } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Picture } from '@palmyard/contract';
+
+import type { PickedFile } from '../../platform/types';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { showRefusal } from '../../services/answers';
+import { api } from '../../services/api';
+import { emit } from '../../services/events';
+import { readToken } from '../../services/session';
+import { Icon } from '../../ui/Icon';
+import { ModalHeader } from '../../ui/ModalHeader';
+import { PlacePicture } from '../../ui/PlacePicture';
+import { colors, sizes } from '../../ui/theme';
+
+const TITLE = 'عرض الصور';
+const DELETE_LABEL = 'حذف الصوره';
+
+/**
+ * The place's pictures one under another: those just picked, then those stored. A picked one is
+ * only dropped from the form; a stored one is deleted on the backend at once, as long as the
+ * place keeps another.
+ */
+export function PicturesView({
+  visible,
+  picked,
+  stored,
+  onDropPicked,
+  onStoredDeleted,
+  onClose,
+}: {
+  visible: boolean;
+  picked: PickedFile[];
+  stored: Picture[];
+  onDropPicked(index: number): void;
+  onStoredDeleted(id: number): void;
+  onClose(): void;
+}) {
+  const insets = useSafeAreaInsets();
+  const guard = useAnswerGuard();
+  // Taken at the tap itself, so a double tap cannot send a second deletion.
+  const deleting = useRef(new Set<number>());
+  // An id 0 entry is no stored picture: never shown, yet counted when one may go.
+  const shown = useMemo(() => stored.filter((picture) => picture.id !== 0), [stored]);
+  const deletable = stored.length > 1;
+
+  const deleteStored = async (id: number) => {
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    try {
+      const token = await readToken();
+      if (token === null) return;
+      let answer;
+      try {
+        answer = await api.deletePicture(token, id);
+      } catch (error) {
+        // The picture stays; nothing the owner can act on.
+        // eslint-disable-next-line no-console
+        console.debug('Error delete image: ', error);
+        return;
+      }
+      if (!guard.isAlive() || showRefusal(answer)) return;
+      emit('update-owner-places', 'Update Images');
+      onStoredDeleted(id);
+    } finally {
+      deleting.current.delete(id);
+    }
+  };
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <ModalHeader title={TITLE} onClose={onClose} boldTitle={false} />
+      <FlatList
+        style={viewStyles.list}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+        data={shown}
+        keyExtractor={(picture) => String(picture.id)}
+        initialNumToRender={1}
+        // Picked pictures are few and already on the phone: drawn whole, ahead of the stored.
+        ListHeaderComponent={
+          <>
+            {picked.map((file, index) => (
+              <PictureCard
+                key={`${index}:${file.uri}`}
+                address={file.uri}
+                onDelete={() => onDropPicked(index)}
+              />
+            ))}
+          </>
+        }
+        renderItem={({ item }) => (
+          <PictureCard
+            address={item.image}
+            onDelete={deletable ? () => void deleteStored(item.id) : undefined}
+          />
+        )}
+      />
+    </Modal>
+  );
+}
+
+function PictureCard({ address, onDelete }: { address: string; onDelete?: () => void }) {
+  return (
+    <View style={viewStyles.card}>
+      <PlacePicture address={address} style={viewStyles.picture} />
+      {onDelete && (
+        <Pressable
+          role="button"
+          aria-label={DELETE_LABEL}
+          onPress={onDelete}
+          style={viewStyles.delete}
+        >
+          <Icon name="times-circle" size={40} color={colors.danger} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const viewStyles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.white },
+  card: { marginTop: 5 },
+  picture: { width: '100%', height: 200, borderRadius: 10 },
+  delete: {
+    position: 'absolute',
+    top: 20,
+    start: 20,
+    minWidth: sizes.touchTarget,
+    minHeight: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
