@@ -122,10 +122,12 @@ const viewStyles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
   card: { marginTop: 5 },
   picture: { width: '100%', height: 200, borderRadius: 10 },
+  // At the reading start, like the header's close icon; a physical side, as the browser build
+  // reads `start` as left.
   delete: {
     position: 'absolute',
     top: 20,
-    start: 20,
+    right: 20,
     minWidth: sizes.touchTarget,
     minHeight: sizes.touchTarget,
     alignItems: 'center',
