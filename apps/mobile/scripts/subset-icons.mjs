@@ -57,14 +57,13 @@ const FONT_AWESOME = [
   'calendar-alt',
   'chevron-left',
   'chevron-right',
-  // place editor
-  'times-circle',
   // contact page
   'phone-square',
   'whatsapp',
   // owners' screens
   'plus',
   'check',
+  'times-circle',
 ];
 
 const fontAwesome = glyphMap('FontAwesome5Free.json');

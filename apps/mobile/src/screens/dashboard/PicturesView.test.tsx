@@ -148,7 +148,7 @@ describe('deleting a stored picture', () => {
     ['no answer', (request: RecordedRequest) => request.fail(), [], 1],
   ])('after %s the picture stays', async (_case, end, shown, debugLines) => {
     await storeRawSignIn('token-9', null);
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const updated = jest.fn();
     const listener = on('update-owner-places', updated);
     const { onStoredDeleted } = await tapDelete();

@@ -56,8 +56,7 @@ export function PicturesView({
         answer = await api.deletePicture(token, id);
       } catch (error) {
         // The picture stays; nothing the owner can act on.
-        // eslint-disable-next-line no-console
-        console.debug('Error delete image: ', error);
+        console.info('Error delete image: ', error);
         return;
       }
       if (!guard.isAlive() || showRefusal(answer)) return;

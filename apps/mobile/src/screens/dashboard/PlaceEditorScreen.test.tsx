@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { push, setStackRoot } from '../../navigation/navigation';
+import { pickImage } from '../../platform/imagePicker';
+import type { PickedFile } from '../../platform/types';
+import { on } from '../../services/events';
+import { config } from '../../services/settings';
+import { recordAlerts } from '../../test/alerts';
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { placeRecord } from '../../test/places';
+import { renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
+import { storeRawSignIn } from '../../test/stored';
+import { LocationPicker } from './LocationPicker';
+
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+const pick = pickImage as jest.MockedFunction<typeof pickImage>;
+
+const PICTURE_NEEDED = '  اختيار صوره واحده على الاقل ';
+const GENERIC_FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
+
+let requests: RecordedRequest[];
+const alerts = recordAlerts();
+beforeEach(() => {
+  requests = installFakeFetch();
+  pick.mockReset();
+});
+
+const picture = (name: string): PickedFile => ({
+  uri: `file:///images/${name}`,
+  fileName: name,
+  type: 'image/jpeg',
+  base64: 'AAAA',
+});
+const saves = () =>
+  requests.filter(
+    (request) =>
+      request.url.startsWith(`${config.apiUrl}dashboard/places`) && request.method === 'POST',
+  );
+const parts = (request: RecordedRequest) => [...(request.body as FormData).keys()];
+const field = (request: RecordedRequest, name: string) => (request.body as FormData).get(name);
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+const addPicture = async (name: string) => {
+  pick.mockResolvedValueOnce(picture(name));
+  await press('اختر الصور');
+};
+
+async function openEditor(place = placeRecord({ id: 12 }), edit = false) {
+  await storeRawSignIn('owner-token', '{"id":2,"role":"owner-place"}');
+  // The tab screen stands in as the root the editor goes back to.
+  await renderApp({ 'app.owner-place.tab': { component: standInPage('الجذر') } });
+  await act(async () => setStackRoot('app.owner-place.tab'));
+  await act(async () =>
+    edit
+      ? push('app.owner.create-place', { place }, { title: place.name })
+      : push('app.owner.create-place', {}),
+  );
+  await act(async () => undefined);
+}
+
+describe('place editor, new', () => {
+  it('asks for a picture first, and sends nothing without one', async () => {
+    await openEditor();
+    expect(topBarTitle()).toBe('انشاء مكان جديد');
+    type('الاسم', 'استراحة');
+    await press('انشاء');
+    expect(alerts()).toEqual([PICTURE_NEEDED]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it('sends every part in order, features as chosen, pictures as picked, the position moved', async () => {
+    await openEditor();
+    type('الاسم', 'استراحة البحر');
+    type('السعر ( ريال )', '350');
+    for (const key of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) tick(key);
+    await addPicture('a.jpg');
+    await addPicture('b.jpg');
+    expect(pick).toHaveBeenCalledWith('اختر الصوره', { galleryOnly: true });
+    await act(async () =>
+      screen.UNSAFE_getByType(LocationPicker).props.onMove({ lat: 21.5, lng: 39.2 }),
+    );
+    await press('انشاء');
+    const [request] = saves();
+    expect(request.url).toBe(`${config.apiUrl}dashboard/places`);
+    expect(request.headers).toEqual({ Authorization: 'Bearer owner-token', otherHeader: 'foo' });
+    expect(parts(request)).toEqual([
+      'name',
+      'address',
+      'is_active',
+      'lat',
+      'lng',
+      'location',
+      'area_of_the_millimeter',
+      'features',
+      'type',
+      'description',
+      'price',
+      'number_room',
+      'image[]',
+      'image[]',
+    ]);
+    expect([field(request, 'name'), field(request, 'is_active'), field(request, 'price')]).toEqual([
+      'استراحة البحر',
+      '0',
+      '350',
+    ]);
+    expect([field(request, 'features'), field(request, 'lat'), field(request, 'lng')]).toEqual([
+      '5,2,9',
+      '21.5',
+      '39.2',
+    ]);
+  });
+
+  it('sends one form at a time, and on success tells, reloads the owner’s places and goes back', async () => {
+    await openEditor();
+    const announced: string[] = [];
+    const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(screen.getByRole('button', { name: 'انشاء' }).props.accessibilityState?.busy).toBe(true);
+    await press('انشاء');
+    expect(saves()).toHaveLength(1);
+    await act(async () => saves()[0].progress?.(512, 1024));
+    expect(screen.getByText('جار رفع البيانات 50%')).toBeTruthy();
+    await act(async () =>
+      saves()[0].respond(200, { message: 'تم انشاء المكان بنجاح بنتظار التفعيل' }),
+    );
+    expect(alerts()).toEqual(['تم انشاء المكان بنجاح بنتظار التفعيل']);
+    expect(announced).toEqual(['New PLaces']);
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    listening.remove();
+  });
+
+  it.each([
+    {
+      answer: 'a refusal',
+      status: 200,
+      body: { error: 'الرجاء اختيار النوع' },
+      told: 'الرجاء اختيار النوع',
+    },
+    { answer: 'a text that is not JSON', status: 200, body: '<html>', told: GENERIC_FAILURE },
+    { answer: 'an error status', status: 500, body: { error: 'x' }, told: GENERIC_FAILURE },
+  ])('after $answer, stays with everything typed and can send again', async (row) => {
+    await openEditor();
+    type('الاسم', 'استراحة البحر');
+    await addPicture('a.jpg');
+    await press('انشاء');
+    await act(async () => saves()[0].respond(row.status, row.body));
+    expect(alerts()).toEqual([row.told]);
+    expect(stackNames()).toEqual(['app.owner-place.tab', 'app.owner.create-place']);
+    expect(screen.getByLabelText('الاسم').props.value).toBe('استراحة البحر');
+    await press('انشاء');
+    expect(saves()).toHaveLength(2);
+    expect((saves()[1].body as FormData).getAll('image[]')).toHaveLength(1);
+  });
+});
+
+describe('place editor, edit', () => {
+  it('fills the form from the place and sends the text parts only, to its update path', async () => {
+    const place = placeRecord({ id: 12, lat: '21.60120', lng: 39.1057 });
+    await openEditor(place, true);
+    expect(topBarTitle()).toBe(place.name);
+    expect(screen.getByLabelText('عدد الغرف').props.value).toBe('4');
+    expect(
+      screen.getByRole('checkbox', { name: 'انترنت واي فاي' }).props.accessibilityState?.checked,
+    ).toBe(true);
+    tick('انترنت واي فاي');
+    tick('انترنت واي فاي');
+    await press('حفظ');
+    const [request] = saves();
+    expect(request.url).toBe(`${config.apiUrl}dashboard/places/12/update`);
+    expect(parts(request)).toHaveLength(11);
+    expect(parts(request)).not.toContain('is_active');
+    expect(parts(request)).not.toContain('image[]');
+    expect([field(request, 'lat'), field(request, 'features')]).toEqual(['21.6012', '3,1']);
+  });
+});

@@ -1,0 +1,315 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { popToRoot, useTopBar } from '../../navigation/navigation';
+import type { ScreenProps } from '../../navigation/registry';
+import { showAlert } from '../../platform/alert';
+import { pickImage } from '../../platform/imagePicker';
+import { spaceActivates } from '../../platform/keys';
+import type { PickedFile } from '../../platform/types';
+import { useAnswerGuard } from '../../services/answerGuard';
+import { isRecord, showRefusal } from '../../services/answers';
+import { api } from '../../services/api';
+import { features as featureCatalogue } from '../../services/catalogues';
+import { emit } from '../../services/events';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { readToken } from '../../services/session';
+import { DropDown } from '../../ui/DropDown';
+import { Icon } from '../../ui/Icon';
+import { ListButton } from '../../ui/ListButton';
+import { MainButton } from '../../ui/MainButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Text } from '../../ui/Text';
+import { type Keypad, TextField } from '../../ui/TextField';
+import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
+import { useScreenState } from '../../ui/useScreenState';
+import { LocationPicker } from './LocationPicker';
+import { PicturesView } from './PicturesView';
+import {
+  type EditorMode,
+  formOfPlace,
+  formParts,
+  NEW_PLACE_FORM,
+  type PlaceFormRecord,
+  toggleFeature,
+} from './placeForm';
+
+export const PICTURE_NEEDED_TEXT = '  اختيار صوره واحده على الاقل ';
+const PICKER_TITLE = 'اختر الصوره';
+const NEW_PLACE_TOP_BAR = { title: 'انشاء مكان جديد' };
+const EDIT_TOP_BAR = {};
+
+const AREA_ITEMS = [
+  { label: 'الموقع', value: '' },
+  { label: 'شمال جده', value: 'north' },
+  { label: 'جنوب جده', value: 'south' },
+  { label: 'شرق جده', value: 'east' },
+] as const;
+
+const TYPE_ITEMS = [
+  { label: 'النوع', value: '' },
+  { label: 'استراحه', value: 'break' },
+  { label: 'شاليه', value: 'chalet' },
+] as const;
+
+type TextKey =
+  'name' | 'description' | 'number_room' | 'area_of_the_millimeter' | 'address' | 'price';
+
+interface EditorState {
+  mode: EditorMode;
+  place: PlaceFormRecord;
+  images: PickedFile[];
+  showLoaderSubmit: boolean;
+  /** The share of the form sent so far, while the upload client reports it. */
+  uploaded: number | null;
+  visableMapModal: boolean;
+  visableModalViewImages: boolean;
+}
+
+/**
+ * `app.owner.create-place`: a new place, or with `place` one of the owner's own places, as one
+ * form. The form is sent whole; pictures go up with it, and stored ones are deleted apart, at
+ * once, in the pictures view.
+ */
+export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.create-place'>) {
+  const { state, read, update } = useScreenState<EditorState>(() => ({
+    mode: passed ? 'edit' : 'new',
+    place: passed ? formOfPlace(passed) : NEW_PLACE_FORM,
+    images: [],
+    showLoaderSubmit: false,
+    uploaded: null,
+    visableMapModal: false,
+    visableModalViewImages: false,
+  }));
+  const guard = useAnswerGuard();
+  // An edited place keeps the title its opener gave it: the place's name.
+  useTopBar(passed ? EDIT_TOP_BAR : NEW_PLACE_TOP_BAR);
+
+  const changeValue = (change: Partial<PlaceFormRecord>) =>
+    update({ place: { ...read().place, ...change } });
+
+  const toggleFeatures = (key: number) =>
+    changeValue({ features: toggleFeature(read().place.features, key) });
+
+  const selectImages = async () => {
+    const picked = await pickImage(PICKER_TITLE, { galleryOnly: true });
+    if (picked !== null && guard.isAlive()) update({ images: [...read().images, picked] });
+  };
+
+  const submitCreatePlace = async () => {
+    const { mode, place, images } = read();
+    if (mode === 'new' && images.length === 0) {
+      showAlert(PICTURE_NEEDED_TEXT);
+      return;
+    }
+    update({ showLoaderSubmit: true, uploaded: null });
+    const token = await readToken();
+    if (token === null) {
+      update({ showLoaderSubmit: false });
+      return;
+    }
+    try {
+      const answer = await api.savePlace(
+        token,
+        mode === 'edit' ? passed?.id : undefined,
+        formParts(place, mode),
+        images,
+        (uploaded) => {
+          if (guard.isAlive()) update({ uploaded });
+        },
+      );
+      if (!guard.isAlive()) return;
+      if (!isRecord(answer)) throw new Error('The answer is not JSON');
+      update({ showLoaderSubmit: false, uploaded: null });
+      if (showRefusal(answer)) return;
+      showAlert(typeof answer.message === 'string' ? answer.message : '');
+      emit('update-owner-places', 'New PLaces');
+      popToRoot();
+    } catch {
+      if (!guard.isAlive()) return;
+      update({ showLoaderSubmit: false, uploaded: null });
+      showAlert(GENERIC_FAILURE_TEXT);
+    }
+  };
+
+  const { place } = state;
+  const textRow = (label: string, key: TextKey, keypad: Keypad = 'default', multiline = false) => (
+    <View style={editorStyles.line}>
+      <Text style={editorStyles.label}>{label}</Text>
+      <TextField
+        placeholder=""
+        label={label.replace(/[\s:]+$/, '')}
+        value={place[key]}
+        onChangeText={(text) => changeValue({ [key]: text })}
+        keypad={keypad}
+        multiline={multiline}
+        style={editorStyles.field}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={editorStyles.form} keyboardShouldPersistTaps="handled">
+        {textRow('الاسم : ', 'name')}
+        {textRow('الوصف : ', 'description', 'default', true)}
+        {textRow('عدد الغرف : ', 'number_room', 'numeric')}
+        {textRow('المساحه بلمتر : ', 'area_of_the_millimeter', 'numeric')}
+        <Text style={editorStyles.heading} role="heading">
+          ميزات
+        </Text>
+        {featureCatalogue.map((feature) => (
+          <FeatureRow
+            key={feature.key}
+            label={feature.value}
+            icon={feature.icon}
+            ticked={place.features.includes(feature.key)}
+            onToggle={() => toggleFeatures(feature.key)}
+          />
+        ))}
+        {textRow('العنوان : ', 'address', 'default', true)}
+        {textRow('السعر ( ريال ) : ', 'price', 'numeric')}
+        <View style={editorStyles.pictureButtons}>
+          <ListButton label="اختر الصور" action="neutral" onPress={() => void selectImages()} />
+          <ListButton
+            label="عرض الصور"
+            action="neutral"
+            onPress={() => update({ visableModalViewImages: true })}
+          />
+        </View>
+        {state.images.length > 0 && (
+          <Text style={editorStyles.note}>{`الصور المختاره : ${state.images.length}`}</Text>
+        )}
+        <View style={editorStyles.line}>
+          <DropDown
+            placeholder="الموقع"
+            value={place.location}
+            items={AREA_ITEMS}
+            onValueChange={(location) => changeValue({ location })}
+          />
+        </View>
+        <View style={editorStyles.line}>
+          <DropDown
+            placeholder="النوع"
+            value={place.type}
+            items={TYPE_ITEMS}
+            onValueChange={(type) => changeValue({ type })}
+          />
+        </View>
+        <OutlinedButton
+          label="اختيار الموقع على الخريطه"
+          color={colors.primary}
+          onPress={() => update({ visableMapModal: true })}
+        />
+        <MainButton
+          label={state.mode === 'new' ? 'انشاء' : 'حفظ'}
+          busy={state.showLoaderSubmit}
+          exclusive
+          onPress={submitCreatePlace}
+          style={editorStyles.submit}
+        />
+        {state.uploaded !== null && <UploadProgress uploaded={state.uploaded} />}
+      </ScrollView>
+      <LocationPicker
+        visible={state.visableMapModal}
+        position={place}
+        onMove={({ lat, lng }) => changeValue({ lat, lng })}
+        onClose={() => update({ visableMapModal: false })}
+      />
+      <PicturesView
+        visible={state.visableModalViewImages}
+        picked={state.images}
+        stored={place.images}
+        onDropPicked={(index) => update({ images: read().images.filter((_, at) => at !== index) })}
+        onStoredDeleted={(id) =>
+          changeValue({ images: read().place.images.filter((image) => image.id !== id) })
+        }
+        onClose={() => update({ visableModalViewImages: false })}
+      />
+    </View>
+  );
+}
+
+/** A feature of the catalogue as a tick row: a tap anywhere on it chooses or drops it. */
+function FeatureRow({
+  label,
+  icon,
+  ticked,
+  onToggle,
+}: {
+  label: string;
+  icon: (typeof featureCatalogue)[number]['icon'];
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={label}
+      onPress={onToggle}
+      {...spaceActivates(onToggle)}
+      style={editorStyles.feature}
+    >
+      <View style={[editorStyles.box, ticked && editorStyles.tickedBox]}>
+        {ticked && <Icon name="check" size={13} color={colors.white} />}
+      </View>
+      <Icon name={icon} size={15} color={colors.secondary} />
+      <Text style={editorStyles.featureLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function UploadProgress({ uploaded }: { uploaded: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, uploaded)) * 100);
+  return (
+    <View
+      role="progressbar"
+      aria-label="رفع البيانات"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      style={editorStyles.progress}
+    >
+      <View style={editorStyles.progressTrack}>
+        <View style={[editorStyles.progressDone, { width: `${percent}%` }]} />
+      </View>
+      <Text style={editorStyles.note}>{`جار رفع البيانات ${percent}%`}</Text>
+    </View>
+  );
+}
+
+const editorStyles = StyleSheet.create({
+  form: { padding: 16, gap: 10, paddingBottom: 40 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
+  field: { flex: 1 },
+  heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
+  feature: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: sizes.touchTarget,
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.secondary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tickedBox: { backgroundColor: colors.secondary },
+  featureLabel: { fontFamily: FONT_FAMILY.normail, fontSize: sizes.body, color: colors.textColor },
+  pictureButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
+  submit: { marginTop: 10 },
+  progress: { gap: 4 },
+  progressTrack: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: neutrals.border,
+    overflow: 'hidden',
+  },
+  progressDone: { height: 6, backgroundColor: colors.secondary },
+});

@@ -1,0 +1,224 @@
+// An owner of places at work: deciding guests' orders, adding a place, changing its pictures.
+import { expect, type Page, type Route, test } from '@playwright/test';
+
+import { alertText, API, button, field, login, png, tokenOf } from './app';
+import { DEMO, DEMO_PASSWORD } from './demo';
+
+// Members who wait on few orders, so each may place one more.
+const GUEST = { phone: '0555000014', name: 'هند الشهري' };
+const DEFAULT_POSITION = { lat: 21.485811, lng: 39.19250479999999 };
+
+interface PlaceRecord {
+  id: number;
+  name: string;
+  is_active: number;
+  lat: string;
+  lng: string;
+  features: { id: number }[];
+  images: { id: number; image: string }[];
+}
+
+const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+const addDays = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+async function call<T>(
+  token: string,
+  path: string,
+  body?: object,
+): Promise<{ status: number; body: T }> {
+  const answer = await fetch(`${API}/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+const ownPlaces = async (phone: string) =>
+  (await call<{ data: PlaceRecord[] }>(await tokenOf(phone), 'dashboard/places/user?skip=0')).body
+    .data;
+
+/** Signs the owner in and opens their tab screen from the home screen's title bar. */
+async function openOwnerTabs(page: Page, phone: string) {
+  await login(page, phone, DEMO_PASSWORD);
+  await button(page, 'الاستراحه').click();
+  await expect(page.getByRole('tab', { name: 'طلباتي' })).toBeVisible();
+}
+
+/** The list row that shows `text`: the innermost block holding it and `buttonName`. */
+const rowOf = (page: Page, text: string, buttonName: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: button(page, buttonName) })
+    .last();
+
+test('an owner accepts a new order, which moves to the past orders', async ({ page }) => {
+  const [place] = await ownPlaces(DEMO.owner);
+  const entry = addDays(today, 300);
+  const departure = addDays(entry, 1);
+  const guest = await tokenOf(GUEST.phone);
+  const order = await call<{ message?: string }>(guest, `user/place/submit-order/${place.id}`, {
+    date_entry: entry,
+    date_departure: departure,
+    days: 2,
+    total_price: '1',
+    payment_method: 'cash',
+  });
+  expect(order.body.message).toBeTruthy();
+
+  await openOwnerTabs(page, DEMO.owner);
+  await expect(page.getByText(place.name, { exact: true }).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'طلباتي' }).click();
+  const dates = `${entry} الى ${departure}`;
+  const row = rowOf(page, dates, 'قبول');
+  await expect(row).toBeVisible();
+  await row.getByRole('button', { name: 'قبول', exact: true }).click();
+  await expect(page.getByText(dates, { exact: true })).toBeHidden();
+
+  await page.getByRole('tab', { name: 'الحجوزات السابقه' }).click();
+  await expect(page.getByText(dates, { exact: true })).toBeVisible();
+  const guestOrders = (
+    await call<{ data: { status: number; date_entry: string }[] }>(guest, 'user/my-orders')
+  ).body.data;
+  expect(guestOrders.find((mine) => mine.date_entry === entry)?.status).toBe(1);
+});
+
+test('an owner adds a place with its features, pictures and position', async ({ page }) => {
+  await openOwnerTabs(page, DEMO.secondOwner);
+  await button(page, 'اضافة مكان').click();
+  await expect(button(page, 'انشاء')).toBeVisible();
+
+  const name = `استراحة التجربة ${Date.now() % 100000}`;
+  await field(page, 'الاسم').fill(name);
+  await field(page, 'الوصف').fill('استراحة للتجربة');
+  await field(page, 'عدد الغرف').fill('3');
+  await field(page, 'المساحه بلمتر').fill('400');
+  for (const feature of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) {
+    await page.getByRole('checkbox', { name: feature }).click();
+  }
+  await field(page, 'العنوان').fill('حي الروضة');
+  await field(page, 'السعر ( ريال )').fill('450');
+  await page.getByRole('combobox', { name: 'الموقع' }).selectOption('north');
+  await page.getByRole('combobox', { name: 'النوع' }).selectOption('break');
+
+  // Without a picture nothing is sent.
+  let sent = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url() === `${API}/dashboard/places`) sent++;
+  });
+  await button(page, 'انشاء').click();
+  expect(await alertText(page)).toBe('  اختيار صوره واحده على الاقل ');
+  expect(sent).toBe(0);
+
+  for (const [i, colour] of [
+    [250, 144, 75],
+    [46, 172, 192],
+  ].entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'اختر الصور').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: `p${i}.png`,
+      mimeType: 'image/png',
+      buffer: png(64, colour as [number, number, number]),
+    });
+    await expect(page.getByText(`الصور المختاره : ${i + 1}`)).toBeVisible();
+  }
+
+  await button(page, 'اختيار الموقع على الخريطه').click();
+  const map = page.locator('.leaflet-container');
+  await expect(map).toBeVisible();
+  const box = (await map.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 80, y + 60, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'اختيار الموقع', exact: true }).last().click();
+  await expect(map).toBeHidden();
+
+  const saving = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url() === `${API}/dashboard/places`,
+  );
+  await button(page, 'انشاء').click();
+  const body = (await saving).postDataBuffer()?.toString('latin1') ?? '';
+  expect(body).toMatch(/name="features"\r\n\r\n5,2,9\r\n/);
+  expect(body.match(/name="image\[\]"/g)).toHaveLength(2);
+  expect(await alertText(page)).toBe('تم انشاء المكان بنجاح بنتظار التفعيل');
+
+  // Back on the tab screen, the list reloaded with the new place, waiting for activation.
+  const row = rowOf(page, name, 'تعديل');
+  await expect(row).toBeVisible();
+  await expect(row.getByText('بنتظار التفعيل')).toBeVisible();
+  const created = (await ownPlaces(DEMO.secondOwner)).find((place) => place.name === name)!;
+  expect(created.is_active).toBe(0);
+  expect(created.images).toHaveLength(2);
+  expect(Number(created.lat)).not.toBeCloseTo(DEFAULT_POSITION.lat, 6);
+  expect(Number(created.lng)).not.toBeCloseTo(DEFAULT_POSITION.lng, 6);
+});
+
+test('an owner deletes one of two pictures; the last one is kept', async ({ page }) => {
+  const place = (await ownPlaces(DEMO.owner)).find((candidate) => candidate.images.length === 2)!;
+  const [first, second] = place.images;
+  await openOwnerTabs(page, DEMO.owner);
+  const picture = () => rowOf(page, place.name, 'تعديل').locator('img').first();
+  await expect(picture()).toHaveAttribute('src', first.image);
+  await rowOf(page, place.name, 'تعديل')
+    .getByRole('button', { name: 'تعديل', exact: true })
+    .click();
+  await button(page, 'عرض الصور').click();
+  const deletes = page.getByRole('button', { name: 'حذف الصوره' });
+  await expect(deletes).toHaveCount(2);
+
+  // Both deletions leave before either answer is in; the backend takes the first and keeps
+  // the place's last picture.
+  const held: Route[] = [];
+  await page.route(`${API}/dashboard/places/image/*/delete`, (route) => void held.push(route));
+  await deletes.nth(0).click();
+  await deletes.nth(1).click();
+  await expect.poll(() => held.length).toBe(2);
+  await held[0].continue();
+  await expect(deletes).toHaveCount(0);
+  await held[1].continue();
+  expect(await alertText(page)).toBe('لا يمكن حذف الصوره الاخيره للمكان');
+
+  await page.getByRole('button', { name: 'إغلاق' }).click();
+  await page.getByRole('link', { name: /back/ }).last().click();
+  await expect(picture()).toHaveAttribute('src', second.image);
+  const kept = (await ownPlaces(DEMO.owner)).find((candidate) => candidate.id === place.id)!;
+  expect(kept.images.map((image) => image.id)).toEqual([second.id]);
+});
+
+test('another owner’s place and orders stay out of reach', async () => {
+  const [place] = await ownPlaces(DEMO.owner);
+  const stranger = await tokenOf(DEMO.secondOwner);
+  const answers = await Promise.all([
+    call(stranger, `dashboard/places/image/${place.images[0].id}/delete`, {}),
+    call(stranger, 'dashboard/places/owner-places/orders/accept-or-cancel', {
+      accept: 1,
+      order_id: 1,
+    }),
+  ]);
+  const form = new FormData();
+  for (const [key, value] of Object.entries({
+    name: 'x',
+    lat: '21',
+    lng: '39',
+    location: 'north',
+    area_of_the_millimeter: '1',
+    type: 'break',
+    price: '1',
+    number_room: '1',
+  }))
+    form.append(key, value);
+  const update = await fetch(`${API}/dashboard/places/${place.id}/update`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${stranger}` },
+    body: form,
+  });
+  expect([...answers.map((answer) => answer.status), update.status]).toEqual([403, 403, 403]);
+  expect((await ownPlaces(DEMO.owner)).find((mine) => mine.id === place.id)?.name).toBe(place.name);
+});
