@@ -1,5 +1,6 @@
 // An owner of places at work: deciding guests' orders, adding a place, changing its pictures.
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { orderTotal } from '@palmyard/contract';
 
 import { alertText, API, button, field, login, png, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
@@ -11,6 +12,7 @@ const DEFAULT_POSITION = { lat: 21.485811, lng: 39.19250479999999 };
 interface PlaceRecord {
   id: number;
   name: string;
+  price: number | string;
   is_active: number;
   lat: string;
   lng: string;
@@ -42,17 +44,13 @@ const ownPlaces = async (phone: string) =>
 /** Signs the owner in and opens their tab screen from the home screen's title bar. */
 async function openOwnerTabs(page: Page, phone: string) {
   await login(page, phone, DEMO_PASSWORD);
-  await button(page, 'الاستراحه').click();
+  await page.getByTestId('title-home-page').click();
   await expect(page.getByRole('tab', { name: 'طلباتي' })).toBeVisible();
 }
 
-/** The list row that shows `text`: the innermost block holding it and `buttonName`. */
-const rowOf = (page: Page, text: string, buttonName: string) =>
-  page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: button(page, buttonName) })
-    .last();
+/** The list row that shows `text`. */
+const rowOf = (page: Page, text: string) =>
+  page.getByTestId('list-row').filter({ has: page.getByText(text, { exact: true }) });
 
 test('an owner accepts a new order, which moves to the past orders', async ({ page }) => {
   const [place] = await ownPlaces(DEMO.owner);
@@ -63,7 +61,7 @@ test('an owner accepts a new order, which moves to the past orders', async ({ pa
     date_entry: entry,
     date_departure: departure,
     days: 2,
-    total_price: '1',
+    total_price: orderTotal(2, place.price),
     payment_method: 'cash',
   });
   expect(order.body.message).toBeTruthy();
@@ -72,7 +70,7 @@ test('an owner accepts a new order, which moves to the past orders', async ({ pa
   await expect(page.getByText(place.name, { exact: true }).first()).toBeVisible();
   await page.getByRole('tab', { name: 'طلباتي' }).click();
   const dates = `${entry} الى ${departure}`;
-  const row = rowOf(page, dates, 'قبول');
+  const row = rowOf(page, dates);
   await expect(row).toBeVisible();
   await row.getByRole('button', { name: 'قبول', exact: true }).click();
   await expect(page.getByText(dates, { exact: true })).toBeHidden();
@@ -140,22 +138,17 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   await page.getByRole('button', { name: 'اختيار الموقع', exact: true }).last().click();
   await expect(map).toBeHidden();
 
-  const saving = page.waitForRequest(
-    (request) => request.method() === 'POST' && request.url() === `${API}/dashboard/places`,
-  );
   await button(page, 'انشاء').click();
-  const body = (await saving).postDataBuffer()?.toString('latin1') ?? '';
-  expect(body).toMatch(/name="features"\r\n\r\n5,2,9\r\n/);
-  expect(body.match(/name="image\[\]"/g)).toHaveLength(2);
   expect(await alertText(page)).toBe('تم انشاء المكان بنجاح بنتظار التفعيل');
 
   // Back on the tab screen, the list reloaded with the new place, waiting for activation.
-  const row = rowOf(page, name, 'تعديل');
+  const row = rowOf(page, name);
   await expect(row).toBeVisible();
   await expect(row.getByText('بنتظار التفعيل')).toBeVisible();
   const created = (await ownPlaces(DEMO.secondOwner)).find((place) => place.name === name)!;
   expect(created.is_active).toBe(0);
   expect(created.images).toHaveLength(2);
+  expect(created.features.map((feature) => feature.id)).toEqual([5, 2, 9]);
   expect(Number(created.lat)).not.toBeCloseTo(DEFAULT_POSITION.lat, 6);
   expect(Number(created.lng)).not.toBeCloseTo(DEFAULT_POSITION.lng, 6);
 });
@@ -164,11 +157,9 @@ test('an owner deletes one of two pictures; the last one is kept', async ({ page
   const place = (await ownPlaces(DEMO.owner)).find((candidate) => candidate.images.length === 2)!;
   const [first, second] = place.images;
   await openOwnerTabs(page, DEMO.owner);
-  const picture = () => rowOf(page, place.name, 'تعديل').locator('img').first();
+  const picture = () => rowOf(page, place.name).locator('img').first();
   await expect(picture()).toHaveAttribute('src', first.image);
-  await rowOf(page, place.name, 'تعديل')
-    .getByRole('button', { name: 'تعديل', exact: true })
-    .click();
+  await rowOf(page, place.name).getByRole('button', { name: 'تعديل', exact: true }).click();
   await button(page, 'عرض الصور').click();
   const deletes = page.getByRole('button', { name: 'حذف الصوره' });
   await expect(deletes).toHaveCount(2);

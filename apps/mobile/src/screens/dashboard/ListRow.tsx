@@ -22,7 +22,7 @@ export function ListRow({
   buttons: ReactNode;
 }) {
   return (
-    <View style={rowStyles.row}>
+    <View style={rowStyles.row} testID="list-row">
       <PlacePicture address={picture} style={rowStyles.thumbnail} />
       <View style={rowStyles.middle}>
         <Text style={rowStyles.heading}>{heading}</Text>

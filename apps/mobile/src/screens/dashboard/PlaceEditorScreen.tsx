@@ -281,7 +281,8 @@ function UploadProgress({ uploaded }: { uploaded: number }) {
 const editorStyles = StyleSheet.create({
   form: { padding: 16, gap: 10, paddingBottom: 40 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
+  // One width for every caption, so the fields line up.
+  label: { minWidth: 120, fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
   field: { flex: 1 },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
   feature: {
