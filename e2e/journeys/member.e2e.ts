@@ -1,7 +1,7 @@
 // A member's own things: reservations and their details, the profile's password and picture.
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertText, button, field, login, png } from './app';
+import { alertText, API, button, field, login, png, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 async function openFromDrawer(page: Page, entry: string) {
@@ -43,8 +43,12 @@ test('the kept reservations show, marked, when the network is away', async ({ pa
   await login(page, DEMO.member, DEMO_PASSWORD);
   await openFromDrawer(page, 'حجوزاتي');
   const rows = page.getByRole('button', { name: /الى/ });
-  await expect(rows.first()).toBeVisible();
-  const shown = await rows.count();
+  // Counted from the backend: the list draws its rows in batches.
+  const answer = await fetch(`${API}/user/my-orders`, {
+    headers: { Authorization: `Bearer ${await tokenOf(DEMO.member)}` },
+  });
+  const shown = (await answer.json()).data.length;
+  await expect(rows).toHaveCount(shown);
   await back(page).click();
 
   await page.route('**/api/user/my-orders', (route) => route.abort());
