@@ -99,17 +99,15 @@ export const screens = {
   },
   'app.owner-place.tab': {
     component: lazyScreen(() =>
-      import('../screens/dashboard/OwnerTabScreen').then((m) => m.OwnerTabScreen),
+      import('../screens/dashboard/screens').then((m) => m.OwnerTabScreen),
     ),
   },
   'app.owner.orders': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/OwnerOrders').then((m) => m.OwnerOrders),
-    ),
+    component: lazyScreen(() => import('../screens/dashboard/screens').then((m) => m.OwnerOrders)),
   },
   'app.owner.create-place': {
     component: lazyScreen(() =>
-      import('../screens/dashboard/PlaceEditorScreen').then((m) => m.PlaceEditorScreen),
+      import('../screens/dashboard/screens').then((m) => m.PlaceEditorScreen),
     ),
   },
 } satisfies ScreenRegistry;

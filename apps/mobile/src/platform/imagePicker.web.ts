@@ -1,8 +1,45 @@
-// Pictures in a browser: its file dialog, which a phone's browser extends with the camera.
-import * as ImagePicker from 'expo-image-picker';
-
-import { scaleForUpload } from './scalePicture';
+// Pictures in a browser: its file dialog, which a phone's browser extends with the camera. Drawn
+// from the page itself, so no library's code is fetched with the first screen; the scaler comes
+// once a picture is in.
 import type { PickedFile, PickOptions } from './types';
+
+/** Opens the dialog for one picture file; null when the user closes it. */
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    const settle = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => settle(null));
+    // Some browsers open the dialog only for an input in the page.
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function readAsDataAddress(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+/** The picture's size in pixels; 0 × 0 when the browser cannot draw it. */
+function sizeOf(address: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve({ width: 0, height: 0 });
+    image.src = address;
+  });
+}
 
 /**
  * Opens the file dialog for one picture, scaled down for the upload; null when the user closes it
@@ -13,21 +50,20 @@ export async function pickImage(
   _options?: PickOptions,
 ): Promise<PickedFile | null> {
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      base64: true,
-    });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset?.base64) return null;
+    const file = await chooseFile();
+    if (file === null || !file.type.startsWith('image/')) return null;
+    const address = await readAsDataAddress(file);
+    const { width, height } = await sizeOf(address);
+    const { scaleForUpload } = await import('./scalePicture');
     return await scaleForUpload(
       {
-        uri: asset.uri,
-        fileName: asset.fileName ?? 'image',
-        type: asset.mimeType ?? 'image/jpeg',
-        base64: asset.base64,
+        uri: address,
+        fileName: file.name || 'image',
+        type: file.type,
+        base64: address.slice(address.indexOf(',') + 1),
       },
-      asset.width,
-      asset.height,
+      width,
+      height,
     );
   } catch {
     return null;
