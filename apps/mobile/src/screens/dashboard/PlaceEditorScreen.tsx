@@ -306,7 +306,9 @@ const editorStyles = StyleSheet.create({
   note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
   submit: { marginTop: 10 },
   progress: { gap: 4 },
+  // A row, so the share sent fills from the reading start.
   progressTrack: {
+    flexDirection: 'row',
     height: 6,
     borderRadius: 3,
     backgroundColor: neutrals.border,
