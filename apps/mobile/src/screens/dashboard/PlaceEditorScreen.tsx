@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract';
 
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
@@ -11,9 +12,9 @@ import { isRecord, showRefusal } from '../../services/answers';
 import { api } from '../../services/api';
 import { features as featureCatalogue } from '../../services/catalogues';
 import { emit } from '../../services/events';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { areaLabel, GENERIC_FAILURE_TEXT, placeTypeLabel } from '../../services/records';
 import { readToken } from '../../services/session';
-import { DropDown } from '../../ui/DropDown';
+import { DropDown, type DropDownItem } from '../../ui/DropDown';
 import { Icon } from '../../ui/Icon';
 import { ListButton } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
@@ -38,18 +39,16 @@ const PICKER_TITLE = 'اختر الصوره';
 const NEW_PLACE_TOP_BAR = { title: 'انشاء مكان جديد' };
 const EDIT_TOP_BAR = {};
 
-const AREA_ITEMS = [
+// The first item of each list stands for no choice.
+const AREA_ITEMS: DropDownItem<Area | ''>[] = [
   { label: 'الموقع', value: '' },
-  { label: 'شمال جده', value: 'north' },
-  { label: 'جنوب جده', value: 'south' },
-  { label: 'شرق جده', value: 'east' },
-] as const;
+  ...AREAS.map((area) => ({ label: areaLabel(area) ?? area, value: area })),
+];
 
-const TYPE_ITEMS = [
+const TYPE_ITEMS: DropDownItem<PlaceType | ''>[] = [
   { label: 'النوع', value: '' },
-  { label: 'استراحه', value: 'break' },
-  { label: 'شاليه', value: 'chalet' },
-] as const;
+  ...PLACE_TYPES.map((type) => ({ label: placeTypeLabel(type) ?? type, value: type })),
+];
 
 type TextKey =
   'name' | 'description' | 'number_room' | 'area_of_the_millimeter' | 'address' | 'price';
