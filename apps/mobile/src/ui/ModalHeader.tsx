@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { Icon } from './Icon';
-import { colors, FONT_FAMILY, sizes } from './theme';
+import { IconButton } from './IconButton';
+import { colors, FONT_FAMILY } from './theme';
 import { Text } from './Text';
 
 const CLOSE_LABEL = 'إغلاق';
@@ -27,14 +27,13 @@ export function ModalHeader({
       <StatusBar style="light" />
       <View style={[headerStyles.statusBar, { height: insets.top }]} />
       <View style={headerStyles.bar}>
-        <Pressable
-          role="button"
-          aria-label={CLOSE_LABEL}
+        <IconButton
+          icon="times"
+          size={22}
+          color={colors.light}
+          label={CLOSE_LABEL}
           onPress={onClose}
-          style={headerStyles.close}
-        >
-          <Icon name="times" size={22} color={colors.light} />
-        </Pressable>
+        />
         <Text
           role="heading"
           style={[
@@ -58,12 +57,6 @@ const headerStyles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 4,
     gap: 8,
-  },
-  close: {
-    width: sizes.touchTarget,
-    height: sizes.touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { color: colors.light, fontSize: 18 },
 });

@@ -13,17 +13,14 @@ import { PagedList } from '../../ui/PagedList';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
+import { openPlace } from '../place/openPlace';
 import { bookedStretchesText } from './bookedStretches';
 import { ListRow, rowStyles } from './ListRow';
 
 const INITIAL = { showLoader: false, showLoadMoreButton: false, showLoaderRefresh: true };
 
-export function editPlace(place: Place) {
+function editPlace(place: Place) {
   push('app.owner.create-place', { place }, { title: place.name });
-}
-
-export function viewPlace(place: Place) {
-  push('app.view-place', { place }, { title: place.name });
 }
 
 /**
@@ -62,7 +59,7 @@ function OwnerPlaceRow({ place }: { place: Place }) {
       buttons={
         <>
           <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
-          <ListButton label="عرض" action="neutral" onPress={() => viewPlace(place)} />
+          <ListButton label="عرض" action="neutral" onPress={() => openPlace(place)} />
         </>
       }
     >

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Picture } from '@palmyard/contract';
 
@@ -9,10 +9,10 @@ import { showRefusal } from '../../services/answers';
 import { api } from '../../services/api';
 import { emit } from '../../services/events';
 import { readToken } from '../../services/session';
-import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { PlacePicture } from '../../ui/PlacePicture';
-import { colors, sizes } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 
 const TITLE = 'عرض الصور';
 const DELETE_LABEL = 'حذف الصوره';
@@ -104,14 +104,14 @@ function PictureCard({ address, onDelete }: { address: string; onDelete?: () => 
     <View style={viewStyles.card}>
       <PlacePicture address={address} style={viewStyles.picture} />
       {onDelete && (
-        <Pressable
-          role="button"
-          aria-label={DELETE_LABEL}
+        <IconButton
+          icon="times-circle"
+          size={40}
+          color={colors.danger}
+          label={DELETE_LABEL}
           onPress={onDelete}
           style={viewStyles.delete}
-        >
-          <Icon name="times-circle" size={40} color={colors.danger} />
-        </Pressable>
+        />
       )}
     </View>
   );
@@ -127,9 +127,5 @@ const viewStyles = StyleSheet.create({
     position: 'absolute',
     top: 20,
     right: 20,
-    minWidth: sizes.touchTarget,
-    minHeight: sizes.touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -34,7 +34,7 @@ import {
   toggleFeature,
 } from './placeForm';
 
-export const PICTURE_NEEDED_TEXT = '  اختيار صوره واحده على الاقل ';
+const PICTURE_NEEDED_TEXT = '  اختيار صوره واحده على الاقل ';
 const PICKER_TITLE = 'اختر الصوره';
 const NEW_PLACE_TOP_BAR = { title: 'انشاء مكان جديد' };
 const EDIT_TOP_BAR = {};

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
-import { push } from '../../navigation/navigation';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Stars, starsLabel, starsShown } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
+import { openPlace } from '../place/openPlace';
 
 const FEATURES_LINE_HEIGHT = 22;
 
@@ -29,12 +29,11 @@ export function cardLabel(place: Place): string {
 
 /** One place of the home screen's list; a tap opens its details. */
 export const PlaceCard = memo(function PlaceCard({ place }: { place: Place; componentId: string }) {
-  const viewPlace = () => push('app.view-place', { place }, { title: place.name });
   return (
     <Pressable
       role="button"
       aria-label={cardLabel(place)}
-      onPress={viewPlace}
+      onPress={() => openPlace(place)}
       style={cardStyles.card}
     >
       <View style={cardStyles.firstRow}>

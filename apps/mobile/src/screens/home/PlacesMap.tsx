@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
-import { push } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { currentPosition, watchPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map';
@@ -17,6 +16,7 @@ import { PlacePicture } from '../../ui/PlacePicture';
 import { Text, TextInput } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
+import { openPlace } from '../place/openPlace';
 
 const POSITION_OFF_TEXT = 'للحصول على تجربة أفضل ، الرجاء تشغيل موقع الجهاز';
 const MAP_LABEL = 'خريطة الأماكن';
@@ -58,10 +58,6 @@ export function markerImage(place: Pick<Place, 'is_order_to_day'>): number {
   return Number(place.is_order_to_day) === 1 ? MARKER_BOOKED_TODAY : MARKER_AVAILABLE;
 }
 
-function viewPlace(place: Place) {
-  push('app.view-place', { place }, { title: place.name });
-}
-
 function renderMarker(place: Place): MapMarker | null {
   const latitude = Number(place.lat);
   const longitude = Number(place.lng);
@@ -73,7 +69,7 @@ function renderMarker(place: Place): MapMarker | null {
     image: markerImage(place),
     label: place.name,
     callout: <PlaceCallout place={place} />,
-    onCalloutPress: () => viewPlace(place),
+    onCalloutPress: () => openPlace(place),
   };
 }
 

@@ -1,0 +1,8 @@
+import type { Place } from '@palmyard/contract';
+
+import { push } from '../../navigation/navigation';
+
+/** Opens a place's details, titled by its name. Apart from the screen, so openers stay small. */
+export function openPlace(place: Place): void {
+  push('app.view-place', { place }, { title: place.name });
+}
