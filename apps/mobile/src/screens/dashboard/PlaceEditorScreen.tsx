@@ -1,11 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract';
 
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
-import { spaceActivates } from '../../platform/keys';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { isRecord, showRefusal } from '../../services/answers';
@@ -15,12 +14,12 @@ import { emit } from '../../services/events';
 import { areaLabel, GENERIC_FAILURE_TEXT, placeTypeLabel } from '../../services/records';
 import { readToken } from '../../services/session';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
-import { Icon } from '../../ui/Icon';
 import { ListButton } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Text } from '../../ui/Text';
 import { type Keypad, TextField } from '../../ui/TextField';
+import { TickRow } from '../../ui/TickRow';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { LocationPicker } from './LocationPicker';
@@ -157,7 +156,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
           ميزات
         </Text>
         {featureCatalogue.map((feature) => (
-          <FeatureRow
+          <TickRow
             key={feature.key}
             label={feature.value}
             icon={feature.icon}
@@ -228,36 +227,6 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
   );
 }
 
-/** A feature of the catalogue as a tick row: a tap anywhere on it chooses or drops it. */
-function FeatureRow({
-  label,
-  icon,
-  ticked,
-  onToggle,
-}: {
-  label: string;
-  icon: (typeof featureCatalogue)[number]['icon'];
-  ticked: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <Pressable
-      role="checkbox"
-      aria-checked={ticked}
-      aria-label={label}
-      onPress={onToggle}
-      {...spaceActivates(onToggle)}
-      style={editorStyles.feature}
-    >
-      <View style={[editorStyles.box, ticked && editorStyles.tickedBox]}>
-        {ticked && <Icon name="check" size={13} color={colors.white} />}
-      </View>
-      <Icon name={icon} size={15} color={colors.secondary} />
-      <Text style={editorStyles.featureLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function UploadProgress({ uploaded }: { uploaded: number }) {
   const percent = Math.round(Math.min(1, Math.max(0, uploaded)) * 100);
   return (
@@ -284,23 +253,6 @@ const editorStyles = StyleSheet.create({
   label: { minWidth: 120, fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
   field: { flex: 1 },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
-  feature: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: sizes.touchTarget,
-  },
-  box: {
-    width: 22,
-    height: 22,
-    borderRadius: 4,
-    borderWidth: 2,
-    borderColor: colors.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tickedBox: { backgroundColor: colors.secondary },
-  featureLabel: { fontFamily: FONT_FAMILY.normail, fontSize: sizes.body, color: colors.textColor },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
   submit: { marginTop: 10 },
