@@ -110,6 +110,29 @@ export const screens = {
       import('../screens/dashboard/screens').then((m) => m.PlaceEditorScreen),
     ),
   },
+  'app.owner.tab': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/screens').then((m) => m.AdminTabScreen),
+    ),
+  },
+  'app.owner.places': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/screens').then((m) => m.AdminPlacesList),
+    ),
+  },
+  'app.owner.request-places-ok': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/screens').then((m) => m.AdminAwaitingOrders),
+    ),
+  },
+  'app.owner.users': {
+    component: lazyScreen(() => import('../screens/dashboard/screens').then((m) => m.UsersList)),
+  },
+  'app.owner.request-places': {
+    component: lazyScreen(() =>
+      import('../screens/dashboard/screens').then((m) => m.AdminPastOrders),
+    ),
+  },
 } satisfies ScreenRegistry;
 
 export const components = {

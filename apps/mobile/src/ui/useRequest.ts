@@ -13,7 +13,7 @@ export interface ScreenRequest {
   run<T>(
     send: () => Promise<T>,
     onAnswer: (answer: T) => unknown,
-    onFailure?: () => void,
+    onFailure?: (error: unknown) => void,
   ): Promise<void>;
 }
 
@@ -22,13 +22,17 @@ export function useRequest(): ScreenRequest {
   const [busy, setBusy] = useState(false);
   const guard = useAnswerGuard();
   const run = useCallback(
-    async <T>(send: () => Promise<T>, onAnswer: (answer: T) => unknown, onFailure?: () => void) => {
+    async <T>(
+      send: () => Promise<T>,
+      onAnswer: (answer: T) => unknown,
+      onFailure?: (error: unknown) => void,
+    ) => {
       setBusy(true);
       try {
         const answer = await send();
         if (guard.isAlive()) await onAnswer(answer);
-      } catch {
-        if (guard.isAlive()) onFailure?.();
+      } catch (error) {
+        if (guard.isAlive()) onFailure?.(error);
       } finally {
         if (guard.isAlive()) setBusy(false);
       }

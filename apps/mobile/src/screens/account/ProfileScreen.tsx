@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Answer, User } from '@palmyard/contract';
 
 import { useTopBar } from '../../navigation/navigation';
@@ -14,17 +14,15 @@ import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { readToken, storeUser } from '../../services/session';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { MainButton } from '../../ui/MainButton';
-import { ModalHeader } from '../../ui/ModalHeader';
+import { CHANGE_PASSWORD, PasswordDialog } from '../../ui/PasswordDialog';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
-import { TextField } from '../../ui/TextField';
 import { colors, neutrals, styles } from '../../ui/theme';
 import { useRequest } from '../../ui/useRequest';
 import { useScreenState } from '../../ui/useScreenState';
 
 const TOP_BAR = { title: 'الملف الشخصي' };
-const CHANGE_PASSWORD = 'تغير كلمة المرور';
 const PICKER_TITLE = 'اختر الصوره';
 const EMPTY_PASSWORDS: PasswordChange = { oldPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -171,39 +169,15 @@ export function ProfileScreen() {
           </>
         )}
       </ScrollView>
-      <Modal
+      <PasswordDialog
         visible={state.visableModelResetPassword}
-        animationType="slide"
-        onRequestClose={closePasswordDialog}
-      >
-        <ModalHeader title={CHANGE_PASSWORD} onClose={closePasswordDialog} />
-        {/* The keyboard stays up over the fields: the button takes the first tap. */}
-        <KeyboardAvoidingView behavior="padding" style={profileStyles.dialog}>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={profileStyles.dialogBody}
-          >
-            {PASSWORD_FIELDS.map(([caption, field]) => (
-              <View key={field} style={profileStyles.field}>
-                <Text style={styles.sectionTitle}>{caption}</Text>
-                <TextField
-                  placeholder=""
-                  label={caption}
-                  masked
-                  value={state.params[field]}
-                  onChangeText={(text) => changeValue(field, text)}
-                />
-              </View>
-            ))}
-            <MainButton
-              label={CHANGE_PASSWORD}
-              busy={passwordRequest.busy}
-              exclusive
-              onPress={resetPassowrd}
-            />
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </Modal>
+        fields={PASSWORD_FIELDS}
+        values={state.params}
+        onChange={changeValue}
+        onClose={closePasswordDialog}
+        onSubmit={resetPassowrd}
+        busy={passwordRequest.busy}
+      />
       <Modal visible={state.showLoaderAvatar} transparent onRequestClose={() => undefined}>
         <View style={profileStyles.overlay}>
           <BusyIndicator />
@@ -219,8 +193,5 @@ const profileStyles = StyleSheet.create({
   avatarBlock: { alignSelf: 'center', alignItems: 'center', gap: 8, padding: 4 },
   avatar: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
   phone: { ...StyleSheet.flatten(styles.body), fontSize: 17 },
-  dialog: { flex: 1 },
-  dialogBody: { flexGrow: 1, justifyContent: 'center', padding: 16, gap: 16 },
-  field: { gap: 6 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

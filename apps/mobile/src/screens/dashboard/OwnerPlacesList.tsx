@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
@@ -10,14 +9,12 @@ import { on } from '../../services/events';
 import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
 import { Badge, ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
-import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
 import { openPlace } from '../place/openPlace';
 import { bookedStretchesText } from './bookedStretches';
-import { ListRow, rowStyles } from './ListRow';
-
-const INITIAL = { showLoader: false, showLoadMoreButton: false, showLoaderRefresh: true };
+import { LIST_START, rowStyles } from './ListRow';
+import { PlaceRow } from './PlaceRow';
 
 function editPlace(place: Place) {
   push('app.owner.create-place', { place }, { title: place.name });
@@ -30,7 +27,7 @@ function editPlace(place: Place) {
 export function OwnerPlacesList() {
   const places = usePagedList<Place>({
     fetchPage: async (token, skip) => (await api.myPlaces(token, skip))?.data,
-    initial: INITIAL,
+    initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });
   const { load } = places;
@@ -53,9 +50,9 @@ export function OwnerPlacesList() {
 function OwnerPlaceRow({ place }: { place: Place }) {
   const activity = placeActivity(place.is_active);
   return (
-    <ListRow
-      picture={place.images?.[0]?.image}
-      heading={place.name}
+    <PlaceRow
+      place={place}
+      badge={<Badge label={activity.label} tone={activity.tone} />}
       buttons={
         <>
           <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
@@ -63,15 +60,8 @@ function OwnerPlaceRow({ place }: { place: Place }) {
         </>
       }
     >
-      <Badge label={activity.label} tone={activity.tone} />
-      <View style={placeStyles.stars}>
-        <Stars rating={Number(place.sum_stars)} size={15} />
-      </View>
-      <Text style={rowStyles.note} numberOfLines={3}>
-        {place.description}
-      </Text>
       <NextBookedDays place={place} />
-    </ListRow>
+    </PlaceRow>
   );
 }
 
@@ -95,7 +85,3 @@ function NextBookedDays({ place }: { place: Place }) {
   if (text === undefined) return null;
   return <Text style={rowStyles.line}>{text}</Text>;
 }
-
-const placeStyles = StyleSheet.create({
-  stars: { width: '45%' },
-});

@@ -1,85 +1,32 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import type { Order, Place } from '@palmyard/contract';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import type { Place } from '@palmyard/contract';
 
-import { navigationRef, pop, setStackRoot } from '../../navigation/navigation';
+import { navigationRef, pop } from '../../navigation/navigation';
 import { emit } from '../../services/events';
 import { config } from '../../services/settings';
 import { recordAlerts } from '../../test/alerts';
-import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
-import { orderRecord, placeRecord } from '../../test/places';
-import { renderApp, stackNames, topBarTitle } from '../../test/renderApp';
-import { storeRawSignIn } from '../../test/stored';
+import { awaitingOrders, backgroundOf, dashboardHarness } from '../../test/dashboard';
+import type { RecordedRequest } from '../../test/fakeFetch';
+import { placeRecord } from '../../test/places';
+import { stackNames, topBarTitle } from '../../test/renderApp';
 import { colors } from '../../ui/theme';
 
 const GENERIC_FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const PLACES_PATH = `${config.apiUrl}dashboard/places/user?skip=`;
 const ORDERS_PATH = `${config.apiUrl}dashboard/places/owner-places/orders/`;
 
-let requests: RecordedRequest[];
 const alerts = recordAlerts();
-beforeEach(() => {
-  jest.spyOn(console, 'info').mockImplementation(() => undefined);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  requests = installFakeFetch();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-// Rows are drawn in batches on a timer: a step counts once they are drawn.
-const step = async (change: () => unknown) => {
-  await act(async () => {
-    await change();
-    jest.runOnlyPendingTimers();
-  });
-};
-const answer = (request: RecordedRequest, body: unknown) => step(() => request.respond(200, body));
-const sent = (prefix: string) => requests.filter((request) => request.url.startsWith(prefix));
-const latest = (prefix: string) => sent(prefix).at(-1)!;
-const press = (name: string, index = 0) =>
-  step(() => fireEvent.press(screen.getAllByRole('button', { name })[index]));
-const tab = (name: string) => step(() => fireEvent.press(screen.getByRole('tab', { name })));
+const { step, sent, latest, answer, press, tab, showRoot } = dashboardHarness();
 const addButton = () => screen.queryByRole('button', { name: 'اضافة مكان' });
 const loadMore = () => screen.queryByRole('button', { name: 'تحميل المزيد' });
 
 const places = (count: number): Place[] =>
   Array.from({ length: count }, (_, i) => placeRecord({ id: i + 1, name: `مكان ${i + 1}` }));
-const orders = (count: number, first = 1): Order[] =>
-  Array.from({ length: count }, (_, i) =>
-    orderRecord({
-      id: first + i,
-      status: 0,
-      user: {
-        id: 5,
-        name: `ضيف ${first + i}`,
-        email: '',
-        phone_number: '0555000005',
-        avatar: '',
-        role: 'member',
-        is_active: 1,
-      },
-    }),
-  );
+const orders = awaitingOrders;
 
-function backgroundOf(node: ReactTestInstance): string | undefined {
-  let at: ReactTestInstance | null = node;
-  while (at) {
-    const colour = StyleSheet.flatten(at.props.style)?.backgroundColor;
-    if (colour) return colour;
-    at = at.parent;
-  }
-  return undefined;
-}
-
-async function showOwnerTabs() {
-  await storeRawSignIn('owner-token', '{"id":2,"role":"owner-place"}');
-  await renderApp();
-  await step(() => setStackRoot('app.owner-place.tab'));
-  await step(() => undefined);
-}
+const showOwnerTabs = () =>
+  showRoot('app.owner-place.tab', 'owner-token', '{"id":2,"role":"owner-place"}');
 
 describe('owner tab screen', () => {
   it.each([

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Place } from '@palmyard/contract';
+
+import { Stars } from '../../ui/Stars';
+import { Text } from '../../ui/Text';
+import { ListRow, rowStyles } from './ListRow';
+
+/**
+ * A place in a dashboard list: its first picture, its name, then `badge`, its rating, its
+ * description cut to three lines and `children`, with the row's buttons under them.
+ */
+export function PlaceRow({
+  place,
+  badge,
+  buttons,
+  children,
+}: {
+  place: Place;
+  badge?: ReactNode;
+  buttons: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <ListRow picture={place.images?.[0]?.image} heading={place.name} buttons={buttons}>
+      {badge}
+      <View style={placeStyles.stars}>
+        <Stars rating={Number(place.sum_stars)} size={15} />
+      </View>
+      <Text style={rowStyles.note} numberOfLines={3}>
+        {place.description}
+      </Text>
+      {children}
+    </ListRow>
+  );
+}
+
+const placeStyles = StyleSheet.create({
+  stars: { width: '45%' },
+});

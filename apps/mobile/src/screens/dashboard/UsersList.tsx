@@ -1,0 +1,157 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Answer, User } from '@palmyard/contract';
+
+import { showAlert } from '../../platform/alert';
+import { api, type PasswordReset } from '../../services/api';
+import { showRefusal } from '../../services/answers';
+import { GENERIC_FAILURE_TEXT, roleLabel } from '../../services/records';
+import { readToken } from '../../services/session';
+import { ListButton } from '../../ui/ListButton';
+import { PagedList } from '../../ui/PagedList';
+import { PasswordDialog } from '../../ui/PasswordDialog';
+import { Text } from '../../ui/Text';
+import { colors, neutrals, styles } from '../../ui/theme';
+import { usePagedList } from '../../ui/usePagedList';
+import { useRequest } from '../../ui/useRequest';
+import { useScreenState } from '../../ui/useScreenState';
+import { ActivationButton, LIST_START, ListRow, rowStyles } from './ListRow';
+import { useRowActions } from './useRowActions';
+
+const EMPTY_PASSWORDS: PasswordReset = { newPassword: '', confirmPassword: '' };
+
+const PASSWORD_FIELDS = [
+  ['كلمة المرور الجديده :', 'newPassword'],
+  ['تئكيد كلمة المرور :', 'confirmPassword'],
+] as const;
+
+interface ResetState {
+  visableModelResetPassword: boolean;
+  /** Whose password is being set; 0 while the modal is closed. */
+  user_id: number;
+  /** The same user, named in the modal so the password cannot go to the wrong person. */
+  resetUser: User | null;
+  params: PasswordReset;
+}
+
+const CLOSED: ResetState = {
+  visableModelResetPassword: false,
+  user_id: 0,
+  resetUser: null,
+  params: EMPTY_PASSWORDS,
+};
+
+/**
+ * `app.owner.users`: the service's accounts, by pages, for the administrator to block, activate
+ * or give a new password.
+ */
+export function UsersList() {
+  const users = usePagedList<User>({
+    fetchPage: async (token, skip) => (await api.users(token, skip))?.data,
+    initial: LIST_START,
+    onFailure: (error) => console.info('Error Get Users :', error),
+  });
+  const { load } = users;
+  const activations = useRowActions(load, 'Error Activation User Toggle :');
+  const { state, read, update } = useScreenState(CLOSED);
+  const passwordRequest = useRequest();
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const ToggleActivation = (id: number) =>
+    activations.run(id, (token) => api.toggleUser(token, id));
+
+  // Every opening and closing starts the fields empty.
+  const toggleModelResetPassword = (user: User | null) =>
+    update({
+      visableModelResetPassword: user !== null,
+      user_id: user?.id ?? 0,
+      resetUser: user,
+      params: EMPTY_PASSWORDS,
+    });
+
+  const changeValue = (field: keyof PasswordReset, text: string) =>
+    update({ params: { ...read().params, [field]: text } });
+
+  // The backend judges the passwords: nothing is checked here, not even an empty field.
+  const resetPassowrd = async () => {
+    const token = await readToken();
+    if (token === null) return;
+    const { user_id, params } = read();
+    await passwordRequest.run(
+      () => api.resetUserPassword(token, user_id, params),
+      (answer: Answer) => {
+        if (showRefusal(answer)) return;
+        toggleModelResetPassword(null);
+        if (typeof answer?.message === 'string' && answer.message !== '') showAlert(answer.message);
+      },
+      (error) => {
+        console.info('Error Reset Password admin :', error);
+        showAlert(GENERIC_FAILURE_TEXT);
+      },
+    );
+  };
+
+  const { resetUser } = state;
+  return (
+    <>
+      <PagedList
+        list={users}
+        keyOf={(user) => user.id}
+        extraData={activations.busy}
+        renderItem={(user) => (
+          <ListRow
+            picture={user.avatar || undefined}
+            heading={user.name}
+            framed={false}
+            buttons={
+              <>
+                <ListButton
+                  label="تعديل كلمة المرور"
+                  action="positive"
+                  onPress={() => toggleModelResetPassword(user)}
+                />
+                <ActivationButton
+                  isActive={user.is_active}
+                  busy={activations.busy.has(user.id)}
+                  onPress={() => void ToggleActivation(user.id)}
+                />
+              </>
+            }
+          >
+            <Text style={rowStyles.note}>{roleLabel(user.role)}</Text>
+          </ListRow>
+        )}
+      />
+      <PasswordDialog
+        visible={state.visableModelResetPassword}
+        fields={PASSWORD_FIELDS}
+        values={state.params}
+        onChange={changeValue}
+        onClose={() => toggleModelResetPassword(null)}
+        onSubmit={resetPassowrd}
+        busy={passwordRequest.busy}
+      >
+        {resetUser !== null && (
+          <View style={usersStyles.whose}>
+            <Text style={styles.sectionTitle}>{resetUser.name}</Text>
+            <Text style={usersStyles.phone}>{resetUser.phone_number}</Text>
+          </View>
+        )}
+      </PasswordDialog>
+    </>
+  );
+}
+
+const usersStyles = StyleSheet.create({
+  whose: {
+    alignItems: 'center',
+    gap: 4,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: neutrals.listGround,
+  },
+  phone: { ...StyleSheet.flatten(styles.body), color: colors.textColor },
+});
