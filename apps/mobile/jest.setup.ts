@@ -68,3 +68,45 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 21.5, longitude: 39.2 } })),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
 }));
+
+// The push client at its boundary: a test delivers a notice or opens one through `deliver` and
+// `open`, sets the launching response in `launchedBy`, and reads what was scheduled. A device
+// gets no push token unless the test gives one.
+jest.mock('expo-notifications', () => {
+  const received = new Set<CallableFunction>();
+  const responses = new Set<CallableFunction>();
+  const listen = (listeners: Set<CallableFunction>) =>
+    jest.fn((listener: CallableFunction) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+  const client = {
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+    AndroidImportance: { HIGH: 5 },
+    AndroidNotificationPriority: { HIGH: 'high' },
+    launchedBy: null as unknown,
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    getDevicePushTokenAsync: jest.fn(),
+    scheduleNotificationAsync: jest.fn(async () => 'scheduled'),
+    addNotificationReceivedListener: listen(received),
+    addNotificationResponseReceivedListener: listen(responses),
+    getLastNotificationResponse: jest.fn(() => client.launchedBy),
+    clearLastNotificationResponse: jest.fn(() => {
+      client.launchedBy = null;
+    }),
+    listenerCount: () => received.size + responses.size,
+    deliver: (notification: unknown) => received.forEach((listener) => listener(notification)),
+    open: (response: unknown) => responses.forEach((listener) => listener(response)),
+  };
+  return client;
+});
+beforeEach(() => {
+  const client = jest.requireMock('expo-notifications');
+  client.launchedBy = null;
+  client.getDevicePushTokenAsync.mockImplementation(async () => {
+    throw new Error('No push service');
+  });
+  client.scheduleNotificationAsync.mockClear();
+});

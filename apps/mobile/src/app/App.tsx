@@ -9,11 +9,13 @@ import { navigationRef, RootLayout } from '../navigation/navigation';
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
 import { useFontsReady } from '../platform/fonts';
+import { setUpNotices } from '../platform/push';
 import { AlertHost } from '../ui/AlertHost';
 import { FONT_FAMILY } from '../ui/theme';
 import { components, screens } from './screens';
 
 registerScreens(screens, components);
+setUpNotices().catch((error: unknown) => console.info('Error set up notices :', error));
 
 // A browser tab keeps the app's name whichever screen is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };

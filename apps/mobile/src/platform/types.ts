@@ -86,3 +86,27 @@ export interface MapViewProps {
 export interface PositionWatch {
   remove(): void;
 }
+
+/** A push message that came in while the app was in the foreground. */
+export interface PushMessage {
+  notificationId: string;
+  title: string;
+  body: string;
+  /** The payload, passed on unchanged. */
+  data: Record<string, unknown>;
+  /** The message's category, where the sender gave one. */
+  category?: string;
+}
+
+/** A notice the user acted on in the tray. */
+export interface OpenedNotice {
+  /** The user opened it by a tap, rather than dismissing it or choosing another action. */
+  userInteraction: boolean;
+  /** The payload field that names what the notice is about. */
+  key?: string;
+}
+
+/** A subscription to push events, removed by `remove`. */
+export interface PushSubscription {
+  remove(): void;
+}

@@ -16,6 +16,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { FilterPanel } from './FilterPanel';
 import { PlaceCard } from './PlaceCard';
 import { PlacesMap } from './PlacesMap';
+import { usePushNotices } from './pushNotices';
 
 const TYPE_SEGMENTS = [
   { value: 'break', label: 'استراحات' },
@@ -127,6 +128,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 
   const changeModeView = () => update({ modeView: read().modeView === 'map' ? 'list' : 'map' });
 
+  usePushNotices();
   useEffect(() => {
     void ensureRightToLeft();
   }, []);
