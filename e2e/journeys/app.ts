@@ -33,15 +33,48 @@ export async function login(page: Page, phone: string, password: string) {
   await button(page, 'تسجيل الدخول').click();
 }
 
-/** A demo account's bearer token, signed in straight against the backend. */
-export async function tokenOf(phone: string): Promise<string> {
+/** Signs in straight against the backend, by default with the demo password. */
+export async function signIn(
+  phone: string,
+  password = DEMO_PASSWORD,
+): Promise<{ status: number; token?: string; user?: { id: number }; error?: string }> {
   const answer = await fetch(`${API}/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone_number: phone, password: DEMO_PASSWORD, platform: 'web' }),
+    body: JSON.stringify({ phone_number: phone, password, platform: 'web' }),
   });
-  return (await answer.json()).token;
+  return { status: answer.status, ...(await answer.json()) };
 }
+
+/** A demo account's bearer token, signed in straight against the backend. */
+export async function tokenOf(phone: string): Promise<string> {
+  return (await signIn(phone)).token!;
+}
+
+/** One call of the backend with a bearer token: a POST when there is a body. */
+export async function call<T>(
+  token: string,
+  path: string,
+  body?: object,
+): Promise<{ status: number; body: T }> {
+  const answer = await fetch(`${API}/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+/** A dashboard list's row that shows `text`. */
+export const rowOf = (page: Page, text: string) =>
+  page.getByTestId('list-row').filter({ has: page.getByText(text, { exact: true }) });
+
+/** Today in the service's calendar (the journeys' browser keeps its time zone), and `days` later. */
+export const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(
+  new Date(),
+);
+export const addDays = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 /** A one-colour PNG, built here so the journey needs no picture file. */
 export function png(size: number, [r, g, b]: [number, number, number]): Buffer {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertText, API, button, login, tokenOf } from './app';
+import { addDays, alertText, API, button, login, today, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
@@ -14,11 +14,6 @@ interface Place {
   name: string;
   price: number | string;
 }
-
-// The journeys' browser keeps the service's time zone, so its today is the server's.
-const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-const addDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 async function northBreaks(): Promise<Place[]> {
   const answer = await fetch(`${API}/places/break/north?priceMax=2000&priceMin=0&rating=0`);

@@ -2,7 +2,19 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { orderTotal } from '@palmyard/contract';
 
-import { alertText, API, button, field, login, png, tokenOf } from './app';
+import {
+  addDays,
+  alertText,
+  API,
+  button,
+  call,
+  field,
+  login,
+  png,
+  rowOf,
+  today,
+  tokenOf,
+} from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 // Members who wait on few orders, so each may place one more.
@@ -20,23 +32,6 @@ interface PlaceRecord {
   images: { id: number; image: string }[];
 }
 
-const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
-const addDays = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
-
-async function call<T>(
-  token: string,
-  path: string,
-  body?: object,
-): Promise<{ status: number; body: T }> {
-  const answer = await fetch(`${API}/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: answer.status, body: await answer.json() };
-}
-
 const ownPlaces = async (phone: string) =>
   (await call<{ data: PlaceRecord[] }>(await tokenOf(phone), 'dashboard/places/user?skip=0')).body
     .data;
@@ -47,10 +42,6 @@ async function openOwnerTabs(page: Page, phone: string) {
   await page.getByTestId('title-home-page').click();
   await expect(page.getByRole('tab', { name: 'طلباتي' })).toBeVisible();
 }
-
-/** The list row that shows `text`. */
-const rowOf = (page: Page, text: string) =>
-  page.getByTestId('list-row').filter({ has: page.getByText(text, { exact: true }) });
 
 test('an owner accepts a new order, which moves to the past orders', async ({ page }) => {
   const [place] = await ownPlaces(DEMO.owner);
