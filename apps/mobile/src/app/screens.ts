@@ -7,6 +7,9 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { Drawer } from './Drawer';
 import { TitleHomePage } from './TitleHomePage';
 
+// The owners' and the administrator's screens come in one file.
+const dashboardScreens = () => import('../screens/dashboard/screens');
+
 // The sign-in screens switch the side menu off.
 const signIn = { sideMenu: false } as const;
 
@@ -98,40 +101,28 @@ export const screens = {
     ),
   },
   'app.owner-place.tab': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.OwnerTabScreen),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.OwnerTabScreen)),
   },
   'app.owner.orders': {
-    component: lazyScreen(() => import('../screens/dashboard/screens').then((m) => m.OwnerOrders)),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.OwnerOrders)),
   },
   'app.owner.create-place': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.PlaceEditorScreen),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.PlaceEditorScreen)),
   },
   'app.owner.tab': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.AdminTabScreen),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.AdminTabScreen)),
   },
   'app.owner.places': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.AdminPlacesList),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.AdminPlacesList)),
   },
   'app.owner.request-places-ok': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.AdminAwaitingOrders),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.AdminAwaitingOrders)),
   },
   'app.owner.users': {
-    component: lazyScreen(() => import('../screens/dashboard/screens').then((m) => m.UsersList)),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.UsersList)),
   },
   'app.owner.request-places': {
-    component: lazyScreen(() =>
-      import('../screens/dashboard/screens').then((m) => m.AdminPastOrders),
-    ),
+    component: lazyScreen(() => dashboardScreens().then((m) => m.AdminPastOrders)),
   },
 } satisfies ScreenRegistry;
 
