@@ -5,7 +5,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { OpenedNotice, PushMessage, PushSubscription } from './types';
 
-export const NOTICE_CHANNEL = 'palmyard';
+const NOTICE_CHANNEL = 'palmyard';
 const CHANNEL_NAME = 'الطلبات';
 
 /** The push service's record of a notice it delivered; none for a local notice. */
@@ -19,8 +19,8 @@ const isPush = (notification: Notifications.Notification) =>
 
 /**
  * Once at launch: the Android channel every notice goes to, and how a notice that arrives while
- * the app is open is treated. A push is not shown as it comes: the home screen shows it again as
- * a local notice, which is, so nothing shows while no home screen listens.
+ * the app is open is treated. Local notices are shown; a push is not shown as it comes, but
+ * posted again as a local notice by the home screen, so none shows while no home screen listens.
  */
 export async function setUpNotices(): Promise<void> {
   Notifications.setNotificationHandler({

@@ -17,17 +17,17 @@ import { readToken, readUser, storeDeviceToken } from '../../services/session';
 const ORDER_NOTICE_KEY = 'OPEN_ORDER_PAGE';
 
 /** Keeps the push service's token for this device; without one, the stored token stays. */
-export async function registerDeviceToken(): Promise<void> {
+async function registerDeviceToken(): Promise<void> {
   const token = await devicePushToken();
   if (token !== null) await storeDeviceToken(token);
 }
 
-export function __handlerDisplayNotification(message: PushMessage): void {
+function __handlerDisplayNotification(message: PushMessage): void {
   displayNotice(message).catch((error: unknown) => console.info('Error display notice :', error));
 }
 
 /** An opened order notice takes an owner or the administrator to their tab screen. */
-export async function __handlerClickNotify(notice: OpenedNotice): Promise<void> {
+async function __handlerClickNotify(notice: OpenedNotice): Promise<void> {
   if (!notice.userInteraction) return;
   const token = await readToken();
   if (token === null || notice.key !== ORDER_NOTICE_KEY) return;
