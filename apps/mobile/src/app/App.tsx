@@ -11,6 +11,7 @@ import { layoutDirection } from '../platform/direction';
 import { useFontsReady } from '../platform/fonts';
 import { setUpNotices } from '../platform/push';
 import { AlertHost } from '../ui/AlertHost';
+import { Column } from '../ui/Column';
 import { FONT_FAMILY } from '../ui/theme';
 import { components, screens } from './screens';
 
@@ -30,13 +31,15 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <NavigationContainer
-          ref={navigationRef}
-          direction={layoutDirection}
-          documentTitle={DOCUMENT_TITLE}
-        >
-          <RootLayout />
-        </NavigationContainer>
+        <Column>
+          <NavigationContainer
+            ref={navigationRef}
+            direction={layoutDirection}
+            documentTitle={DOCUMENT_TITLE}
+          >
+            <RootLayout />
+          </NavigationContainer>
+        </Column>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ScreenModal } from './Column';
 import { MainButton } from './MainButton';
 import { ModalHeader } from './ModalHeader';
 import { Text } from './Text';
@@ -35,7 +36,7 @@ export function PasswordDialog<F extends string>({
   children?: ReactNode;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
       <ModalHeader title={CHANGE_PASSWORD} onClose={onClose} />
       {/* The keyboard stays up over the fields: the button takes the first tap. */}
       <KeyboardAvoidingView behavior="padding" style={dialogStyles.dialog}>
@@ -56,7 +57,7 @@ export function PasswordDialog<F extends string>({
           <MainButton label={CHANGE_PASSWORD} busy={busy} exclusive onPress={onSubmit} />
         </ScrollView>
       </KeyboardAvoidingView>
-    </Modal>
+    </ScreenModal>
   );
 }
 

@@ -1,14 +1,8 @@
 import { useCallback, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewToken,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, StyleSheet, View, type ViewToken } from 'react-native';
 import { Image } from 'expo-image';
 
+import { useColumnWidth } from './Column';
 import { PicturePlaceholder } from './PlacePicture';
 import { colors, neutrals } from './theme';
 
@@ -30,10 +24,10 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 51 };
  * view in the secondary colour. Fetched pictures stay in the phone's or the browser's cache.
  */
 export function Slideshow({ slides, height = 250 }: { slides: Slide[]; height?: number }) {
-  // The window's width until the slideshow's own is measured: the first frame shows a picture.
-  const window = useWindowDimensions();
+  // The column's width until the slideshow's own is measured: the first frame shows a picture.
+  const columnWidth = useColumnWidth();
   const [measured, setMeasured] = useState<number>();
-  const width = measured ?? window.width;
+  const width = measured ?? columnWidth;
   const [current, setCurrent] = useState(0);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   // The list takes this once: it must never change.

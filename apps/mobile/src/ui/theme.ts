@@ -26,6 +26,8 @@ export const neutrals = {
   emptyStar: '#d9d9d9',
   inputGround: '#eeeeee',
   listGround: '#f0f0f0',
+  /** Around the app's column on a window wider than a phone. */
+  wideGround: '#e6e9ec',
   /** The about page's ground. */
   paleGround: '#f5fcff',
   backdrop: 'rgba(0,0,0,0.4)',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PlatformMap } from '../../platform/map';
 import type { MapRegion } from '../../platform/types';
 import { mapTiles } from '../../services/settings';
+import { ScreenModal } from '../../ui/Column';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
@@ -39,7 +40,7 @@ export function LocationPicker({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="none" onRequestClose={onClose}>
+    <ScreenModal visible={visible} animationType="none" onRequestClose={onClose}>
       <View style={pickerStyles.screen}>
         {visible && <CentredMap position={position} onMove={onMove} />}
         <View style={pickerStyles.markerFrame}>
@@ -56,7 +57,7 @@ export function LocationPicker({
           </View>
         </View>
       </View>
-    </Modal>
+    </ScreenModal>
   );
 }
 

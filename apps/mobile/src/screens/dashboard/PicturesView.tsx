@@ -1,5 +1,5 @@
 import { useMemo, useRef } from 'react';
-import { FlatList, Modal, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Picture } from '@palmyard/contract';
 
@@ -9,6 +9,7 @@ import { showRefusal } from '../../services/answers';
 import { api } from '../../services/api';
 import { emit } from '../../services/events';
 import { readToken } from '../../services/session';
+import { ScreenModal } from '../../ui/Column';
 import { IconButton } from '../../ui/IconButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { PlacePicture } from '../../ui/PlacePicture';
@@ -68,7 +69,7 @@ export function PicturesView({
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
       <ModalHeader title={TITLE} onClose={onClose} boldTitle={false} />
       <FlatList
         style={viewStyles.list}
@@ -95,7 +96,7 @@ export function PicturesView({
           />
         )}
       />
-    </Modal>
+    </ScreenModal>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlacesFilter } from '../../services/api';
+import { ScreenModal } from '../../ui/Column';
 import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { RangeSlider } from '../../ui/RangeSlider';
@@ -44,7 +45,7 @@ export function FilterPanel({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onClose}>
+    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its drags need their own root there. */}
       <GestureHandlerRootView style={panelStyles.panel}>
         <ModalHeader title="التصنيف حسب" onClose={onClose} />
@@ -79,7 +80,7 @@ export function FilterPanel({
           </View>
         </View>
       </GestureHandlerRootView>
-    </Modal>
+    </ScreenModal>
   );
 }
 
