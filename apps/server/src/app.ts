@@ -2,6 +2,7 @@
 // database and a fixed clock and talk to it through inject.
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
@@ -84,8 +85,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installErrorHandler(app);
   app.decorateRequest('auth', null);
 
+  // Parsed before the routes' sign-in guards, which read the session cookie.
+  await app.register(fastifyCookie);
+
   if (settings.devStandIns) {
-    // The app may run from a development server on another origin.
+    // The app may run from a development server on another origin, though signed out: any
+    // origin but never Allow-Credentials, so no other origin's page may send the session
+    // cookie with a request that needs a preflight (JSON, our header) or read what one answers.
     app.addHook('onRequest', async (request, reply) => {
       reply.header('Access-Control-Allow-Origin', '*');
       if (request.method === 'OPTIONS') {

@@ -8,6 +8,8 @@ export const T = {
   notFoundPath: 'الرابط غير موجود',
   signInNeeded: 'الرجاء تسجيل الدخول',
   forbidden: 'ليس لديك صلاحية للقيام بهذا الاجراء',
+  foreignForm:
+    'طلب مرفوض: الطلب الذي يغير البيانات بجلسة المتصفح يجب ان يكون بصيغة JSON او يحمل الترويسة X-Palmyard-Client',
 
   wrongCredentials: 'رقم الهاتف او كلمة المرور غير صحيحة',
   accountBlocked: 'هذا الحساب محظور',

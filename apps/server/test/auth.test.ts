@@ -1,9 +1,20 @@
 // Sign-in, phone verification, registration, recovery and logout.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { CLIENT_HEADER } from '@palmyard/contract';
 import { deviceTokens } from '../src/db/accounts.ts';
+import { SESSION_COOKIE } from '../src/http/auth.ts';
 import { T } from '../src/texts.ts';
-import { addUser, call, startTestServer, type TestServer, type TestUser } from './helpers.ts';
+import {
+  addUser,
+  call,
+  multipart,
+  png,
+  startTestServer,
+  type Answer,
+  type TestServer,
+  type TestUser,
+} from './helpers.ts';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -462,6 +473,185 @@ describe('bad bodies get a 4xx with an error and change nothing', () => {
         .pluck()
         .get();
       assert.equal(count, 0);
+    });
+  }
+});
+
+describe('a browser keeps its session in an HttpOnly cookie', () => {
+  /** The session cookie an answer sets: its value, and its attributes in lower case. */
+  function sessionCookie(answer: Answer): { value: string; attributes: string[] } | undefined {
+    const header = [answer.headers['set-cookie'] ?? []].flat().map(String);
+    const line = header.find((cookie) => cookie.startsWith(`${SESSION_COOKIE}=`));
+    if (!line) return undefined;
+    const [pair, ...attributes] = line.split(';').map((part) => part.trim());
+    return {
+      value: pair.slice(SESSION_COOKIE.length + 1),
+      attributes: attributes.map((part) => part.toLowerCase()),
+    };
+  }
+
+  const withCookie = (value: string, headers: Record<string, string> = {}) => ({
+    headers: { cookie: `${SESSION_COOKIE}=${value}`, ...headers },
+  });
+
+  async function webLogin(target = server, headers: Record<string, string> = {}) {
+    const user = await addUser(target, 'member');
+    const answer = await call(target, 'POST', '/api/login', {
+      body: { phone_number: user.phone, password: user.password, platform: 'web' },
+      headers,
+    });
+    return { user, answer, cookie: sessionCookie(answer) };
+  }
+
+  const signIns: [string, (platform: string) => Promise<Answer>][] = [
+    [
+      'login',
+      async (platform) => {
+        const user = await addUser(server, 'member');
+        return call(server, 'POST', '/api/login', {
+          body: { phone_number: user.phone, password: user.password, platform },
+        });
+      },
+    ],
+    [
+      'registration',
+      async (platform) => {
+        const phone = `05124${platform === 'web' ? '00001' : '00002'}`;
+        await verifiedRegistration(phone);
+        return call(server, 'POST', '/api/register', { body: registration(phone, { platform }) });
+      },
+    ],
+  ];
+  for (const [name, signIn] of signIns) {
+    test(`a web ${name} sets the cookie and answers an empty token`, async () => {
+      const answer = await signIn('web');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.token, '');
+      assert.equal(answer.body.user.role, 'member');
+      const cookie = sessionCookie(answer);
+      assert.ok(cookie && cookie.value.length >= 40, String(answer.headers['set-cookie']));
+      assert.deepEqual(cookie.attributes.sort(), [
+        'httponly',
+        `max-age=${400 * 24 * 60 * 60}`,
+        'path=/api',
+        'samesite=strict',
+      ]);
+      const profile = await call(server, 'GET', '/api/user/profile/get', withCookie(cookie.value));
+      assert.equal(profile.body.data.id, answer.body.user.id);
+    });
+
+    test(`a phone ${name} sets no cookie and answers the bearer token`, async () => {
+      const answer = await signIn('android');
+      assert.equal(answer.headers['set-cookie'], undefined);
+      const profile = await call(server, 'GET', '/api/user/profile/get', {
+        token: answer.body.token,
+      });
+      assert.equal(profile.body.data.id, answer.body.user.id);
+    });
+  }
+
+  const secure: [string, Record<string, string>, Record<string, string>, boolean][] = [
+    ['an https public address', { PALMYARD_PUBLIC_URL: 'https://palmyard.example' }, {}, true],
+    [
+      'a request that came over https to the proxy',
+      { PALMYARD_TRUST_PROXY: 'on' },
+      { 'x-forwarded-proto': 'https' },
+      true,
+    ],
+    ['plain http', {}, {}, false],
+  ];
+  for (const [name, env, headers, expected] of secure) {
+    test(`the cookie is ${expected ? '' : 'not '}Secure with ${name}, signing in and out`, async () => {
+      const served = await startTestServer(env);
+      try {
+        const { cookie } = await webLogin(served, headers);
+        assert.ok(cookie);
+        const out = await call(served, 'POST', '/api/logout', withCookie(cookie.value, headers));
+        for (const set of [cookie, sessionCookie(out)])
+          assert.equal(set?.attributes.includes('secure'), expected);
+      } finally {
+        await served.close();
+      }
+    });
+  }
+
+  test('the bearer header decides when a request carries both', async () => {
+    const { cookie } = await webLogin();
+    const phone = await addUser(server, 'member');
+    const profile = await call(server, 'GET', '/api/user/profile/get', {
+      token: phone.token,
+      ...withCookie(cookie!.value),
+    });
+    assert.equal(profile.body.data.id, phone.id);
+    const unknown = await call(server, 'GET', '/api/user/profile/get', {
+      token: 'nope',
+      ...withCookie(cookie!.value),
+    });
+    assert.equal(unknown.status, 401);
+  });
+
+  test('a forged or ended cookie gets the answer of an unknown token', async () => {
+    const { cookie } = await webLogin();
+    await call(server, 'POST', '/api/logout', withCookie(cookie!.value));
+    const unknownToken = await call(server, 'GET', '/api/user/profile/get', { token: 'nope' });
+    assert.equal(unknownToken.status, 401);
+    for (const value of ['nope', cookie!.value, '']) {
+      const answer = await call(server, 'GET', '/api/user/profile/get', withCookie(value));
+      assert.deepEqual([answer.status, answer.body], [unknownToken.status, unknownToken.body]);
+    }
+  });
+
+  test('logout clears the cookie and ends its session', async () => {
+    const { cookie } = await webLogin();
+    const out = await call(server, 'POST', '/api/logout', {
+      body: { platform: 'web', device_token: null },
+      ...withCookie(cookie!.value),
+    });
+    assert.equal(out.body.message, T.loggedOut);
+    const cleared = sessionCookie(out);
+    assert.equal(cleared?.value, '');
+    assert.ok(cleared.attributes.includes('max-age=0'), cleared.attributes.join('; '));
+    assert.ok(cleared.attributes.includes('path=/api'));
+    const after = await call(server, 'GET', '/api/user/profile/get', withCookie(cookie!.value));
+    assert.equal(after.status, 401);
+  });
+
+  // What a page of another site can send with the cookie: forms and plain text, without our header.
+  const picture = multipart({}, [
+    { field: 'avatar', name: 'a.png', type: 'image/png', bytes: png() },
+  ]);
+  const writes: [string, { payload: string | Buffer; headers: Record<string, string> }, number][] =
+    [
+      [
+        'a url-encoded form',
+        { payload: 'avatar=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        403,
+      ],
+      ['a multipart form without our header', picture, 403],
+      ['plain text', { payload: '{"a":1}', headers: { 'content-type': 'text/plain' } }, 403],
+      ['a body without a type', { payload: '', headers: {} }, 403],
+      [
+        'a multipart form with our header',
+        { ...picture, headers: { ...picture.headers, [CLIENT_HEADER]: 'web' } },
+        200,
+      ],
+    ];
+  for (const [name, { payload, headers }, status] of writes) {
+    test(`a write signed in by the cookie as ${name} answers ${status}`, async () => {
+      const { user, cookie } = await webLogin();
+      const answer = await server.app.inject({
+        method: 'POST',
+        url: '/api/user/avatar/update',
+        payload,
+        headers: { ...headers, cookie: `${SESSION_COOKIE}=${cookie!.value}` },
+      });
+      assert.equal(answer.statusCode, status, answer.body);
+      const changed = server.ctx.db.sqlite
+        .prepare('SELECT avatar IS NOT NULL FROM users WHERE id = ?')
+        .pluck()
+        .get(user.id);
+      assert.equal(changed, status === 200 ? 1 : 0);
+      if (status === 403) assert.equal(JSON.parse(answer.body).error, T.foreignForm);
     });
   }
 });

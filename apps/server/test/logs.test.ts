@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { SESSION_COOKIE } from '../src/http/auth.ts';
 import { png, startTestServer, type TestServer } from './helpers.ts';
 
 const TOKEN = 'secret-bearer-token';
@@ -59,7 +60,11 @@ async function send(server: TestServer): Promise<void> {
     await server.app.inject({
       method,
       url,
-      headers: { accept: 'text/html', authorization: `Bearer ${TOKEN}` },
+      headers: {
+        accept: 'text/html',
+        authorization: `Bearer ${TOKEN}`,
+        cookie: `${SESSION_COOKIE}=${TOKEN}`,
+      },
       ...(body ? { payload: body } : {}),
     });
   }
@@ -83,7 +88,7 @@ describe('one line per request, with method, path, status and time', () => {
           assert.equal(typeof line.responseTime, 'number');
         }
         const text = lines.join('');
-        assert.ok(!text.includes(TOKEN), 'a bearer token was logged');
+        assert.ok(!text.includes(TOKEN), 'a token was logged');
         assert.ok(!text.includes(PHONE), 'a phone number was logged');
       } finally {
         await server.close();

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { SESSION_COOKIE } from '../src/http/auth.ts';
 import { T } from '../src/texts.ts';
 import { call, png, startTestServer, type TestServer } from './helpers.ts';
 
@@ -79,15 +80,25 @@ describe('development server with a web build', () => {
     );
   });
 
-  test('answers the preflight of another development origin', async () => {
-    const answer = await server.app.inject({
+  test('answers another development origin, never with credentials', async () => {
+    const origin = { origin: 'http://localhost:8081' };
+    const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/login',
-      headers: { origin: 'http://localhost:8081' },
+      headers: { ...origin, 'access-control-request-headers': 'content-type' },
     });
-    assert.equal(answer.statusCode, 204);
-    assert.equal(answer.headers['access-control-allow-origin'], '*');
-    assert.match(String(answer.headers['access-control-allow-headers']), /Authorization/);
+    assert.equal(preflight.statusCode, 204);
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/api/user/profile/get',
+      headers: { ...origin, cookie: `${SESSION_COOKIE}=whatever` },
+    });
+    // Only the wildcard, which a browser does not honour for a request that sent a cookie.
+    for (const { headers } of [preflight, answer]) {
+      assert.equal(headers['access-control-allow-origin'], '*');
+      assert.equal(headers['access-control-allow-credentials'], undefined);
+    }
   });
 
   test('a fault is a logged 500 with the generic text and no details', async () => {

@@ -101,9 +101,19 @@ export interface Notification {
 export type RatingRecord = Partial<Record<RatingCriterion, Numeric>>;
 
 export interface SignInAnswer {
+  /**
+   * The bearer token. Empty for a browser's sign-in (platform "web"): its token travels only in
+   * the HttpOnly session cookie that the answer sets.
+   */
   token: string;
   user: User;
 }
+
+/**
+ * The header the app names itself with in a browser. A write signed in by the session cookie is
+ * taken only with it or with a JSON body, neither of which another site's form can send.
+ */
+export const CLIENT_HEADER = 'X-Palmyard-Client';
 
 /** Every answer may carry a refusal (`error`) or a text to show after success (`message`). */
 export interface Answer {

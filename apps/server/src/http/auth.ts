@@ -1,17 +1,21 @@
-// Bearer sign-in and roles. The token is looked up by its hash; a missing or unknown
-// token is 401, a role that may not use the route is 403.
-import { ROLES, type Role } from '@palmyard/contract';
-import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+// Sign-in and roles. A request is signed in by its bearer header or, failing that, by the
+// session cookie of a browser. The token is looked up by its hash; a missing or unknown token
+// is 401, a role that may not use the route is 403.
+import { CLIENT_HEADER, ROLES, type Role } from '@palmyard/contract';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
 import { sessionByTokenHash } from '../db/accounts.ts';
 import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
+import type { Settings } from '../settings.ts';
 import { T } from '../texts.ts';
 
 export interface Auth {
   userId: number;
   sessionId: number;
   role: Role;
+  /** Signed in by the session cookie rather than a bearer header. */
+  byCookie: boolean;
 }
 
 declare module 'fastify' {
@@ -23,23 +27,51 @@ declare module 'fastify' {
 export const OWNER_ROLES: readonly Role[] = ['owner-place', 'owner'];
 export const ADMIN_ROLES: readonly Role[] = ['owner'];
 
-export function bearerToken(request: FastifyRequest): string | null {
+export const SESSION_COOKIE = 'palmyard_session';
+
+// Sessions do not expire, so the cookie lasts as long as a browser keeps any.
+const COOKIE_DAYS = 400;
+
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match ? match[1] : null;
 }
 
+function credentialOf(request: FastifyRequest): { token: string; byCookie: boolean } | null {
+  const bearer = bearerToken(request);
+  if (bearer !== null) return { token: bearer, byCookie: false };
+  const cookie = request.cookies[SESSION_COOKIE];
+  return cookie ? { token: cookie, byCookie: true } : null;
+}
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Whether a write could have come from a page of another site, which a browser lets send the
+ * cookie with a form (url-encoded, multipart or plain text) but with neither a JSON body nor a
+ * header of ours, both of which need a preflight that the server never grants with credentials.
+ */
+function mayBeForeignForm(request: FastifyRequest): boolean {
+  if (READS.has(request.method) || request.headers[CLIENT_HEADER.toLowerCase()] !== undefined)
+    return false;
+  const type = request.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  return type !== 'application/json';
+}
+
 /** A request hook that lets through signed-in users of the given roles (by default, any). */
 export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onRequestAsyncHookHandler {
   return async (request) => {
-    const token = bearerToken(request);
-    const session = token ? sessionByTokenHash(ctx.db, digest(token)) : undefined;
-    if (!session || session.is_active === 0) refuse(T.signInNeeded, 401);
+    const credential = credentialOf(request);
+    const session = credential ? sessionByTokenHash(ctx.db, digest(credential.token)) : undefined;
+    if (!credential || !session || session.is_active === 0) refuse(T.signInNeeded, 401);
+    if (credential.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
     if (!roles.includes(session.role)) refuse(T.forbidden, 403);
     request.auth = {
       userId: session.user_id,
       sessionId: session.session_id,
       role: session.role,
+      byCookie: credential.byCookie,
     };
   };
 }
@@ -47,4 +79,36 @@ export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onReques
 export function authOf(request: FastifyRequest): Auth {
   if (!request.auth) throw new Error('route has no sign-in guard');
   return request.auth;
+}
+
+// Out of reach of the page's scripts, sent back only to the API and never from another site's page.
+function cookieOptions(settings: Settings, request: FastifyRequest) {
+  return {
+    path: '/api',
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: settings.publicUrl.startsWith('https://') || request.protocol === 'https',
+  };
+}
+
+/** Hands a browser its session token in the session cookie. */
+export function setSessionCookie(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+): void {
+  reply.setCookie(SESSION_COOKIE, token, {
+    ...cookieOptions(settings, request),
+    maxAge: COOKIE_DAYS * 24 * 60 * 60,
+  });
+}
+
+/** Tells the browser to drop the session cookie (Max-Age=0). */
+export function clearSessionCookie(
+  settings: Settings,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(settings, request));
 }

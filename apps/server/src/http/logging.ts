@@ -1,7 +1,7 @@
 // Request logs: one line per request, written when the answer is out; health checks and
 // files (the web build, pictures) only at debug level. No line carries a query string,
-// which may hold a phone number, nor the authorization header. Rotation is left to the
-// process manager.
+// which may hold a phone number, nor the authorization or cookie header. Rotation is left
+// to the process manager.
 import {
   LogController,
   type FastifyReply,
@@ -21,7 +21,7 @@ export function loggerOptions(
   return {
     level,
     stream,
-    redact: ['req.headers.authorization'],
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
     serializers: {
       req: (req) => ({
         method: req.method,

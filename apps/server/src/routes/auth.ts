@@ -1,6 +1,7 @@
 // Sign-in, phone verification, registration, password recovery and logout.
 import { timingSafeEqual } from 'node:crypto';
 import type { Role } from '@palmyard/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import {
@@ -18,7 +19,7 @@ import {
   verificationsSince,
 } from '../db/accounts.ts';
 import { takeEvent } from '../db/limits.ts';
-import { authOf, signedIn } from '../http/auth.ts';
+import { authOf, clearSessionCookie, setSessionCookie, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
@@ -40,6 +41,11 @@ const REGISTER_TYPES: readonly Role[] = ['member', 'owner-place'];
 const PHONE = /^\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+type PlatformName = string | null | undefined;
+
+/** The browser build: no push service, and a token kept where its scripts cannot read it. */
+const fromBrowser = (platform: PlatformName) => platform === 'web';
+
 function codeHash(token: string, code: string): string {
   return digest(`${token}:${code}`);
 }
@@ -56,18 +62,35 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
   function openSession(
     userId: number,
     deviceToken: string | null | undefined,
-    platform: string | null | undefined,
-  ): string {
+    platform: PlatformName,
+  ) {
     const token = newToken();
     insertSession(db, {
       token_hash: digest(token),
       user_id: userId,
-      // A browser has no push service: whatever it sends as a device token reaches nobody.
-      device_token: platform === 'web' ? null : deviceToken || null,
+      // Whatever a browser sends as a device token reaches nobody.
+      device_token: fromBrowser(platform) ? null : deviceToken || null,
       platform: platform || null,
       created_at: calendar.now(),
     });
     return token;
+  }
+
+  /**
+   * The sign-in answer. A browser gets its token in the session cookie alone, and an empty
+   * `token` in the body.
+   */
+  function signInAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    platform: PlatformName,
+    token: string,
+    userId: number,
+  ) {
+    const user = userRecord(db, userId, ctx.addresses);
+    if (!fromBrowser(platform)) return { token, user };
+    setSessionCookie(settings, request, reply, token);
+    return { token: '', user };
   }
 
   app.post(
@@ -96,7 +119,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (user.is_active === 0)
         refuse(user.role === 'owner-place' ? T.accountWaiting : T.accountBlocked, 403);
       const token = openSession(user.id, device_token, platform);
-      return reply.send({ token, user: userRecord(db, user.id, ctx.addresses) });
+      return reply.send(signInAnswer(request, reply, platform, token, user.id));
     },
   );
 
@@ -190,7 +213,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const phone = body.phone_number.trim();
       const name = body.name.trim();
@@ -205,7 +228,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!passedRegisterVerification(db, phone, passedBy, since())) refuse(T.phoneNotVerified);
       const hash = await ctx.passwords.hash(body.password);
       const member = role === 'member';
-      return db.tx(() => {
+      const signedUp = db.tx(() => {
         // Checked again: the hash took a while and another request may have used it.
         const verification = passedRegisterVerification(db, phone, passedBy, since());
         if (!verification) refuse(T.phoneNotVerified);
@@ -221,10 +244,16 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           is_active: member ? 1 : 0,
           created_at: now,
         });
-        if (!member) return { message: T.registeredWaiting };
-        const token = openSession(userId, body.device_token, body.platform);
-        return { token, user: userRecord(db, userId, ctx.addresses), message: T.registered };
+        return member
+          ? { userId, token: openSession(userId, body.device_token, body.platform) }
+          : null;
       });
+      if (!signedUp) return { message: T.registeredWaiting };
+      const { userId, token } = signedUp;
+      return {
+        ...signInAnswer(request, reply, body.platform, token, userId),
+        message: T.registered,
+      };
     },
   );
 
@@ -271,8 +300,10 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
         body: Type.Optional(Type.Object({ device_token: DeviceToken, platform: Platform })),
       },
     },
-    async (request) => {
-      deleteSession(db, authOf(request).sessionId);
+    async (request, reply) => {
+      const auth = authOf(request);
+      deleteSession(db, auth.sessionId);
+      if (auth.byCookie) clearSessionCookie(settings, request, reply);
       return { message: T.loggedOut };
     },
   );
