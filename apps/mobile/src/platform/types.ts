@@ -7,6 +7,14 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/** How the platform keeps the sign-in's credential and shows it to the backend. */
+export interface Credentials {
+  /** Keeps the credential under a key; a get yields null when there is none. */
+  store: KeyValueStore;
+  /** The headers of a signed-in request, given what `store` holds. */
+  headers(stored: string): Record<string, string>;
+}
+
 /** Which side of the screen reading starts from; the navigator lays out its bars by it. */
 export type Direction = 'rtl' | 'ltr';
 

@@ -1,7 +1,8 @@
 // One function per backend route, with the contract's types in and out. Screens call these and
 // never write a path. Each returns the decoded answer body; a failure rejects with the
 // RequestError of `get`/`post`/`upload`. Routes that need a sign-in take the stored token, read
-// by the caller right before the call, and send it as the bearer header.
+// by the caller right before the call, and hand it to the platform's credentials: a phone sends
+// it as the bearer header; a browser's session cookie goes by itself, beside a header of ours.
 import type {
   Answer,
   Area,
@@ -18,6 +19,7 @@ import type {
   User,
 } from '@palmyard/contract';
 
+import { credentials } from '../platform/credentials';
 import type { PickedFile } from '../platform/types';
 import { get, post, type RequestOptions, upload } from './requests';
 import { config, googlaMapApi } from './settings';
@@ -96,15 +98,15 @@ export interface PlaceDetails {
   result?: { geometry?: { location?: { lat: number; lng: number } } };
 }
 
-function bearer(token: string): RequestOptions {
-  return { headers: { Authorization: `Bearer ${token}` } };
+function signedIn(token: string): RequestOptions {
+  return { headers: credentials.headers(token) };
 }
 
 // The uploads name one more header, which the backend has always been sent.
 function uploadHeaders(token: string): RequestOptions {
   return {
     headers: {
-      Authorization: `Bearer ${token}`,
+      ...credentials.headers(token),
       otherHeader: 'foo',
       'Content-Type': 'multipart/form-data',
     },
@@ -131,7 +133,7 @@ export const api = {
   resetPassword: (body: { token: string; password: string; confirm_passowrd: string }) =>
     bodyOf(post<Answer>('forgotpassword', body)),
   logout: (token: string | null, body: DeviceFields) =>
-    bodyOf(post<Answer>('logout', body, bearer(String(token)))),
+    bodyOf(post<Answer>('logout', body, signedIn(String(token)))),
 
   // Browsing and booking
   places: (type: PlaceType, location: Area, filter: PlacesFilter) => {
@@ -146,18 +148,19 @@ export const api = {
   bookedDays: (placeId: number) =>
     bodyOf(get<Partial<DataAnswer<string[]>>>(`places/${placeId}/booked-days`, {})),
   checkOrder: (token: string, placeId: number, dates: BookingDates) =>
-    bodyOf(post<Answer>(`user/place/check-order/${placeId}`, dates, bearer(token))),
+    bodyOf(post<Answer>(`user/place/check-order/${placeId}`, dates, signedIn(token))),
   submitOrder: (token: string, placeId: number, body: OrderBody) =>
-    bodyOf(post<Answer>(`user/place/submit-order/${placeId}`, body, bearer(token))),
+    bodyOf(post<Answer>(`user/place/submit-order/${placeId}`, body, signedIn(token))),
   myRating: (token: string, placeId: number) =>
-    bodyOf(get<RatingRecord>(`user/place/reating/${placeId}`, {}, bearer(token))),
+    bodyOf(get<RatingRecord>(`user/place/reating/${placeId}`, {}, signedIn(token))),
   rate: (token: string, body: { place_id: number; stars: number; type: RatingCriterion }) =>
-    bodyOf(post<Answer>('user/rating', body, bearer(token))),
+    bodyOf(post<Answer>('user/rating', body, signedIn(token))),
 
   // The member's own things
-  profile: (token: string) => bodyOf(get<DataAnswer<User>>('user/profile/get', {}, bearer(token))),
+  profile: (token: string) =>
+    bodyOf(get<DataAnswer<User>>('user/profile/get', {}, signedIn(token))),
   changePassword: (token: string, body: PasswordChange) =>
-    bodyOf(post<Answer>('user/password/update', body, bearer(token))),
+    bodyOf(post<Answer>('user/password/update', body, signedIn(token))),
   uploadAvatar: (token: string, avatar: PickedFile) =>
     bodyOf(
       upload<DataAnswer<{ user: User }>>(
@@ -167,25 +170,27 @@ export const api = {
       ),
     ),
   myOrders: (token: string) =>
-    bodyOf(get<DataAnswer<Order[]>>('user/my-orders', {}, bearer(token))),
+    bodyOf(get<DataAnswer<Order[]>>('user/my-orders', {}, signedIn(token))),
   /** The notices answer is the bare list. */
   notifications: (token: string, skip: number) =>
-    bodyOf(get<Notification[]>(`user/notifiactions?${skipQuery(skip)}`, {}, bearer(token))),
+    bodyOf(get<Notification[]>(`user/notifiactions?${skipQuery(skip)}`, {}, signedIn(token))),
 
   // Owners and the administrator
   myPlaces: (token: string, skip: number) =>
-    bodyOf(get<DataAnswer<Place[]>>(`dashboard/places/user?${skipQuery(skip)}`, {}, bearer(token))),
+    bodyOf(
+      get<DataAnswer<Place[]>>(`dashboard/places/user?${skipQuery(skip)}`, {}, signedIn(token)),
+    ),
   orders: (token: string, scope: OrderScope, list: OrderList, skip: number) =>
     bodyOf(
       get<DataAnswer<Order[]>>(
         `${ORDER_PATHS[scope]}/${list}?${skipQuery(skip)}`,
         {},
-        bearer(token),
+        signedIn(token),
       ),
     ),
   decideOrder: (token: string, scope: OrderScope, accept: OrderDecision, order_id: number) =>
     bodyOf(
-      post<Answer>(`${ORDER_PATHS[scope]}/accept-or-cancel`, { accept, order_id }, bearer(token)),
+      post<Answer>(`${ORDER_PATHS[scope]}/accept-or-cancel`, { accept, order_id }, signedIn(token)),
     ),
   /**
    * Creates a place, or updates `placeId`'s, from the editor's form and newly picked pictures;
@@ -207,17 +212,17 @@ export const api = {
       ),
     ),
   deletePicture: (token: string, pictureId: number) =>
-    bodyOf(post<Answer>(`dashboard/places/image/${pictureId}/delete`, {}, bearer(token))),
+    bodyOf(post<Answer>(`dashboard/places/image/${pictureId}/delete`, {}, signedIn(token))),
   allPlaces: (token: string, skip: number) =>
-    bodyOf(get<DataAnswer<Place[]>>(`dashboard/places?${skipQuery(skip)}`, {}, bearer(token))),
+    bodyOf(get<DataAnswer<Place[]>>(`dashboard/places?${skipQuery(skip)}`, {}, signedIn(token))),
   togglePlace: (token: string, placeId: number) =>
-    bodyOf(post<Answer>(`dashboard/places/${placeId}/activation`, {}, bearer(token))),
+    bodyOf(post<Answer>(`dashboard/places/${placeId}/activation`, {}, signedIn(token))),
   users: (token: string, skip: number) =>
-    bodyOf(get<DataAnswer<User[]>>(`dashboard/users?${skipQuery(skip)}`, {}, bearer(token))),
+    bodyOf(get<DataAnswer<User[]>>(`dashboard/users?${skipQuery(skip)}`, {}, signedIn(token))),
   toggleUser: (token: string, userId: number) =>
-    bodyOf(post<Answer>(`dashboard/user/${userId}/activation`, {}, bearer(token))),
+    bodyOf(post<Answer>(`dashboard/user/${userId}/activation`, {}, signedIn(token))),
   resetUserPassword: (token: string, userId: number, body: PasswordReset) =>
-    bodyOf(post<Answer>(`dashboard/user/${userId}/password/update`, body, bearer(token))),
+    bodyOf(post<Answer>(`dashboard/user/${userId}/password/update`, body, signedIn(token))),
 
   // The places search of the map: an outside service, so no backend prefix and no bearer header.
   // The typed text goes in percent-encoded as a URL component.

@@ -52,7 +52,8 @@ const NO_ANSWER = 'Network request failed';
 async function send<T>(address: string, init: RequestInit): Promise<Response<T>> {
   let answer: Answer;
   try {
-    const fetched = await fetch(address, init);
+    // A browser's session cookie goes to the page's own origin, never to another.
+    const fetched = await fetch(address, { ...init, credentials: 'same-origin' });
     answer = { status: fetched.status, text: await fetched.text() };
   } catch {
     throw new RequestError(NO_ANSWER);
@@ -60,7 +61,8 @@ async function send<T>(address: string, init: RequestInit): Promise<Response<T>>
   return settle<T>(answer);
 }
 
-// fetch tells nothing of the bytes sent; XMLHttpRequest does, on the phone and in a browser.
+// fetch tells nothing of the bytes sent; XMLHttpRequest does, on the phone and in a browser. It
+// sends a browser's cookies to the page's own origin alone, as `send` does.
 function postForm(
   address: string,
   headers: Record<string, string>,

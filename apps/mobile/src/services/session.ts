@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import type { Order, SignInAnswer, User } from '@palmyard/contract';
 
-import { credentialStore, keyValueStore } from '../platform/storage';
+import { credentials } from '../platform/credentials';
+import { keyValueStore } from '../platform/storage';
 import type { DeviceFields } from './api';
 
 // The stored sign-in: the only state the screens share besides the app events.
@@ -12,8 +13,12 @@ export const STORAGE_KEYS = {
   myOrders: 'my-orders',
 } as const;
 
+/**
+ * The stored `user-token`: the bearer token on a phone; in a browser, the marker that the session
+ * cookie holds it. Either way null means signed out, and `api` turns it into the request's sign-in.
+ */
 export function readToken(): Promise<string | null> {
-  return credentialStore.getItem(STORAGE_KEYS.token);
+  return credentials.store.getItem(STORAGE_KEYS.token);
 }
 
 /**
@@ -48,7 +53,7 @@ export function readUser(): Promise<User | null> {
  */
 export async function storeSignIn(answer: SignInAnswer): Promise<void> {
   await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
-  await credentialStore.setItem(STORAGE_KEYS.token, answer.token);
+  await credentials.store.setItem(STORAGE_KEYS.token, answer.token);
   await storeUser(answer.user);
 }
 
@@ -58,7 +63,7 @@ export function storeUser(user: User): Promise<void> {
 
 /** Removes the token, then the record and the kept reservations; the device token stays. */
 export async function clearSignIn(): Promise<void> {
-  await credentialStore.removeItem(STORAGE_KEYS.token);
+  await credentials.store.removeItem(STORAGE_KEYS.token);
   await keyValueStore.removeItem(STORAGE_KEYS.user);
   await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
 }

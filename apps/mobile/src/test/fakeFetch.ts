@@ -6,6 +6,8 @@ export interface RecordedRequest {
   method: string;
   headers: Record<string, string>;
   body: unknown;
+  /** Whose cookies a fetch lets go along (an XMLHttpRequest leaves it to the browser). */
+  credentials?: RequestCredentials;
   respond(status: number, body: unknown): void;
   fail(): void;
   /** Reports `loaded` of `total` bytes sent (an XMLHttpRequest only; a total of 0 is unknown). */
@@ -24,6 +26,7 @@ export function installFakeFetch() {
           method: init.method ?? 'GET',
           headers: { ...(init.headers as Record<string, string>) },
           body: init.body,
+          credentials: init.credentials,
           respond: (status, body) =>
             resolve({ status, text: async () => asText(body) } as Response),
           fail: () => reject(new TypeError('Failed to fetch')),
