@@ -179,16 +179,38 @@ test('a wrong password is refused once, even for a double click, and the inputs 
   await expect(field(page, 'كلمة المرور')).toHaveValue('not-the-password');
 });
 
-test('logging out from the drawer leaves a visitor, and the old token is refused', async ({
+test('the session lives in a cookie no script reads; it outlasts a reload and the logout ends it', async ({
   page,
+  context,
 }) => {
   await login(page, DEMO.member, DEMO_PASSWORD);
   await expectHomeAlone(page);
-  const token = await page.evaluate(() => localStorage.getItem('user-token'));
-  expect(token).toBeTruthy();
+  const session = (await context.cookies()).find((cookie) => cookie.name === 'palmyard_session');
+  expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api' });
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(
+    session!.value,
+  );
+  // Not even a page under the cookie's path sees it.
+  const underApi = await context.newPage();
+  await underApi.goto('/api/health');
+  expect(await underApi.evaluate(() => document.cookie)).toBe('');
+  await underApi.close();
+
+  // The profile's own request goes signed in by the cookie alone, before and after a reload.
+  for (const visit of ['signed in', 'reloaded']) {
+    if (visit === 'reloaded') await page.reload();
+    const answer = page.waitForResponse('**/api/user/profile/get');
+    await button(page, 'القائمة الجانبية').click();
+    await drawer(page).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+    const profile = await answer;
+    expect(profile.status(), visit).toBe(200);
+    expect(await profile.request().headerValue('authorization')).toBeNull();
+    await expect(page.getByText(DEMO.member, { exact: true })).toBeVisible();
+  }
+
+  await page.goto('/');
   expect(await drawerEntries(page)).toEqual(MEMBER);
   await expect(drawer(page).getByText('نورة الغامدي')).toBeVisible();
-
   const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
   await button(page, 'تسحيل الخروج').click();
   expect((await loggedOut).request().postDataJSON()).toEqual({
@@ -199,10 +221,16 @@ test('logging out from the drawer leaves a visitor, and the old token is refused
   expect(await drawerEntries(page)).toEqual(VISITOR);
   await expect(drawer(page).getByText('Palmyard')).toBeVisible();
   await expect(drawer(page).getByTestId('drawer-avatar')).toBeVisible();
-  const profile = await fetch(`${API}/user/profile/get`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(profile.status).toBe(401);
+  expect(await context.cookies()).toEqual([]);
+  expect(await page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('user-token');
+  const ended: Record<string, string>[] = [
+    { cookie: `palmyard_session=${session!.value}` },
+    { Authorization: `Bearer ${session!.value}` },
+  ];
+  for (const headers of ended) {
+    const profile = await fetch(`${API}/user/profile/get`, { headers });
+    expect(profile.status).toBe(401);
+  }
 });
 
 for (const [phone, label] of [

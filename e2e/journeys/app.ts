@@ -33,7 +33,10 @@ export async function login(page: Page, phone: string, password: string) {
   await button(page, 'تسجيل الدخول').click();
 }
 
-/** Signs in straight against the backend, by default with the demo password. */
+/**
+ * Signs in straight against the backend, by default with the demo password, as a phone does:
+ * the answer carries the bearer token, where a browser's sign-in gets a cookie instead.
+ */
 export async function signIn(
   phone: string,
   password = DEMO_PASSWORD,
@@ -41,7 +44,7 @@ export async function signIn(
   const answer = await fetch(`${API}/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone_number: phone, password, platform: 'web' }),
+    body: JSON.stringify({ phone_number: phone, password, platform: 'android' }),
   });
   return { status: answer.status, ...(await answer.json()) };
 }

@@ -99,6 +99,7 @@ test('the profile changes the password and the picture', async ({ page }) => {
 
   // The new password is the one that signs in now.
   await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
   await login(page, DEMO.profileMember, 'a-new-password-1');
   await expect(button(page, 'القائمة الجانبية')).toBeVisible();
 });
