@@ -48,9 +48,9 @@ function credentialOf(request: FastifyRequest): { token: string; byCookie: boole
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
- * Whether a write could have come from a page of another site, which a browser lets send the
- * cookie with a form (url-encoded, multipart or plain text) but with neither a JSON body nor a
- * header of ours, both of which need a preflight that the server never grants with credentials.
+ * Whether a write may be another site's form: a browser sends the cookie with a form (url-encoded,
+ * multipart, plain text) unasked, but a JSON body or a header of ours needs a preflight, which the
+ * server never grants another origin with credentials.
  */
 function mayBeForeignForm(request: FastifyRequest): boolean {
   if (READS.has(request.method) || request.headers[CLIENT_HEADER.toLowerCase()] !== undefined)
