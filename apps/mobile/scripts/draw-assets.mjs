@@ -1,5 +1,5 @@
-// Draws the app's pictures (logo, top-bar icons, map markers) from the vector drawings below
-// into the PNG files under src/assets, by rendering each in headless Chromium.
+// Draws the app's pictures (logo, launcher and notice icons, top-bar icons, map markers) from the
+// vector drawings below into the PNG files under src/assets, by rendering each in headless Chromium.
 // Run after changing a drawing: node apps/mobile/scripts/draw-assets.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -29,16 +29,20 @@ const pin = (fill) => `
   <path d="M50 20 L30 36 L35 36 L35 54 L65 54 L65 36 L70 36Z" fill="#ffffff"/>
   <rect x="45" y="42" width="10" height="12" fill="${fill}"/>`;
 
+const logo = `
+  <circle cx="50" cy="50" r="48" fill="#ffffff"/>
+  <circle cx="50" cy="50" r="44" fill="none" stroke="${secondary}" stroke-width="2"/>
+  <path d="M20 76 Q50 60 80 76Z" fill="${primary}" opacity="0.45"/>
+  <g transform="translate(13 9) scale(0.7)">${palm(secondary, primary)}</g>
+  <text x="50" y="92" font-family="sans-serif" font-weight="700" font-size="11" fill="${dark}" text-anchor="middle">Palmyard</text>`;
+
 const drawings = {
-  'logo.png': [
-    512,
-    `<circle cx="50" cy="50" r="48" fill="#ffffff"/>
-     <circle cx="50" cy="50" r="44" fill="none" stroke="${secondary}" stroke-width="2"/>
-     <path d="M20 76 Q50 60 80 76Z" fill="${primary}" opacity="0.45"/>
-     <g transform="translate(13 9) scale(0.7)">${palm(secondary, primary)}</g>
-     <text x="50" y="92" font-family="sans-serif" font-weight="700" font-size="11" fill="${dark}" text-anchor="middle">Palmyard</text>`,
-  ],
+  'logo.png': [512, logo],
   'logo-64x.png': [64, `<g transform="translate(-4 -2)">${palm(light, light)}</g>`],
+  // Android's launcher masks an adaptive icon to the middle 61% of its picture: the logo fits in it.
+  'adaptive-icon.png': [512, `<g transform="translate(20 20) scale(0.6)">${logo}</g>`],
+  // The status bar draws a notice's icon from its opaque pixels alone, in one colour.
+  'notification-icon.png': [96, palm('#ffffff', '#ffffff')],
   'icons/menu.png': [
     64,
     `<g fill="${light}"><rect x="14" y="24" width="72" height="9" rx="4"/><rect x="14" y="45" width="72" height="9" rx="4"/><rect x="14" y="66" width="72" height="9" rx="4"/></g>`,
