@@ -14,7 +14,7 @@ const webSources = [
   join(mobile, 'public'),
   join(mobile, 'scripts'),
   join(mobile, 'index.ts'),
-  join(mobile, 'app.json'),
+  join(mobile, 'app.config.ts'),
   join(mobile, 'babel.config.js'),
   join(mobile, 'metro.config.js'),
   join(mobile, 'package.json'),
