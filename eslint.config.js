@@ -3,11 +3,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactNative = require('eslint-plugin-react-native');
 
-// Texts go through ui/Text, which applies the Cairo face and the theme's colours.
-const textOnlyThroughUi = {
+// Texts go through ui/Text, which applies the Cairo face and the theme's colours; modals through
+// ui/Modal, which hears the browser's back button.
+const throughTheKit = {
   name: 'react-native',
-  importNames: ['Text', 'TextInput'],
-  message: 'Use Text and TextInput from src/ui/Text.',
+  importNames: ['Text', 'TextInput', 'Modal'],
+  message: 'Use Text and TextInput from src/ui/Text, Modal from src/ui/Modal.',
 };
 
 // The app's folders depend one way: app → screens → navigation → ui → services → platform.
@@ -18,7 +19,7 @@ const layerRules = LAYERS.map((layer, index) => ({
     'no-restricted-imports': [
       'error',
       {
-        paths: [textOnlyThroughUi],
+        paths: [throughTheKit],
         patterns: LAYERS.slice(0, index).map((above) => ({
           group: [`**/${above}/*`],
           message: `${layer} sits below ${above} and must not import it.`,
@@ -65,7 +66,7 @@ module.exports = defineConfig([
     rules: {
       // A bare string outside <Text> works in a browser and crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Text'] }],
-      'no-restricted-imports': ['error', { paths: [textOnlyThroughUi] }],
+      'no-restricted-imports': ['error', { paths: [throughTheKit] }],
     },
   },
   ...layerRules,

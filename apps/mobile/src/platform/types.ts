@@ -118,3 +118,24 @@ export interface OpenedNotice {
 export interface PushSubscription {
   remove(): void;
 }
+
+/** Hears a press of the back button; true when it took the press, so no older handler hears it. */
+export type BackPressHandler = () => boolean;
+
+/**
+ * A browser's history as the navigator keeps it in step with its screens: one entry for each
+ * step the back button can undo, the top screen's address in the address bar.
+ */
+export interface BrowserHistory {
+  /** The page's own history entries. */
+  entries: Pick<History, 'pushState' | 'replaceState' | 'go'>;
+  /** The address in view: path and query. */
+  address(): string;
+  /** Hears the browser's back and forward buttons, with the entry's stored state. */
+  onPop(listener: (state: unknown) => void): () => void;
+  /** Hands a press of the back button to the newest handler; false when none took it. */
+  pressHandlers(): boolean;
+  /** How many handlers wait for the back button: each stands for an overlay it closes. */
+  handlers(): number;
+  onHandlersChange(listener: () => void): () => void;
+}

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { alertQueue } from '../platform/alert';
+import { Modal } from './Modal';
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
 import { Text } from './Text';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, type ModalProps, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Modal, type ModalProps } from './Modal';
 import { colors, neutrals } from './theme';
 
 /**

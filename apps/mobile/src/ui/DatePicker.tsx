@@ -1,6 +1,6 @@
 import { dayNumber } from '@palmyard/contract';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   dayLabel,
@@ -14,6 +14,7 @@ import {
 } from './calendar';
 import { Icon } from './Icon';
 import { MainButton } from './MainButton';
+import { Modal } from './Modal';
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
 import { Text } from './Text';
 

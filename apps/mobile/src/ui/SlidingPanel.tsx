@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, BackHandler, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { onBackPress } from '../platform/backPress';
 import { colors } from './theme';
 
 const SLIDE_MS = 250;
@@ -8,7 +9,7 @@ const SLIDE_MS = 250;
 /**
  * A panel over the whole of its screen that slides in from the bottom while `visible`. It is
  * part of the screen, not a window of its own, so a modal opened from it comes out on top. The
- * phone's back button closes it.
+ * back button closes it.
  */
 export function SlidingPanel({
   visible,
@@ -34,7 +35,7 @@ function Panel({ onClose, children }: { onClose: () => void; children: ReactNode
     }).start();
   }, [offset]);
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = onBackPress(() => {
       onClose();
       return true;
     });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Answer, User } from '@palmyard/contract';
 
 import { useTopBar } from '../../navigation/navigation';
@@ -14,6 +14,7 @@ import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { readToken, storeUser } from '../../services/session';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { MainButton } from '../../ui/MainButton';
+import { Modal } from '../../ui/Modal';
 import { CHANGE_PASSWORD, PasswordDialog } from '../../ui/PasswordDialog';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
