@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
-import { navigationRef, RootLayout } from '../navigation/navigation';
+import { navigationRef, RootLayout, useBrowserHistory } from '../navigation/navigation';
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
 import { useFontsReady } from '../platform/fonts';
@@ -28,6 +28,7 @@ const fontFaces = {
 
 /** Everything the screens run inside: gestures, safe areas, the navigator and the alert host. */
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
+  const browserHistory = useBrowserHistory();
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -36,6 +37,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
             ref={navigationRef}
             direction={layoutDirection}
             documentTitle={DOCUMENT_TITLE}
+            {...browserHistory}
           >
             <RootLayout />
           </NavigationContainer>

@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
-import type { ScreenName, ScreenParams } from '../navigation/registry';
+import { ROOT_SCREENS, type ScreenName, type ScreenParams } from '../navigation/registry';
 import { dialLink, openLink } from '../platform/links';
 import { api } from '../services/api';
 import { useAnswerGuard } from '../services/answerGuard';
@@ -74,13 +74,6 @@ export function drawerRoutes(isLogin: boolean, role: string): DrawerEntry[] {
   };
   return ENTRIES.map(({ shownTo, ...entry }) => ({ ...entry, show: visible[shownTo] }));
 }
-
-// The three screens that are always the only screen of the stack.
-const ROOT_ROUTES: ReadonlySet<DrawerRoute> = new Set([
-  'palmyard',
-  'app.owner-place.tab',
-  'app.owner.tab',
-]);
 
 const VISITOR_NAME = 'Palmyard';
 const LOGO = require('../assets/logo.png');
@@ -154,7 +147,7 @@ export function Drawer() {
     closeSideMenu();
     if (route === 'logout') void logout();
     else if (route === 'app.problem') void openLink(dialLink(supportPhones.complaints));
-    else if (ROOT_ROUTES.has(route)) setStackRoot(route);
+    else if (ROOT_SCREENS.has(route)) setStackRoot(route);
     else push(route);
   };
 

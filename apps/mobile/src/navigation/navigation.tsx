@@ -1,26 +1,32 @@
 // The navigator the screens use: named screens on one stack `AppRoot` inside a right side menu,
 // modals, top-bar options and buttons. Every operation goes through the root handle, so the
 // drawer and push notices can act from outside any screen.
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import {
   CommonActions,
   createNavigationContainerRef,
   DrawerActions,
+  type DrawerNavigationState,
   getFocusedRouteNameFromRoute,
+  type InitialState,
   type NavigationAction,
   type NavigatorScreenParams,
+  type ParamListBase,
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { browserHistory } from '../platform/backPress';
 import { layoutDirection } from '../platform/direction';
+import type { BrowserHistory } from '../platform/types';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../ui/theme';
+import { addressOf, followStack, stackAt } from './browserHistory';
 import {
   type ComponentName,
   registeredComponent,
@@ -29,12 +35,11 @@ import {
   type ScreenParams,
   type RegisteredScreen,
   screenRegistration,
+  TITLE_PARAM,
 } from './registry';
 
 const STACK_ID = 'AppRoot';
 const HOME: ScreenName = 'palmyard';
-// A title given when a screen is opened travels with the route, beside the screen's own values.
-const TITLE_PARAM = 'topBarTitle';
 const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
 
 /** The root navigator's routes: the stack `AppRoot`, whose routes are the registered screens. */
@@ -118,12 +123,57 @@ export function dismissAllModals(): void {
   if (count > 0) dispatchToStack(StackActions.pop(count));
 }
 
+function sideMenuOpen(): boolean {
+  // The root navigator is the drawer.
+  const root = navigationRef.getRootState() as DrawerNavigationState<ParamListBase> | undefined;
+  return root !== undefined && getDrawerStatusFromState(root) === 'open';
+}
+
 export function openSideMenu(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
 }
 
 export function closeSideMenu(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.closeDrawer());
+}
+
+/** The phone's back button, one step: an overlay first, then the side menu, then the top screen. */
+function pressBack(history: BrowserHistory): void {
+  if (history.pressHandlers()) return;
+  if (sideMenuOpen()) closeSideMenu();
+  else if ((stackState()?.routes.length ?? 0) > 1) pop();
+}
+
+/**
+ * In a browser, what the navigator is given to follow its address bar and history: the stack to
+ * launch with, rebuilt from the address, and the hearing of every change. On a phone, nothing.
+ */
+export function useBrowserHistory(): {
+  initialState?: InitialState;
+  onReady?: () => void;
+  onStateChange?: () => void;
+} {
+  const follower = useRef<ReturnType<typeof followStack>>(undefined);
+  const [initialState] = useState<InitialState | undefined>(() =>
+    browserHistory
+      ? { routes: [{ name: STACK_ID, state: { routes: stackAt(browserHistory.address()) } }] }
+      : undefined,
+  );
+  useEffect(() => () => follower.current?.stop(), []);
+  const history = browserHistory;
+  if (history === null) return {};
+  return {
+    initialState,
+    onReady() {
+      follower.current ??= followStack(history, {
+        steps: () =>
+          history.handlers() + (sideMenuOpen() ? 1 : 0) + (stackState()?.routes.length ?? 1) - 1,
+        address: () => addressOf(stackState()?.routes.at(-1)),
+        back: () => pressBack(history),
+      });
+    },
+    onStateChange: () => follower.current?.sync(),
+  };
 }
 
 export interface TopBarButton {

@@ -41,6 +41,16 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
+/** The screens that are only ever the only screen of the stack. */
+export const ROOT_SCREENS: ReadonlySet<ScreenName> = new Set([
+  'palmyard',
+  'app.owner-place.tab',
+  'app.owner.tab',
+]);
+
+/** A title given when a screen is opened travels with the route, beside the screen's own values. */
+export const TITLE_PARAM = 'topBarTitle';
+
 /** What a screen component receives: its passed values and the id of its screen instance. */
 export type ScreenProps<N extends ScreenName> = (ScreenParams[N] extends undefined
   ? object
