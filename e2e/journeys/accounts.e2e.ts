@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertText, API, button, field, login, openLogin } from './app';
+import { alertText, API, button, drawer, field, latestCode, login, openLogin } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const LOGIN_FAILED = 'المعلمات التي ادخلتها غير متطابقه';
@@ -19,13 +19,6 @@ const MEMBER = [
 // Each journey registers its own number, so the journeys stay apart on one database.
 let nextPhone = 0;
 const newPhone = () => `05${String(Date.now()).slice(-7)}${nextPhone++ % 10}`;
-
-const drawer = (page: Page) => page.getByTestId('drawer');
-
-async function latestCode(phone: string): Promise<string> {
-  const outbox = await (await fetch(`${API}/dev/outbox/sms?phone=${phone}`)).json();
-  return outbox.data.at(-1).code;
-}
 
 async function drawerEntries(page: Page): Promise<string[]> {
   await button(page, 'القائمة الجانبية').click();

@@ -10,6 +10,20 @@ export const API = `http://127.0.0.1:${E2E_PORT}/api`;
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+export const drawer = (page: Page) => page.getByTestId('drawer');
+
+/** Opens the side menu from the screen's menu button and taps `entry`. */
+export async function openFromDrawer(page: Page, entry: string) {
+  await button(page, 'القائمة الجانبية').click();
+  await drawer(page).getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** The newest activation code sent to `phone`, from the development SMS outbox. */
+export async function latestCode(phone: string): Promise<string> {
+  const outbox = await (await fetch(`${API}/dev/outbox/sms?phone=${phone}`)).json();
+  return outbox.data[0].code;
+}
+
 /** The alert's text, once one is up; it is then closed. */
 export async function alertText(page: Page): Promise<string> {
   const dialog = page.getByRole('alertdialog');
@@ -66,6 +80,78 @@ export async function call<T>(
     body: body ? JSON.stringify(body) : undefined,
   });
   return { status: answer.status, body: await answer.json() };
+}
+
+export interface ListedPlace {
+  id: number;
+  name: string;
+  price: number | string;
+}
+
+/** The active places of a type and an area, as visitors are given them. */
+export async function placesOf(type: 'break' | 'chalet', area: string): Promise<ListedPlace[]> {
+  const answer = await fetch(`${API}/places/${type}/${area}?priceMax=2000&priceMin=0&rating=0`);
+  return (await answer.json()).data;
+}
+
+/** The days from today on that waiting or approved orders of the place hold. */
+export async function bookedDays(placeId: number): Promise<string[]> {
+  return (await (await fetch(`${API}/places/${placeId}/booked-days`)).json()).data;
+}
+
+/** The first two free days of the place, the entry at least `daysAhead` from today. */
+export async function freeStay(placeId: number, daysAhead: number): Promise<[string, string]> {
+  const booked = new Set(await bookedDays(placeId));
+  let entry = addDays(today, daysAhead);
+  while (booked.has(entry) || booked.has(addDays(entry, 1))) entry = addDays(entry, 1);
+  return [entry, addDays(entry, 1)];
+}
+
+/** A member's orders, each with its place. */
+export async function ordersOf(phone: string): Promise<{ status: number; place: ListedPlace }[]> {
+  return (
+    await call<{ data: { status: number; place: ListedPlace }[] }>(
+      await tokenOf(phone),
+      'user/my-orders',
+    )
+  ).body.data;
+}
+
+/** From the home screen, through the list of rest houses in the north, to `place`'s details. */
+export async function openPlace(page: Page, place: Pick<ListedPlace, 'name'>) {
+  await page.getByRole('tab', { name: 'استراحات' }).click();
+  await page.getByRole('tab', { name: 'شمال جده' }).click();
+  await button(page, 'عرض القائمة').click();
+  await page
+    .getByRole('button', { name: `${place.name}، ` })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'الوصف' })).toBeVisible();
+}
+
+// The picker's month names are the common Arabic ones, as the engine's own calendar names them.
+const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
+
+/** The open date picker. */
+export const picker = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByText('محجوز') });
+
+/** A day's cell in the open picker, stepping on to its month first. */
+export async function dayCell(page: Page, date: string) {
+  const [year, month, day] = date.split('-').map(Number);
+  const title = `${monthName.format(Date.UTC(year, month - 1, 1))} ${year}`;
+  while ((await picker(page).getByRole('heading').textContent()) !== title) {
+    await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
+  }
+  return picker(page).getByRole('button', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
+}
+
+/** Chooses `date` for one of the booking's two date fields. */
+export async function pick(page: Page, field: 'تاريخ الدخول' | 'تاريخ الخروج', date: string) {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
+  await (await dayCell(page, date)).click();
+  await picker(page).getByRole('button', { name: 'تأكيد' }).click();
+  await expect(picker(page)).toBeHidden();
 }
 
 /** A dashboard list's row that shows `text`. */

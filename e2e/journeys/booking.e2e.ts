@@ -1,70 +1,29 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { addDays, alertText, API, button, login, today, tokenOf } from './app';
+import {
+  addDays,
+  alertText,
+  API,
+  button,
+  bookedDays,
+  dayCell,
+  type ListedPlace,
+  login,
+  ordersOf,
+  openPlace,
+  pick,
+  picker,
+  placesOf,
+  today,
+  tokenOf,
+} from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
 const DATES_TAKEN = 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر';
-// The picker's month names are the common Arabic ones, as the engine's own calendar names them.
-const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
-
-interface Place {
-  id: number;
-  name: string;
-  price: number | string;
-}
-
-async function northBreaks(): Promise<Place[]> {
-  const answer = await fetch(`${API}/places/break/north?priceMax=2000&priceMin=0&rating=0`);
-  return (await answer.json()).data;
-}
-
-async function bookedDays(place: Place): Promise<string[]> {
-  return (await (await fetch(`${API}/places/${place.id}/booked-days`)).json()).data;
-}
-
-async function ordersOf(phone: string): Promise<{ status: number; place: Place }[]> {
-  const answer = await fetch(`${API}/user/my-orders`, {
-    headers: { Authorization: `Bearer ${await tokenOf(phone)}` },
-  });
-  return (await answer.json()).data;
-}
-
-/** From the home screen, through the list of rest houses in the north, to `place`'s details. */
-async function openPlace(page: Page, place: Place) {
-  await page.getByRole('tab', { name: 'استراحات' }).click();
-  await page.getByRole('tab', { name: 'شمال جده' }).click();
-  await button(page, 'عرض القائمة').click();
-  await page
-    .getByRole('button', { name: `${place.name}، ` })
-    .first()
-    .click();
-  await expect(page.getByRole('heading', { name: 'الوصف' })).toBeVisible();
-}
-
-/** The open date picker. */
-const picker = (page: Page) => page.getByRole('dialog').filter({ has: page.getByText('محجوز') });
-
-/** A day's cell in the open picker, stepping on to its month first. */
-async function dayCell(page: Page, date: string) {
-  const [year, month, day] = date.split('-').map(Number);
-  const title = `${monthName.format(Date.UTC(year, month - 1, 1))} ${year}`;
-  while ((await picker(page).getByRole('heading').textContent()) !== title) {
-    await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
-  }
-  return picker(page).getByRole('button', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
-}
-
-async function pick(page: Page, field: 'تاريخ الدخول' | 'تاريخ الخروج', date: string) {
-  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();
-  await (await dayCell(page, date)).click();
-  await picker(page).getByRole('button', { name: 'تأكيد' }).click();
-  await expect(picker(page)).toBeHidden();
-}
-
 test('a visitor sees the whole place, and booking asks for a sign-in', async ({ page }) => {
-  const [place] = await northBreaks();
+  const [place] = await placesOf('break', 'north');
   await page.goto('/');
   await openPlace(page, place);
   for (const text of ['الوصف', 'العنوان', 'الميزات']) {
@@ -87,11 +46,11 @@ test('a guest books free dates; another with them on screen is refused, then see
       .filter((order) => order.status === 0)
       .map((order) => order.place.id),
   );
-  let place: Place | undefined;
+  let place: ListedPlace | undefined;
   let demoBooked: string[] = [];
-  for (const candidate of await northBreaks()) {
+  for (const candidate of await placesOf('break', 'north')) {
     if (waiting.has(candidate.id)) continue;
-    demoBooked = await bookedDays(candidate);
+    demoBooked = await bookedDays(candidate.id);
     place = candidate;
     if (demoBooked.length > 0) break;
   }
@@ -166,7 +125,7 @@ test('a guest books free dates; another with them on screen is refused, then see
 });
 
 test('ratings are sent in tap order, and a failed one comes back', async ({ page }) => {
-  const [, place] = await northBreaks();
+  const [, place] = await placesOf('break', 'north');
   await login(page, DEMO.member, DEMO_PASSWORD);
   await openPlace(page, place);
   await button(page, 'تقيم').click();

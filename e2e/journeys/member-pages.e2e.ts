@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertText, button, login } from './app';
+import { alertText, button, login, openFromDrawer } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-
-const drawer = (page: Page) => page.getByTestId('drawer');
-
-async function openFromDrawer(page: Page, entry: string) {
-  await button(page, 'القائمة الجانبية').click();
-  await drawer(page).getByRole('button', { name: entry, exact: true }).click();
-}
 
 // The demo's notices: decisions on orders, reminders of stays and the welcome.
 const cards = (page: Page) =>

@@ -1,13 +1,8 @@
 // A member's own things: reservations and their details, the profile's password and picture.
 import { expect, type Page, test } from '@playwright/test';
 
-import { alertText, API, button, field, login, png, tokenOf } from './app';
+import { alertText, API, button, field, login, openFromDrawer, png, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-
-async function openFromDrawer(page: Page, entry: string) {
-  await button(page, 'القائمة الجانبية').click();
-  await page.getByTestId('drawer').getByRole('button', { name: entry, exact: true }).click();
-}
 
 // The header's back arrow.
 const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
