@@ -10,6 +10,8 @@ interface Slide {
   url: string;
 }
 
+const PICTURES_LABEL = 'صور المكان';
+
 /** What a screen reader says for slide `index` (from 0) of `count`. */
 function slideLabel(index: number, count: number): string {
   return `صورة ${index + 1} من ${count}`;
@@ -52,6 +54,10 @@ export function Slideshow({ slides, height = 250 }: { slides: Slide[]; height?: 
           data={slides}
           keyExtractor={(slide, index) => `${index}:${slide.url}`}
           horizontal
+          // A scrolled area a keyboard can reach, and scroll with its arrows.
+          focusable
+          role="region"
+          aria-label={PICTURES_LABEL}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onViewableItemsChanged={onViewableItemsChanged}
