@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { alertText, API, button, drawer, field, latestCode, login, openLogin } from './app';
+import {
+  alertText,
+  API,
+  askCode,
+  button,
+  drawer,
+  field,
+  latestCode,
+  login,
+  openLogin,
+} from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const LOGIN_FAILED = 'المعلمات التي ادخلتها غير متطابقه';
@@ -32,11 +42,7 @@ async function drawerEntries(page: Page): Promise<string[]> {
 
 /** Opens the login screen and goes down the phone road of `link` up to its last screen. */
 async function verifyPhone(page: Page, link: string, phone: string) {
-  await openLogin(page);
-  await page.getByRole('link', { name: link }).click();
-  await field(page, 'رقم الهاتف').fill(phone);
-  await button(page, 'ارسال رمز التفعيل').click();
-  await expect(field(page, 'رمز التفعيل')).toBeVisible();
+  await askCode(page, link, phone);
   await field(page, 'رمز التفعيل').fill(await latestCode(phone));
   await button(page, 'تأكيد').click();
 }

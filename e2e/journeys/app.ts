@@ -40,6 +40,15 @@ export async function openLogin(page: Page) {
   await expect(button(page, 'تسجيل الدخول')).toBeVisible();
 }
 
+/** From the home screen, down the login's phone road of `link` to the code screen. */
+export async function askCode(page: Page, link: string, phone: string) {
+  await openLogin(page);
+  await page.getByRole('link', { name: link }).click();
+  await field(page, 'رقم الهاتف').fill(phone);
+  await button(page, 'ارسال رمز التفعيل').click();
+  await expect(field(page, 'رمز التفعيل')).toBeVisible();
+}
+
 export async function login(page: Page, phone: string, password: string) {
   await openLogin(page);
   await field(page, 'رقم الهاتف').fill(phone);

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
+  askCode,
   button,
   field,
   freeStay,
@@ -56,15 +57,6 @@ async function expectSignedIn(page: Page) {
     page.getByTestId('drawer').getByRole('button', { name: 'تسحيل الخروج' }),
   ).toBeInViewport();
   await page.keyboard.press('Escape');
-}
-
-/** From the login screen, the phone road of `link` up to the code screen. */
-async function askCode(page: Page, link: string, phone: string) {
-  await openLogin(page);
-  await page.getByRole('link', { name: link }).click();
-  await field(page, 'رقم الهاتف').fill(phone);
-  await button(page, 'ارسال رمز التفعيل').click();
-  await expect(field(page, 'رمز التفعيل')).toBeVisible();
 }
 
 async function enterCode(page: Page, phone: string) {
