@@ -9,6 +9,7 @@ import {
   field,
   latestCode,
   login,
+  openFromDrawer,
   openLogin,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
@@ -195,12 +196,12 @@ test('the session lives in a cookie no script reads; it outlasts a reload and th
   expect(await underApi.evaluate(() => document.cookie)).toBe('');
   await underApi.close();
 
-  // The profile's own request goes signed in by the cookie alone, before and after a reload.
+  // The profile's own request goes signed in by the cookie alone, before and after a reload,
+  // which brings the profile back.
   for (const visit of ['signed in', 'reloaded']) {
-    if (visit === 'reloaded') await page.reload();
     const answer = page.waitForResponse('**/api/user/profile/get');
-    await button(page, 'القائمة الجانبية').click();
-    await drawer(page).getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
+    if (visit === 'reloaded') await page.reload();
+    else await openFromDrawer(page, 'الملف الشخصي');
     const profile = await answer;
     expect(profile.status(), visit).toBe(200);
     expect(await profile.request().headerValue('authorization')).toBeNull();
