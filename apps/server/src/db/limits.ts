@@ -12,7 +12,12 @@ export interface Limit {
 }
 
 /** Events older than this are deleted; every window is shorter. */
-const KEPT_FOR = 24 * 60 * 60_000;
+export const KEPT_FOR = 24 * 60 * 60_000;
+
+/** Deletes the events that no window reaches any more. */
+export function deleteOldEvents(db: Database, now: number): number {
+  return Number(db.run(db.q.deleteFrom('limit_events').where('at', '<=', now - KEPT_FOR)).changes);
+}
 
 /**
  * Takes one event under every limit, unless one of them has already reached its maximum;
@@ -31,7 +36,7 @@ export function takeEvent(db: Database, limits: Limit[], now: number): number[] 
     );
     if ((row?.n ?? 0) >= limit.max) return null;
   }
-  db.run(db.q.deleteFrom('limit_events').where('at', '<=', now - KEPT_FOR));
+  deleteOldEvents(db, now);
   return limits.map((limit) =>
     Number(
       db.run(db.q.insertInto('limit_events').values({ key: limit.key, at: now })).lastInsertRowid,
