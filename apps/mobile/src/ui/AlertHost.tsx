@@ -7,6 +7,8 @@ import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
 import { Text } from './Text';
 
 const CLOSE_LABEL = 'حسنا';
+// The window's name; the alert inside it is named by its text.
+const WINDOW_LABEL = 'تنبيه';
 
 /**
  * Mounted once at the root: draws the oldest alert the app queued until it is closed. It is a
@@ -16,7 +18,13 @@ export function AlertHost() {
   const message = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   if (message === undefined) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={alertQueue.close}>
+    <Modal
+      label={WINDOW_LABEL}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={alertQueue.close}
+    >
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.dialog} role="alertdialog" aria-modal aria-label={message}>
           <Text style={dialogStyles.message}>{message}</Text>

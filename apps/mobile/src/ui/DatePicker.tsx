@@ -83,7 +83,13 @@ export function DatePicker({
         <Icon name="calendar-alt" size={18} color={colors.primary} />
       </Pressable>
       {hijri ? <Text style={pickerStyles.hijri}>{hijri}</Text> : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        label={placeholder}
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={pickerStyles.backdrop}>
           <View style={pickerStyles.card}>
             <View style={pickerStyles.header}>

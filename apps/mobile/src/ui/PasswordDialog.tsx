@@ -36,7 +36,12 @@ export function PasswordDialog<F extends string>({
   children?: ReactNode;
 }) {
   return (
-    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ScreenModal
+      label={CHANGE_PASSWORD}
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <ModalHeader title={CHANGE_PASSWORD} onClose={onClose} />
       {/* The keyboard stays up over the fields: the button takes the first tap. */}
       <KeyboardAvoidingView behavior="padding" style={dialogStyles.dialog}>

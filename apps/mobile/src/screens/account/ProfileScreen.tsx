@@ -25,6 +25,8 @@ import { useScreenState } from '../../ui/useScreenState';
 
 const TOP_BAR = { title: 'الملف الشخصي' };
 const PICKER_TITLE = 'اختر الصوره';
+// The upload overlay's name, for a screen reader.
+const UPLOAD_LABEL = 'رفع الصوره';
 const EMPTY_PASSWORDS: PasswordChange = { oldPassword: '', newPassword: '', confirmPassword: '' };
 
 // The dialog's fields, in the order they are shown and sent.
@@ -179,7 +181,12 @@ export function ProfileScreen() {
         onSubmit={resetPassowrd}
         busy={passwordRequest.busy}
       />
-      <Modal visible={state.showLoaderAvatar} transparent onRequestClose={() => undefined}>
+      <Modal
+        label={UPLOAD_LABEL}
+        visible={state.showLoaderAvatar}
+        transparent
+        onRequestClose={() => undefined}
+      >
         <View style={profileStyles.overlay}>
           <BusyIndicator />
         </View>

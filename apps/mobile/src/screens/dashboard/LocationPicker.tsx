@@ -40,7 +40,7 @@ export function LocationPicker({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <ScreenModal visible={visible} animationType="none" onRequestClose={onClose}>
+    <ScreenModal label={TITLE} visible={visible} animationType="none" onRequestClose={onClose}>
       <View style={pickerStyles.screen}>
         {visible && <CentredMap position={position} onMove={onMove} />}
         <View style={pickerStyles.markerFrame}>

@@ -69,7 +69,7 @@ export function PicturesView({
   };
 
   return (
-    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ScreenModal label={TITLE} visible={visible} animationType="slide" onRequestClose={onClose}>
       <ModalHeader title={TITLE} onClose={onClose} boldTitle={false} />
       <FlatList
         style={viewStyles.list}

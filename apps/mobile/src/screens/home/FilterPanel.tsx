@@ -13,6 +13,7 @@ import { colors, sizes, styles } from '../../ui/theme';
 
 /** The highest price the slider reaches, in riyals. */
 export const PRICE_CEILING = 2000;
+const TITLE = 'التصنيف حسب';
 const PRICE_STEP = 10;
 const PRICE_LABELS = ['أقل سعر', 'أعلى سعر'] as const;
 
@@ -45,10 +46,10 @@ export function FilterPanel({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <ScreenModal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <ScreenModal label={TITLE} visible={visible} animationType="slide" onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its drags need their own root there. */}
       <GestureHandlerRootView style={panelStyles.panel}>
-        <ModalHeader title="التصنيف حسب" onClose={onClose} />
+        <ModalHeader title={TITLE} onClose={onClose} />
         <View style={[panelStyles.body, { paddingBottom: 24 + insets.bottom }]}>
           <View style={panelStyles.section}>
             <Text role="heading" style={[styles.sectionTitle, panelStyles.centred]}>
