@@ -2,7 +2,15 @@
 // modals, top-bar options and buttons. Every operation goes through the root handle, so the
 // drawer and push notices can act from outside any screen.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -19,6 +27,7 @@ import {
 import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNativeStackNavigator,
+  type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
@@ -41,6 +50,7 @@ import {
 const STACK_ID = 'AppRoot';
 const HOME: ScreenName = 'palmyard';
 const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
+const BACK_LABEL = 'رجوع';
 
 /** The root navigator's routes: the stack `AppRoot`, whose routes are the registered screens. */
 export type RootParams = { [STACK_ID]: NavigatorScreenParams<ScreenParams> | undefined };
@@ -229,6 +239,24 @@ function TopBarButtons({
   );
 }
 
+function BackButton({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  return (
+    <HeaderBackButton
+      tintColor={tintColor}
+      href={href}
+      accessibilityLabel={BACK_LABEL}
+      onPress={navigation.goBack}
+      style={topBarStyles.button}
+    />
+  );
+}
+
+// A browser gets the navigator's back arrow named in English on a 30-point area, so it draws
+// this one; a phone's own arrow is named in the phone's language and sized by the system.
+const backButton = Platform.OS === 'web' ? BackButton : undefined;
+
 /**
  * Sets the screen's top bar. Presses of its buttons reach `navigationButtonPressed` with the
  * button's id.
@@ -254,7 +282,7 @@ export function useTopBar(
       layoutDirection === 'rtl' ? [rightButtons, leftButtons] : [leftButtons, rightButtons];
     const Title = titleComponent && registeredComponent(titleComponent);
     const next: NativeStackNavigationOptions = {
-      headerLeft: side(leading),
+      headerLeft: side(leading) ?? backButton,
       headerRight: side(trailing),
       ...(title !== undefined && { title }),
       // The navigator's "left" is the leading edge: the right in right to left.
@@ -274,6 +302,7 @@ const transparentTopBar: NativeStackNavigationOptions = {
 
 const defaultScreenOptions: NativeStackNavigationOptions = {
   headerShown: true,
+  headerLeft: backButton,
   // Never the route's name: a screen still loading its code shows an empty title.
   title: '',
   headerStyle: { backgroundColor: colors.primary },
