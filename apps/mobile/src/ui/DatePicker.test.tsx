@@ -21,6 +21,7 @@ function renderPicker(value = '', maxDate?: string) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
+const dayOf = (name: string) => screen.getByRole('radio', { name });
 const monthShown = () => screen.queryByRole('heading')?.props.children;
 
 describe('date picker', () => {
@@ -31,8 +32,8 @@ describe('date picker', () => {
   ])('%s cannot be chosen', (_, day) => {
     const onPick = renderPicker('', '2026-12-30');
     press('تاريخ الدخول');
-    expect(button(day)).toBeDisabled();
-    press(day);
+    expect(dayOf(day)).toBeDisabled();
+    fireEvent.press(dayOf(day));
     press('تأكيد');
     expect(button('تأكيد')).toBeDisabled();
     expect(onPick).not.toHaveBeenCalled();
@@ -44,9 +45,9 @@ describe('date picker', () => {
   ])('a tap only marks a day; %s closes the dialog and drops the mark', (action, picks) => {
     const onPick = renderPicker();
     press('تاريخ الدخول');
-    press('الأحد 27 ديسمبر 2026');
-    expect(screen.getAllByRole('button', { selected: true })).toEqual([
-      button('الأحد 27 ديسمبر 2026'),
+    fireEvent.press(dayOf('الأحد 27 ديسمبر 2026'));
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([
+      dayOf('الأحد 27 ديسمبر 2026'),
     ]);
     expect(onPick).not.toHaveBeenCalled();
     press(action);
@@ -68,8 +69,8 @@ describe('date picker', () => {
       else expect(screen.queryByText(/[٠-٩]/)).toBeNull();
       press(name);
       expect(monthShown()).toBe(month);
-      expect(screen.queryAllByRole('button', { selected: true })).toEqual(
-        value ? [button('الأحد 14 فبراير 2027')] : [],
+      expect(screen.queryAllByRole('radio', { checked: true })).toEqual(
+        value ? [dayOf('الأحد 14 فبراير 2027')] : [],
       );
     },
   );
@@ -80,7 +81,7 @@ describe('date picker', () => {
     expect(button('الشهر السابق')).toBeDisabled();
     press('الشهر التالي');
     expect(monthShown()).toBe('يناير 2027');
-    expect(button('الجمعة 1 يناير 2027')).toBeEnabled();
+    expect(dayOf('الجمعة 1 يناير 2027')).toBeEnabled();
     expect(button('الشهر التالي')).toBeDisabled();
     press('الشهر السابق');
     expect(monthShown()).toBe('ديسمبر 2026');

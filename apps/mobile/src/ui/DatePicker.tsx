@@ -119,7 +119,8 @@ export function DatePicker({
                 </Text>
               ))}
             </View>
-            <View style={pickerStyles.grid}>
+            {/* One day of the month is chosen at a time: the days are its choices. */}
+            <View style={pickerStyles.grid} role="radiogroup" aria-label={monthTitle(month)}>
               {monthGrid(month).map((week) => (
                 <View key={week.find(Boolean)} style={pickerStyles.row}>
                   {week.map((date, index) =>
@@ -210,10 +211,10 @@ function DayCell({
   const disabled = booked || outside;
   return (
     <Pressable
-      role="button"
+      role="radio"
       aria-label={booked ? `${dayLabel(date)}، ${BOOKED}` : dayLabel(date)}
       aria-disabled={disabled}
-      aria-selected={selected}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onMark}
       style={[

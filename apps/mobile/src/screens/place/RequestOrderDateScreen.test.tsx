@@ -35,10 +35,10 @@ async function pressContinue() {
 /** Opens the field's picker and steps on to the month that shows the day labelled `label`. */
 function showDay(field: string, label: RegExp) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}`) }));
-  while (screen.queryByRole('button', { name: label }) === null) {
+  while (screen.queryByRole('radio', { name: label }) === null) {
     fireEvent.press(screen.getByRole('button', { name: 'الشهر التالي' }));
   }
-  return screen.getByRole('button', { name: label });
+  return screen.getByRole('radio', { name: label });
 }
 
 /** Marks `date` in the field's picker and confirms it. */
