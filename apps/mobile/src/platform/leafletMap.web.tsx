@@ -117,6 +117,17 @@ function RegionFollower({
   return null;
 }
 
+/** Leaflet makes the map's box focusable, for its arrow and zoom keys: it is named as a region. */
+function MapName({ label }: { label: string }) {
+  const map = useMap();
+  useEffect(() => {
+    const box = map.getContainer();
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', label);
+  }, [map, label]);
+  return null;
+}
+
 function PositionDot() {
   const [position, setPosition] = useState<MapPoint>();
   useEffect(() => watchPositionOnceAllowed(setPosition).remove, []);
@@ -135,13 +146,10 @@ function Pin({ marker }: { marker: MapMarker }) {
   const position: L.LatLngTuple = [marker.coordinate.latitude, marker.coordinate.longitude];
   return (
     <Marker position={position} icon={iconOf(marker.image)} alt={marker.label} title={marker.label}>
-      <Popup minWidth={CALLOUT_WIDTH} maxWidth={CALLOUT_WIDTH}>
-        <Pressable
-          role="button"
-          aria-label={marker.label}
-          onPress={marker.onCalloutPress}
-          style={mapStyles.callout}
-        >
+      {/* Closed by a tap beside it, as the phone's card is: no close button of Leaflet's. */}
+      <Popup minWidth={CALLOUT_WIDTH} maxWidth={CALLOUT_WIDTH} closeButton={false}>
+        {/* Named by what it shows. */}
+        <Pressable role="button" onPress={marker.onCalloutPress} style={mapStyles.callout}>
           {marker.callout}
         </Pressable>
       </Popup>
@@ -159,7 +167,7 @@ export default function LeafletMap({
   ref,
 }: MapViewProps) {
   return (
-    <View style={mapStyles.fill} aria-label={label}>
+    <View style={mapStyles.fill}>
       <MapContainer
         bounds={boundsOf(region)}
         style={containerStyle}
@@ -167,6 +175,7 @@ export default function LeafletMap({
         // No rotation exists here; the zoom is by pinch, wheel, double tap and the + and - keys.
         zoomControl={false}
       >
+        <MapName label={label} />
         <TileLayer url={tiles.address} attribution={tiles.attribution} />
         <AttributionControl prefix={false} position="bottomright" />
         <RegionFollower

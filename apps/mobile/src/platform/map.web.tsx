@@ -9,7 +9,9 @@ const LeafletMap = lazy(() => import('./leafletMap.web'));
 
 export function PlatformMap(props: MapViewProps) {
   return (
-    <Suspense fallback={<View style={fallbackStyles.ground} aria-label={props.label} />}>
+    <Suspense
+      fallback={<View style={fallbackStyles.ground} role="region" aria-label={props.label} />}
+    >
       <LeafletMap {...props} />
     </Suspense>
   );
