@@ -10,7 +10,7 @@ interface Slide {
   url: string;
 }
 
-const PICTURES_LABEL = 'صور المكان';
+const SLIDESHOW_LABEL = 'صور المكان';
 
 /** What a screen reader says for slide `index` (from 0) of `count`. */
 function slideLabel(index: number, count: number): string {
@@ -50,14 +50,14 @@ export function Slideshow({ slides, height = 250 }: { slides: Slide[]; height?: 
   return (
     <View onLayout={onLayout} style={{ height }} testID="slideshow">
       {width > 0 && (
+        // A picture takes no keyboard focus: the row does, so its arrows page through them.
         <FlatList
+          focusable
+          role="region"
+          aria-label={SLIDESHOW_LABEL}
           data={slides}
           keyExtractor={(slide, index) => `${index}:${slide.url}`}
           horizontal
-          // A scrolled area a keyboard can reach, and scroll with its arrows.
-          focusable
-          role="region"
-          aria-label={PICTURES_LABEL}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onViewableItemsChanged={onViewableItemsChanged}

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../../navigation/registry';
 import { Text } from '../../ui/Text';
 import { colors, sizes, styles } from '../../ui/theme';
 
-const TOP_BAR: TopBarOptions = { title: 'الشروط و الاحكام', titleAlign: 'start' };
+const TITLE = 'الشروط و الاحكام';
+const TOP_BAR: TopBarOptions = { title: TITLE, titleAlign: 'start' };
 
 const STATEMENT =
   'أقر أنا المستخدم المسجل بموافقتي على جميع الشروط والإجراءات المدونة في هذا العقد';
@@ -28,7 +29,15 @@ const CLAUSES = [
 export function TermsScreen(_props: ScreenProps<'app.terms-and-conditions'>) {
   useTopBar(TOP_BAR);
   return (
-    <ScrollView testID="terms" style={styles.screen} contentContainerStyle={termsStyles.column}>
+    // Nothing in the text takes the keyboard's focus: the scrolling area does, for its arrows.
+    <ScrollView
+      testID="terms"
+      focusable
+      role="region"
+      aria-label={TITLE}
+      style={styles.screen}
+      contentContainerStyle={termsStyles.column}
+    >
       <Text style={styles.sectionTitle}>{STATEMENT}</Text>
       {CLAUSES.map((clause) => (
         <Text key={clause} style={termsStyles.clause}>
