@@ -9,22 +9,36 @@ const SLIDE_MS = 250;
 /**
  * A panel over the whole of its screen that slides in from the bottom while `visible`. It is
  * part of the screen, not a window of its own, so a modal opened from it comes out on top. The
- * back button closes it.
+ * back button closes it; `label` names it for a screen reader.
  */
 export function SlidingPanel({
   visible,
+  label,
   onClose,
   children,
 }: {
   visible: boolean;
+  label: string;
   onClose: () => void;
   children: ReactNode;
 }) {
   if (!visible) return null;
-  return <Panel onClose={onClose}>{children}</Panel>;
+  return (
+    <Panel label={label} onClose={onClose}>
+      {children}
+    </Panel>
+  );
 }
 
-function Panel({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+function Panel({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
@@ -46,6 +60,7 @@ function Panel({ onClose, children }: { onClose: () => void; children: ReactNode
       style={[panelStyles.panel, { transform: [{ translateY: offset }] }]}
       aria-modal
       role="dialog"
+      aria-label={label}
     >
       {children}
     </Animated.View>

@@ -28,6 +28,8 @@ import { colors, FONT_FAMILY, styles } from '../../ui/theme';
 import { useRequest } from '../../ui/useRequest';
 import { useScreenState } from '../../ui/useScreenState';
 
+const TOTALS_TITLE = 'التفاصيل';
+
 /**
  * The last departure a stay entering on `entry` can have: the day before the first booked day
  * from the entry on, and never past the longest stay. Before `entry` when the entry is booked.
@@ -178,8 +180,8 @@ export function RequestOrderDateScreen({
           />
         )}
       </ScrollView>
-      <SlidingPanel visible={state.visableModelTotal} onClose={closeTotals}>
-        <ModalHeader title="التفاصيل" onClose={closeTotals} />
+      <SlidingPanel visible={state.visableModelTotal} label={TOTALS_TITLE} onClose={closeTotals}>
+        <ModalHeader title={TOTALS_TITLE} onClose={closeTotals} />
         <View style={dateStyles.body}>
           <View style={dateStyles.totals}>
             {totalsLines(days, String(state.total)).map((line) => (
