@@ -4,13 +4,17 @@ import type { Tone } from '../services/records';
 import { colors, FONT_FAMILY, sizes } from './theme';
 import { Text } from './Text';
 
-/** What a list action means, which its colour tells. */
-export type ListAction = 'neutral' | 'positive' | 'negative';
+/**
+ * What a list action means, which its colour tells. `plain` is a form's own small button: no
+ * meaning to colour, so it takes the dark colour, which reads well on white.
+ */
+export type ListAction = 'neutral' | 'positive' | 'negative' | 'plain';
 
 const ACTION_COLORS: Record<ListAction, string> = {
   neutral: colors.primary,
   positive: colors.success,
   negative: colors.danger,
+  plain: colors.dark,
 };
 
 /**

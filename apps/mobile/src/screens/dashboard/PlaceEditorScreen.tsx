@@ -167,10 +167,10 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         {textRow('العنوان : ', 'address', 'default', true)}
         {textRow('السعر ( ريال ) : ', 'price', 'numeric')}
         <View style={editorStyles.pictureButtons}>
-          <ListButton label="اختر الصور" action="neutral" onPress={() => void selectImages()} />
+          <ListButton label="اختر الصور" action="plain" onPress={() => void selectImages()} />
           <ListButton
             label="عرض الصور"
-            action="neutral"
+            action="plain"
             onPress={() => update({ visableModalViewImages: true })}
           />
         </View>
@@ -195,7 +195,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         </View>
         <OutlinedButton
           label="اختيار الموقع على الخريطه"
-          color={colors.primary}
+          color={colors.dark}
           onPress={() => update({ visableMapModal: true })}
         />
         <MainButton

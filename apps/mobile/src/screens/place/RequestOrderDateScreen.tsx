@@ -200,7 +200,15 @@ export function RequestOrderDateScreen({
 const dateStyles = StyleSheet.create({
   body: { padding: 20, gap: 12, alignItems: 'stretch' },
   label: { textAlign: 'center', fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
-  warning: { textAlign: 'center', color: colors.danger },
+  // Red text on white is too faint to read: the red frames the warning instead.
+  warning: {
+    textAlign: 'center',
+    color: colors.dark,
+    borderWidth: 1,
+    borderColor: colors.danger,
+    borderRadius: 8,
+    padding: 8,
+  },
   totals: {
     backgroundColor: colors.dark,
     borderRadius: 8,
