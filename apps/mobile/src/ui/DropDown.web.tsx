@@ -14,7 +14,7 @@ const DropDownList = lazy(() =>
 
 export function DropDown<V extends string>(props: DropDownProps<V>) {
   return (
-    <Suspense fallback={<View style={dropDownStyles.picker} aria-label={props.placeholder} />}>
+    <Suspense fallback={<View style={dropDownStyles.picker} />}>
       <DropDownList {...props} />
     </Suspense>
   );

@@ -16,8 +16,8 @@ describe('contact page', () => {
   it.each([
     ['android', 'تواصل معنا', 'tel:920000000'],
     ['ios', 'تواصل معنا', 'tel://920000000'],
-    ['android', 'WhatsApp', 'https://wa.me/send?phone=%2B966500000000'],
-    ['ios', 'WhatsApp', 'https://wa.me/send?phone=%2B966500000000'],
+    ['android', 'مراسلتنا على WhatsApp', 'https://wa.me/send?phone=%2B966500000000'],
+    ['ios', 'مراسلتنا على WhatsApp', 'https://wa.me/send?phone=%2B966500000000'],
   ])('on %s, "%s" opens %s and stays on the page', async (os, label, link) => {
     const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
@@ -36,7 +36,7 @@ describe('contact page', () => {
     await renderApp();
     await open('app.contact-us');
     await press('تواصل معنا');
-    await press('WhatsApp');
+    await press('مراسلتنا على WhatsApp');
     expect(opened).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
     expect(stackNames()).toEqual(['palmyard', 'app.contact-us']);

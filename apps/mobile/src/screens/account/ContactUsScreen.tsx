@@ -11,7 +11,14 @@ import { brandColors, colors, FONT_FAMILY, sizes, styles } from '../../ui/theme'
 const TOP_BAR: TopBarOptions = { title: 'اتصل بنا' };
 
 // Links are made on press: the dial form depends on the platform.
-const ENTRIES: { label: string; icon: IconName; color: string; link: () => string }[] = [
+// `spoken` names an entry for a screen reader in Arabic where its label is not.
+const ENTRIES: {
+  label: string;
+  spoken?: string;
+  icon: IconName;
+  color: string;
+  link: () => string;
+}[] = [
   {
     label: 'تواصل معنا',
     icon: 'phone-square',
@@ -20,6 +27,7 @@ const ENTRIES: { label: string; icon: IconName; color: string; link: () => strin
   },
   {
     label: 'WhatsApp',
+    spoken: 'مراسلتنا على WhatsApp',
     icon: 'whatsapp',
     color: brandColors.whatsapp,
     link: () => whatsappLink(supportPhones.whatsapp),
@@ -35,7 +43,7 @@ export function ContactUsScreen(_props: ScreenProps<'app.contact-us'>) {
         <Pressable
           key={entry.label}
           role="link"
-          aria-label={entry.label}
+          aria-label={entry.spoken ?? entry.label}
           onPress={() => void openLink(entry.link())}
           style={contactStyles.row}
         >

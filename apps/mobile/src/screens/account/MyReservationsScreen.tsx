@@ -15,6 +15,7 @@ import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 
 const TOP_BAR = { title: 'حجوزاتي' };
+const DATES_CAPTION = 'تاريخ الحجز';
 const OUT_OF_DATE = 'تعذر التحديث، قد لا تكون هذه الحجوزات محدثة';
 
 /** `app.my-reservations`: the signed-in user's own orders, newest list first, one row each. */
@@ -88,14 +89,14 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
   return (
     <Pressable
       role="button"
-      aria-label={`${order.place?.name ?? ''}، ${dates}، ${label ?? ''}`}
+      aria-label={`${order.place?.name ?? ''}، ${DATES_CAPTION} ${dates}، ${label ?? ''}`}
       onPress={onPress}
       style={listStyles.row}
     >
       <PlacePicture address={order.place?.images?.[0]?.image} style={listStyles.thumbnail} />
       <View style={listStyles.middle}>
         <Text style={listStyles.name}>{order.place?.name}</Text>
-        <Text style={listStyles.caption}>تاريخ الحجز</Text>
+        <Text style={listStyles.caption}>{DATES_CAPTION}</Text>
         <Text style={listStyles.caption}>{dates}</Text>
       </View>
       {label !== undefined && tone !== undefined && <Badge label={label} tone={tone} />}
