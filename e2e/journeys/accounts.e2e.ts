@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import {
   alertText,
   API,
@@ -35,6 +36,7 @@ async function drawerEntries(page: Page): Promise<string[]> {
   await button(page, 'القائمة الجانبية').click();
   const rows = drawer(page).getByRole('button');
   await expect(rows.first()).toBeVisible();
+  await expectAccessible(page, 'the drawer');
   // Named by their labels; their text holds the icon's glyph as well.
   return rows.evaluateAll((elements) =>
     elements.map((row) => row.getAttribute('aria-label') ?? ''),
@@ -44,12 +46,14 @@ async function drawerEntries(page: Page): Promise<string[]> {
 /** Opens the login screen and goes down the phone road of `link` up to its last screen. */
 async function verifyPhone(page: Page, link: string, phone: string) {
   await askCode(page, link, phone);
+  await expectAccessible(page, `the code screen of "${link}"`);
   await field(page, 'رمز التفعيل').fill(await latestCode(phone));
   await button(page, 'تأكيد').click();
 }
 
 async function fillAccount(page: Page, options: { owner?: boolean; terms?: boolean } = {}) {
   await expect(field(page, 'الاسم')).toBeVisible();
+  await expectAccessible(page, 'the account form');
   await field(page, 'الاسم').fill('سارة الحربي');
   await field(page, 'البريد الالكتروني').fill('sara@example.com');
   await field(page, 'كلمة المرور').fill('new-password-1');
@@ -68,6 +72,7 @@ async function expectHomeAlone(page: Page) {
   await expect(page.getByRole('tab', { name: 'استراحات' })).toBeVisible();
   await expect(page.getByPlaceholder('كلمة المرور')).toHaveCount(0);
   await expect(page.getByPlaceholder('رقم الهاتف')).toHaveCount(0);
+  await expectAccessible(page, 'the home screen after the sign-in screens');
 }
 
 test('a new member signs up with a code and stays signed in across a reload', async ({ page }) => {
@@ -145,6 +150,8 @@ test('a forgotten password is replaced: the old one is refused, the new one sign
 }) => {
   const phone = DEMO.recoveringMember;
   await verifyPhone(page, 'استعادة كلمة المرور', phone);
+  await expect(field(page, 'كلمة المرور')).toBeVisible();
+  await expectAccessible(page, 'the new password form');
   await field(page, 'كلمة المرور').fill('changed-password-2');
   await field(page, 'اعادة كلمة المرور').fill('changed-password-2');
   await button(page, 'تغير كلمة المرور').click();
@@ -243,6 +250,7 @@ for (const [phone, label] of [
     await login(page, phone, DEMO_PASSWORD);
     await expectHomeAlone(page);
     await expect(page.getByTestId('title-home-page')).toHaveAccessibleName(label);
+    await expectAccessible(page, `the home screen of the account ${phone}`);
     const entries = await drawerEntries(page);
     expect(entries).toEqual([...MEMBER.slice(0, 4), label, ...MEMBER.slice(4)]);
   });

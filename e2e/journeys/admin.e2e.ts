@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { orderTotal } from '@palmyard/contract';
 
+import { expectAccessible } from './a11y';
 import { addDays, alertText, API, button, call, field, login, rowOf, signIn, today } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
@@ -63,6 +64,8 @@ test('the administrator activates a waiting place, which visitors then find, and
 
   await openAdminTabs(page);
   const row = rowOf(page, place.name);
+  await expect(row).toBeVisible();
+  await expectAccessible(page, 'the administrator’s places');
   await row.getByRole('button', { name: 'تفعيل', exact: true }).click();
   await expect(row.getByRole('button', { name: 'حظر', exact: true })).toBeVisible();
   expect(await visitorsSee(place)).toBe(true);
@@ -129,10 +132,12 @@ test('the administrator approves an order; its guest is told by notice and push'
   const dates = `${entry} الى ${departure}`;
   const row = rowOf(page, dates);
   await expect(row.getByText(APPROVED_GUEST.name)).toBeVisible();
+  await expectAccessible(page, 'the orders awaiting approval');
   await row.getByRole('button', { name: 'قبول', exact: true }).click();
   await expect(page.getByText(dates, { exact: true })).toBeHidden();
   await page.getByRole('tab', { name: 'طلبات الاسترحات' }).click();
   await expect(page.getByText(dates, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the orders of the places');
 
   const { data: mine } = (
     await call<{ data: { status: number; date_entry: string }[] }>(guest.token!, 'user/my-orders')
@@ -153,6 +158,8 @@ test('the administrator blocks a member, restores them, and gives them a new pas
   await openAdminTabs(page);
   await page.getByRole('tab', { name: 'المستخدمين' }).click();
   const row = rowOf(page, MANAGED.name);
+  await expect(row).toBeVisible();
+  await expectAccessible(page, 'the members');
   await row.getByRole('button', { name: 'حظر', exact: true }).click();
   await expect(row.getByRole('button', { name: 'تفعيل', exact: true })).toBeVisible();
 
@@ -172,6 +179,7 @@ test('the administrator blocks a member, restores them, and gives them a new pas
 
   await row.getByRole('button', { name: 'تعديل كلمة المرور', exact: true }).click();
   await expect(page.getByText(MANAGED.phone, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the password of a member');
   const mismatch = { newPassword: 'new-secret-15', confirmPassword: 'new-secret-51' };
   await field(page, 'كلمة المرور الجديده :').fill(mismatch.newPassword);
   await field(page, 'تئكيد كلمة المرور :').fill(mismatch.confirmPassword);

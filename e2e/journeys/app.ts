@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { DEMO_PASSWORD, E2E_PORT } from './demo';
 
 export const API = `http://127.0.0.1:${E2E_PORT}/api`;
@@ -9,14 +10,10 @@ export const API = `http://127.0.0.1:${E2E_PORT}/api`;
 // By role and exact name: screens under the top one stay in the page, hidden.
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The top bar's back arrow; the screens under the top one keep theirs, hidden. */
+export const back = (page: Page) => page.getByRole('link', { name: 'رجوع', exact: true }).last();
 
 export const drawer = (page: Page) => page.getByTestId('drawer');
-
-/** Opens the side menu from the screen's menu button and taps `entry`. */
-export async function openFromDrawer(page: Page, entry: string) {
-  await button(page, 'القائمة الجانبية').click();
-  await drawer(page).getByRole('button', { name: entry, exact: true }).click();
-}
 
 /** The newest activation code sent to `phone`, from the development SMS outbox. */
 export async function latestCode(phone: string): Promise<string> {
@@ -29,6 +26,7 @@ export async function alertText(page: Page): Promise<string> {
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toBeVisible();
   const text = (await dialog.getAttribute('aria-label')) ?? '';
+  await expectAccessible(page, `the alert "${text}"`);
   await dialog.getByRole('button', { name: 'حسنا' }).click();
   await expect(dialog).toBeHidden();
   return text;
@@ -38,12 +36,24 @@ export async function openLogin(page: Page) {
   await page.goto('/');
   await button(page, 'تسجيل').click();
   await expect(button(page, 'تسجيل الدخول')).toBeVisible();
+  await expectAccessible(page, 'the login screen');
+}
+
+/** Opens the drawer and, once it is scanned, its entry `entry`. */
+export async function openFromDrawer(page: Page, entry: string) {
+  await button(page, 'القائمة الجانبية').click();
+  const entryButton = drawer(page).getByRole('button', { name: entry, exact: true });
+  await expect(entryButton).toBeVisible();
+  await expectAccessible(page, 'the drawer');
+  await entryButton.click();
 }
 
 /** From the home screen, down the login's phone road of `link` to the code screen. */
 export async function askCode(page: Page, link: string, phone: string) {
   await openLogin(page);
   await page.getByRole('link', { name: link }).click();
+  await expect(button(page, 'ارسال رمز التفعيل')).toBeVisible();
+  await expectAccessible(page, `the phone screen of "${link}"`);
   await field(page, 'رقم الهاتف').fill(phone);
   await button(page, 'ارسال رمز التفعيل').click();
   await expect(field(page, 'رمز التفعيل')).toBeVisible();
@@ -152,7 +162,7 @@ export async function dayCell(page: Page, date: string) {
   while ((await picker(page).getByRole('heading').textContent()) !== title) {
     await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
   }
-  return picker(page).getByRole('button', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
+  return picker(page).getByRole('radio', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
 }
 
 /** Chooses `date` for one of the booking's two date fields. */

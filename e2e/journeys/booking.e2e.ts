@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import {
   addDays,
   alertText,
@@ -33,8 +34,10 @@ test('a visitor sees the whole place, and booking asks for a sign-in', async ({ 
   await expect(page.getByText('النوع :   استراحه')).toBeVisible();
   await expect(page.getByText('الموقع :   شمال جده')).toBeVisible();
   await expect(button(page, 'عرض الخريطه')).toBeVisible();
+  await expectAccessible(page, 'the details of a place');
   await button(page, 'حجز').click();
   await expect(button(page, 'تسجيل الدخول')).toBeVisible();
+  await expectAccessible(page, 'the login screen before a booking');
 });
 
 test('a guest books free dates; another with them on screen is refused, then sees them booked', async ({
@@ -71,10 +74,12 @@ test('a guest books free dates; another with them on screen is refused, then see
     await expect(page.getByRole('heading', { name: 'تاريخ الحجز' })).toBeVisible();
   }
 
+  await expectAccessible(guest, 'the dates of a booking');
   // The demo's orders hold days that cannot be picked.
   await guest.getByRole('button', { name: /^تاريخ الدخول/ }).click();
   const taken = await dayCell(guest, demoBooked[0]);
   await expect(taken).toHaveAccessibleName(/، محجوز$/);
+  await expectAccessible(guest, 'the date picker');
   await expect(taken).toBeDisabled();
   await button(guest, 'الغاء').click();
   await expect(picker(guest)).toBeHidden();
@@ -86,11 +91,13 @@ test('a guest books free dates; another with them on screen is refused, then see
   for (const line of ['مدة الحجز : 2 ايام', 'الضريبة : 5 %', `السعر الكلي : ${total} ريال`]) {
     await expect(guest.getByText(line, { exact: true })).toBeVisible();
   }
+  await expectAccessible(guest, 'the summary of a booking');
   await button(guest, 'تأكيد').click();
   await expect(guest.getByRole('heading', { name: 'طريقة الدفع' })).toBeVisible();
   await guest.getByRole('radio', { name: 'حوالة بنكية' }).click();
   await expect(guest.getByText('رقم الحساب')).toBeVisible();
   await expect(guest.getByText('100200300400')).toBeVisible();
+  await expectAccessible(guest, 'the payment of a booking');
   await guest.getByRole('radio', { name: 'كاش' }).click();
   await expect(guest.getByText('رقم الحساب')).toHaveCount(0);
   const orders: string[] = [];
@@ -131,6 +138,7 @@ test('ratings are sent in tap order, and a failed one comes back', async ({ page
   await button(page, 'تقيم').click();
   const clean = page.getByRole('radiogroup', { name: /^نظافة، / });
   await expect(clean).toBeVisible();
+  await expectAccessible(page, 'the rating of a place');
   const star = (stars: number) => clean.getByRole('radio', { name: `${stars} من 5 نجوم` });
   const stored = async () => {
     const answer = await fetch(`${API}/user/place/reating/${place.id}`, {

@@ -1,5 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { HOME_TAB } from './phone';
 
 const TEXT_FACE = /\/Cairo_\w+\.[0-9a-f]+\.ttf$/;
@@ -15,6 +16,7 @@ test('the build arrives compressed, hashed files kept for good, each face fetche
   await page.goto('/');
   await expect(page.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await expectAccessible(page, 'the home screen as delivered');
 
   const html = requests.find((request) => request.resourceType() === 'document')!;
   const bundle = requests.find((request) => request.resourceType() === 'script')!;

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 const TITLE = 'التصنيف حسب';
 const DEFAULTS = 'priceMax=2000&priceMin=0&rating=0';
 // The price line as the app writes it, runs of spaces included.
@@ -44,6 +46,7 @@ test('the filter panel searches with the chosen stars and prices, and its reset 
 }) => {
   const queries = await homeWithBreaksInTheNorth(page);
   await openPanel(page);
+  await expectAccessible(page, 'the filter panel');
   await page.getByRole('radio', { name: '3 من 5 نجوم' }).click();
   await expect(page.getByRole('radio', { name: '3 من 5 نجوم' })).toBeChecked();
 

@@ -1,9 +1,12 @@
 import { expect, test } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 test('opens right to left in Arabic, set in Cairo', async ({ page }) => {
   await page.goto('/');
   const type = page.getByRole('tab', { name: 'استراحات' });
   await expect(type).toBeVisible();
+  await expectAccessible(page, 'the home screen');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   const font = await page
@@ -44,6 +47,8 @@ test('choosing a type and an area lists the places the server answers with', asy
     features: { name: string }[];
   }[];
   expect(places.length).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: places[0].name }).first()).toBeVisible();
+  await expectAccessible(page, 'the places on the map');
 
   await page.getByRole('button', { name: 'عرض القائمة' }).click();
   for (const place of places) {
@@ -53,6 +58,7 @@ test('choosing a type and an area lists the places the server answers with', asy
     await expect(card).toContainText(place.description.slice(0, 20));
     await expect(card).toContainText(place.features.map((feature) => feature.name).join(' ,'));
   }
+  await expectAccessible(page, 'the list of places');
 
   // A change of type keeps the chosen area.
   const chalets = page.waitForRequest((request) => request.url().includes('/api/places/'));
@@ -74,6 +80,7 @@ test('a keyboard chooses segments with Enter or Space; the tab keeps the app’s
     await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
   await expect(page.getByRole('tab', { name: 'جنوب جده' })).toBeVisible();
+  await expectAccessible(page, 'the home screen with a type chosen');
   await expect(page).toHaveTitle('Palmyard');
   // The logo does nothing, so it is a picture, not a button.
   await expect(page.getByRole('button', { name: 'Palmyard' })).toHaveCount(0);

@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
+
 // This machine reaches no tile server: the map must work on its own ground.
 test.beforeEach(async ({ page }) => {
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
@@ -22,6 +24,7 @@ async function choosePlaces(page: Page) {
 test('a visitor is offered "تسجيل" in the title bar', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the home screen of a visitor');
   await expect(page.getByRole('button', { name: 'المدير' })).toHaveCount(0);
 });
 
@@ -44,6 +47,7 @@ test('choosing a type and an area puts a pin per place on the map, each opening 
   await page.getByRole('button', { name: places[0].name, exact: true }).first().click();
   const card = page.locator('.leaflet-popup');
   await expect(card).toContainText(places[0].name);
+  await expectAccessible(page, 'the card of a place on the map');
 });
 
 test('a district search suggests, and a choice moves the map there and clears the box', async ({
@@ -56,6 +60,7 @@ test('a district search suggests, and a choice moves the map there and clears th
   const box = page.getByPlaceholder('بحث...');
   await box.pressSequentially('الرو');
   await expect(page.getByText('الروضة، جدة، السعودية')).toBeVisible();
+  await expectAccessible(page, 'the suggested districts');
   const details = page.waitForResponse((response) =>
     response.url().includes('/maps/api/place/details/json'),
   );
@@ -74,6 +79,7 @@ test('my location: a refusal shows the alert; an allowed position centres the ma
   await page.getByRole('button', { name: 'موقعي' }).click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('للحصول على تجربة أفضل ، الرجاء تشغيل موقع الجهاز');
+  await expectAccessible(page, 'the alert of a refused position');
   await alert.getByRole('button').click();
 
   await context.grantPermissions(['geolocation']);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { alertText, button, login, openFromDrawer } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
@@ -13,6 +14,7 @@ test('a member reads the notices, page after page, each whole on a tap', async (
   await openFromDrawer(page, 'التنبيهات');
   await expect(page.getByRole('heading', { name: 'التنبيهات' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, 'the notices');
   const firstPage = await cards(page).count();
 
   const next = page.waitForRequest((request) => request.url().includes('notifiactions'));
@@ -42,6 +44,7 @@ test('the contact page dials the support line and opens the chat, staying put', 
   await openFromDrawer(page, 'تواصل معنا');
   const title = page.getByRole('heading', { name: 'اتصل بنا' });
   await expect(title).toBeVisible();
+  await expectAccessible(page, 'the contact page');
 
   // The dial link is followed in the page itself, and handed to the phone's dialler.
   const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
@@ -62,4 +65,5 @@ test('the terms page states the acceptance and its ten clauses', async ({ page }
   await expect(terms.getByText(/^أقر أنا المستخدم المسجل/)).toBeVisible();
   await expect(terms.getByText(/ضيف/)).toHaveCount(10);
   await expect(terms.getByText('٤٨', { exact: false })).toBeVisible();
+  await expectAccessible(page, 'the terms');
 });

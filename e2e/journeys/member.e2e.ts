@@ -1,11 +1,9 @@
 // A member's own things: reservations and their details, the profile's password and picture.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { alertText, API, button, field, login, openFromDrawer, png, tokenOf } from './app';
+import { expectAccessible } from './a11y';
+import { alertText, API, back, button, field, login, openFromDrawer, png, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-
-// The header's back arrow.
-const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
 
 test('a member reads the reservations, opens one and comes back', async ({ page }) => {
   await login(page, DEMO.member, DEMO_PASSWORD);
@@ -14,6 +12,7 @@ test('a member reads the reservations, opens one and comes back', async ({ page 
   await expect(rows.first()).toBeVisible();
   for (const label of ['بنتظار الموافقه', 'تمت الموافقة', 'ملغي'])
     await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'the reservations');
 
   const first = (await rows.first().getAttribute('aria-label')) ?? '';
   await rows.first().click();
@@ -28,6 +27,7 @@ test('a member reads the reservations, opens one and comes back', async ({ page 
   // The member's own order: the trip card names the place and reaches its owner.
   await expect(page.getByRole('heading', { name: first.split('، ')[0] })).toBeVisible();
   await expect(button(page, 'التواصل مع المالك')).toBeVisible();
+  await expectAccessible(page, 'the details of a reservation');
 
   await back(page).click();
   await expect(rows.first()).toBeVisible();
@@ -50,12 +50,14 @@ test('the kept reservations show, marked, when the network is away', async ({ pa
   await openFromDrawer(page, 'حجوزاتي');
   await expect(page.getByText('تعذر التحديث، قد لا تكون هذه الحجوزات محدثة')).toBeVisible();
   await expect(rows).toHaveCount(shown);
+  await expectAccessible(page, 'the kept reservations');
 });
 
 test('the profile changes the password and the picture', async ({ page }) => {
   await login(page, DEMO.profileMember, DEMO_PASSWORD);
   await openFromDrawer(page, 'الملف الشخصي');
   await expect(page.getByText(DEMO.profileMember, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the profile');
 
   const change = 'تغير كلمة المرور';
   await button(page, change).click();
@@ -65,6 +67,8 @@ test('the profile changes the password and the picture', async ({ page }) => {
     await field(page, 'تئكيد كلمة المرور :').fill(next);
     await button(page, change).last().click();
   };
+  await expect(field(page, 'كلمة المرور القديمه :')).toBeVisible();
+  await expectAccessible(page, 'the password dialog');
   await fill('not-the-password', 'a-new-password-1');
   expect(await alertText(page)).toBe('كلمة المرور القديمه غير صحيحة');
   await expect(field(page, 'كلمة المرور القديمه :')).toHaveValue('not-the-password');

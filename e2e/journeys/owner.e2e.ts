@@ -6,6 +6,7 @@ import {
   addDays,
   alertText,
   API,
+  back,
   button,
   call,
   field,
@@ -15,6 +16,7 @@ import {
   today,
   tokenOf,
 } from './app';
+import { expectAccessible } from './a11y';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 // Members who wait on few orders, so each may place one more.
@@ -59,15 +61,18 @@ test('an owner accepts a new order, which moves to the past orders', async ({ pa
 
   await openOwnerTabs(page, DEMO.owner);
   await expect(page.getByText(place.name, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page, 'the owner’s places');
   await page.getByRole('tab', { name: 'طلباتي' }).click();
   const dates = `${entry} الى ${departure}`;
   const row = rowOf(page, dates);
   await expect(row).toBeVisible();
+  await expectAccessible(page, 'the owner’s new orders');
   await row.getByRole('button', { name: 'قبول', exact: true }).click();
   await expect(page.getByText(dates, { exact: true })).toBeHidden();
 
   await page.getByRole('tab', { name: 'الحجوزات السابقه' }).click();
   await expect(page.getByText(dates, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the owner’s past orders');
   const guestOrders = (
     await call<{ data: { status: number; date_entry: string }[] }>(guest, 'user/my-orders')
   ).body.data;
@@ -78,6 +83,7 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   await openOwnerTabs(page, DEMO.secondOwner);
   await button(page, 'اضافة مكان').click();
   await expect(button(page, 'انشاء')).toBeVisible();
+  await expectAccessible(page, 'the editor of a new place');
 
   const name = `استراحة التجربة ${Date.now() % 100000}`;
   await field(page, 'الاسم').fill(name);
@@ -120,6 +126,7 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   await button(page, 'اختيار الموقع على الخريطه').click();
   const map = page.locator('.leaflet-container');
   await expect(map).toBeVisible();
+  await expectAccessible(page, 'the position picker');
   const box = (await map.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
@@ -151,9 +158,12 @@ test('an owner deletes one of two pictures; the last one is kept', async ({ page
   const picture = () => rowOf(page, place.name).locator('img').first();
   await expect(picture()).toHaveAttribute('src', first.image);
   await rowOf(page, place.name).getByRole('button', { name: 'تعديل', exact: true }).click();
+  await expect(button(page, 'عرض الصور')).toBeVisible();
+  await expectAccessible(page, 'the editor of a place');
   await button(page, 'عرض الصور').click();
   const deletes = page.getByRole('button', { name: 'حذف الصوره' });
   await expect(deletes).toHaveCount(2);
+  await expectAccessible(page, 'the pictures of a place');
 
   // Both deletions leave before either answer is in; the backend takes the first and keeps
   // the place's last picture.
@@ -168,7 +178,7 @@ test('an owner deletes one of two pictures; the last one is kept', async ({ page
   expect(await alertText(page)).toBe('لا يمكن حذف الصوره الاخيره للمكان');
 
   await page.getByRole('button', { name: 'إغلاق' }).click();
-  await page.getByRole('link', { name: /back/ }).last().click();
+  await back(page).click();
   await expect(picture()).toHaveAttribute('src', second.image);
   const kept = (await ownPlaces(DEMO.owner)).find((candidate) => candidate.id === place.id)!;
   expect(kept.images.map((image) => image.id)).toEqual([second.id]);
