@@ -35,6 +35,8 @@ const isException = (text = '', ground = '') =>
   );
 
 export async function expectAccessible(page: Page, screen: string) {
+  // A window still opening has no role yet: react-native-web gives it once the window is in.
+  await expect(page.locator('[aria-modal="true"]:not([role]):not([inert])')).toHaveCount(0);
   const findings = [
     ...(await axeFindings(page)),
     ...(await controlFindings(page)),
