@@ -59,6 +59,7 @@ test('the first screen draws in the fallback face while the faces are on the way
   await page.goto('/');
   await expect(page.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   expect(await page.evaluate(cairoRegularIsIn, HOME_TAB)).toBe(false);
+  await expectAccessible(page, 'the home screen in the fallback face');
 
   releaseFaces();
   await expect.poll(() => page.evaluate(cairoRegularIsIn, HOME_TAB)).toBe(true);

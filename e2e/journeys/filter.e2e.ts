@@ -93,6 +93,7 @@ test('a mouse drags a thumb and presses the track; Escape closes, keeping the pr
 }) => {
   const queries = await homeWithBreaksInTheNorth(page);
   await openPanel(page);
+  await expectAccessible(page, 'the filter panel');
   const high = thumb(page, 'أعلى سعر');
   const box = (await high.boundingBox())!;
   // Right to left, the top of the range is at the left: a drag rightwards lowers the upper thumb.
