@@ -126,6 +126,8 @@ async function controlFindings(page: Page): Promise<string[]> {
     // Where a finger reaches it: in the viewport, and not under another window.
     const onTop = (element: Element) => {
       const box = element.getBoundingClientRect();
+      // Nothing drawn: a hidden screen's box sits at the corner, under whatever holds it.
+      if (box.width === 0 || box.height === 0) return false;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
@@ -201,6 +203,16 @@ async function readingOrderFindings(page: Page): Promise<string[]> {
     const findings: string[] = [];
     const describe = (element: Element) =>
       `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 30)}"`;
+    // Out of sight beside a box that clips it, as the closed side menu is beside a wide
+    // window's column.
+    const clippedAway = (element: Element, box: DOMRect) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.right <= clip.left || box.left >= clip.right) return true;
+      }
+      return false;
+    };
     for (const parent of document.body.querySelectorAll('*')) {
       // The map lays out its own panes and pins, from the left.
       if (parent.closest('.leaflet-container')) continue;
@@ -212,7 +224,12 @@ async function readingOrderFindings(page: Page): Promise<string[]> {
         )
         .map((child) => ({ child, box: child.getBoundingClientRect() }))
         .filter(
-          ({ box }) => box.width > 1 && box.height > 1 && box.right > 0 && box.left < innerWidth,
+          ({ child, box }) =>
+            box.width > 1 &&
+            box.height > 1 &&
+            box.right > 0 &&
+            box.left < innerWidth &&
+            !clippedAway(child, box),
         );
       for (const [index, first] of boxes.entries()) {
         for (const second of boxes.slice(index + 1)) {

@@ -2,7 +2,7 @@
 // then the side menu, then the top screen, and at the home screen alone it leaves the app.
 import { expect, type Page, test } from '@playwright/test';
 
-import { button, drawer, login, openFromDrawer, openLogin } from './app';
+import { back, button, drawer, login, openFromDrawer, openLogin } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'استراحات' });
@@ -43,7 +43,7 @@ test('a visitor goes back from a page, out of the side menu and the filter, then
 
   // A screen closed by its own back arrow takes its entry with it.
   await openFromDrawer(page, 'تواصل معنا');
-  await page.getByRole('link', { name: /back/ }).last().click();
+  await back(page).click();
   await expect(homeTab(page)).toBeVisible();
   await page.goBack();
   await expectLeft(page);

@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   askCode,
+  back,
   button,
   field,
   freeStay,
@@ -24,8 +25,6 @@ const RECOVERING = '0555000018';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'استراحات' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
-
 /** Collects every error the page throws, whenever it comes. */
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

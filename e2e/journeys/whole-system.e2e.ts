@@ -7,6 +7,7 @@ import { expectAccessible } from './a11y';
 import {
   alertText,
   API,
+  back,
   button,
   call,
   field,
@@ -43,8 +44,6 @@ interface OwnPlace {
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'استراحات' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const back = (page: Page) => page.getByRole('link', { name: /back/ }).last();
-
 /** Signs up through the login's road, the code read from the development SMS outbox. */
 async function signUp(page: Page, account: typeof GUEST, kind: 'مستخدم' | 'صاحب استراحه') {
   await page.goto('/');
