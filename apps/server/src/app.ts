@@ -22,7 +22,6 @@ import { devRoutes } from './routes/dev.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
-import { scheduleCleanup } from './services/cleanup.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePasswords } from './services/passwords.ts';
 import { PlaceAnswers } from './services/placeAnswers.ts';
@@ -78,8 +77,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     recordContext,
     placeAnswers,
   };
-  const stopCleanup = scheduleCleanup(ctx, (removed) => app.log.info({ removed }, 'old rows'));
-  app.addHook('preClose', stopCleanup);
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   const avatarFile = path.join(settings.uploadDir, DEFAULT_AVATAR);

@@ -56,8 +56,6 @@ export interface Settings {
   /** Milliseconds an idle keep-alive connection is kept for the next request. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
-  /** Days a session may go unused before it ends. */
-  sessionIdleDays: number;
   /** Open connections one client address may hold; 0 for no such limit. */
   maxConnectionsPerAddress: number;
 }
@@ -154,7 +152,6 @@ export function readSettings(env: Env = process.env): Settings {
     socketTimeoutMs: integer(env, 'PALMYARD_SOCKET_TIMEOUT_MS', 20_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'PALMYARD_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000),
-    sessionIdleDays: integer(env, 'PALMYARD_SESSION_IDLE_DAYS', 365, 1, 36_500),
     maxConnectionsPerAddress: integer(
       env,
       'PALMYARD_MAX_CONNECTIONS_PER_ADDRESS',

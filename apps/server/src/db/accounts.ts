@@ -83,12 +83,11 @@ export function insertSession(
     created_at: number;
   },
 ): void {
-  db.run(db.q.insertInto('sessions').values({ ...session, used_at: session.created_at }));
+  db.run(db.q.insertInto('sessions').values(session));
 }
 
 export interface SessionUser {
   session_id: number;
-  used_at: number;
   user_id: number;
   role: Role;
   is_active: number;
@@ -99,18 +98,9 @@ export function sessionByTokenHash(db: Database, tokenHash: string): SessionUser
     db.q
       .selectFrom('sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.id as session_id', 's.used_at', 'u.id as user_id', 'u.role', 'u.is_active'])
+      .select(['s.id as session_id', 'u.id as user_id', 'u.role', 'u.is_active'])
       .where('s.token_hash', '=', tokenHash),
   );
-}
-
-export function markSessionUsed(db: Database, sessionId: number, now: number): void {
-  db.run(db.q.updateTable('sessions').set({ used_at: now }).where('id', '=', sessionId));
-}
-
-/** Ends the sessions last used before `before`. */
-export function deleteSessionsUnusedSince(db: Database, before: number): number {
-  return Number(db.run(db.q.deleteFrom('sessions').where('used_at', '<', before)).changes);
 }
 
 export function deleteSession(db: Database, sessionId: number): void {
@@ -179,11 +169,6 @@ export function verificationByTokenHash(
   tokenHash: string,
 ): VerificationRow | undefined {
   return db.one(db.q.selectFrom('verifications').selectAll().where('token_hash', '=', tokenHash));
-}
-
-/** Removes the verifications made before `before`. */
-export function deleteVerificationsBefore(db: Database, before: number): number {
-  return Number(db.run(db.q.deleteFrom('verifications').where('created_at', '<', before)).changes);
 }
 
 export function updateVerification(

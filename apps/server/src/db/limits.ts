@@ -12,12 +12,7 @@ export interface Limit {
 }
 
 /** Events older than this are deleted; every window is shorter. */
-export const KEPT_FOR = 24 * 60 * 60_000;
-
-/** Deletes the events that no window reaches any more. */
-export function deleteOldEvents(db: Database, now: number): number {
-  return Number(db.run(db.q.deleteFrom('limit_events').where('at', '<=', now - KEPT_FOR)).changes);
-}
+const KEPT_FOR = 24 * 60 * 60_000;
 
 /**
  * Takes one event under every limit, unless one of them has already reached its maximum;
@@ -36,7 +31,7 @@ export function takeEvent(db: Database, limits: Limit[], now: number): number[] 
     );
     if ((row?.n ?? 0) >= limit.max) return null;
   }
-  deleteOldEvents(db, now);
+  db.run(db.q.deleteFrom('limit_events').where('at', '<=', now - KEPT_FOR));
   return limits.map((limit) =>
     Number(
       db.run(db.q.insertInto('limit_events').values({ key: limit.key, at: now })).lastInsertRowid,

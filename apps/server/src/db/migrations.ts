@@ -180,9 +180,4 @@ export const migrations: string[] = [
     WHEN EXISTS (SELECT 1 FROM places WHERE owner_id = NEW.id)
     BEGIN UPDATE places_version SET version = version + 1; END;
   `,
-  // When a session was last used (to the day), so that one left unused for long can go.
-  `
-  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
-  UPDATE sessions SET used_at = created_at;
-  `,
 ];

@@ -23,7 +23,6 @@ export interface SessionTable {
   device_token: string | null;
   platform: string | null;
   created_at: number;
-  used_at: number;
 }
 
 export interface VerificationTable {

@@ -4,7 +4,7 @@
 import { CLIENT_HEADER, ROLES, type Role } from '@palmyard/contract';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
-import { markSessionUsed, sessionByTokenHash } from '../db/accounts.ts';
+import { sessionByTokenHash } from '../db/accounts.ts';
 import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
 import type { Settings } from '../settings.ts';
@@ -45,8 +45,6 @@ function credentialOf(request: FastifyRequest): { token: string; byCookie: boole
   return cookie ? { token: cookie, byCookie: true } : null;
 }
 
-const DAY = 24 * 60 * 60_000;
-
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
@@ -69,9 +67,6 @@ export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onReques
     if (!credential || !session || session.is_active === 0) refuse(T.signInNeeded, 401);
     if (credential.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
     if (!roles.includes(session.role)) refuse(T.forbidden, 403);
-    // A day is close enough for the cleanup of unused sessions, and spares a write per request.
-    const now = ctx.calendar.now();
-    if (now - session.used_at >= DAY) markSessionUsed(ctx.db, session.session_id, now);
     request.auth = {
       userId: session.user_id,
       sessionId: session.session_id,
