@@ -9,7 +9,7 @@ import Fastify from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
 import { limitConnections, timeoutOptions } from './http/connections.ts';
-import { installErrorHandler } from './http/errors.ts';
+import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
@@ -52,6 +52,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     ...timeoutOptions(settings),
     ajv: { customOptions: { keywords: [plainNumberKeyword] } },
+    frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);

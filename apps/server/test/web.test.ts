@@ -101,6 +101,24 @@ describe('development server with a web build', () => {
     }
   });
 
+  const unroutable: [string, 'GET' | 'POST', string, number][] = [
+    ['a path with a broken escape', 'GET', '/api/user/place/reating/%zz', 400],
+    ['a picture name with an escape cut short', 'GET', '/uploads/%E0%A4%A', 400],
+    [
+      'a path value over a hundred characters',
+      'POST',
+      `/api/user/place/check-order/${'1'.repeat(101)}`,
+      414,
+    ],
+  ];
+  for (const [name, method, url, status] of unroutable) {
+    test(`answers ${name} on the error path, in its words`, async () => {
+      const answer = await call(server, method, url);
+      assert.equal(answer.status, status);
+      assert.deepEqual(answer.body, { error: T.badInput });
+    });
+  }
+
   test('a fault is a logged 500 with the generic text and no details', async () => {
     const broken = await startTestServer();
     broken.ctx.db.sqlite.close();
