@@ -5,7 +5,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify from 'fastify';
+import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { Database } from './db/database.ts';
 import { limitConnections, timeoutOptions } from './http/connections.ts';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: LogStream;
+  /** Hears every route as it is added (tests enumerate the routes with it). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface Server {
@@ -54,6 +56,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { keywords: [plainNumberKeyword] } },
     frameworkErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);
   const passwords = makePasswords(settings);
