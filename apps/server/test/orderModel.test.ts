@@ -1,0 +1,285 @@
+// Random runs of new orders, date checks, decisions and passing days, sent to the server and
+// played on a model of held days: the pending and approved orders of each place as closed
+// intervals of days. After every step no two held orders of a place overlap in the database,
+// the days the server says are booked are the model's, and every answer, taken or refused
+// with which text, is the one the model predicts.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import {
+  MAX_PENDING_ORDERS,
+  MAX_STAY_DAYS,
+  dayNumber,
+  dayText,
+  orderTotal,
+} from '@palmyard/contract';
+import * as fc from 'fast-check';
+import type { AsyncCommand } from 'fast-check';
+import { T } from '../src/texts.ts';
+import { NOW, TODAY, addPlace, addUser, call, startTestServer, type TestUser } from './helpers.ts';
+
+const DAY_MS = 86_400_000;
+/** Stays begin within this many days of today, so that they collide often. */
+const WINDOW = 10;
+/** Two owners' places: four, so that a member may wait on the most orders allowed and try one more. */
+const PLACES = [
+  { owner: 0, price: 300 },
+  { owner: 0, price: 250.75 },
+  { owner: 1, price: 100 },
+  { owner: 1, price: 420 },
+];
+const MEMBERS = 3;
+
+type State = 0 | 1 | 2;
+interface ModelOrder {
+  place: number;
+  member: number;
+  first: number;
+  last: number;
+  status: State;
+}
+interface Model {
+  today: number;
+  orders: ModelOrder[];
+}
+interface Real {
+  /** The server's id of each order of the model, in the same order. */
+  ids: number[];
+}
+
+const server = await startTestServer();
+after(() => server.close());
+const { db } = server.ctx;
+const owners = [await addUser(server, 'owner-place'), await addUser(server, 'owner-place')];
+const admin = await addUser(server, 'owner');
+const members: TestUser[] = [];
+for (let i = 0; i < MEMBERS; i++) members.push(await addUser(server, 'member'));
+const placeIds = PLACES.map(({ owner, price }) => addPlace(server, owners[owner].id, { price }));
+
+const holds = (order: ModelOrder) => order.status !== 2;
+const meets = (a: { first: number; last: number }, b: { first: number; last: number }) =>
+  a.first <= b.last && b.first <= a.last;
+
+/** The refusal the rules give a stay, or null when it may be booked. */
+function refusalOf(model: Model, member: number, place: number, first: number, last: number) {
+  if (first < model.today) return T.dateInPast;
+  if (last - first + 1 > MAX_STAY_DAYS) return T.stayTooLong;
+  const waiting = model.orders.filter(
+    (order) => order.member === member && order.status === 0 && order.last >= model.today,
+  );
+  if (waiting.some((order) => order.place === place)) return T.pendingHere;
+  if (waiting.length >= MAX_PENDING_ORDERS) return T.tooManyPending;
+  const taken = model.orders.some(
+    (order) => order.place === place && holds(order) && meets(order, { first, last }),
+  );
+  return taken ? T.datesTaken : null;
+}
+
+interface Stay {
+  member: number;
+  place: number;
+  /** Days from today to the entry; -1 is yesterday. */
+  start: number;
+  days: number;
+}
+
+const stay = fc.record({
+  member: fc.nat(MEMBERS - 1),
+  place: fc.nat(PLACES.length - 1),
+  start: fc.integer({ min: -1, max: WINDOW }),
+  days: fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 1, max: 4 }) }, fc.constant(31)),
+});
+
+function dates(model: Model, { start, days }: Stay) {
+  const first = model.today + start;
+  return {
+    first,
+    last: first + days - 1,
+    entry: dayText(first),
+    departure: dayText(first + days - 1),
+  };
+}
+
+type Body = { message: string } | { error: string };
+const answer = (status: number, body: Body) => ({ status, body });
+
+/** A step of a run; after each, what must hold is checked. */
+abstract class Step implements AsyncCommand<Model, Real> {
+  check = () => true;
+  async run(model: Model, real: Real) {
+    await this.step(model, real);
+    await agrees(model, real);
+  }
+  abstract step(model: Model, real: Real): Promise<void>;
+}
+
+class Submit extends Step {
+  constructor(readonly stay: Stay) {
+    super();
+  }
+  async step(model: Model, real: Real) {
+    const { member, place, days } = this.stay;
+    const { first, last, entry, departure } = dates(model, this.stay);
+    const sent = await call(server, 'POST', `/api/user/place/submit-order/${placeIds[place]}`, {
+      token: members[member].token,
+      body: {
+        date_entry: entry,
+        date_departure: departure,
+        days,
+        total_price: orderTotal(days, PLACES[place].price),
+        payment_method: 'cash',
+      },
+    });
+    const refusal = refusalOf(model, member, place, first, last);
+    assert.deepEqual(
+      answer(sent.status, sent.body),
+      answer(200, refusal ? { error: refusal } : { message: T.orderSent }),
+    );
+    if (refusal) return;
+    model.orders.push({ place, member, first, last, status: 0 });
+    real.ids.push(newestOrderId());
+  }
+  toString = () => `submit ${JSON.stringify(this.stay)}`;
+}
+
+class Check extends Step {
+  constructor(readonly stay: Stay) {
+    super();
+  }
+  async step(model: Model) {
+    const { member, place } = this.stay;
+    const { first, last, entry, departure } = dates(model, this.stay);
+    const checked = await call(server, 'POST', `/api/user/place/check-order/${placeIds[place]}`, {
+      token: members[member].token,
+      body: { date_entry: entry, date_departure: departure },
+    });
+    const refusal = refusalOf(model, member, place, first, last);
+    assert.deepEqual(
+      answer(checked.status, checked.body),
+      answer(200, refusal ? { error: refusal } : { message: T.datesFree }),
+    );
+  }
+  toString = () => `check ${JSON.stringify(this.stay)}`;
+}
+
+type Decider = 'owner' | 'other owner' | 'administrator';
+
+/** Accepts (1) or refuses (2) an order, or one that does not exist, from one of three seats. */
+class Decide extends Step {
+  constructor(
+    readonly decider: Decider,
+    readonly accept: 1 | 2,
+    /** Which order of the model, counted round; null for one that does not exist. */
+    readonly pick: number | null,
+  ) {
+    super();
+  }
+  async step(model: Model, real: Real) {
+    const index = this.pick === null ? -1 : this.pick % Math.max(model.orders.length, 1);
+    const order = model.orders[index] as ModelOrder | undefined;
+    const placeOwner = order ? PLACES[order.place].owner : 0;
+    const token =
+      this.decider === 'administrator'
+        ? admin.token
+        : owners[this.decider === 'owner' ? placeOwner : 1 - placeOwner].token;
+    const path =
+      this.decider === 'administrator'
+        ? '/api/dashboard/owner/places/owner-places/orders/accept-or-cancel'
+        : '/api/dashboard/places/owner-places/orders/accept-or-cancel';
+    const decided = await call(server, 'POST', path, {
+      token,
+      body: { accept: this.accept, order_id: real.ids[index] ?? 999_999 },
+    });
+    const expected = !order
+      ? answer(200, { error: T.orderNotFound })
+      : this.decider === 'other owner'
+        ? answer(403, { error: T.forbidden })
+        : order.status !== 0
+          ? answer(200, { error: T.orderDecided })
+          : this.accept === 1 &&
+              model.orders.some(
+                (o) => o !== order && o.place === order.place && o.status === 1 && meets(o, order),
+              )
+            ? answer(200, { error: T.orderOverlapApproved })
+            : answer(200, { message: this.accept === 1 ? T.orderAccepted : T.orderRefused });
+    assert.deepEqual(answer(decided.status, decided.body), expected);
+    if (order && 'message' in expected.body) order.status = this.accept;
+  }
+  toString = () =>
+    `${this.accept === 1 ? 'accept' : 'refuse'} #${this.pick ?? 'none'} as ${this.decider}`;
+}
+
+class NextDay extends Step {
+  async step(model: Model) {
+    server.clock.now += DAY_MS;
+    model.today += 1;
+  }
+  toString = () => 'next day';
+}
+
+function newestOrderId(): number {
+  return db.sqlite.prepare('SELECT max(id) FROM orders').pluck().get() as number;
+}
+
+/** What must hold after every step, read from the database and the server's own answers. */
+async function agrees(model: Model, real: Real) {
+  const held = db.sqlite
+    .prepare('SELECT place_id, date_entry, date_departure FROM orders WHERE status IN (0, 1)')
+    .all() as { place_id: number; date_entry: string; date_departure: string }[];
+  const spans = held.map((row) => ({
+    place: row.place_id,
+    first: dayNumber(row.date_entry) as number,
+    last: dayNumber(row.date_departure) as number,
+  }));
+  for (const [i, a] of spans.entries()) {
+    for (const b of spans.slice(i + 1)) {
+      assert.ok(
+        a.place !== b.place || !meets(a, b),
+        `held orders overlap: ${JSON.stringify([a, b])}`,
+      );
+    }
+  }
+  const states = db.sqlite.prepare('SELECT id, status FROM orders ORDER BY id').all();
+  assert.deepEqual(
+    states,
+    real.ids.map((id, i) => ({ id, status: model.orders[i].status })),
+  );
+  for (const [place, id] of placeIds.entries()) {
+    const booked = await call(server, 'GET', `/api/places/${id}/booked-days`);
+    const days = new Set<number>();
+    for (const order of model.orders) {
+      if (order.place !== place || !holds(order)) continue;
+      for (let day = Math.max(order.first, model.today); day <= order.last; day++) days.add(day);
+    }
+    assert.deepEqual(booked.body.data, [...days].sort((a, b) => a - b).map(dayText));
+  }
+}
+
+const commands = fc.commands(
+  [
+    stay.map((s) => new Submit(s)),
+    stay.map((s) => new Check(s)),
+    fc
+      .tuple(
+        fc.constantFrom<Decider>('owner', 'owner', 'other owner', 'administrator'),
+        fc.constantFrom<1 | 2>(1, 2),
+        fc.option(fc.nat(), { freq: 8 }),
+      )
+      .map(([decider, accept, pick]) => new Decide(decider, accept, pick)),
+    fc.constant(null).map(() => new NextDay()),
+  ],
+  { maxCommands: 60, size: 'max' },
+);
+
+test('orders, checks and decisions agree with the model of held days', async () => {
+  await fc.assert(
+    fc.asyncProperty(commands, async (run) => {
+      db.sqlite.exec('DELETE FROM notifications; DELETE FROM orders;');
+      server.clock.now = NOW;
+      await fc.asyncModelRun(
+        () => ({ model: { today: dayNumber(TODAY) as number, orders: [] }, real: { ids: [] } }),
+        run,
+      );
+    }),
+    { numRuns: 150 },
+  );
+});
