@@ -518,7 +518,8 @@ for (const route of routes) {
         fc.asyncProperty(requestFor(route, method), async (request) => {
           const answer = await server.app.inject(request);
           keepActorsSignedIn();
-          const shown = `${request.method} ${request.url} → ${answer.statusCode} ${answer.body.slice(0, 300)}`;
+          const body = answer.body.slice(0, 300);
+          const shown = `${request.method} ${request.url} → ${answer.statusCode} ${body}`;
           assert.ok(answer.statusCode < 500, shown);
           for (const insides of INSIDES) assert.doesNotMatch(answer.body, insides, shown);
           if (answer.statusCode < 400) {

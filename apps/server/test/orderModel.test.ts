@@ -20,7 +20,7 @@ import { NOW, TODAY, addPlace, addUser, call, startTestServer, type TestUser } f
 const DAY_MS = 86_400_000;
 /** Stays begin within this many days of today, so that they collide often. */
 const WINDOW = 10;
-/** Two owners' places: four, so that a member may wait on the most orders allowed and try one more. */
+/** Two owners' places; four, so that a member may wait on the most orders allowed and try more. */
 const PLACES = [
   { owner: 0, price: 300 },
   { owner: 0, price: 250.75 },
