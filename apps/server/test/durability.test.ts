@@ -1,22 +1,42 @@
 // Stop the server, hard or clean, and start it again on the same file: nothing that was
-// acknowledged is lost.
+// acknowledged is lost, and after fifty kills with writes under way the file is whole.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { addDays } from '@palmyard/contract';
+import { addDays, orderTotal, type Order } from '@palmyard/contract';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
 import { makeCalendar } from '../src/services/clock.ts';
-import { multipart, png, spawnServer, tempDir } from './helpers.ts';
+import {
+  addPlace,
+  addUser,
+  multipart,
+  png,
+  spawnServer,
+  tempDir,
+  testSettings,
+  warmServer,
+  type ServerProcess,
+  type TestUser,
+} from './helpers.ts';
 
-const dir = tempDir();
-const env = {
-  PALMYARD_DATABASE_FILE: path.join(dir, 'db', 'palmyard.sqlite'),
-  PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
-  PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
-  PALMYARD_SEED: 'on',
-  PALMYARD_DEMO_PASSWORD: 'demo-password-1',
-};
-after(() => fs.rmSync(dir, { recursive: true, force: true }));
+const dirs: string[] = [];
+after(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+/** A server's settings on a database file and upload folder of its own. */
+function serverFiles(extra: Record<string, string> = {}) {
+  const dir = tempDir();
+  dirs.push(dir);
+  return {
+    PALMYARD_DATABASE_FILE: path.join(dir, 'db', 'palmyard.sqlite'),
+    PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
+    PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
+    ...extra,
+  };
+}
+
+const env = serverFiles({ PALMYARD_SEED: 'on', PALMYARD_DEMO_PASSWORD: 'demo-password-1' });
 
 async function json(url: string, init: RequestInit = {}) {
   const answer = await fetch(url, init);
@@ -32,6 +52,26 @@ const post = (base: string, url: string, body: unknown, token?: string) =>
     },
     body: JSON.stringify(body),
   });
+
+const get = (base: string, url: string, token: string) =>
+  json(`${base}${url}`, { headers: { authorization: `Bearer ${token}` } });
+
+function uploadAvatar(base: string, token: string, picture: Buffer) {
+  const form = multipart({}, [
+    { field: 'avatar', name: 'a.png', type: 'image/png', bytes: picture },
+  ]);
+  return json(`${base}/api/user/avatar/update`, {
+    method: 'POST',
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    body: new Uint8Array(form.payload),
+  });
+}
+
+/** Kills the process at once, as a power cut would, and waits until it is gone. */
+async function killHard(server: ServerProcess): Promise<void> {
+  server.child.kill('SIGKILL');
+  await server.exited;
+}
 
 test('acknowledged writes survive a killed process and a clean stop', async () => {
   let server = await spawnServer(env);
@@ -78,14 +118,7 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
     (await post(base(), '/api/user/rating', { place_id: place.id, stars: 5, type: 'crew' }, token))
       .body.message,
   );
-  const form = multipart({}, [
-    { field: 'avatar', name: 'a.png', type: 'image/png', bytes: png(5, 5) },
-  ]);
-  const avatar = await json(`${base()}/api/user/avatar/update`, {
-    method: 'POST',
-    headers: { ...form.headers, authorization: `Bearer ${token}` },
-    body: new Uint8Array(form.payload),
-  });
+  const avatar = await uploadAvatar(base(), token, png(5, 5));
   const avatarUrl = new URL(avatar.body.data.user.avatar).pathname;
 
   const check = async () => {
@@ -94,32 +127,20 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
       password: 'guest-password',
     });
     assert.equal(login.status, 200);
-    assert.equal(
-      (
-        await json(`${base()}/api/user/profile/get`, {
-          headers: { authorization: `Bearer ${token}` },
-        })
-      ).status,
-      200,
-    );
-    const orders = await json(`${base()}/api/user/my-orders`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    assert.equal((await get(base(), '/api/user/profile/get', token)).status, 200);
+    const orders = await get(base(), '/api/user/my-orders', token);
     assert.deepEqual(
       orders.body.data.map((o: { date_entry: string }) => o.date_entry),
       [entry],
     );
-    const rating = await json(`${base()}/api/user/place/reating/${place.id}`, {
-      headers: { authorization: `Bearer ${token}` },
-    });
+    const rating = await get(base(), `/api/user/place/reating/${place.id}`, token);
     assert.equal(rating.body.crew, 5);
     const picture = await fetch(`${base()}${avatarUrl}`);
     assert.equal(picture.status, 200);
     assert.equal((await picture.arrayBuffer()).byteLength, png(5, 5).length);
   };
 
-  server.child.kill('SIGKILL');
-  await server.exited;
+  await killHard(server);
   server = await spawnServer(env);
   await check();
 
@@ -132,4 +153,153 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
   assert.equal(after.body.data.length, places.body.data.length);
   server.child.kill('SIGTERM');
   assert.equal(await server.exited, 0);
+});
+
+const CYCLES = 50;
+
+test(`${CYCLES} kills with writes in flight lose nothing acknowledged`, async (t) => {
+  const files = serverFiles();
+  // Guests, places and an administrator made on the file before the first start.
+  const setup = await buildApp(
+    testSettings(path.dirname(files.PALMYARD_DATABASE_FILE), {
+      PALMYARD_DATABASE_FILE: files.PALMYARD_DATABASE_FILE,
+      PALMYARD_UPLOAD_DIR: files.PALMYARD_UPLOAD_DIR,
+    }),
+    { logger: false },
+  );
+  const admin = await addUser(setup, 'owner');
+  const owner = await addUser(setup, 'owner-place');
+  const guests: TestUser[] = [];
+  for (let i = 0; i < CYCLES; i++) guests.push(await addUser(setup, 'member'));
+  const prices = [300, 250.75, 100];
+  const places = prices.map((price) => addPlace(setup, owner.id, { price }));
+  await setup.app.close();
+
+  // What the server acknowledged, to be found again after the last kill.
+  const orders: { guest: TestUser; place: number; entry: string }[] = [];
+  const approved = new Set<number>();
+  const sessions: string[] = [];
+  const avatars: { token: string; bytes: number }[] = [];
+  const ratings: { token: string; stars: number }[] = [];
+
+  // Processes that have loaded their code wait in line, and each opens the file only once the
+  // one before it is dead: a cycle costs what a start after a crash costs.
+  const ready = Array.from({ length: 4 }, () => warmServer(files));
+  const used: typeof ready = [];
+  const restart = () => {
+    const warm = ready.shift() as (typeof ready)[number];
+    ready.push(warmServer(files));
+    used.push(warm);
+    return warm.start();
+  };
+  t.after(() => [...used, ...ready].forEach((warm) => warm.child.kill('SIGKILL')));
+
+  const today = makeCalendar('Asia/Riyadh').today();
+  let starting = 0;
+  const started = performance.now();
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    const startedAt = performance.now();
+    const server = await restart();
+    starting += performance.now() - startedAt;
+    const base = server.url;
+    const guest = guests[cycle];
+    const waiting = await get(
+      base,
+      '/api/dashboard/owner/places/owner-places/orders/ok',
+      admin.token,
+    );
+    const entry = addDays(today, 40 + cycle);
+    const picture = png(cycle + 2, 3);
+    const stars = 1 + (cycle % 5);
+    // Each write notes what it was told, if it is told anything before the process dies.
+    const writes = [
+      ...places.map((place, i) =>
+        post(
+          base,
+          `/api/user/place/submit-order/${place}`,
+          {
+            date_entry: entry,
+            date_departure: entry,
+            days: 1,
+            total_price: orderTotal(1, prices[i]),
+            payment_method: 'cash',
+          },
+          guest.token,
+        ).then((answer) => answer.body.message && orders.push({ guest, place, entry })),
+      ),
+      ...(waiting.body.data as Order[])
+        .slice(0, 3)
+        .map(({ id }) =>
+          post(
+            base,
+            '/api/dashboard/owner/places/owner-places/orders/accept-or-cancel',
+            { accept: 1, order_id: id },
+            admin.token,
+          ).then((answer) => answer.body.message && approved.add(id)),
+        ),
+      post(base, '/api/login', { phone_number: guest.phone, password: guest.password }).then(
+        (answer) => answer.status === 200 && sessions.push(answer.body.token),
+      ),
+      uploadAvatar(base, guest.token, picture).then(
+        (answer) =>
+          answer.body.message && avatars.push({ token: guest.token, bytes: picture.length }),
+      ),
+      post(
+        base,
+        '/api/user/rating',
+        { place_id: places[0], stars, type: 'clean' },
+        guest.token,
+      ).then((answer) => answer.body.message && ratings.push({ token: guest.token, stars })),
+    ];
+    // Killed once the first k answers are in, k taken in turn from none to all of them.
+    const killAfter = cycle % (writes.length + 1);
+    let answered = 0;
+    await new Promise<void>((resolve) => {
+      if (killAfter === 0) resolve();
+      const counted = () => ++answered === killAfter && resolve();
+      for (const write of writes) void write.then(counted, counted);
+    });
+    await killHard(server);
+    await Promise.allSettled(writes);
+  }
+  const cycling = performance.now() - started;
+
+  const server = await restart();
+  const base = server.url;
+  for (const { guest, place, entry } of orders) {
+    const mine = await get(base, '/api/user/my-orders', guest.token);
+    const order = (mine.body.data as Order[]).find(
+      (o) => o.place.id === place && o.date_entry === entry,
+    );
+    assert.ok(order, `the order for ${entry} at place ${place} is lost`);
+    if (approved.has(order.id)) assert.equal(order.status, 1);
+  }
+  for (const token of sessions) {
+    assert.equal((await get(base, '/api/user/profile/get', token)).status, 200);
+  }
+  for (const { token, bytes } of avatars) {
+    const profile = await get(base, '/api/user/profile/get', token);
+    const picture = await fetch(`${base}${new URL(profile.body.data.avatar).pathname}`);
+    assert.equal((await picture.arrayBuffer()).byteLength, bytes);
+  }
+  for (const { token, stars } of ratings) {
+    const rating = await get(base, `/api/user/place/reating/${places[0]}`, token);
+    assert.equal(rating.body.clean, stars);
+  }
+  await killHard(server);
+
+  const file = new BetterSqlite3(files.PALMYARD_DATABASE_FILE);
+  assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
+  file.close();
+  // Every kind of write was acknowledged somewhere along the way.
+  const kinds = { orders, approvals: [...approved], sessions, avatars, ratings };
+  for (const [kind, acknowledged] of Object.entries(kinds)) {
+    assert.ok(acknowledged.length > 0, `no ${kind} were acknowledged`);
+  }
+  t.diagnostic(
+    `${CYCLES} cycles in ${(cycling / 1000).toFixed(1)} s, ${(starting / CYCLES).toFixed(0)} ms ` +
+      `from a kill to a listening server; acknowledged: ${orders.length} orders, ` +
+      `${approved.size} approvals, ${sessions.length} sign-ins, ${avatars.length} avatars, ` +
+      `${ratings.length} ratings`,
+  );
 });

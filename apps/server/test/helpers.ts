@@ -244,8 +244,11 @@ export interface ServerProcess {
   exited: Promise<number | null>;
 }
 
-export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const LISTENING = /listening on (http:\/\/localhost:\d+)/;
+
+/** A server process on the loopback; `waits` gives it a standard input to be told on. */
+function serverChild(entry: string, env: Record<string, string>, waits = false): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
@@ -257,22 +260,67 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
       PALMYARD_DEV_STAND_INS: 'on',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [waits ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return new Promise((resolve, reject) => {
+}
+
+/** Resolves when the process prints a line that matches; rejects when it exits first. */
+function printed(child: ChildProcess, exited: Promise<number | null>, line: RegExp) {
+  return new Promise<RegExpExecArray>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
-      const match = /listening on (http:\/\/localhost:\d+)/.exec(out);
+      const match = line.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, url: match[1].replace('localhost', '127.0.0.1'), exited });
+        child.stdout?.off('data', read);
+        child.stderr?.off('data', read);
+        resolve(match);
       }
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    void exited.then((code) => reject(new Error(`server exited with ${code}: ${out}`)));
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}: ${out}`));
+    });
   });
+}
+
+function exitOf(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+}
+
+async function listening(child: ChildProcess, exited: Promise<number | null>) {
+  const [, url] = await printed(child, exited, LISTENING);
+  return { child, url: url.replace('localhost', '127.0.0.1'), exited };
+}
+
+export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = serverChild('src/main.ts', env);
+  return listening(child, exitOf(child));
+}
+
+/**
+ * A server process that loads its code at once but opens no file until `start` is called, so
+ * that the next process can get ready while the one before it still runs.
+ */
+export function warmServer(env: Record<string, string>): {
+  child: ChildProcess;
+  start(): Promise<ServerProcess>;
+} {
+  const child = serverChild('test/warmServer.ts', env, true);
+  const exited = exitOf(child);
+  const loaded = printed(child, exited, /^loaded$/m);
+  // A process killed before it is started fails nobody.
+  loaded.catch(() => undefined);
+  return {
+    child,
+    async start() {
+      await loaded;
+      child.stdin?.write('start\n');
+      return listening(child, exited);
+    },
+  };
 }
