@@ -22,6 +22,7 @@ import { devRoutes } from './routes/dev.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
+import { scheduleCleanup } from './services/cleanup.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePasswords } from './services/passwords.ts';
 import { PlaceAnswers } from './services/placeAnswers.ts';
@@ -60,13 +61,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   limitConnections(app.server, settings);
   const db = new Database(settings.databaseFile);
   const passwords = makePasswords(settings);
+  const calendar = makeCalendar(settings.timeZone, options.now);
+  const stopCleanup = scheduleCleanup(db, settings, calendar, app.log);
   app.addHook('onClose', async () => {
+    stopCleanup();
     db.close();
     await passwords.close();
   });
 
   const base = `${settings.publicUrl}/uploads/`;
-  const calendar = makeCalendar(settings.timeZone, options.now);
   const recordContext = () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() });
   const placeAnswers = new PlaceAnswers(db, recordContext, settings.placesWorkers);
   app.addHook('onClose', () => placeAnswers.close());

@@ -58,7 +58,16 @@ export interface Settings {
   maxConnections: number;
   /** Open connections one client address may hold; 0 for no such limit. */
   maxConnectionsPerAddress: number;
+  /** Milliseconds a phone verification code is kept after it was made. */
+  codesKeptMs: number;
+  /** Milliseconds a session may go unused before the cleanup ends it. */
+  sessionIdleMs: number;
+  /** Milliseconds counted events (failed logins, code requests, SMS sent) are kept. */
+  limitEventsKeptMs: number;
 }
+
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
 type Env = Record<string, string | undefined>;
 
@@ -159,5 +168,10 @@ export function readSettings(env: Env = process.env): Settings {
       0,
       1_000_000,
     ),
+    // At least an hour: codes are counted per number for an hour, and no limit counts events
+    // further back. A session's use is noted once a day, so it may not end sooner than in two.
+    codesKeptMs: integer(env, 'PALMYARD_KEEP_CODES_HOURS', 24, 1, 100_000) * HOUR_MS,
+    sessionIdleMs: integer(env, 'PALMYARD_SESSION_IDLE_DAYS', 180, 2, 100_000) * DAY_MS,
+    limitEventsKeptMs: integer(env, 'PALMYARD_KEEP_LIMIT_EVENTS_HOURS', 24, 1, 100_000) * HOUR_MS,
   };
 }

@@ -83,11 +83,12 @@ export function insertSession(
     created_at: number;
   },
 ): void {
-  db.run(db.q.insertInto('sessions').values(session));
+  db.run(db.q.insertInto('sessions').values({ ...session, used_at: session.created_at }));
 }
 
 export interface SessionUser {
   session_id: number;
+  used_at: number;
   user_id: number;
   role: Role;
   is_active: number;
@@ -98,9 +99,18 @@ export function sessionByTokenHash(db: Database, tokenHash: string): SessionUser
     db.q
       .selectFrom('sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.id as session_id', 'u.id as user_id', 'u.role', 'u.is_active'])
+      .select(['s.id as session_id', 's.used_at', 'u.id as user_id', 'u.role', 'u.is_active'])
       .where('s.token_hash', '=', tokenHash),
   );
+}
+
+export function noteSessionUse(db: Database, sessionId: number, at: number): void {
+  db.run(db.q.updateTable('sessions').set({ used_at: at }).where('id', '=', sessionId));
+}
+
+/** Ends the sessions nobody has used since a moment. */
+export function deleteSessionsUnusedSince(db: Database, since: number): void {
+  db.run(db.q.deleteFrom('sessions').where('used_at', '<', since));
 }
 
 export function deleteSession(db: Database, sessionId: number): void {
@@ -179,6 +189,10 @@ export function updateVerification(
   >,
 ): void {
   db.run(db.q.updateTable('verifications').set(changes).where('id', '=', id));
+}
+
+export function deleteVerificationsBefore(db: Database, before: number): void {
+  db.run(db.q.deleteFrom('verifications').where('created_at', '<', before));
 }
 
 /** The newest unused register verification of the number that a client passed since a moment. */

@@ -11,8 +11,8 @@ export interface Limit {
   window: number;
 }
 
-/** Events older than this are deleted; every window is shorter. */
-const KEPT_FOR = 24 * 60 * 60_000;
+/** No limit counts further back; the cleanup keeps events at least this long. */
+const LONGEST_WINDOW = 60 * 60_000;
 
 /**
  * Takes one event under every limit, unless one of them has already reached its maximum;
@@ -21,7 +21,9 @@ const KEPT_FOR = 24 * 60 * 60_000;
  */
 export function takeEvent(db: Database, limits: Limit[], now: number): number[] | null {
   for (const limit of limits) {
-    if (limit.window > KEPT_FOR) throw new Error(`window of ${limit.key} is longer than kept`);
+    if (limit.window > LONGEST_WINDOW) {
+      throw new Error(`window of ${limit.key} is longer than events are kept`);
+    }
     const row = db.one(
       db.q
         .selectFrom('limit_events')
@@ -31,12 +33,15 @@ export function takeEvent(db: Database, limits: Limit[], now: number): number[] 
     );
     if ((row?.n ?? 0) >= limit.max) return null;
   }
-  db.run(db.q.deleteFrom('limit_events').where('at', '<=', now - KEPT_FOR));
   return limits.map((limit) =>
     Number(
       db.run(db.q.insertInto('limit_events').values({ key: limit.key, at: now })).lastInsertRowid,
     ),
   );
+}
+
+export function deleteEventsBefore(db: Database, before: number): void {
+  db.run(db.q.deleteFrom('limit_events').where('at', '<', before));
 }
 
 /** Gives events back, when what they guarded turned out not to count (a right password). */

@@ -180,4 +180,12 @@ export const migrations: string[] = [
     WHEN EXISTS (SELECT 1 FROM places WHERE owner_id = NEW.id)
     BEGIN UPDATE places_version SET version = version + 1; END;
   `,
+  // A session's last use, so that one left unused for long can end; codes go by their age.
+  // Sessions made before count as used now, so that the change signs nobody out.
+  `
+  ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET used_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX sessions_used ON sessions(used_at);
+  CREATE INDEX verifications_created ON verifications(created_at);
+  `,
 ];

@@ -23,6 +23,8 @@ export interface SessionTable {
   device_token: string | null;
   platform: string | null;
   created_at: number;
+  /** When the session was last used, noted at most once a day. */
+  used_at: number;
 }
 
 export interface VerificationTable {

@@ -4,7 +4,7 @@
 import { CLIENT_HEADER, ROLES, type Role } from '@palmyard/contract';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
-import { sessionByTokenHash } from '../db/accounts.ts';
+import { noteSessionUse, sessionByTokenHash } from '../db/accounts.ts';
 import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
 import type { Settings } from '../settings.ts';
@@ -23,6 +23,9 @@ declare module 'fastify' {
     auth: Auth | null;
   }
 }
+
+/** A session's use is noted at most this often, so a busy session costs a write a day. */
+const USE_NOTED_EVERY = 24 * 60 * 60_000;
 
 export const OWNER_ROLES: readonly Role[] = ['owner-place', 'owner'];
 export const ADMIN_ROLES: readonly Role[] = ['owner'];
@@ -67,6 +70,9 @@ export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onReques
     if (!credential || !session || session.is_active === 0) refuse(T.signInNeeded, 401);
     if (credential.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
     if (!roles.includes(session.role)) refuse(T.forbidden, 403);
+    // Read by the cleanup, which ends sessions left unused for long.
+    const now = ctx.calendar.now();
+    if (now - session.used_at >= USE_NOTED_EVERY) noteSessionUse(ctx.db, session.session_id, now);
     request.auth = {
       userId: session.user_id,
       sessionId: session.session_id,

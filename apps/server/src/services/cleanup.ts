@@ -1,0 +1,39 @@
+// Rows nothing reads any more, deleted once an hour: phone verification codes past their age,
+// sessions left unused for long, and counted events older than every limit's window.
+import type { FastifyBaseLogger } from 'fastify';
+import { deleteSessionsUnusedSince, deleteVerificationsBefore } from '../db/accounts.ts';
+import type { Database } from '../db/database.ts';
+import { deleteEventsBefore } from '../db/limits.ts';
+import type { Settings } from '../settings.ts';
+import type { Calendar } from './clock.ts';
+
+export const CLEANUP_EVERY_MS = 60 * 60_000;
+
+type Ages = Pick<Settings, 'codesKeptMs' | 'sessionIdleMs' | 'limitEventsKeptMs'>;
+
+export function cleanUp(db: Database, ages: Ages, now: number): void {
+  db.tx(() => {
+    deleteVerificationsBefore(db, now - ages.codesKeptMs);
+    deleteSessionsUnusedSince(db, now - ages.sessionIdleMs);
+    deleteEventsBefore(db, now - ages.limitEventsKeptMs);
+  });
+}
+
+/** Cleans up every hour without keeping the process alive; returns what stops it. */
+export function scheduleCleanup(
+  db: Database,
+  ages: Ages,
+  calendar: Calendar,
+  log: FastifyBaseLogger,
+): () => void {
+  const timer = setInterval(() => {
+    try {
+      cleanUp(db, ages, calendar.now());
+    } catch (error) {
+      // A busy file or a full disk: the next hour tries again.
+      log.error({ err: error }, 'cleanup failed');
+    }
+  }, CLEANUP_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
