@@ -10,6 +10,7 @@ import {
   call,
   multipart,
   png,
+  registration,
   startTestServer,
   type Answer,
   type TestServer,
@@ -41,18 +42,6 @@ async function verifiedRegistration(phone: string) {
   const checked = await call(server, 'POST', '/api/register/checkCode', { body: { code, token } });
   assert.equal(checked.body.error, undefined);
 }
-
-const registration = (phone: string, extra: Record<string, unknown> = {}) => ({
-  phone_number: phone,
-  name: 'سارة',
-  email: 'sara@example.com',
-  password: 'password-123',
-  confirm_passowrd: 'password-123',
-  register_type: 'member',
-  device_token: null,
-  platform: 'android',
-  ...extra,
-});
 
 describe('login', () => {
   test('answers a sign-in with token and user, and the token works', async () => {

@@ -12,6 +12,7 @@ import {
   upload,
   type TestServer,
   type TestUser,
+  PLACE_FORM,
 } from './helpers.ts';
 
 type Actor = 'visitor' | 'member' | 'owner' | 'otherOwner' | 'admin';
@@ -77,23 +78,7 @@ const json =
     call(server, method, path(), { token, body: body?.() });
 
 const placeForm = () =>
-  multipart(
-    {
-      name: 'شاليه',
-      address: 'x',
-      is_active: '0',
-      lat: '21.5',
-      lng: '39.2',
-      location: 'east',
-      area_of_the_millimeter: '100',
-      features: '1,2',
-      type: 'chalet',
-      description: 'd',
-      price: '100',
-      number_room: '2',
-    },
-    [{ field: 'image[]', name: 'a.png', type: 'image/png', bytes: png() }],
-  );
+  multipart(PLACE_FORM, [{ field: 'image[]', name: 'a.png', type: 'image/png', bytes: png() }]);
 
 const uploadRoute =
   (path: () => string, form: () => ReturnType<typeof multipart>) => (token: string | undefined) =>

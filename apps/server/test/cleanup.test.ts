@@ -10,7 +10,14 @@ import { migrations } from '../src/db/migrations.ts';
 import { CLEANUP_EVERY_MS } from '../src/services/cleanup.ts';
 import { readSettings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
-import { addUser, call, startTestServer, tempDir, type TestServer } from './helpers.ts';
+import {
+  addUser,
+  call,
+  startTestServer,
+  tempDir,
+  type TestServer,
+  registration,
+} from './helpers.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -88,16 +95,7 @@ test('codes are counted and used while they matter, and go after their age', asy
   later(2 * MINUTE);
   assert.equal((await ask()).body.error, T.codeTooMany);
   // The passed check still lets the number register, 10 minutes after it passed.
-  const registered = await call(server, 'POST', '/api/register', {
-    body: {
-      phone_number: phone,
-      name: 'ضيف',
-      email: 'guest@example.com',
-      password: 'guest-password',
-      confirm_passowrd: 'guest-password',
-      register_type: 'member',
-    },
-  });
+  const registered = await call(server, 'POST', '/api/register', { body: registration(phone) });
   assert.equal(registered.body.message, T.registered);
   assert.equal(count('verifications'), 5);
   later(25 * HOUR);

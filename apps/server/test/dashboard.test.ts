@@ -15,6 +15,7 @@ import {
   uploadedFiles,
   type TestServer,
   type TestUser,
+  PLACE_FORM,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -27,20 +28,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const FORM = {
-  name: 'شاليه البحر',
-  address: 'الكورنيش',
-  is_active: '1',
-  lat: '21.485811',
-  lng: '39.19250479999999',
-  location: 'east',
-  area_of_the_millimeter: '750',
-  features: '5,2,9',
-  type: 'chalet',
-  description: 'وصف المكان',
-  price: '450',
-  number_room: '4',
-};
 const picture = (bytes = png(), type = 'image/png') => ({
   field: 'image[]',
   name: 'p.png',
@@ -54,7 +41,7 @@ describe('place editor', () => {
       server,
       '/api/dashboard/places',
       owner.token,
-      multipart(FORM, [picture(), picture(png(6, 6))]),
+      multipart(PLACE_FORM, [picture(), picture(png(6, 6))]),
     );
     assert.equal(answer.body.message, T.placeCreated);
     const place = answer.body.data;
@@ -79,26 +66,26 @@ describe('place editor', () => {
   });
 
   const refusals: [string, Record<string, string>, ReturnType<typeof picture>[], string][] = [
-    ['no picture', FORM, [], T.imageNeeded],
-    ['a blank name', { ...FORM, name: ' ' }, [picture()], T.placeNameNeeded],
-    ['no type', { ...FORM, type: '' }, [picture()], T.badType],
-    ['an unknown area', { ...FORM, location: 'west' }, [picture()], T.badLocation],
-    ['a price that is no number', { ...FORM, price: 'abc' }, [picture()], T.badPrice],
-    ['an empty price', { ...FORM, price: '' }, [picture()], T.badPrice],
-    ['half a room', { ...FORM, number_room: '2.5' }, [picture()], T.badRooms],
-    ['a negative area', { ...FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
-    ['a latitude over 90', { ...FORM, lat: '91' }, [picture()], T.badPosition],
-    ['an unknown feature', { ...FORM, features: '1,15' }, [picture()], T.badFeatures],
+    ['no picture', PLACE_FORM, [], T.imageNeeded],
+    ['a blank name', { ...PLACE_FORM, name: ' ' }, [picture()], T.placeNameNeeded],
+    ['no type', { ...PLACE_FORM, type: '' }, [picture()], T.badType],
+    ['an unknown area', { ...PLACE_FORM, location: 'west' }, [picture()], T.badLocation],
+    ['a price that is no number', { ...PLACE_FORM, price: 'abc' }, [picture()], T.badPrice],
+    ['an empty price', { ...PLACE_FORM, price: '' }, [picture()], T.badPrice],
+    ['half a room', { ...PLACE_FORM, number_room: '2.5' }, [picture()], T.badRooms],
+    ['a negative area', { ...PLACE_FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
+    ['a latitude over 90', { ...PLACE_FORM, lat: '91' }, [picture()], T.badPosition],
+    ['an unknown feature', { ...PLACE_FORM, features: '1,15' }, [picture()], T.badFeatures],
     [
       'a GIF among the pictures',
-      FORM,
+      PLACE_FORM,
       [picture(), picture(Buffer.from('GIF89a....'), 'image/gif')],
       T.badImage,
     ],
-    ['eleven pictures', FORM, Array.from({ length: 11 }, () => picture()), T.tooManyImages],
+    ['eleven pictures', PLACE_FORM, Array.from({ length: 11 }, () => picture()), T.tooManyImages],
     [
       'a picture over 5 MB',
-      FORM,
+      PLACE_FORM,
       [picture(), picture(Buffer.alloc(5 * 1024 * 1024 + 1))],
       T.imageTooBig,
     ],
@@ -123,10 +110,10 @@ describe('place editor', () => {
       server,
       `/api/dashboard/places/${id}/update`,
       owner.token,
-      multipart({ ...FORM, is_active: '0', features: '' }, [picture()]),
+      multipart({ ...PLACE_FORM, is_active: '0', features: '' }, [picture()]),
     );
     assert.equal(answer.body.message, T.placeSaved);
-    assert.equal(answer.body.data.name, FORM.name);
+    assert.equal(answer.body.data.name, PLACE_FORM.name);
     assert.equal(answer.body.data.is_active, 1);
     assert.deepEqual(answer.body.data.features, []);
     assert.equal(answer.body.data.images.length, 2);
@@ -137,7 +124,7 @@ describe('place editor', () => {
       server,
       `/api/dashboard/places/${id}/update`,
       stranger.token,
-      multipart(FORM, [picture()]),
+      multipart(PLACE_FORM, [picture()]),
     );
     assert.equal(refused.status, 403);
     assert.equal(uploadedFiles(server).length, before);
@@ -145,7 +132,7 @@ describe('place editor', () => {
       server,
       '/api/dashboard/places/999/update',
       admin.token,
-      multipart(FORM, []),
+      multipart(PLACE_FORM, []),
     );
     assert.equal(unknown.body.error, T.placeNotFound);
   });

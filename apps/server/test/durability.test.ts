@@ -19,6 +19,7 @@ import {
   warmServer,
   type ServerProcess,
   type TestUser,
+  registration,
 } from './helpers.ts';
 
 const dirs: string[] = [];
@@ -83,16 +84,7 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
     token: verify.body.data.token,
     code: outbox.body.data[0].code,
   });
-  const registered = await post(base(), '/api/register', {
-    phone_number: phone,
-    name: 'ضيف',
-    email: 'guest@example.com',
-    password: 'guest-password',
-    confirm_passowrd: 'guest-password',
-    register_type: 'member',
-    device_token: null,
-    platform: 'android',
-  });
+  const registered = await post(base(), '/api/register', registration(phone));
   const token = registered.body.token as string;
   assert.ok(token);
 
@@ -124,7 +116,7 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
   const check = async () => {
     const login = await post(base(), '/api/login', {
       phone_number: phone,
-      password: 'guest-password',
+      password: registration(phone).password,
     });
     assert.equal(login.status, 200);
     assert.equal((await get(base(), '/api/user/profile/get', token)).status, 200);

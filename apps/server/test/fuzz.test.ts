@@ -23,6 +23,7 @@ import {
   png,
   startTestServer,
   type TestUser,
+  PLACE_FORM,
 } from './helpers.ts';
 
 const REQUESTS_PER_ROUTE = 1000;
@@ -230,22 +231,6 @@ function valueFor(schema: Schema | undefined, name?: string): fc.Arbitrary<unkno
   );
 }
 
-// The place editor's form as the app sends it; the fuzz changes one field of it at a time.
-const PLACE_FORM: Record<string, string> = {
-  name: 'شاليه البحر',
-  address: 'حي الروضة',
-  is_active: '0',
-  lat: '21.5',
-  lng: '39.2',
-  location: 'east',
-  area_of_the_millimeter: '100',
-  features: '1,2',
-  type: 'chalet',
-  description: 'وصف',
-  price: '100',
-  number_room: '2',
-};
-
 // Names every route reads, so that a body meant for one route is also tried on the others.
 const FIELD_NAMES = [
   ...new Set([
@@ -280,9 +265,12 @@ const PLACE_FORM_SCHEMA: Schema = {
   properties: Object.fromEntries(Object.keys(PLACE_FORM).map((name) => [name, { type: 'string' }])),
 };
 
+// The place editor's form as the app sends it, one field of it changed now and then.
 const editorForm = fc
   .tuple(fc.constantFrom(...Object.keys(PLACE_FORM)), valueFor(undefined), fc.boolean())
-  .map(([name, value, changed]) => (changed ? { ...PLACE_FORM, [name]: value } : PLACE_FORM));
+  .map(([name, value, changed]) =>
+    changed ? { ...PLACE_FORM, [name]: value } : (PLACE_FORM as Record<string, unknown>),
+  );
 
 // Pictures: mostly whole ones, else cut short, absurdly large, of a kind not taken, or noise.
 const pictureBytes: fc.Arbitrary<Buffer> = fc.oneof(

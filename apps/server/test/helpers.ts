@@ -152,6 +152,35 @@ export function addPlace(
   });
 }
 
+/** The text parts of the place editor's form, as the app sends them. */
+export const PLACE_FORM = {
+  name: 'شاليه البحر',
+  address: 'الكورنيش',
+  is_active: '1',
+  lat: '21.485811',
+  lng: '39.19250479999999',
+  location: 'east',
+  area_of_the_millimeter: '750',
+  features: '5,2,9',
+  type: 'chalet',
+  description: 'وصف المكان',
+  price: '450',
+  number_room: '4',
+};
+
+/** The body of a registration of a member with a checked number. */
+export const registration = (phone: string, extra: Record<string, unknown> = {}) => ({
+  phone_number: phone,
+  name: 'سارة',
+  email: 'sara@example.com',
+  password: 'password-123',
+  confirm_passowrd: 'password-123',
+  register_type: 'member',
+  device_token: null,
+  platform: 'android',
+  ...extra,
+});
+
 export interface Answer {
   status: number;
   /** Whatever the route answered, decoded from JSON when it was JSON. */
