@@ -32,7 +32,8 @@ export const ADMIN_ROLES: readonly Role[] = ['owner'];
 
 export const SESSION_COOKIE = 'palmyard_session';
 
-// Sessions do not expire, so the cookie lasts as long as a browser keeps any.
+// A session lasts while it is used (the cleanup ends one left unused), so the cookie lasts as long
+// as a browser keeps any.
 const COOKIE_DAYS = 400;
 
 function bearerToken(request: FastifyRequest): string | null {
