@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
-import { Database } from './db/database.ts';
+import { openStore } from './db/database.ts';
 import { limitConnections, timeoutOptions } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
@@ -59,13 +59,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
-  const db = new Database(settings.databaseFile);
+  const db = await openStore(settings);
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);
   const stopCleanup = scheduleCleanup(db, settings, calendar, app.log);
   app.addHook('onClose', async () => {
     stopCleanup();
-    db.close();
+    await db.close();
     await passwords.close();
   });
 

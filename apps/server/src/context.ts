@@ -1,5 +1,5 @@
 // What every route group is given: settings, the database and the outside services.
-import type { Database } from './db/database.ts';
+import type { Store } from './db/database.ts';
 import type { Addresses } from './db/records.ts';
 import type { Calendar } from './services/clock.ts';
 import type { Passwords } from './services/passwords.ts';
@@ -10,7 +10,7 @@ import type { Settings } from './settings.ts';
 
 export interface Context {
   settings: Settings;
-  db: Database;
+  db: Store;
   calendar: Calendar;
   passwords: Passwords;
   sms: SmsDriver;

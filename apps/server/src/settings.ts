@@ -11,8 +11,12 @@ export interface Settings {
   port: number;
   host: string;
   production: boolean;
-  /** SQLite database file. */
+  /** SQLite database file, the store unless databaseUrl is set. */
   databaseFile: string;
+  /** PostgreSQL shared by several server processes (postgres://…), or null for the file. */
+  databaseUrl: string | null;
+  /** Connections this process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   uploadDir: string;
   /** Origin used to build full picture addresses, without a final slash. */
   publicUrl: string;
@@ -93,6 +97,16 @@ function onOff(env: Env, name: string): boolean {
   return raw === 'on';
 }
 
+/** The PostgreSQL address, when one is set; it holds a password, so it is never printed. */
+function postgresUrl(env: Env): string | null {
+  const raw = text(env, 'PALMYARD_DATABASE_URL');
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new Error('PALMYARD_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -119,6 +133,8 @@ export function readSettings(env: Env = process.env): Settings {
     databaseFile: path.resolve(
       text(env, 'PALMYARD_DATABASE_FILE') ?? path.join(serverRoot, 'data', 'palmyard.sqlite'),
     ),
+    databaseUrl: postgresUrl(env),
+    databasePoolSize: integer(env, 'PALMYARD_DATABASE_POOL_SIZE', 10, 1, 200),
     uploadDir: path.resolve(
       text(env, 'PALMYARD_UPLOAD_DIR') ?? path.join(serverRoot, 'data', 'uploads'),
     ),

@@ -7,8 +7,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Role } from '@palmyard/contract';
 import type { InjectOptions } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildOptions, type Server } from '../src/app.ts';
 import { insertSession, insertUser } from '../src/db/accounts.ts';
+import type { Database } from '../src/db/database.ts';
+import type { Schema } from '../src/db/schema.ts';
 import { addImages, insertPlace, setFeatures, type PlaceFields } from '../src/db/places.ts';
 import { Canvas } from '../src/services/png.ts';
 import { digest, newToken } from '../src/services/tokens.ts';
@@ -23,6 +26,47 @@ export const LOW_COST = 10;
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'palmyard-test-'));
+}
+
+/**
+ * A PostgreSQL server's superuser address: when set, every test server gets a database of its
+ * own there instead of a SQLite file, so the whole suite runs against either store.
+ */
+export const TEST_POSTGRES = process.env.PALMYARD_TEST_DATABASE_URL?.trim() || null;
+
+let admin: pg.Pool | undefined;
+let databaseCounter = 0;
+
+function adminPool(url: string): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+  return admin;
+}
+
+/**
+ * Where a test server keeps its data: a new empty PostgreSQL database under TEST_POSTGRES,
+ * else a SQLite file in dir. Processes given the same settings share the store.
+ */
+export async function newStore(dir: string): Promise<Record<string, string>> {
+  if (TEST_POSTGRES === null) return { PALMYARD_DATABASE_FILE: path.join(dir, 'test.sqlite') };
+  const name = `palmyard_test_${process.pid}_${++databaseCounter}`;
+  await adminPool(TEST_POSTGRES).query(`CREATE DATABASE ${name}`);
+  const url = new URL(TEST_POSTGRES);
+  url.pathname = `/${name}`;
+  return { PALMYARD_DATABASE_URL: url.toString() };
+}
+
+/** Deletes a store newStore made in PostgreSQL; a file goes with its folder. */
+export async function dropStore(settings: Pick<Settings, 'databaseUrl'>): Promise<void> {
+  if (TEST_POSTGRES === null || settings.databaseUrl === null) return;
+  const name = new URL(settings.databaseUrl).pathname.slice(1);
+  if (!/^palmyard_test_\d+_\d+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  await adminPool(TEST_POSTGRES).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+/** Rows in a table, for tests that look at the store itself. */
+export async function count(db: Database, table: keyof Schema): Promise<number> {
+  const row = await db.one(db.q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')));
+  return Number(row?.n ?? 0);
 }
 
 export function testSettings(dir: string, env: Record<string, string> = {}): Settings {
@@ -52,7 +96,8 @@ export async function startTestServer(
   const dir = tempDir();
   prepare?.(dir);
   const clock = { now: NOW };
-  const server = await buildApp(testSettings(dir, env), {
+  const settings = testSettings(dir, { ...(await newStore(dir)), ...env });
+  const server = await buildApp(settings, {
     now: () => clock.now,
     logger: false,
     ...build,
@@ -63,6 +108,7 @@ export async function startTestServer(
     clock,
     async close() {
       await server.app.close();
+      await dropStore(settings);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -88,8 +134,8 @@ export async function addUser(
   const hash = await server.ctx.passwords.hash(password);
   const token = newToken();
   const { db } = server.ctx;
-  const id = db.tx(() => {
-    const userId = insertUser(db, {
+  const id = await db.tx(async (tx) => {
+    const userId = await insertUser(tx, {
       name: `user ${phone}`,
       email: `${phone}@example.com`,
       phone_number: phone,
@@ -98,7 +144,7 @@ export async function addUser(
       is_active: options.active === false ? 0 : 1,
       created_at: NOW,
     });
-    insertSession(db, {
+    await insertSession(tx, {
       token_hash: digest(token),
       user_id: userId,
       device_token: options.deviceToken ?? null,
@@ -120,7 +166,7 @@ export function addPlace(
   server: Server,
   ownerId: number,
   fields: Partial<PlaceFields> & { is_active?: number; features?: number[]; images?: number } = {},
-): number {
+): Promise<number> {
   const { db, settings } = server.ctx;
   const { is_active = 1, features = [1, 14], images = 1, ...rest } = fields;
   fs.mkdirSync(settings.uploadDir, { recursive: true });
@@ -129,8 +175,8 @@ export function addPlace(
     fs.writeFileSync(path.join(settings.uploadDir, name), png());
     return name;
   });
-  return db.tx(() => {
-    const id = insertPlace(db, {
+  return db.tx(async (tx) => {
+    const id = await insertPlace(tx, {
       owner_id: ownerId,
       name: 'استراحة الاختبار',
       description: 'وصف',
@@ -146,8 +192,8 @@ export function addPlace(
       is_active,
       created_at: NOW,
     });
-    setFeatures(db, id, features);
-    addImages(db, id, names, NOW);
+    await setFeatures(tx, id, features);
+    await addImages(tx, id, names, NOW);
     return id;
   });
 }

@@ -1,35 +1,36 @@
 // Users, sessions and phone verifications.
 import { PAGE_SIZE, type Role, type User } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { USER_JSON, jsonList, type Addresses } from './records.ts';
+import { jsonList, type Addresses } from './records.ts';
 import type { UserTable } from './schema.ts';
 
 export type UserRow = Omit<UserTable, 'id'> & { id: number };
 
-export function userByPhone(db: Database, phone: string): UserRow | undefined {
+export function userByPhone(db: Database, phone: string): Promise<UserRow | undefined> {
   return db.one(db.q.selectFrom('users').selectAll().where('phone_number', '=', phone));
 }
 
-export function userById(db: Database, id: number): UserRow | undefined {
+export function userById(db: Database, id: number): Promise<UserRow | undefined> {
   return db.one(db.q.selectFrom('users').selectAll().where('id', '=', id));
 }
 
-export function userRecord(db: Database, id: number, at: Addresses): User {
-  const row = db
-    .raw(`SELECT ${USER_JSON} AS json FROM users u WHERE u.id = @id`)
-    .get({ id, ...at }) as { json: string };
-  return JSON.parse(row.json) as User;
+export async function userRecord(db: Database, id: number, at: Addresses): Promise<User> {
+  const [json] = await db.texts(`SELECT ${db.sql.user} FROM users u WHERE u.id = @id`, {
+    id,
+    ...at,
+  });
+  return JSON.parse(json) as User;
 }
 
-export function usersPage(db: Database, skip: number, at: Addresses): string {
-  const rows = db
-    .raw(`SELECT ${USER_JSON} AS json FROM users u ORDER BY u.id DESC LIMIT @limit OFFSET @skip`)
-    .pluck()
-    .all({ skip, limit: PAGE_SIZE, ...at }) as string[];
+export async function usersPage(db: Database, skip: number, at: Addresses): Promise<string> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.user} FROM users u ORDER BY u.id DESC LIMIT @limit OFFSET @skip`,
+    { skip, limit: PAGE_SIZE, ...at },
+  );
   return jsonList(rows);
 }
 
-export function insertUser(
+export async function insertUser(
   db: Database,
   user: Pick<
     UserRow,
@@ -38,42 +39,46 @@ export function insertUser(
     avatar?: string | null;
     created_at: number;
   },
-): number {
-  return Number(db.run(db.q.insertInto('users').values(user)).lastInsertRowid);
+): Promise<number> {
+  const row = await db.one(db.q.insertInto('users').values(user).returning('id'));
+  return (row as { id: number }).id;
 }
 
-export function setPasswordHash(db: Database, userId: number, hash: string): void {
-  db.run(db.q.updateTable('users').set({ password_hash: hash }).where('id', '=', userId));
+export async function setPasswordHash(db: Database, userId: number, hash: string): Promise<void> {
+  await db.run(db.q.updateTable('users').set({ password_hash: hash }).where('id', '=', userId));
 }
 
-export function setAvatar(db: Database, userId: number, fileName: string): string | null {
-  const old = userById(db, userId)?.avatar ?? null;
-  db.run(db.q.updateTable('users').set({ avatar: fileName }).where('id', '=', userId));
+export async function setAvatar(
+  db: Database,
+  userId: number,
+  fileName: string,
+): Promise<string | null> {
+  const old = (await userById(db, userId))?.avatar ?? null;
+  await db.run(db.q.updateTable('users').set({ avatar: fileName }).where('id', '=', userId));
   return old;
 }
 
 /** Flips the account between active and blocked; returns the new state. */
-export function flipUserActive(db: Database, userId: number): number {
-  db.run(
+export async function flipUserActive(db: Database, userId: number): Promise<number> {
+  await db.run(
     db.q
       .updateTable('users')
       .set((eb) => ({ is_active: eb.case().when('is_active', '=', 0).then(1).else(0).end() }))
       .where('id', '=', userId),
   );
-  return userById(db, userId)?.is_active ?? 0;
+  return (await userById(db, userId))?.is_active ?? 0;
 }
 
-export function administratorIds(db: Database): number[] {
-  return db
-    .all(
-      db.q.selectFrom('users').select('id').where('role', '=', 'owner').where('is_active', '!=', 0),
-    )
-    .map((row) => row.id);
+export async function administratorIds(db: Database): Promise<number[]> {
+  const rows = await db.all(
+    db.q.selectFrom('users').select('id').where('role', '=', 'owner').where('is_active', '!=', 0),
+  );
+  return rows.map((row) => row.id);
 }
 
 // Sessions
 
-export function insertSession(
+export async function insertSession(
   db: Database,
   session: {
     token_hash: string;
@@ -82,8 +87,8 @@ export function insertSession(
     platform: string | null;
     created_at: number;
   },
-): void {
-  db.run(db.q.insertInto('sessions').values({ ...session, used_at: session.created_at }));
+): Promise<void> {
+  await db.run(db.q.insertInto('sessions').values({ ...session, used_at: session.created_at }));
 }
 
 export interface SessionUser {
@@ -94,7 +99,10 @@ export interface SessionUser {
   is_active: number;
 }
 
-export function sessionByTokenHash(db: Database, tokenHash: string): SessionUser | undefined {
+export function sessionByTokenHash(
+  db: Database,
+  tokenHash: string,
+): Promise<SessionUser | undefined> {
   return db.one(
     db.q
       .selectFrom('sessions as s')
@@ -104,30 +112,37 @@ export function sessionByTokenHash(db: Database, tokenHash: string): SessionUser
   );
 }
 
-export function noteSessionUse(db: Database, sessionId: number, at: number): void {
-  db.run(db.q.updateTable('sessions').set({ used_at: at }).where('id', '=', sessionId));
+export async function noteSessionUse(db: Database, sessionId: number, at: number): Promise<void> {
+  await db.run(db.q.updateTable('sessions').set({ used_at: at }).where('id', '=', sessionId));
 }
 
 /** Ends the sessions nobody has used since a moment. */
-export function deleteSessionsUnusedSince(db: Database, since: number): void {
-  db.run(db.q.deleteFrom('sessions').where('used_at', '<', since));
+export async function deleteSessionsUnusedSince(db: Database, since: number): Promise<void> {
+  await db.run(db.q.deleteFrom('sessions').where('used_at', '<', since));
 }
 
-export function deleteSession(db: Database, sessionId: number): void {
-  db.run(db.q.deleteFrom('sessions').where('id', '=', sessionId));
+export async function deleteSession(db: Database, sessionId: number): Promise<void> {
+  await db.run(db.q.deleteFrom('sessions').where('id', '=', sessionId));
 }
 
 /** Ends the user's sessions, all of them or all but one. */
-export function deleteUserSessions(db: Database, userId: number, keep?: number): void {
+export async function deleteUserSessions(
+  db: Database,
+  userId: number,
+  keep?: number,
+): Promise<void> {
   let query = db.q.deleteFrom('sessions').where('user_id', '=', userId);
   if (keep !== undefined) query = query.where('id', '!=', keep);
-  db.run(query);
+  await db.run(query);
 }
 
-export function deviceTokens(db: Database, userIds: number[]): Map<number, string[]> {
+export async function deviceTokens(
+  db: Database,
+  userIds: number[],
+): Promise<Map<number, string[]>> {
   const tokens = new Map<number, string[]>(userIds.map((id) => [id, []]));
   if (userIds.length === 0) return tokens;
-  const rows = db.all(
+  const rows = await db.all(
     db.q
       .selectFrom('sessions')
       .select(['user_id', 'device_token'])
@@ -155,44 +170,47 @@ export type VerificationRow = {
   used_at: number | null;
 };
 
-export function verificationsSince(db: Database, phone: string, since: number): number[] {
-  return db
-    .all(
-      db.q
-        .selectFrom('verifications')
-        .select('created_at')
-        .where('phone_number', '=', phone)
-        .where('created_at', '>=', since),
-    )
-    .map((row) => row.created_at);
+export async function verificationsSince(
+  db: Database,
+  phone: string,
+  since: number,
+): Promise<number[]> {
+  const rows = await db.all(
+    db.q
+      .selectFrom('verifications')
+      .select('created_at')
+      .where('phone_number', '=', phone)
+      .where('created_at', '>=', since),
+  );
+  return rows.map((row) => row.created_at);
 }
 
-export function insertVerification(
+export async function insertVerification(
   db: Database,
   row: Omit<VerificationRow, 'id' | 'attempts' | 'passed_at' | 'passed_by' | 'used_at'>,
-): void {
-  db.run(db.q.insertInto('verifications').values(row));
+): Promise<void> {
+  await db.run(db.q.insertInto('verifications').values(row));
 }
 
 export function verificationByTokenHash(
   db: Database,
   tokenHash: string,
-): VerificationRow | undefined {
+): Promise<VerificationRow | undefined> {
   return db.one(db.q.selectFrom('verifications').selectAll().where('token_hash', '=', tokenHash));
 }
 
-export function updateVerification(
+export async function updateVerification(
   db: Database,
   id: number,
   changes: Partial<
     Pick<VerificationRow, 'attempts' | 'passed_at' | 'passed_by' | 'used_at' | 'expires_at'>
   >,
-): void {
-  db.run(db.q.updateTable('verifications').set(changes).where('id', '=', id));
+): Promise<void> {
+  await db.run(db.q.updateTable('verifications').set(changes).where('id', '=', id));
 }
 
-export function deleteVerificationsBefore(db: Database, before: number): void {
-  db.run(db.q.deleteFrom('verifications').where('created_at', '<', before));
+export async function deleteVerificationsBefore(db: Database, before: number): Promise<void> {
+  await db.run(db.q.deleteFrom('verifications').where('created_at', '<', before));
 }
 
 /** The newest unused register verification of the number that a client passed since a moment. */
@@ -201,7 +219,7 @@ export function passedRegisterVerification(
   phone: string,
   passedBy: string,
   since: number,
-): VerificationRow | undefined {
+): Promise<VerificationRow | undefined> {
   return db.one(
     db.q
       .selectFrom('verifications')

@@ -1,100 +1,69 @@
-// One SQLite file opened through better-sqlite3. Kysely only builds the SQL: statements
-// run synchronously here, so a transaction is one uninterrupted function call.
-import fs from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import {
-  DummyDriver,
-  Kysely,
-  SqliteAdapter,
-  SqliteIntrospector,
-  SqliteQueryCompiler,
-  type Compilable,
-} from 'kysely';
-import { migrations } from './migrations.ts';
+// The store behind every query: one SQLite file on one machine, or one PostgreSQL shared by
+// many server processes. Queries are built once with Kysely; the few pieces of SQL that differ
+// between the two come from the store's own module, chosen at start.
+import type { Compilable, Kysely } from 'kysely';
+import type { BuildJob, BuildResult } from '../services/placeAnswers.ts';
+import type { Settings } from '../settings.ts';
 import type { Schema } from './schema.ts';
 
-export class Database {
-  readonly sqlite: BetterSqlite3.Database;
-  /** Query builder; never executes anything itself. */
+/** The SQL that differs between the stores: building the answer records as JSON text. */
+export interface DialectSql {
+  /** User record of the row aliased `u`. */
+  user: string;
+  /** Place record of the row aliased `p`, whose owner is aliased `po`. */
+  place: string;
+  /** Order record of the row aliased `o`, with its place `p` (owner `po`) and, when asked, guest `u`. */
+  order(withUser: boolean): string;
+  /** A price column as the whole riyals the places query compares. */
+  wholePrice(column: string): string;
+}
+
+/** Statements on the store, or on one transaction of it. */
+export interface Database {
+  /** Builds queries; never executes anything itself. */
   readonly q: Kysely<Schema>;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
-
-  /** A read-only connection opens a file that a writing one has already set up and migrated. */
-  constructor(file: string, { readonly = false } = {}) {
-    if (!readonly) fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new BetterSqlite3(file, { readonly, fileMustExist: readonly });
-    // A second process may hold the write lock for a moment; wait rather than fail.
-    this.sqlite.pragma('busy_timeout = 5000');
-    if (!readonly) {
-      this.sqlite.pragma('journal_mode = WAL');
-      this.sqlite.pragma('synchronous = FULL');
-      this.sqlite.pragma('foreign_keys = ON');
-    }
-    this.q = new Kysely<Schema>({
-      dialect: {
-        createAdapter: () => new SqliteAdapter(),
-        createDriver: () => new DummyDriver(),
-        createIntrospector: (db) => new SqliteIntrospector(db),
-        createQueryCompiler: () => new SqliteQueryCompiler(),
-      },
-    });
-    if (!readonly) this.migrate();
-  }
-
-  private statement(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  all<R>(query: Compilable<R>): R[] {
-    const { sql, parameters } = query.compile();
-    return this.statement(sql).all(...(parameters as unknown[])) as R[];
-  }
-
-  one<R>(query: Compilable<R>): R | undefined {
-    const { sql, parameters } = query.compile();
-    return this.statement(sql).get(...(parameters as unknown[])) as R | undefined;
-  }
-
-  run(query: Compilable<unknown>): BetterSqlite3.RunResult {
-    const { sql, parameters } = query.compile();
-    return this.statement(sql).run(...(parameters as unknown[]));
-  }
-
-  /** Raw statements for the few queries that build JSON in SQL. */
-  raw(sql: string): BetterSqlite3.Statement {
-    return this.statement(sql);
-  }
-
+  readonly sql: DialectSql;
+  all<R>(query: Compilable<R>): Promise<R[]>;
+  one<R>(query: Compilable<R>): Promise<R | undefined>;
+  /** Runs a write; the number of rows it changed. */
+  run(query: Compilable<unknown>): Promise<number>;
+  /** Raw SQL with `@name` parameters (the JSON record queries): the first column of each row. */
+  texts(sql: string, params: Record<string, unknown>): Promise<string[]>;
+  /** Raw SQL with `@name` parameters: whole rows. */
+  rows<R>(sql: string, params?: Record<string, unknown>): Promise<R[]>;
   /**
-   * Runs fn inside one write transaction, taken at once (BEGIN IMMEDIATE) so that two
-   * processes never both read and then fight over the upgrade to a write lock.
+   * Runs fn as one write transaction, serialised against every other writer, on the handle it
+   * is given. fn may run more than once (a lost race on a shared store is tried again), so it
+   * only touches the database and returns what should happen after the commit. Inside a
+   * transaction, tx joins it.
    */
-  tx<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn).immediate();
-  }
+  tx<T>(fn: (db: Database) => Promise<T>): Promise<T>;
+  /** Runs fn as one read transaction: every statement in it sees the same committed data. */
+  read<T>(fn: (db: Database) => Promise<T>): Promise<T>;
+  /** Whether the error is the store refusing two held stays of one place on a common day. */
+  isOverlap(error: unknown): boolean;
+}
 
-  /** Runs fn inside one read transaction: every statement in it sees the same committed data. */
-  read<T>(fn: () => T): T {
-    return this.sqlite.transaction(fn).deferred();
-  }
+/** Builds answers of the public places query off the request path. */
+export interface PlaceBuilder {
+  run(job: BuildJob): Promise<BuildResult>;
+  close(): Promise<void>;
+}
 
-  private migrate(): void {
-    this.tx(() => {
-      const done = this.sqlite.pragma('user_version', { simple: true }) as number;
-      for (let step = done; step < migrations.length; step++) {
-        this.sqlite.exec(migrations[step]);
-      }
-      if (done < migrations.length) this.sqlite.pragma(`user_version = ${migrations.length}`);
-    });
-  }
+export interface Store extends Database {
+  /** The builder of places answers, with up to `workers` threads where the store needs them. */
+  placeBuilder(workers: number): PlaceBuilder;
+  close(): Promise<void>;
+}
 
-  close(): void {
-    if (this.sqlite.open) this.sqlite.close();
+/** PostgreSQL when a database address is set, else the SQLite file; migrated before use. */
+export async function openStore(
+  settings: Pick<Settings, 'databaseFile' | 'databaseUrl' | 'databasePoolSize'>,
+): Promise<Store> {
+  if (settings.databaseUrl !== null) {
+    const { openPostgres } = await import('./postgres/database.ts');
+    return openPostgres(settings.databaseUrl, settings.databasePoolSize);
   }
+  const { SqliteStore } = await import('./sqlite/database.ts');
+  return new SqliteStore(settings.databaseFile);
 }

@@ -19,12 +19,16 @@ const LONGEST_WINDOW = 60 * 60_000;
  * the ids of the events taken (to give back with `giveBack`), or null when refused.
  * Call inside a transaction.
  */
-export function takeEvent(db: Database, limits: Limit[], now: number): number[] | null {
+export async function takeEvent(
+  db: Database,
+  limits: Limit[],
+  now: number,
+): Promise<number[] | null> {
   for (const limit of limits) {
     if (limit.window > LONGEST_WINDOW) {
       throw new Error(`window of ${limit.key} is longer than events are kept`);
     }
-    const row = db.one(
+    const row = await db.one(
       db.q
         .selectFrom('limit_events')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -33,18 +37,21 @@ export function takeEvent(db: Database, limits: Limit[], now: number): number[] 
     );
     if ((row?.n ?? 0) >= limit.max) return null;
   }
-  return limits.map((limit) =>
-    Number(
-      db.run(db.q.insertInto('limit_events').values({ key: limit.key, at: now })).lastInsertRowid,
-    ),
-  );
+  const ids: number[] = [];
+  for (const limit of limits) {
+    const row = await db.one(
+      db.q.insertInto('limit_events').values({ key: limit.key, at: now }).returning('id'),
+    );
+    ids.push((row as { id: number }).id);
+  }
+  return ids;
 }
 
-export function deleteEventsBefore(db: Database, before: number): void {
-  db.run(db.q.deleteFrom('limit_events').where('at', '<', before));
+export async function deleteEventsBefore(db: Database, before: number): Promise<void> {
+  await db.run(db.q.deleteFrom('limit_events').where('at', '<', before));
 }
 
 /** Gives events back, when what they guarded turned out not to count (a right password). */
-export function giveBack(db: Database, ids: number[]): void {
-  if (ids.length > 0) db.run(db.q.deleteFrom('limit_events').where('id', 'in', ids));
+export async function giveBack(db: Database, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.run(db.q.deleteFrom('limit_events').where('id', 'in', ids));
 }

@@ -1,9 +1,14 @@
 import { PAGE_SIZE } from '@palmyard/contract';
 import type { Database } from './database.ts';
 
-export function notify(db: Database, userIds: number[], msg: string, at: number): void {
+export async function notify(
+  db: Database,
+  userIds: number[],
+  msg: string,
+  at: number,
+): Promise<void> {
   if (userIds.length === 0) return;
-  db.run(
+  await db.run(
     db.q
       .insertInto('notifications')
       .values(userIds.map((user_id) => ({ user_id, msg, created_at: at }))),
@@ -14,7 +19,7 @@ export function notificationsPage(
   db: Database,
   userId: number,
   skip: number,
-): { id: number; msg: string }[] {
+): Promise<{ id: number; msg: string }[]> {
   return db.all(
     db.q
       .selectFrom('notifications')

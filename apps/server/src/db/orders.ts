@@ -1,7 +1,7 @@
 // Orders: overlap checks, held days, decisions and the order lists.
 import { PAGE_SIZE, dayNumber, dayText } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { ORDER_FROM, jsonList, orderJson, type Addresses } from './records.ts';
+import { ORDER_FROM, jsonList, type Addresses } from './records.ts';
 import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };
@@ -9,40 +9,39 @@ export type OrderRow = OrderTable & { id: number };
 type Context = Addresses & { today: string };
 
 /** Whether an order of the given states holds any day from entry to departure. */
-export function overlaps(
+export async function overlaps(
   db: Database,
   placeId: number,
   entry: string,
   departure: string,
   states: number[],
   exceptOrder = 0,
-): boolean {
-  return (
-    db.one(
-      db.q
-        .selectFrom('orders')
-        .select('id')
-        .where('place_id', '=', placeId)
-        .where('status', 'in', states)
-        .where('date_entry', '<=', departure)
-        .where('date_departure', '>=', entry)
-        .where('id', '!=', exceptOrder)
-        .limit(1),
-    ) !== undefined
+): Promise<boolean> {
+  const row = await db.one(
+    db.q
+      .selectFrom('orders')
+      .select('id')
+      .where('place_id', '=', placeId)
+      .where('status', 'in', states)
+      .where('date_entry', '<=', departure)
+      .where('date_departure', '>=', entry)
+      .where('id', '!=', exceptOrder)
+      .limit(1),
   );
+  return row !== undefined;
 }
 
 /** Each day from `from` to `to` held by an order of the given states, ascending and once. */
-export function heldDays(
+export async function heldDays(
   db: Database,
   placeId: number,
   states: number[],
   from: string,
   to: string,
-): string[] {
+): Promise<string[]> {
   const first = dayNumber(from) as number;
   const last = dayNumber(to) as number;
-  const rows = db.all(
+  const rows = await db.all(
     db.q
       .selectFrom('orders')
       .select(['date_entry', 'date_departure'])
@@ -62,68 +61,76 @@ export function heldDays(
 }
 
 /** Places of the member's orders that wait for a decision on a stay not yet over. */
-export function placesWaitingOn(db: Database, userId: number, today: string): number[] {
-  return db
-    .all(
-      db.q
-        .selectFrom('orders')
-        .select('place_id')
-        .where('user_id', '=', userId)
-        .where('status', '=', 0)
-        .where('date_departure', '>=', today),
-    )
-    .map((row) => row.place_id);
+export async function placesWaitingOn(
+  db: Database,
+  userId: number,
+  today: string,
+): Promise<number[]> {
+  const rows = await db.all(
+    db.q
+      .selectFrom('orders')
+      .select('place_id')
+      .where('user_id', '=', userId)
+      .where('status', '=', 0)
+      .where('date_departure', '>=', today),
+  );
+  return rows.map((row) => row.place_id);
 }
 
-export function insertOrder(db: Database, order: Omit<OrderTable, 'id' | 'decided_at'>): number {
-  return Number(db.run(db.q.insertInto('orders').values(order)).lastInsertRowid);
+export async function insertOrder(
+  db: Database,
+  order: Omit<OrderTable, 'id' | 'decided_at'>,
+): Promise<number> {
+  const row = await db.one(db.q.insertInto('orders').values(order).returning('id'));
+  return (row as { id: number }).id;
 }
 
-export function orderById(db: Database, id: number): OrderRow | undefined {
-  return db.one(db.q.selectFrom('orders').selectAll().where('id', '=', id)) as OrderRow | undefined;
+export async function orderById(db: Database, id: number): Promise<OrderRow | undefined> {
+  return (await db.one(db.q.selectFrom('orders').selectAll().where('id', '=', id))) as
+    OrderRow | undefined;
 }
 
 /** Sets the decision only while the order is still pending; true when this call decided it. */
-export function decideOrder(db: Database, id: number, status: number, at: number): boolean {
-  return (
-    db.run(
-      db.q
-        .updateTable('orders')
-        .set({ status, decided_at: at })
-        .where('id', '=', id)
-        .where('status', '=', 0),
-    ).changes === 1
+export async function decideOrder(
+  db: Database,
+  id: number,
+  status: number,
+  at: number,
+): Promise<boolean> {
+  const changed = await db.run(
+    db.q
+      .updateTable('orders')
+      .set({ status, decided_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 0),
   );
+  return changed === 1;
 }
 
-export function myOrders(db: Database, userId: number, at: Context): string {
-  const rows = db
-    .raw(
-      `SELECT ${orderJson(false)} FROM ${ORDER_FROM} WHERE o.user_id = @userId ORDER BY o.id DESC`,
-    )
-    .pluck()
-    .all({ userId, ...at }) as string[];
+export async function myOrders(db: Database, userId: number, at: Context): Promise<string> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.order(false)} FROM ${ORDER_FROM} WHERE o.user_id = @userId ORDER BY o.id DESC`,
+    { userId, ...at },
+  );
   return jsonList(rows);
 }
 
 export type OrderList = 'ok' | 'old';
 
 /** A page of pending ("ok") or decided ("old") orders, of one owner's places or of all. */
-export function ordersPage(
+export async function ordersPage(
   db: Database,
   list: OrderList,
   ownerId: number | null,
   skip: number,
   at: Context,
-): string {
+): Promise<string> {
   const state = list === 'ok' ? 'o.status = 0' : 'o.status != 0';
   const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';
-  const rows = db
-    .raw(
-      `SELECT ${orderJson(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}
-       ORDER BY o.id DESC LIMIT @limit OFFSET @skip`,
-    )
-    .pluck()
-    .all({ ownerId, skip, limit: PAGE_SIZE, ...at }) as string[];
+  const rows = await db.texts(
+    `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}
+     ORDER BY o.id DESC LIMIT @limit OFFSET @skip`,
+    { ownerId, skip, limit: PAGE_SIZE, ...at },
+  );
   return jsonList(rows);
 }

@@ -1,7 +1,7 @@
 // Places with their features and pictures, and the public places query.
 import { PAGE_SIZE, type Area, type Place, type PlaceType } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { PLACE_FROM, PLACE_JSON, jsonList, type Addresses } from './records.ts';
+import { PLACE_FROM, jsonList, type Addresses } from './records.ts';
 import type { PlaceTable } from './schema.ts';
 
 export type PlaceFields = Pick<
@@ -37,72 +37,76 @@ export interface PriceRange {
 
 type Context = Addresses & { today: string };
 
-/** The query compares prices as whole riyals. */
-const WHOLE_PRICE = 'CAST(p.price AS INTEGER)';
-
 /** Active places of active owners matching the query, newest first, as the JSON text of a list. */
-export function publicPlaces(db: Database, query: PublicQuery, at: Context): string {
-  const rows = db
-    .raw(
-      `SELECT ${PLACE_JSON} FROM ${PLACE_FROM}
-       WHERE p.type = @type AND p.location = @location AND p.is_active != 0 AND po.is_active != 0
-         AND ${WHOLE_PRICE} BETWEEN @priceMin AND @priceMax AND p.sum_stars >= @rating
-       ORDER BY p.id DESC`,
-    )
-    .pluck()
-    .all({ ...query, ...at }) as string[];
+export async function publicPlaces(db: Database, query: PublicQuery, at: Context): Promise<string> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.place} FROM ${PLACE_FROM}
+     WHERE p.type = @type AND p.location = @location AND p.is_active != 0 AND po.is_active != 0
+       AND ${db.sql.wholePrice('p.price')} BETWEEN @priceMin AND @priceMax
+       AND p.sum_stars >= @rating
+     ORDER BY p.id DESC`,
+    { ...query, ...at },
+  );
   return jsonList(rows);
 }
 
 /** Lowest and highest whole price among the active places of each type and area that has any. */
-export function activePriceRanges(db: Database): PriceRange[] {
-  return db
-    .raw(
-      `SELECT p.type, p.location, MIN(${WHOLE_PRICE}) AS lowest, MAX(${WHOLE_PRICE}) AS highest
-       FROM places p WHERE p.is_active != 0 GROUP BY p.type, p.location`,
-    )
-    .all() as PriceRange[];
+export function activePriceRanges(db: Database): Promise<PriceRange[]> {
+  const whole = db.sql.wholePrice('p.price');
+  return db.rows<PriceRange>(
+    `SELECT p.type, p.location, MIN(${whole}) AS lowest, MAX(${whole}) AS highest
+     FROM places p WHERE p.is_active != 0 GROUP BY p.type, p.location`,
+  );
 }
 
-/** Grows with every write that changes what publicPlaces answers, by any connection (triggers). */
-export function placesVersion(db: Database): number {
-  return db.raw('SELECT version FROM places_version').pluck().get() as number;
+/** Grows with every write that changes what publicPlaces answers, by any process (triggers). */
+export async function placesVersion(db: Database): Promise<number> {
+  const [row] = await db.rows<{ version: number }>('SELECT version FROM places_version');
+  return row.version;
 }
 
-export function ownerPlacesPage(db: Database, ownerId: number, skip: number, at: Context): string {
-  const rows = db
-    .raw(
-      `SELECT ${PLACE_JSON} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId
-       ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
-    )
-    .pluck()
-    .all({ ownerId, skip, limit: PAGE_SIZE, ...at }) as string[];
+export async function ownerPlacesPage(
+  db: Database,
+  ownerId: number,
+  skip: number,
+  at: Context,
+): Promise<string> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId
+     ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
+    { ownerId, skip, limit: PAGE_SIZE, ...at },
+  );
   return jsonList(rows);
 }
 
-export function allPlacesPage(db: Database, skip: number, at: Context): string {
-  const rows = db
-    .raw(`SELECT ${PLACE_JSON} FROM ${PLACE_FROM} ORDER BY p.id DESC LIMIT @limit OFFSET @skip`)
-    .pluck()
-    .all({ skip, limit: PAGE_SIZE, ...at }) as string[];
+export async function allPlacesPage(db: Database, skip: number, at: Context): Promise<string> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.place} FROM ${PLACE_FROM} ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
+    { skip, limit: PAGE_SIZE, ...at },
+  );
   return jsonList(rows);
 }
 
-export function placeRecord(db: Database, id: number, at: Context): Place | undefined {
-  const json = db
-    .raw(`SELECT ${PLACE_JSON} FROM ${PLACE_FROM} WHERE p.id = @id`)
-    .pluck()
-    .get({ id, ...at }) as string | undefined;
+export async function placeRecord(
+  db: Database,
+  id: number,
+  at: Context,
+): Promise<Place | undefined> {
+  const [json] = await db.texts(`SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.id = @id`, {
+    id,
+    ...at,
+  });
   return json === undefined ? undefined : (JSON.parse(json) as Place);
 }
 
-export function placeById(db: Database, id: number): PlaceRow | undefined {
-  return db.one(db.q.selectFrom('places').selectAll().where('id', '=', id)) as PlaceRow | undefined;
+export async function placeById(db: Database, id: number): Promise<PlaceRow | undefined> {
+  return (await db.one(db.q.selectFrom('places').selectAll().where('id', '=', id))) as
+    PlaceRow | undefined;
 }
 
 /** A place that can be booked: active, and its owner active too. */
-export function bookablePlace(db: Database, id: number): PlaceRow | undefined {
-  return db.one(
+export async function bookablePlace(db: Database, id: number): Promise<PlaceRow | undefined> {
+  return (await db.one(
     db.q
       .selectFrom('places as p')
       .innerJoin('users as po', 'po.id', 'p.owner_id')
@@ -110,24 +114,29 @@ export function bookablePlace(db: Database, id: number): PlaceRow | undefined {
       .where('p.id', '=', id)
       .where('p.is_active', '!=', 0)
       .where('po.is_active', '!=', 0),
-  ) as PlaceRow | undefined;
+  )) as PlaceRow | undefined;
 }
 
-export function insertPlace(
+export async function insertPlace(
   db: Database,
   place: PlaceFields & { owner_id: number; is_active: number; created_at: number },
-): number {
-  return Number(db.run(db.q.insertInto('places').values(place)).lastInsertRowid);
+): Promise<number> {
+  const row = await db.one(db.q.insertInto('places').values(place).returning('id'));
+  return (row as { id: number }).id;
 }
 
-export function updatePlace(db: Database, id: number, place: PlaceFields): void {
-  db.run(db.q.updateTable('places').set(place).where('id', '=', id));
+export async function updatePlace(db: Database, id: number, place: PlaceFields): Promise<void> {
+  await db.run(db.q.updateTable('places').set(place).where('id', '=', id));
 }
 
-export function setFeatures(db: Database, placeId: number, features: number[]): void {
-  db.run(db.q.deleteFrom('place_features').where('place_id', '=', placeId));
+export async function setFeatures(
+  db: Database,
+  placeId: number,
+  features: number[],
+): Promise<void> {
+  await db.run(db.q.deleteFrom('place_features').where('place_id', '=', placeId));
   if (features.length === 0) return;
-  db.run(
+  await db.run(
     db.q
       .insertInto('place_features')
       .values(
@@ -136,21 +145,26 @@ export function setFeatures(db: Database, placeId: number, features: number[]): 
   );
 }
 
-export function addImages(db: Database, placeId: number, fileNames: string[], at: number): void {
+export async function addImages(
+  db: Database,
+  placeId: number,
+  fileNames: string[],
+  at: number,
+): Promise<void> {
   if (fileNames.length === 0) return;
-  db.run(
+  await db.run(
     db.q
       .insertInto('place_images')
       .values(fileNames.map((file_name) => ({ place_id: placeId, file_name, created_at: at }))),
   );
 }
 
-export function imageById(db: Database, id: number) {
+export async function imageById(db: Database, id: number) {
   return db.one(db.q.selectFrom('place_images').selectAll().where('id', '=', id));
 }
 
-export function imageCount(db: Database, placeId: number): number {
-  const row = db.one(
+export async function imageCount(db: Database, placeId: number): Promise<number> {
+  const row = await db.one(
     db.q
       .selectFrom('place_images')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -159,27 +173,27 @@ export function imageCount(db: Database, placeId: number): number {
   return row?.n ?? 0;
 }
 
-export function deleteImage(db: Database, id: number): void {
-  db.run(db.q.deleteFrom('place_images').where('id', '=', id));
+export async function deleteImage(db: Database, id: number): Promise<void> {
+  await db.run(db.q.deleteFrom('place_images').where('id', '=', id));
 }
 
-export function flipPlaceActive(db: Database, id: number): number {
-  db.run(
+export async function flipPlaceActive(db: Database, id: number): Promise<number> {
+  await db.run(
     db.q
       .updateTable('places')
       .set((eb) => ({ is_active: eb.case().when('is_active', '=', 0).then(1).else(0).end() }))
       .where('id', '=', id),
   );
-  return placeById(db, id)?.is_active ?? 0;
+  return (await placeById(db, id))?.is_active ?? 0;
 }
 
-export function setRatingSummary(
+export async function setRatingSummary(
   db: Database,
   id: number,
   averages: string,
   sumStars: number,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     db.q
       .updateTable('places')
       .set({ all_types_ratings: averages, sum_stars: sumStars })

@@ -3,12 +3,12 @@ import { RATING_CRITERIA, type RatingCriterion } from '@palmyard/contract';
 import type { Database } from './database.ts';
 import { setRatingSummary } from './places.ts';
 
-export function ownRatings(
+export async function ownRatings(
   db: Database,
   userId: number,
   placeId: number,
-): Record<RatingCriterion, number> {
-  const rows = db.all(
+): Promise<Record<RatingCriterion, number>> {
+  const rows = await db.all(
     db.q
       .selectFrom('ratings')
       .select(['criterion', 'stars'])
@@ -26,15 +26,15 @@ export function ownRatings(
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Stores one rating and recomputes the place's averages; call inside a transaction. */
-export function rate(
+export async function rate(
   db: Database,
   userId: number,
   placeId: number,
   criterion: RatingCriterion,
   stars: number,
   at: number,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     db.q
       .insertInto('ratings')
       .values({ user_id: userId, place_id: placeId, criterion, stars, updated_at: at })
@@ -42,7 +42,7 @@ export function rate(
         oc.columns(['user_id', 'place_id', 'criterion']).doUpdateSet({ stars, updated_at: at }),
       ),
   );
-  const rows = db.all(
+  const rows = await db.all(
     db.q
       .selectFrom('ratings')
       .select([
@@ -64,5 +64,10 @@ export function rate(
     total += row.average * row.n;
     count += row.n;
   }
-  setRatingSummary(db, placeId, JSON.stringify(averages), count === 0 ? 0 : round1(total / count));
+  await setRatingSummary(
+    db,
+    placeId,
+    JSON.stringify(averages),
+    count === 0 ? 0 : round1(total / count),
+  );
 }

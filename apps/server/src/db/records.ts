@@ -1,43 +1,8 @@
-// The answer records of the contract, built as JSON by SQLite itself: one definition of
-// each record, no per-row queries, and list answers that need no parse and re-stringify.
-// Named parameters: @base (picture folder address), @avatar (default avatar), @today.
-
-/** A REAL column as JSON, without the ".0" SQLite writes for whole numbers. */
-const num = (column: string) =>
-  `CASE WHEN ${column} = CAST(${column} AS INTEGER) THEN CAST(${column} AS INTEGER) ELSE ${column} END`;
-
-/** User record of the row aliased `u`. */
-export const USER_JSON = `json_object(
-  'id', u.id, 'name', u.name, 'email', u.email, 'phone_number', u.phone_number,
-  'avatar', CASE WHEN u.avatar IS NULL THEN @avatar ELSE @base || u.avatar END,
-  'role', u.role, 'is_active', u.is_active)`;
-
-/** Place record of the row aliased `p`, whose owner is aliased `po`. */
-export const PLACE_JSON = `json_object(
-  'id', p.id, 'name', p.name, 'description', p.description, 'address', p.address,
-  'lat', json(p.lat), 'lng', json(p.lng), 'location', p.location, 'type', p.type,
-  'price', ${num('p.price')}, 'area_of_the_millimeter', ${num('p.area_of_the_millimeter')},
-  'number_room', p.number_room,
-  'features', (SELECT json_group_array(json_object('id', f.id, 'name', f.name) ORDER BY pf.position)
-    FROM place_features pf JOIN features f ON f.id = pf.feature_id WHERE pf.place_id = p.id),
-  'images', (SELECT json_group_array(json_object('id', i.id, 'image', @base || i.file_name) ORDER BY i.id)
-    FROM place_images i WHERE i.place_id = p.id),
-  'is_active', p.is_active, 'sum_stars', ${num('p.sum_stars')},
-  'all_types_ratings', json(p.all_types_ratings),
-  'is_order_to_day', EXISTS (SELECT 1 FROM orders t WHERE t.place_id = p.id AND t.status = 1
-    AND t.date_entry <= @today AND t.date_departure >= @today),
-  'owner_phone_number', po.phone_number)`;
+// The answer records of the contract are built as JSON by the store itself (each store's `sql`
+// module): one definition of each record, no per-row queries, and list answers that need no
+// parse and re-stringify. These are the parts the two stores share.
 
 export const PLACE_FROM = 'places p JOIN users po ON po.id = p.owner_id';
-
-/** Order record of the row aliased `o`, with its place `p` (owner `po`) and, when asked, guest `u`. */
-export function orderJson(withUser: boolean): string {
-  return `json_object(
-  'id', o.id, 'status', o.status, 'date_entry', o.date_entry, 'date_departure', o.date_departure,
-  'days', o.days, 'total_price', o.total_price, 'payment_method', o.payment_method,
-  ${withUser ? `'user', ${USER_JSON},` : ''}
-  'place', ${PLACE_JSON})`;
-}
 
 export const ORDER_FROM = `orders o JOIN places p ON p.id = o.place_id
   JOIN users po ON po.id = p.owner_id JOIN users u ON u.id = o.user_id`;

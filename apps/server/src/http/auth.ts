@@ -67,13 +67,17 @@ function mayBeForeignForm(request: FastifyRequest): boolean {
 export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onRequestAsyncHookHandler {
   return async (request) => {
     const credential = credentialOf(request);
-    const session = credential ? sessionByTokenHash(ctx.db, digest(credential.token)) : undefined;
+    const session = credential
+      ? await sessionByTokenHash(ctx.db, digest(credential.token))
+      : undefined;
     if (!credential || !session || session.is_active === 0) refuse(T.signInNeeded, 401);
     if (credential.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
     if (!roles.includes(session.role)) refuse(T.forbidden, 403);
     // Read by the cleanup, which ends sessions left unused for long.
     const now = ctx.calendar.now();
-    if (now - session.used_at >= USE_NOTED_EVERY) noteSessionUse(ctx.db, session.session_id, now);
+    if (now - session.used_at >= USE_NOTED_EVERY) {
+      await noteSessionUse(ctx.db, session.session_id, now);
+    }
     request.auth = {
       userId: session.user_id,
       sessionId: session.session_id,

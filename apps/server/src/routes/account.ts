@@ -33,7 +33,7 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     { onRequest: guard, schema: { params: IdParams } },
     async (request, reply) => {
       const { id } = request.params;
-      if (!placeById(db, id)) return reply.status(404).send({ error: T.placeNotFound });
+      if (!(await placeById(db, id))) return reply.status(404).send({ error: T.placeNotFound });
       return ownRatings(db, authOf(request).userId, id);
     },
   );
@@ -55,19 +55,19 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!Number.isInteger(stars) || stars < 1 || stars > 5) refuse(T.badStars);
       if (!isOneOf(RATING_CRITERIA, type)) refuse(T.badCriterion);
       const userId = authOf(request).userId;
-      db.tx(() => {
-        const place = placeById(db, place_id);
+      await db.tx(async (tx) => {
+        const place = await placeById(tx, place_id);
         if (!place) refuse(T.placeNotFound);
-        if (!bookablePlace(db, place_id)) refuse(T.placeNotRateable);
+        if (!(await bookablePlace(tx, place_id))) refuse(T.placeNotRateable);
         if (place.owner_id === userId) refuse(T.ownPlace);
-        rate(db, userId, place_id, type, stars, calendar.now());
+        await rate(tx, userId, place_id, type, stars, calendar.now());
       });
       return { message: T.rated };
     },
   );
 
   app.get('/user/profile/get', { onRequest: guard }, async (request) => ({
-    data: userRecord(db, authOf(request).userId, ctx.addresses),
+    data: await userRecord(db, authOf(request).userId, ctx.addresses),
   }));
 
   app.post(
@@ -92,10 +92,10 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!user) refuse(T.oldPasswordWrong);
       checkNewPassword(newPassword, confirmPassword);
       const hash = await ctx.passwords.hash(newPassword);
-      db.tx(() => {
-        setPasswordHash(db, auth.userId, hash);
+      await db.tx(async (tx) => {
+        await setPasswordHash(tx, auth.userId, hash);
         // Other phones signed in with the old password are signed out; this one stays.
-        deleteUserSessions(db, auth.userId, auth.sessionId);
+        await deleteUserSessions(tx, auth.userId, auth.sessionId);
       });
       return { message: T.passwordChanged };
     },
@@ -109,13 +109,14 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     const userId = authOf(request).userId;
     let old: string | null;
     try {
-      old = db.tx(() => setAvatar(db, userId, name));
+      old = await db.tx((tx) => setAvatar(tx, userId, name));
     } catch (error) {
       await removeFiles(settings.uploadDir, [name]);
       throw error;
     }
     if (old) await removeFiles(settings.uploadDir, [old]);
-    return { data: { user: userRecord(db, userId, ctx.addresses) }, message: T.avatarUpdated };
+    const user = await userRecord(db, userId, ctx.addresses);
+    return { data: { user }, message: T.avatarUpdated };
   });
 
   // The notifications answer is the bare list.

@@ -4,6 +4,7 @@ import type { Role } from '@palmyard/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import {
   deleteSession,
   deleteUserSessions,
@@ -59,13 +60,14 @@ function sameDigest(a: string, b: string): boolean {
 export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
 
-  function openSession(
+  async function openSession(
+    tx: Database,
     userId: number,
     deviceToken: string | null | undefined,
     platform: PlatformName,
-  ) {
+  ): Promise<string> {
     const token = newToken();
-    insertSession(db, {
+    await insertSession(tx, {
       token_hash: digest(token),
       user_id: userId,
       // Whatever a browser sends as a device token reaches nobody.
@@ -80,14 +82,14 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
    * The sign-in answer. A browser gets its token in the session cookie alone, and an empty
    * `token` in the body.
    */
-  function signInAnswer(
+  async function signInAnswer(
     request: FastifyRequest,
     reply: FastifyReply,
     platform: PlatformName,
     token: string,
     userId: number,
   ) {
-    const user = userRecord(db, userId, ctx.addresses);
+    const user = await userRecord(db, userId, ctx.addresses);
     if (!fromBrowser(platform)) return { token, user };
     setSessionCookie(settings, request, reply, token);
     return { token: '', user };
@@ -118,8 +120,8 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!user) refuse(T.wrongCredentials, 401);
       if (user.is_active === 0)
         refuse(user.role === 'owner-place' ? T.accountWaiting : T.accountBlocked, 403);
-      const token = openSession(user.id, device_token, platform);
-      return reply.send(signInAnswer(request, reply, platform, token, user.id));
+      const token = await openSession(db, user.id, device_token, platform);
+      return reply.send(await signInAnswer(request, reply, platform, token, user.id));
     },
   );
 
@@ -137,20 +139,20 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
         max: settings.codeRequestsPerAddress,
         window: HOUR,
       };
-      if (!db.tx(() => takeEvent(db, [fromHere], now))) refuse(T.codeTooManyHere);
-      const exists = userByPhone(db, phone) !== undefined;
+      if (!(await db.tx((tx) => takeEvent(tx, [fromHere], now)))) refuse(T.codeTooManyHere);
+      const exists = (await userByPhone(db, phone)) !== undefined;
       if (mode === 'register' && exists) refuse(T.phoneTaken);
       if (mode === 'forgotpassword' && !exists) refuse(T.phoneUnknown);
       const token = newToken();
       const code = newCode();
-      db.tx(() => {
-        const lastHour = verificationsSince(db, phone, now - HOUR);
+      await db.tx(async (tx) => {
+        const lastHour = await verificationsSince(tx, phone, now - HOUR);
         if (lastHour.length >= CODES_PER_HOUR) refuse(T.codeTooMany);
         if (lastHour.some((at) => at > now - MINUTE)) refuse(T.codeTooSoon);
         // Every message costs money: a cap over all numbers and addresses.
-        if (!takeEvent(db, [{ key: 'sms', max: settings.smsPerHour, window: HOUR }], now))
+        if (!(await takeEvent(tx, [{ key: 'sms', max: settings.smsPerHour, window: HOUR }], now)))
           refuse(T.smsCapReached);
-        insertVerification(db, {
+        await insertVerification(tx, {
           token_hash: digest(token),
           phone_number: phone,
           mode,
@@ -180,18 +182,21 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { code, token } = request.body;
       const now = calendar.now();
-      return db.tx(() => {
-        const verification = verificationByTokenHash(db, digest(token));
+      return db.tx(async (tx) => {
+        const verification = await verificationByTokenHash(tx, digest(token));
         if (!verification || verification.used_at !== null) refuse(T.codeExpired);
         if (verification.passed_at !== null) return { message: T.codeAccepted };
         if (verification.expires_at <= now || verification.attempts >= CODE_ATTEMPTS)
           refuse(T.codeExpired);
         if (!sameDigest(codeHash(token, code.trim()), verification.code_hash)) {
-          updateVerification(db, verification.id, { attempts: verification.attempts + 1 });
+          await updateVerification(tx, verification.id, { attempts: verification.attempts + 1 });
           return { error: T.codeWrong };
         }
         // The registration that follows carries no token; it must come from the same address.
-        updateVerification(db, verification.id, { passed_at: now, passed_by: digest(request.ip) });
+        await updateVerification(tx, verification.id, {
+          passed_at: now,
+          passed_by: digest(request.ip),
+        });
         return { message: T.codeAccepted };
       });
     },
@@ -225,17 +230,19 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       checkNewPassword(body.password, body.confirm_passowrd);
       const since = () => calendar.now() - VERIFIED_VALID;
       const passedBy = digest(request.ip);
-      if (!passedRegisterVerification(db, phone, passedBy, since())) refuse(T.phoneNotVerified);
+      if (!(await passedRegisterVerification(db, phone, passedBy, since()))) {
+        refuse(T.phoneNotVerified);
+      }
       const hash = await ctx.passwords.hash(body.password);
       const member = role === 'member';
-      const signedUp = db.tx(() => {
+      const signedUp = await db.tx(async (tx) => {
         // Checked again: the hash took a while and another request may have used it.
-        const verification = passedRegisterVerification(db, phone, passedBy, since());
+        const verification = await passedRegisterVerification(tx, phone, passedBy, since());
         if (!verification) refuse(T.phoneNotVerified);
-        if (userByPhone(db, phone)) refuse(T.phoneTaken);
+        if (await userByPhone(tx, phone)) refuse(T.phoneTaken);
         const now = calendar.now();
-        updateVerification(db, verification.id, { used_at: now });
-        const userId = insertUser(db, {
+        await updateVerification(tx, verification.id, { used_at: now });
+        const userId = await insertUser(tx, {
           name,
           email,
           phone_number: phone,
@@ -245,13 +252,13 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           created_at: now,
         });
         return member
-          ? { userId, token: openSession(userId, body.device_token, body.platform) }
+          ? { userId, token: await openSession(tx, userId, body.device_token, body.platform) }
           : null;
       });
       if (!signedUp) return { message: T.registeredWaiting };
       const { userId, token } = signedUp;
       return {
-        ...signInAnswer(request, reply, body.platform, token, userId),
+        ...(await signInAnswer(request, reply, body.platform, token, userId)),
         message: T.registered,
       };
     },
@@ -266,8 +273,8 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
     async (request) => {
       const { token, password, confirm_passowrd } = request.body;
-      const usable = () => {
-        const verification = verificationByTokenHash(db, digest(token));
+      const usable = async (tx: Database) => {
+        const verification = await verificationByTokenHash(tx, digest(token));
         const fresh = calendar.now() - VERIFIED_VALID;
         return verification &&
           verification.mode === 'forgotpassword' &&
@@ -277,16 +284,16 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           ? verification
           : undefined;
       };
-      if (!usable()) refuse(T.phoneNotVerified);
+      if (!(await usable(db))) refuse(T.phoneNotVerified);
       checkNewPassword(password, confirm_passowrd);
       const hash = await ctx.passwords.hash(password);
-      return db.tx(() => {
-        const verification = usable();
-        const user = verification && userByPhone(db, verification.phone_number);
+      return db.tx(async (tx) => {
+        const verification = await usable(tx);
+        const user = verification && (await userByPhone(tx, verification.phone_number));
         if (!verification || !user) refuse(T.phoneNotVerified);
-        updateVerification(db, verification.id, { used_at: calendar.now() });
-        setPasswordHash(db, user.id, hash);
-        deleteUserSessions(db, user.id);
+        await updateVerification(tx, verification.id, { used_at: calendar.now() });
+        await setPasswordHash(tx, user.id, hash);
+        await deleteUserSessions(tx, user.id);
         return { message: T.passwordChanged };
       });
     },
@@ -302,7 +309,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
     async (request, reply) => {
       const auth = authOf(request);
-      deleteSession(db, auth.sessionId);
+      await deleteSession(db, auth.sessionId);
       if (auth.byCookie) clearSessionCookie(settings, request, reply);
       return { message: T.loggedOut };
     },

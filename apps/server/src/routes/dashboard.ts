@@ -4,6 +4,7 @@ import { AREAS, PLACE_TYPES } from '@palmyard/contract';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Context } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import {
   deleteUserSessions,
   flipUserActive,
@@ -121,11 +122,11 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
   /** Stores the pictures, then runs the database step; the files go if that step fails. */
   async function withStoredImages<R>(
     form: MultipartForm,
-    step: (names: string[]) => R,
+    step: (names: string[]) => Promise<R>,
   ): Promise<R> {
     const names = await storeImages(settings.uploadDir, pictures(form));
     try {
-      return step(names);
+      return await step(names);
     } catch (error) {
       await removeFiles(settings.uploadDir, names);
       throw error;
@@ -137,7 +138,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     { onRequest: owners, schema: { querystring: SkipQuery } },
     async (request, reply) => {
       const { skip = 0 } = request.query;
-      const page = ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
+      const page = await ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
       return reply.type('application/json; charset=utf-8').send(json(page));
     },
   );
@@ -148,21 +149,21 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     if (pictures(form).length === 0) refuse(T.imageNeeded);
     const ownerId = authOf(request).userId;
     const id = await withStoredImages(form, (names) =>
-      db.tx(() => {
+      db.tx(async (tx) => {
         const now = calendar.now();
         // A new place always waits for the administrator, whatever the form says.
-        const placeId = insertPlace(db, {
+        const placeId = await insertPlace(tx, {
           ...place,
           owner_id: ownerId,
           is_active: 0,
           created_at: now,
         });
-        setFeatures(db, placeId, features);
-        addImages(db, placeId, names, now);
+        await setFeatures(tx, placeId, features);
+        await addImages(tx, placeId, names, now);
         return placeId;
       }),
     );
-    return { message: T.placeCreated, data: placeRecord(db, id, ctx.recordContext()) };
+    return { message: T.placeCreated, data: await placeRecord(db, id, ctx.recordContext()) };
   });
 
   app.post(
@@ -171,23 +172,23 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       const auth = authOf(request);
-      const allowed = () => {
-        const place = placeById(db, id);
+      const allowed = async (tx: Database) => {
+        const place = await placeById(tx, id);
         if (!place) refuse(T.placeNotFound);
         if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
       };
-      allowed();
+      await allowed(db);
       const form = await readMultipart(request);
       const { place, features } = parsePlaceForm(form.fields);
       await withStoredImages(form, (names) =>
-        db.tx(() => {
-          allowed();
-          updatePlace(db, id, place);
-          setFeatures(db, id, features);
-          addImages(db, id, names, calendar.now());
+        db.tx(async (tx) => {
+          await allowed(tx);
+          await updatePlace(tx, id, place);
+          await setFeatures(tx, id, features);
+          await addImages(tx, id, names, calendar.now());
         }),
       );
-      return { message: T.placeSaved, data: placeRecord(db, id, ctx.recordContext()) };
+      return { message: T.placeSaved, data: await placeRecord(db, id, ctx.recordContext()) };
     },
   );
 
@@ -197,13 +198,13 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       const auth = authOf(request);
-      const fileName = db.tx(() => {
-        const image = imageById(db, id);
+      const fileName = await db.tx(async (tx) => {
+        const image = await imageById(tx, id);
         if (!image) refuse(T.imageNotFound);
-        const place = placeById(db, image.place_id) as PlaceRow;
+        const place = (await placeById(tx, image.place_id)) as PlaceRow;
         if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
-        if (imageCount(db, place.id) <= 1) refuse(T.lastImage);
-        deleteImage(db, id);
+        if ((await imageCount(tx, place.id)) <= 1) refuse(T.lastImage);
+        await deleteImage(tx, id);
         return image.file_name;
       });
       await removeFiles(settings.uploadDir, [fileName]);
@@ -218,7 +219,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { skip = 0 } = request.query;
       return reply
         .type('application/json; charset=utf-8')
-        .send(json(allPlacesPage(db, skip, ctx.recordContext())));
+        .send(json(await allPlacesPage(db, skip, ctx.recordContext())));
     },
   );
 
@@ -227,9 +228,9 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     { onRequest: admin, schema: { params: IdParams } },
     async (request) => {
       const { id } = request.params;
-      const active = db.tx(() => {
-        if (!placeById(db, id)) refuse(T.placeNotFound);
-        return flipPlaceActive(db, id);
+      const active = await db.tx(async (tx) => {
+        if (!(await placeById(tx, id))) refuse(T.placeNotFound);
+        return flipPlaceActive(tx, id);
       });
       return { message: active ? T.placeActivated : T.placeBlocked };
     },
@@ -242,7 +243,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { skip = 0 } = request.query;
       return reply
         .type('application/json; charset=utf-8')
-        .send(json(usersPage(db, skip, ctx.addresses)));
+        .send(json(await usersPage(db, skip, ctx.addresses)));
     },
   );
 
@@ -252,10 +253,10 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       if (id === authOf(request).userId) refuse(T.ownAccount);
-      const active = db.tx(() => {
-        if (!userById(db, id)) refuse(T.userNotFound);
-        const now = flipUserActive(db, id);
-        if (!now) deleteUserSessions(db, id);
+      const active = await db.tx(async (tx) => {
+        if (!(await userById(tx, id))) refuse(T.userNotFound);
+        const now = await flipUserActive(tx, id);
+        if (!now) await deleteUserSessions(tx, id);
         return now;
       });
       return { message: active ? T.userActivated : T.userBlocked };
@@ -274,13 +275,13 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       const { newPassword, confirmPassword } = request.body;
-      if (!userById(db, id)) refuse(T.userNotFound);
+      if (!(await userById(db, id))) refuse(T.userNotFound);
       checkNewPassword(newPassword, confirmPassword);
       const hash = await ctx.passwords.hash(newPassword);
-      db.tx(() => {
-        if (!userById(db, id)) refuse(T.userNotFound);
-        setPasswordHash(db, id, hash);
-        deleteUserSessions(db, id);
+      await db.tx(async (tx) => {
+        if (!(await userById(tx, id))) refuse(T.userNotFound);
+        await setPasswordHash(tx, id, hash);
+        await deleteUserSessions(tx, id);
       });
       return { message: T.passwordChanged };
     },

@@ -9,6 +9,7 @@ import {
 } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import type { Database } from '../db/database.ts';
 import { administratorIds, deviceTokens } from '../db/accounts.ts';
 import { notify } from '../db/notifications.ts';
 import {
@@ -36,8 +37,8 @@ const DatesBody = {
   date_departure: Type.String({ maxLength: 32 }),
 };
 
-function bookable(ctx: Context, id: number): PlaceRow {
-  const place = bookablePlace(ctx.db, id);
+async function bookable(db: Database, id: number): Promise<PlaceRow> {
+  const place = await bookablePlace(db, id);
   if (!place) refuse(T.placeNotFound);
   return place;
 }
@@ -46,15 +47,16 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar } = ctx;
 
   /** Records a notice for each user and sends it to their phones once the data is stored. */
-  function tellUsers(
+  async function tellUsers(
+    tx: Database,
     userIds: number[],
     title: string,
     msg: string,
     data: Record<string, string>,
-  ): () => void {
+  ): Promise<() => void> {
     const now = calendar.now();
-    notify(db, userIds, msg, now);
-    const tokens = deviceTokens(db, userIds);
+    await notify(tx, userIds, msg, now);
+    const tokens = await deviceTokens(tx, userIds);
     return () => {
       for (const [userId, list] of tokens) {
         ctx.push.send({ user_id: userId, tokens: list, title, body: msg, data, created_at: now });
@@ -68,11 +70,11 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
     // Every new order or decision changes the answer.
     reply.header('Cache-Control', 'no-store');
     const { id } = request.params;
-    bookable(ctx, id);
+    await bookable(db, id);
     const today = calendar.today();
     // No stay reaches further: it enters at most MAX_DAYS_AHEAD away and lasts MAX_STAY_DAYS.
     const last = addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
-    return { data: heldDays(db, id, PENDING_OR_APPROVED, today, last) };
+    return { data: await heldDays(db, id, PENDING_OR_APPROVED, today, last) };
   });
 
   app.post(
@@ -81,11 +83,13 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       const { date_entry, date_departure } = request.body;
-      bookable(ctx, id);
+      await bookable(db, id);
       const today = calendar.today();
       checkDates(today, date_entry, date_departure);
-      checkPending(placesWaitingOn(db, authOf(request).userId, today), id);
-      if (overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) refuse(T.datesTaken);
+      checkPending(await placesWaitingOn(db, authOf(request).userId, today), id);
+      if (await overlaps(db, id, date_entry, date_departure, PENDING_OR_APPROVED)) {
+        refuse(T.datesTaken);
+      }
       return { message: T.datesFree };
     },
   );
@@ -110,11 +114,11 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       const guest = authOf(request).userId;
       // Every check runs again inside the write transaction, so two guests can never
       // both hold the same day, whichever process serves them.
-      const send = db.tx(() => {
-        const place = bookable(ctx, id);
+      const send = await db.tx(async (tx) => {
+        const place = await bookable(tx, id);
         const today = calendar.today();
         const days = checkDates(today, body.date_entry, body.date_departure);
-        checkPending(placesWaitingOn(db, guest, today), id);
+        checkPending(await placesWaitingOn(tx, guest, today), id);
         if (body.days !== days) refuse(T.badDays);
         const total = orderTotal(days, place.price);
         const sent = Number(body.total_price);
@@ -126,9 +130,10 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
           refuse(T.badTotal);
         }
         if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
-        if (overlaps(db, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED))
+        if (await overlaps(tx, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED)) {
           refuse(T.datesTaken);
-        const orderId = insertOrder(db, {
+        }
+        const orderId = await insertOrder(tx, {
           place_id: id,
           user_id: guest,
           date_entry: body.date_entry,
@@ -138,9 +143,14 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
           payment_method: body.payment_method,
           status: 0,
           created_at: calendar.now(),
+        }).catch((error: unknown) => {
+          // A shared store's own guard, should another process have taken the days meanwhile.
+          if (db.isOverlap(error)) refuse(T.datesTaken);
+          throw error;
         });
-        const deciders = [...new Set([place.owner_id, ...administratorIds(db)])];
+        const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
         return tellUsers(
+          tx,
           deciders,
           T.pushNewOrderTitle,
           newOrderNotice(place.name, body.date_entry, body.date_departure),
@@ -153,7 +163,7 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
   );
 
   app.get('/user/my-orders', { onRequest: signedIn(ctx) }, async (request, reply) => {
-    const json = myOrders(db, authOf(request).userId, ctx.recordContext());
+    const json = await myOrders(db, authOf(request).userId, ctx.recordContext());
     return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
   });
 
@@ -177,7 +187,7 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
         async (request, reply) => {
           const { skip = 0 } = request.query;
           const owner = scope === 'owner' ? authOf(request).userId : null;
-          const json = ordersPage(db, list, owner, skip, ctx.recordContext());
+          const json = await ordersPage(db, list, owner, skip, ctx.recordContext());
           return reply.type('application/json; charset=utf-8').send(`{"data":${json}}`);
         },
       );
@@ -190,20 +200,21 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
         const { accept, order_id } = request.body;
         if (accept !== 1 && accept !== 2) refuse(T.badDecision);
         const auth = authOf(request);
-        const result = db.tx(() => {
-          const order = orderById(db, order_id);
+        const result = await db.tx(async (tx) => {
+          const order = await orderById(tx, order_id);
           if (!order) refuse(T.orderNotFound);
-          const place = placeById(db, order.place_id) as PlaceRow;
+          const place = (await placeById(tx, order.place_id)) as PlaceRow;
           if (scope === 'owner' && place.owner_id !== auth.userId) refuse(T.forbidden, 403);
           if (order.status !== 0) refuse(T.orderDecided);
           if (
             accept === 1 &&
-            overlaps(db, place.id, order.date_entry, order.date_departure, [1], order.id)
+            (await overlaps(tx, place.id, order.date_entry, order.date_departure, [1], order.id))
           ) {
             refuse(T.orderOverlapApproved);
           }
-          if (!decideOrder(db, order.id, accept, calendar.now())) refuse(T.orderDecided);
-          const send = tellUsers(
+          if (!(await decideOrder(tx, order.id, accept, calendar.now()))) refuse(T.orderDecided);
+          const send = await tellUsers(
+            tx,
             [order.user_id],
             T.pushDecisionTitle,
             decisionNotice(place.name, order.date_entry, accept === 1),

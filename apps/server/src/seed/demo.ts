@@ -131,7 +131,7 @@ const DAY = 86_400_000;
 /** Seeds an empty database; returns false when it already holds users. */
 export async function seedDemo(ctx: Context, password: string): Promise<boolean> {
   const { db, calendar, settings } = ctx;
-  const existing = db.one(db.q.selectFrom('users').select('id').limit(1));
+  const existing = await db.one(db.q.selectFrom('users').select('id').limit(1));
   if (existing) return false;
 
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => ctx.passwords.hash(password)));
@@ -186,32 +186,39 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
 
   const today = calendar.today();
   const now = calendar.now();
-  db.tx(() => {
-    const ids = DEMO_ACCOUNTS.map((account, i) =>
-      insertUser(db, {
-        name: account.name,
-        email: `demo${i + 1}@palmyard.example`,
-        phone_number: account.phone_number,
-        password_hash: hashes[i],
-        role: account.role,
-        is_active: 1,
-        created_at: now - (10 - i) * DAY,
-      }),
-    );
+  await db.tx(async (tx) => {
+    const ids: number[] = [];
+    for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+      ids.push(
+        await insertUser(tx, {
+          name: account.name,
+          email: `demo${i + 1}@palmyard.example`,
+          phone_number: account.phone_number,
+          password_hash: hashes[i],
+          role: account.role,
+          is_active: 1,
+          created_at: now - (10 - i) * DAY,
+        }),
+      );
+    }
     const [admin, ownerA, ownerB, memberA, memberB] = ids;
-    const guests = DEMO_GUESTS.map((guest, i) =>
-      insertUser(db, {
-        name: guest.name,
-        email: `guest${i + 1}@palmyard.example`,
-        phone_number: guest.phone_number,
-        password_hash: guestHash,
-        role: 'member',
-        is_active: 1,
-        created_at: now - (20 - i) * DAY,
-      }),
-    );
+    const guests: number[] = [];
+    for (const [i, guest] of DEMO_GUESTS.entries()) {
+      guests.push(
+        await insertUser(tx, {
+          name: guest.name,
+          email: `guest${i + 1}@palmyard.example`,
+          phone_number: guest.phone_number,
+          password_hash: guestHash,
+          role: 'member',
+          is_active: 1,
+          created_at: now - (20 - i) * DAY,
+        }),
+      );
+    }
 
-    const places = plans.map((plan, i) => {
+    const places: { id: number; price: number; name: string; owner: number }[] = [];
+    for (const [i, plan] of plans.entries()) {
       const [lat, lng] = CENTRES[plan.location];
       const wobble = (k: number) =>
         Math.round((((plan.index * k) % 61) / 61 - 0.5) * 0.06 * 1e6) / 1e6;
@@ -220,7 +227,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       const features = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
         .filter((key) => (key * 7 + plan.index) % 3 !== 0)
         .slice(0, 4 + (plan.index % 5));
-      const id = insertPlace(db, {
+      const id = await insertPlace(tx, {
         owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
         name:
           names[Math.floor(plan.index / 2) % names.length] +
@@ -237,32 +244,33 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         is_active: plan.active ? 1 : 0,
         created_at: now - (60 - i) * DAY,
       });
-      setFeatures(db, id, features);
-      addImages(db, id, files[i], now);
-      return {
+      await setFeatures(tx, id, features);
+      await addImages(tx, id, files[i], now);
+      places.push({
         id,
         price,
         name: names[Math.floor(plan.index / 2) % names.length],
         owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
-      };
-    });
+      });
+    }
 
     // The second member's earlier stays left notices behind: more than one page of them.
-    [11, 13, 15, 17, 21, 23, 25, 27, 29].forEach((p, i) => {
+    for (const [i, p] of [11, 13, 15, 17, 21, 23, 25, 27, 29].entries()) {
       const daysAgo = 150 - i * 14;
       const entry = addDays(today, -daysAgo);
-      notify(db, [memberB], decisionNotice(places[p].name, entry, true), now - (daysAgo + 3) * DAY);
-      notify(db, [memberB], stayReminder(places[p].name, entry), now - (daysAgo + 1) * DAY);
-    });
-    notify(
-      db,
+      const name = places[p].name;
+      await notify(tx, [memberB], decisionNotice(name, entry, true), now - (daysAgo + 3) * DAY);
+      await notify(tx, [memberB], stayReminder(name, entry), now - (daysAgo + 1) * DAY);
+    }
+    await notify(
+      tx,
       [memberB],
       decisionNotice(places[33].name, addDays(today, -40), false),
       now - 45 * DAY,
     );
 
     // Orders in every state; some approved ones cover today, so those places show as booked.
-    const book = (
+    const book = async (
       p: number,
       guest: number,
       from: number,
@@ -274,7 +282,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       const entry = addDays(today, from);
       const departure = addDays(today, to);
       const days = to - from + 1;
-      const orderId = insertOrder(db, {
+      await insertOrder(tx, {
         place_id: place.id,
         user_id: guest,
         date_entry: entry,
@@ -285,33 +293,35 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         status,
         created_at: now - (30 - p) * 3_600_000,
       });
-      notify(
-        db,
+      await notify(
+        tx,
         [...new Set([place.owner, admin])],
         newOrderNotice(place.name, entry, departure),
         now,
       );
-      if (status !== 0) notify(db, [guest], decisionNotice(place.name, entry, status === 1), now);
-      return orderId;
+      if (status !== 0) {
+        await notify(tx, [guest], decisionNotice(place.name, entry, status === 1), now);
+      }
     };
-    for (const p of [0, 3, 7, 12, 19, 26]) book(p, p % 2 ? memberA : memberB, -1, 1, 1);
+    for (const p of [0, 3, 7, 12, 19, 26]) await book(p, p % 2 ? memberA : memberB, -1, 1, 1);
     // Each demo member waits on one order and may book more; the guests wait on the rest.
     const waiting = [memberA, memberB, ...guests, ...guests];
-    for (let p = 1; p < 36; p += 2)
-      book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
-    for (const p of [2, 5, 9, 14]) book(p, memberA, 10, 12, 1, 'bank_transfer');
-    for (const p of [4, 8, 16]) book(p, memberB, 3, 4, 2);
-    for (const p of [6, 10, 20, 30]) book(p, memberA, -20, -18, 1);
+    for (let p = 1; p < 36; p += 2) {
+      await book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
+    }
+    for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, 1, 'bank_transfer');
+    for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, 2);
+    for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, 1);
 
     // Ratings by both members over many places.
-    places.slice(0, 36).forEach((place, i) => {
-      RATING_CRITERIA.forEach((criterion, k) => {
-        rate(db, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
-        if (i % 3 !== 0) rate(db, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
-      });
-    });
-    notify(
-      db,
+    for (const [i, place] of places.slice(0, 36).entries()) {
+      for (const [k, criterion] of RATING_CRITERIA.entries()) {
+        await rate(tx, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
+        if (i % 3 !== 0) await rate(tx, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
+      }
+    }
+    await notify(
+      tx,
       [memberA, memberB],
       'مرحباً بك في بالميارد، احجز استراحتك او شاليهك في جدة بسهولة',
       now - DAY,

@@ -11,11 +11,11 @@ export const CLEANUP_EVERY_MS = 60 * 60_000;
 
 type Ages = Pick<Settings, 'codesKeptMs' | 'sessionIdleMs' | 'limitEventsKeptMs'>;
 
-export function cleanUp(db: Database, ages: Ages, now: number): void {
-  db.tx(() => {
-    deleteVerificationsBefore(db, now - ages.codesKeptMs);
-    deleteSessionsUnusedSince(db, now - ages.sessionIdleMs);
-    deleteEventsBefore(db, now - ages.limitEventsKeptMs);
+export function cleanUp(db: Database, ages: Ages, now: number): Promise<void> {
+  return db.tx(async (tx) => {
+    await deleteVerificationsBefore(tx, now - ages.codesKeptMs);
+    await deleteSessionsUnusedSince(tx, now - ages.sessionIdleMs);
+    await deleteEventsBefore(tx, now - ages.limitEventsKeptMs);
   });
 }
 
@@ -27,12 +27,10 @@ export function scheduleCleanup(
   log: FastifyBaseLogger,
 ): () => void {
   const timer = setInterval(() => {
-    try {
-      cleanUp(db, ages, calendar.now());
-    } catch (error) {
-      // A busy file or a full disk: the next hour tries again.
+    cleanUp(db, ages, calendar.now()).catch((error: unknown) => {
+      // A busy store or a full disk: the next hour tries again.
       log.error({ err: error }, 'cleanup failed');
-    }
+    });
   }, CLEANUP_EVERY_MS);
   timer.unref();
   return () => clearInterval(timer);

@@ -21,22 +21,22 @@ export async function checkPassword<U extends { password_hash: string }>(
   ctx: Pick<Context, 'db' | 'calendar' | 'passwords'>,
   limits: Limit[],
   password: string,
-  findUser: () => U | undefined,
+  findUser: () => Promise<U | undefined>,
   refuse: () => never,
 ): Promise<U | null> {
   const { db, passwords } = ctx;
-  const taken = db.tx(() => takeEvent(db, limits, ctx.calendar.now()));
+  const taken = await db.tx((tx) => takeEvent(tx, limits, ctx.calendar.now()));
   if (!taken) refuse();
   // Given back unless the check ran and found the password wrong.
   let counts = false;
   try {
-    const user = findUser();
+    const user = await findUser();
     const right = user
       ? await passwords.verify(password, user.password_hash)
       : await passwords.verifyNone(password);
     counts = !right;
     return right ? (user as U) : null;
   } finally {
-    if (!counts) db.tx(() => giveBack(db, taken));
+    if (!counts) await db.tx((tx) => giveBack(tx, taken));
   }
 }

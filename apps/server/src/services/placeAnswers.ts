@@ -1,17 +1,18 @@
-// Answers of the public places query, kept by what the question means and built by a few
-// worker threads: a question nobody asked before costs a worker about 20 ms at 10,000 places,
-// which on the main thread would hold up every other request.
-import type { Database } from '../db/database.ts';
+// Answers of the public places query, kept by what the question means and built off the
+// request path by the store's builder. Every process checks the store's change counter before
+// trusting what it keeps, so a write by any process is seen by all.
+import type { Database, PlaceBuilder, Store } from '../db/database.ts';
 import {
   activePriceRanges,
   placesVersion,
+  publicPlaces,
   type PriceRange,
   type PublicQuery,
 } from '../db/places.ts';
 import type { Addresses } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
-import { PoolFull, WorkerPool } from './workerPool.ts';
+import { PoolFull } from './workerPool.ts';
 
 /** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
 export interface KeptAnswer {
@@ -32,9 +33,6 @@ export interface BuildJob {
 export type BuildResult = Uint8Array | null;
 
 const KEPT_ANSWERS = 64;
-
-/** Questions that may wait for a worker; beyond them a flood of new questions is refused. */
-const WAITING_BUILDS = 256;
 
 const NOTHING: KeptAnswer = { json: Buffer.from('{"data":[]}') };
 
@@ -69,18 +67,27 @@ function tenthAtLeast(rating: number): number {
   return tenths / 10 < rating ? (tenths + 1) / 10 : tenths / 10;
 }
 
+const encoder = new TextEncoder();
+
+/** The answer's JSON bytes, of exactly the version the question was put to, or null. */
+export function buildAnswer(db: Database, { query, at, version }: BuildJob): Promise<BuildResult> {
+  return db.read(async (snapshot) => {
+    if ((await placesVersion(snapshot)) !== version) return null;
+    return encoder.encode(`{"data":${await publicPlaces(snapshot, query, at)}}`);
+  });
+}
+
 export class PlaceAnswers {
   private generation: Generation | undefined;
-  private readonly pool: WorkerPool<BuildJob, BuildResult>;
+  private readonly builder: PlaceBuilder;
   private built = 0;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: Store,
     private readonly recordContext: () => RecordContext,
     workers: number,
   ) {
-    const entry = new URL('./placeAnswersWorker.ts', import.meta.url);
-    this.pool = new WorkerPool(entry, workers, db.sqlite.name, WAITING_BUILDS);
+    this.builder = db.placeBuilder(workers);
   }
 
   async get(query: PublicQuery): Promise<KeptAnswer> {
@@ -98,14 +105,14 @@ export class PlaceAnswers {
   }
 
   close(): Promise<void> {
-    return this.pool.close();
+    return this.builder.close();
   }
 
-  private lookup(query: PublicQuery): Promise<KeptAnswer | null> {
+  private async lookup(query: PublicQuery): Promise<KeptAnswer | null> {
     const at = this.recordContext();
-    const generation = this.current(at.today);
+    const generation = await this.current(at.today);
     const plain = plainQuery(query, generation.ranges.get(area(query.type, query.location)));
-    if (plain === null) return Promise.resolve(NOTHING);
+    if (plain === null) return NOTHING;
     const key = JSON.stringify(plain);
     const kept = generation.answers.get(key);
     if (kept !== undefined) {
@@ -136,7 +143,7 @@ export class PlaceAnswers {
     version: number,
   ): Promise<KeptAnswer | null> {
     this.built++;
-    const bytes = await this.pool.run({ query, at, version }).catch((error: unknown) => {
+    const bytes = await this.builder.run({ query, at, version }).catch((error: unknown) => {
       if (error instanceof PoolFull) refuse(T.busy, 503);
       throw error;
     });
@@ -144,14 +151,19 @@ export class PlaceAnswers {
   }
 
   /** The generation of the data as it is now, started afresh after a relevant write or at midnight. */
-  private current(today: string): Generation {
+  private async current(today: string): Promise<Generation> {
     const kept = this.generation;
-    if (kept?.today === today && kept.version === placesVersion(this.db)) return kept;
+    if (kept?.today === today && kept.version === (await placesVersion(this.db))) return kept;
     // Version and bounds from one snapshot, so that the bounds are those of that version.
-    const { version, ranges } = this.db.read(() => ({
-      version: placesVersion(this.db),
-      ranges: activePriceRanges(this.db),
+    const { version, ranges } = await this.db.read(async (snapshot) => ({
+      version: await placesVersion(snapshot),
+      ranges: await activePriceRanges(snapshot),
     }));
+    const newer = this.generation;
+    if (newer !== kept && newer?.version === version && newer.today === today) {
+      // Another request started this generation while this one read.
+      return newer;
+    }
     this.generation = {
       version,
       today,

@@ -108,13 +108,13 @@ export class WorkerPool<In, Out> {
 }
 
 /** The workers' side: answers every job posted to this thread with handle's reply. */
-export function serveJobs<In, Out>(handle: (input: In) => Reply<Out>): void {
+export function serveJobs<In, Out>(handle: (input: In) => Promise<Reply<Out>>): void {
   const port = parentPort;
   if (port === null) throw new Error('serveJobs runs in a worker thread');
-  port.on('message', (input: In) => {
+  port.on('message', async (input: In) => {
     let reply: Reply<Out>;
     try {
-      reply = handle(input);
+      reply = await handle(input);
     } catch (error) {
       port.postMessage({ error } satisfies Outcome<Out>);
       return;
