@@ -9,6 +9,7 @@ import {
   addPlace,
   addUser,
   call,
+  count,
   multipart,
   png,
   startTestServer,
@@ -83,7 +84,7 @@ const raters: [string, () => Promise<[TestUser, number]>, string | undefined][] 
     "the place's owner",
     async () => {
       const owner = await addUser(server, 'owner-place');
-      return [owner, addPlace(server, owner.id)];
+      return [owner, await addPlace(server, owner.id)];
     },
     T.ownPlace,
   ],
@@ -101,7 +102,7 @@ const raters: [string, () => Promise<[TestUser, number]>, string | undefined][] 
     'a member, on a place waiting for activation',
     async () => {
       const owner = await addUser(server, 'owner-place');
-      return [await addUser(server, 'member'), addPlace(server, owner.id, { is_active: 0 })];
+      return [await addUser(server, 'member'), await addPlace(server, owner.id, { is_active: 0 })];
     },
     T.placeNotRateable,
   ],
@@ -109,7 +110,7 @@ const raters: [string, () => Promise<[TestUser, number]>, string | undefined][] 
     'a member, on a place of a blocked owner',
     async () => {
       const owner = await addUser(server, 'owner-place', { active: false });
-      return [await addUser(server, 'member'), addPlace(server, owner.id)];
+      return [await addUser(server, 'member'), await addPlace(server, owner.id)];
     },
     T.placeNotRateable,
   ],
@@ -120,8 +121,7 @@ for (const [name, setUp, error] of raters) {
     const answer = await rate(user, placeId, 4, 'clean');
     assert.equal(answer.status, 200);
     assert.equal(answer.body.error, error);
-    const stored = server.ctx.db.sqlite.prepare('SELECT count(*) FROM ratings').pluck().get();
-    assert.equal(stored, error ? 0 : 1);
+    assert.equal(await count(server.ctx.db, 'ratings'), error ? 0 : 1);
   });
 }
 
@@ -266,8 +266,8 @@ test('a picture over 40 megapixels is refused by its header', async () => {
 
 test('notices: the bare list, own only, newest first, 20 a page', async () => {
   const [user, other] = [await addUser(server, 'member'), await addUser(server, 'member')];
-  for (let i = 1; i <= 23; i++) notify(server.ctx.db, [user.id], `notice ${i}`, i);
-  notify(server.ctx.db, [other.id], 'not yours', 0);
+  for (let i = 1; i <= 23; i++) await notify(server.ctx.db, [user.id], `notice ${i}`, i);
+  await notify(server.ctx.db, [other.id], 'not yours', 0);
   const page = async (skip: number) =>
     (await call(server, 'GET', `/api/user/notifiactions?skip=${skip}`, { token: user.token })).body;
   const first = await page(0);

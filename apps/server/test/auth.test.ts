@@ -8,6 +8,7 @@ import { T } from '../src/texts.ts';
 import {
   addUser,
   call,
+  count,
   multipart,
   png,
   registration,
@@ -64,8 +65,9 @@ describe('login', () => {
     });
     assert.equal(profile.body.data.id, user.id);
     // Stored only as a hash.
-    const stored = server.ctx.db.sqlite.prepare('SELECT token_hash FROM sessions').pluck().all();
-    assert.ok(!stored.includes(answer.body.token));
+    const { db } = server.ctx;
+    const stored = await db.all(db.q.selectFrom('sessions').select('token_hash'));
+    assert.ok(!stored.some((row) => row.token_hash === answer.body.token));
   });
 
   test('keeps the device token of a phone and none of a browser, which has no push', async () => {
@@ -80,7 +82,7 @@ describe('login', () => {
       });
       assert.equal(answer.status, 200, platform);
     }
-    assert.deepEqual(deviceTokens(server.ctx.db, [user.id]).get(user.id)?.sort(), [
+    assert.deepEqual((await deviceTokens(server.ctx.db, [user.id])).get(user.id)?.sort(), [
       'device-a',
       'device-i',
     ]);
@@ -457,11 +459,8 @@ describe('bad bodies get a 4xx with an error and change nothing', () => {
       });
       assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, String(answer.statusCode));
       assert.equal(typeof JSON.parse(answer.body).error, 'string');
-      const count = server.ctx.db.sqlite
-        .prepare('SELECT (SELECT count(*) FROM users) + (SELECT count(*) FROM verifications)')
-        .pluck()
-        .get();
-      assert.equal(count, 0);
+      const { db } = server.ctx;
+      assert.equal((await count(db, 'users')) + (await count(db, 'verifications')), 0);
     });
   }
 });
@@ -635,11 +634,9 @@ describe('a browser keeps its session in an HttpOnly cookie', () => {
         headers: { ...headers, cookie: `${SESSION_COOKIE}=${cookie!.value}` },
       });
       assert.equal(answer.statusCode, status, answer.body);
-      const changed = server.ctx.db.sqlite
-        .prepare('SELECT avatar IS NOT NULL FROM users WHERE id = ?')
-        .pluck()
-        .get(user.id);
-      assert.equal(changed, status === 200 ? 1 : 0);
+      const { db } = server.ctx;
+      const row = await db.one(db.q.selectFrom('users').select('avatar').where('id', '=', user.id));
+      assert.equal(row?.avatar !== null, status === 200);
       if (status === 403) assert.equal(JSON.parse(answer.body).error, T.foreignForm);
     });
   }

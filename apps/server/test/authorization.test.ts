@@ -38,10 +38,11 @@ before(async () => {
   users.otherOwner = await addUser(server, 'owner-place');
   users.admin = await addUser(server, 'owner');
   target = await addUser(server, 'member');
-  placeId = addPlace(server, users.owner.id, { images: 6 });
-  imageIds = server.ctx.db
-    .all(server.ctx.db.q.selectFrom('place_images').select('id').where('place_id', '=', placeId))
-    .map((r) => r.id);
+  placeId = await addPlace(server, users.owner.id, { images: 6 });
+  const { db } = server.ctx;
+  imageIds = (
+    await db.all(db.q.selectFrom('place_images').select('id').where('place_id', '=', placeId))
+  ).map((r) => r.id);
   // One pending order per actor who may decide, so each decision is a real first decision;
   // each from its own guest, who may wait on one order per place.
   orderIds = [];
@@ -59,9 +60,7 @@ before(async () => {
     });
     assert.equal(answer.body.message !== undefined, true, JSON.stringify(answer.body));
   }
-  orderIds = server.ctx.db
-    .all(server.ctx.db.q.selectFrom('orders').select('id').orderBy('id'))
-    .map((r) => r.id);
+  orderIds = (await db.all(db.q.selectFrom('orders').select('id').orderBy('id'))).map((r) => r.id);
 });
 
 after(() => server.close());

@@ -8,6 +8,7 @@ import {
   addPlace,
   addUser,
   call,
+  count,
   multipart,
   png,
   startTestServer,
@@ -100,12 +101,12 @@ describe('place editor', () => {
       );
       assert.equal(answer.body.error, error);
       assert.deepEqual(uploadedFiles(server), []);
-      assert.equal(server.ctx.db.sqlite.prepare('SELECT count(*) FROM places').pluck().get(), 0);
+      assert.equal(await count(server.ctx.db, 'places'), 0);
     });
   }
 
   test('updates an own place, adds pictures and keeps the activity', async () => {
-    const id = addPlace(server, owner.id, { is_active: 1 });
+    const id = await addPlace(server, owner.id, { is_active: 1 });
     const answer = await upload(
       server,
       `/api/dashboard/places/${id}/update`,
@@ -138,10 +139,15 @@ describe('place editor', () => {
   });
 
   test('deletes pictures but never the last one', async () => {
-    const id = addPlace(server, owner.id, { images: 2 });
-    const images = server.ctx.db.sqlite
-      .prepare('SELECT id, file_name FROM place_images WHERE place_id = ? ORDER BY id')
-      .all(id) as { id: number; file_name: string }[];
+    const id = await addPlace(server, owner.id, { images: 2 });
+    const { db } = server.ctx;
+    const images = await db.all(
+      db.q
+        .selectFrom('place_images')
+        .select(['id', 'file_name'])
+        .where('place_id', '=', id)
+        .orderBy('id'),
+    );
     const remove = (imageId: number) =>
       call(server, 'POST', `/api/dashboard/places/image/${imageId}/delete`, {
         token: owner.token,
@@ -157,7 +163,8 @@ describe('place editor', () => {
 
 describe('administrator', () => {
   test('lists all places newest first and flips their activity', async () => {
-    const ids = Array.from({ length: 22 }, () => addPlace(server, owner.id, { is_active: 0 }));
+    const ids: number[] = [];
+    for (let i = 0; i < 22; i++) ids.push(await addPlace(server, owner.id, { is_active: 0 }));
     const page = async (skip: number) =>
       (
         await call(server, 'GET', `/api/dashboard/places?skip=${skip}`, { token: admin.token })

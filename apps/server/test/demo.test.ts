@@ -14,25 +14,25 @@ before(async () => {
 });
 after(() => server.close());
 
-test('every demo member can still book: each waits on fewer orders than the limit', () => {
+test('every demo member can still book: each waits on fewer orders than the limit', async () => {
   const { db } = server.ctx;
   const members = [...DEMO_ACCOUNTS.filter((account) => account.role === 'member'), ...DEMO_GUESTS];
   for (const member of members) {
-    const row = db.one(
+    const row = await db.one(
       db.q.selectFrom('users').select('id').where('phone_number', '=', member.phone_number),
     );
     assert.ok(row, member.phone_number);
-    const waiting = placesWaitingOn(db, row.id, TODAY);
+    const waiting = await placesWaitingOn(db, row.id, TODAY);
     assert.ok(waiting.length < MAX_PENDING_ORDERS, `${member.phone_number} waits on ${waiting}`);
   }
 });
 
-test('the second demo member has more notices than a page, so the list offers more', () => {
+test('the second demo member has more notices than a page, so the list offers more', async () => {
   const { db } = server.ctx;
-  const row = db.one(
+  const row = await db.one(
     db.q.selectFrom('users').select('id').where('phone_number', '=', '0555000005'),
   );
   assert.ok(row);
-  assert.equal(notificationsPage(db, row.id, 0).length, PAGE_SIZE);
-  assert.ok(notificationsPage(db, row.id, PAGE_SIZE).length > 0);
+  assert.equal((await notificationsPage(db, row.id, 0)).length, PAGE_SIZE);
+  assert.ok((await notificationsPage(db, row.id, PAGE_SIZE)).length > 0);
 });

@@ -20,7 +20,7 @@ let placeId: number;
 before(async () => {
   server = await startTestServer();
   owner = await addUser(server, 'owner-place');
-  placeId = addPlace(server, owner.id);
+  placeId = await addPlace(server, owner.id);
 });
 after(() => server.close());
 

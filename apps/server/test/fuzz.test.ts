@@ -9,7 +9,7 @@ import { after, test } from 'node:test';
 import { ROLES, type Role } from '@palmyard/contract';
 import * as fc from 'fast-check';
 import type { InjectOptions, RouteOptions } from 'fastify';
-import { sessionByTokenHash } from '../src/db/accounts.ts';
+import { insertSession, sessionByTokenHash } from '../src/db/accounts.ts';
 import { digest } from '../src/services/tokens.ts';
 import { T } from '../src/texts.ts';
 import {
@@ -76,8 +76,8 @@ const actors = {} as Record<Role, TestUser>;
 for (const role of ROLES) actors[role] = await addUser(server, role);
 const guest = await addUser(server, 'member');
 for (let i = 0; i < 3; i++)
-  addPlace(server, actors['owner-place'].id, { images: 3, price: 100 * (i + 1) });
-addPlace(server, actors['owner-place'].id, { is_active: 0 });
+  await addPlace(server, actors['owner-place'].id, { images: 3, price: 100 * (i + 1) });
+await addPlace(server, actors['owner-place'].id, { is_active: 0 });
 for (let i = 0; i < 3; i++) {
   const entry = `2031-03-${String(12 + i * 3).padStart(2, '0')}`;
   await call(server, 'POST', `/api/user/place/submit-order/${i + 1}`, {
@@ -100,16 +100,20 @@ const uploaded = fs.readdirSync(server.ctx.settings.uploadDir);
  * Signs the actors in again when a request ended their session, blocked them or changed
  * their role, so that every request of the fuzz can reach past the sign-in check.
  */
-function keepActorsSignedIn(): void {
+async function keepActorsSignedIn(): Promise<void> {
   for (const role of ROLES) {
     const actor = actors[role];
-    const session = sessionByTokenHash(db, digest(actor.token));
+    const session = await sessionByTokenHash(db, digest(actor.token));
     if (session?.is_active && session.role === role) continue;
-    db.sqlite.prepare('UPDATE users SET is_active = 1, role = ? WHERE id = ?').run(role, actor.id);
+    await db.run(db.q.updateTable('users').set({ is_active: 1, role }).where('id', '=', actor.id));
     if (!session) {
-      db.sqlite
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(digest(actor.token), actor.id, NOW);
+      await insertSession(db, {
+        token_hash: digest(actor.token),
+        user_id: actor.id,
+        device_token: null,
+        platform: null,
+        created_at: NOW,
+      });
     }
   }
 }
@@ -505,7 +509,7 @@ for (const route of routes) {
       await fc.assert(
         fc.asyncProperty(requestFor(route, method), async (request) => {
           const answer = await server.app.inject(request);
-          keepActorsSignedIn();
+          await keepActorsSignedIn();
           const body = answer.body.slice(0, 300);
           const shown = `${request.method} ${request.url} → ${answer.statusCode} ${body}`;
           assert.ok(answer.statusCode < 500, shown);

@@ -36,7 +36,7 @@ interface Line {
 
 async function logged(
   level: string,
-  prepare?: (server: TestServer) => void,
+  prepare?: (server: TestServer) => Promise<void>,
 ): Promise<{ server: TestServer; lines: string[] }> {
   const lines: string[] = [];
   const server = await startTestServer(
@@ -50,7 +50,7 @@ async function logged(
     },
     { logger: true, logStream: { write: (line) => lines.push(line) } },
   );
-  prepare?.(server);
+  await prepare?.(server);
   lines.length = 0;
   return { server, lines };
 }
@@ -97,7 +97,7 @@ describe('one line per request, with method, path, status and time', () => {
   }
 
   test('a fault is that one line, with the error', async () => {
-    const { server, lines } = await logged('info', (s) => s.ctx.db.sqlite.close());
+    const { server, lines } = await logged('info', (s) => s.ctx.db.close());
     try {
       await server.app.inject({ method: 'GET', url: '/api/places/break/north' });
       assert.equal(lines.length, 1, lines.join(''));

@@ -18,7 +18,7 @@ before(async () => {
   const user = await addUser(server, 'owner');
   admin = user.token;
   // Place 16 exists, so `0x10` would find it if it were read as a number.
-  for (let i = 0; i < 16; i++) addPlace(server, user.id);
+  for (let i = 0; i < 16; i++) await addPlace(server, user.id);
 });
 after(() => server.close());
 

@@ -53,7 +53,9 @@ const owners = [await addUser(server, 'owner-place'), await addUser(server, 'own
 const admin = await addUser(server, 'owner');
 const members: TestUser[] = [];
 for (let i = 0; i < MEMBERS; i++) members.push(await addUser(server, 'member'));
-const placeIds = PLACES.map(({ owner, price }) => addPlace(server, owners[owner].id, { price }));
+const placeIds: number[] = [];
+for (const { owner, price } of PLACES)
+  placeIds.push(await addPlace(server, owners[owner].id, { price }));
 
 const holds = (order: ModelOrder) => order.status !== 2;
 const meets = (a: { first: number; last: number }, b: { first: number; last: number }) =>
@@ -136,7 +138,7 @@ class Submit extends Step {
     );
     if (refusal) return;
     model.orders.push({ place, member, first, last, status: 0 });
-    real.ids.push(newestOrderId());
+    real.ids.push(await newestOrderId());
   }
   toString = () => `submit ${JSON.stringify(this.stay)}`;
 }
@@ -216,15 +218,19 @@ class NextDay extends Step {
   toString = () => 'next day';
 }
 
-function newestOrderId(): number {
-  return db.sqlite.prepare('SELECT max(id) FROM orders').pluck().get() as number;
+async function newestOrderId(): Promise<number> {
+  const row = await db.one(db.q.selectFrom('orders').select((eb) => eb.fn.max('id').as('id')));
+  return row?.id as number;
 }
 
 /** What must hold after every step, read from the database and the server's own answers. */
 async function agrees(model: Model, real: Real) {
-  const held = db.sqlite
-    .prepare('SELECT place_id, date_entry, date_departure FROM orders WHERE status IN (0, 1)')
-    .all() as { place_id: number; date_entry: string; date_departure: string }[];
+  const held = await db.all(
+    db.q
+      .selectFrom('orders')
+      .select(['place_id', 'date_entry', 'date_departure'])
+      .where('status', 'in', [0, 1]),
+  );
   const spans = held.map((row) => ({
     place: row.place_id,
     first: dayNumber(row.date_entry) as number,
@@ -238,7 +244,7 @@ async function agrees(model: Model, real: Real) {
       );
     }
   }
-  const states = db.sqlite.prepare('SELECT id, status FROM orders ORDER BY id').all();
+  const states = await db.all(db.q.selectFrom('orders').select(['id', 'status']).orderBy('id'));
   assert.deepEqual(
     states,
     real.ids.map((id, i) => ({ id, status: model.orders[i].status })),
@@ -273,7 +279,10 @@ const commands = fc.commands(
 test('orders, checks and decisions agree with the model of held days', async () => {
   await fc.assert(
     fc.asyncProperty(commands, async (run) => {
-      db.sqlite.exec('DELETE FROM notifications; DELETE FROM orders;');
+      await db.tx(async (tx) => {
+        await tx.run(tx.q.deleteFrom('notifications'));
+        await tx.run(tx.q.deleteFrom('orders'));
+      });
       server.clock.now = NOW;
       await fc.asyncModelRun(
         () => ({ model: { today: dayNumber(TODAY) as number, orders: [] }, real: { ids: [] } }),

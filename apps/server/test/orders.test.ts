@@ -8,6 +8,7 @@ import {
   addPlace,
   addUser,
   call,
+  count,
   startTestServer,
   TODAY,
   type TestServer,
@@ -25,7 +26,7 @@ beforeEach(async () => {
   owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
   admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
   member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = addPlace(server, owner.id, { price: 300.9 });
+  placeId = await addPlace(server, owner.id, { price: 300.9 });
 });
 afterEach(() => server.close());
 
@@ -88,8 +89,8 @@ describe('booked-days', () => {
       [2, '2031-03-20', '2031-03-22'],
       [1, last, addDays(last, 2)],
     ];
-    for (const [status, entry, departure] of orders) stored(status, entry, departure);
-    stored(1, '2031-03-25', '2031-03-26', member.id, addPlace(server, owner.id));
+    for (const [status, entry, departure] of orders) await stored(status, entry, departure);
+    await stored(1, '2031-03-25', '2031-03-26', member.id, await addPlace(server, owner.id));
 
     const answer = await bookedDays(placeId);
     assert.equal(answer.status, 200);
@@ -130,9 +131,9 @@ describe('check-order', () => {
   describe('accepts free dates from today and refuses the others with a reason', () => {
     beforeEach(async () => {
       // Another guest's: the member's own waiting order would refuse them all.
-      stored(0, '2031-03-20', '2031-03-22', (await addUser(server, 'member')).id);
-      stored(1, '2031-03-25', '2031-03-25');
-      stored(2, '2031-03-28', '2031-03-30');
+      await stored(0, '2031-03-20', '2031-03-22', (await addUser(server, 'member')).id);
+      await stored(1, '2031-03-25', '2031-03-25');
+      await stored(2, '2031-03-28', '2031-03-30');
     });
     const cases: [string, string, string | undefined][] = [
       ['2031-03-10', '2031-03-10', undefined],
@@ -248,17 +249,14 @@ describe('submit-order', () => {
       test(`${error ? 'refuses' : 'takes'} ${name}`, async () => {
         const answer = await submitOrder(member, order('2031-03-20', '2031-03-21', change));
         assert.equal(answer.body.error, error);
-        const count = server.ctx.db.sqlite.prepare('SELECT count(*) FROM orders').pluck().get();
-        assert.equal(count, error ? 0 : 1);
+        assert.equal(await count(server.ctx.db, 'orders'), error ? 0 : 1);
       });
     }
   });
 
   test('a member waits on at most three orders, one per place, checked before and on submission', async () => {
-    const places = [
-      placeId,
-      ...Array.from({ length: 3 }, () => addPlace(server, owner.id, { price: 300.9 })),
-    ];
+    const places = [placeId];
+    for (let i = 0; i < 3; i++) places.push(await addPlace(server, owner.id, { price: 300.9 }));
     const submit = (place: number, entry = '2031-03-12') =>
       call(server, 'POST', `/api/user/place/submit-order/${place}`, {
         token: member.token,
@@ -273,12 +271,9 @@ describe('submit-order', () => {
     assert.equal((await submit(places[3])).body.error, T.tooManyPending);
     assert.equal((await check(places[3])).body.error, T.tooManyPending);
     // A decided order, or one whose stay is over, no longer counts.
-    const [first] = server.ctx.db.all(
-      server.ctx.db.q.selectFrom('orders').select('id').orderBy('id'),
-    );
-    server.ctx.db.run(
-      server.ctx.db.q.updateTable('orders').set({ status: 2 }).where('id', '=', first.id),
-    );
+    const { db } = server.ctx;
+    const [first] = await db.all(db.q.selectFrom('orders').select('id').orderBy('id'));
+    await db.run(db.q.updateTable('orders').set({ status: 2 }).where('id', '=', first.id));
     assert.equal((await submit(places[3])).body.message, T.orderSent);
     server.clock.now += 5 * 86_400_000;
     assert.equal((await submit(places[0], '2031-03-16')).body.message, T.orderSent);
@@ -303,7 +298,7 @@ describe('decisions', () => {
     );
 
   test('the owner decides once on an own order and the guest is told', async () => {
-    const id = stored(0, '2031-03-15', '2031-03-16');
+    const id = await stored(0, '2031-03-15', '2031-03-16');
     const other = await addUser(server, 'owner-place');
     assert.equal((await decide(other, id, 1)).status, 403);
     assert.deepEqual((await decide(owner, id, 1)).body, { message: T.orderAccepted });
@@ -316,14 +311,14 @@ describe('decisions', () => {
   });
 
   test('accepting re-checks approved overlaps; refusing always works', async () => {
-    stored(1, '2031-03-15', '2031-03-16');
-    const clash = stored(0, '2031-03-16', '2031-03-17');
+    await stored(1, '2031-03-15', '2031-03-16');
+    const clash = await stored(0, '2031-03-16', '2031-03-17');
     assert.equal((await decide(admin, clash, 1, true)).body.error, T.orderOverlapApproved);
     assert.equal((await decide(admin, clash, 2, true)).body.message, T.orderRefused);
   });
 
   test('refuses decisions outside 1 and 2 and unknown orders', async () => {
-    const id = stored(0, '2031-03-15', '2031-03-16');
+    const id = await stored(0, '2031-03-15', '2031-03-16');
     assert.equal((await decide(owner, id, 0)).body.error, T.badDecision);
     assert.equal((await decide(owner, id, 3)).body.error, T.badDecision);
     assert.equal((await decide(owner, 9999, 1)).body.error, T.orderNotFound);
@@ -341,11 +336,17 @@ describe('decisions', () => {
 
 test('lists: pending as "ok", decided as "old", newest first, 20 a page, own places only for owners', async () => {
   const otherOwner = await addUser(server, 'owner-place');
-  const foreign = addPlace(server, otherOwner.id);
-  const pending = Array.from({ length: 23 }, (_, i) =>
-    stored(0, '2031-05-01', '2031-05-01', member.id, i === 0 ? foreign : placeId),
-  );
-  const decided = [stored(1, '2031-06-01', '2031-06-01'), stored(2, '2031-06-02', '2031-06-02')];
+  const foreign = await addPlace(server, otherOwner.id);
+  const pending: number[] = [];
+  for (let i = 0; i < 23; i++) {
+    pending.push(
+      await stored(0, '2031-05-01', '2031-05-01', member.id, i === 0 ? foreign : placeId),
+    );
+  }
+  const decided = [
+    await stored(1, '2031-06-01', '2031-06-01'),
+    await stored(2, '2031-06-02', '2031-06-02'),
+  ];
   const ids = async (path: string, user: TestUser) =>
     (await call(server, 'GET', path, { token: user.token })).body.data.map(
       (o: { id: number }) => o.id,

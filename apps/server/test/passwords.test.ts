@@ -45,11 +45,11 @@ test('a login beyond the hashing queue is refused at once and not counted as a f
       [401, 401, 503],
     );
     assert.deepEqual(answers[2].body, { error: T.busy });
-    const failures = server.ctx.db.sqlite
-      .prepare("SELECT count(*) FROM limit_events WHERE key LIKE 'phone:%'")
-      .pluck()
-      .get();
-    assert.equal(failures, 2);
+    const { db } = server.ctx;
+    const failures = await db.all(
+      db.q.selectFrom('limit_events').select('id').where('key', 'like', 'phone:%'),
+    );
+    assert.equal(failures.length, 2);
   } finally {
     await server.close();
   }

@@ -13,14 +13,15 @@ before(async () => {
   server = await startTestServer();
   owner = await addUser(server, 'owner-place', { phone: '0533333333' });
   const blockedOwner = await addUser(server, 'owner-place');
-  server.ctx.db.sqlite.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(blockedOwner.id);
+  const { db } = server.ctx;
+  await db.run(db.q.updateTable('users').set({ is_active: 0 }).where('id', '=', blockedOwner.id));
   ids = {
-    cheap: addPlace(server, owner.id, { price: 100.75, features: [14, 3, 1], images: 2 }),
-    dear: addPlace(server, owner.id, { price: 1500 }),
-    chalet: addPlace(server, owner.id, { type: 'chalet' }),
-    south: addPlace(server, owner.id, { location: 'south' }),
-    inactive: addPlace(server, owner.id, { is_active: 0 }),
-    ofBlockedOwner: addPlace(server, blockedOwner.id),
+    cheap: await addPlace(server, owner.id, { price: 100.75, features: [14, 3, 1], images: 2 }),
+    dear: await addPlace(server, owner.id, { price: 1500 }),
+    chalet: await addPlace(server, owner.id, { type: 'chalet' }),
+    south: await addPlace(server, owner.id, { location: 'south' }),
+    inactive: await addPlace(server, owner.id, { is_active: 0 }),
+    ofBlockedOwner: await addPlace(server, blockedOwner.id),
   };
   const member = await addUser(server, 'member');
   for (const [criterion, stars] of [
@@ -34,7 +35,7 @@ before(async () => {
   }
   // An approved order that covers today, and a pending one that does not count.
   const order = (placeId: number, status: number) =>
-    insertOrder(server.ctx.db, {
+    insertOrder(db, {
       place_id: placeId,
       user_id: member.id,
       date_entry: '2031-03-09',
@@ -45,8 +46,8 @@ before(async () => {
       status,
       created_at: 0,
     });
-  order(ids.cheap, 1);
-  order(ids.dear, 0);
+  await order(ids.cheap, 1);
+  await order(ids.dear, 0);
 });
 after(() => server.close());
 

@@ -121,7 +121,7 @@ describe('development server with a web build', () => {
 
   test('a fault is a logged 500 with the generic text and no details', async () => {
     const broken = await startTestServer();
-    broken.ctx.db.sqlite.close();
+    await broken.ctx.db.close();
     try {
       const answer = await call(broken, 'GET', '/api/places/break/north');
       assert.equal(answer.status, 500);
