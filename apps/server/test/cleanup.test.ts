@@ -2,21 +2,26 @@
 // still in use stays. The hour passes on the test's own timers, the ages on the server's clock.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { Database } from '../src/db/database.ts';
-import { migrations } from '../src/db/migrations.ts';
+import pg from 'pg';
+import { openStore, type Database, type Store } from '../src/db/database.ts';
+import { migrations as postgresMigrations } from '../src/db/postgres/migrations.ts';
+import { migrations as sqliteMigrations } from '../src/db/sqlite/migrations.ts';
 import { CLEANUP_EVERY_MS } from '../src/services/cleanup.ts';
-import { readSettings } from '../src/settings.ts';
+import { readSettings, type Settings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
 import {
   addUser,
   call,
+  count,
+  dropStore,
+  newStore,
+  registration,
   startTestServer,
   tempDir,
+  testSettings,
   type TestServer,
-  registration,
 } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -33,14 +38,29 @@ after(async () => {
   mock.timers.reset();
 });
 
-/** Moves the server's clock on, then lets the hourly cleanup run. */
-function later(ms: number): void {
-  server.clock.now += ms;
+/** Lets the hour pass on the timers and waits until the cleanup it began has ended. */
+async function hourPasses(store: Store): Promise<void> {
+  const begun: Promise<unknown>[] = [];
+  const tx = store.tx.bind(store);
+  // The timer's callback begins its transaction at once; nothing else runs meanwhile.
+  const spy = mock.method(store, 'tx', <T>(fn: (db: Database) => Promise<T>) => {
+    const done = tx(fn);
+    begun.push(done);
+    return done;
+  });
   mock.timers.tick(CLEANUP_EVERY_MS);
+  spy.mock.restore();
+  assert.equal(begun.length, 1);
+  await Promise.allSettled(begun);
 }
 
-const count = (table: string) =>
-  server.ctx.db.sqlite.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+/** Moves the server's clock on, then lets the hourly cleanup run. */
+async function later(ms: number): Promise<void> {
+  server.clock.now += ms;
+  await hourPasses(server.ctx.db);
+}
+
+const rows = (table: 'verifications' | 'limit_events') => count(server.ctx.db, table);
 
 test('the ages are settings with sound defaults and floors', () => {
   const defaults = readSettings({});
@@ -71,9 +91,9 @@ test('a session in use stays; one unused for the idle age ends', async () => {
   const using = await addUser(server, 'member');
   const idle = await addUser(server, 'member');
   const profile = (token: string) => call(server, 'GET', '/api/user/profile/get', { token });
-  later(100 * DAY);
+  await later(100 * DAY);
   assert.equal((await profile(using.token)).status, 200);
-  later(100 * DAY);
+  await later(100 * DAY);
   assert.equal((await profile(using.token)).status, 200);
   assert.equal((await profile(idle.token)).status, 401);
 });
@@ -89,17 +109,17 @@ test('codes are counted and used while they matter, and go after their age', asy
   assert.equal(checked.body.message, T.codeAccepted);
   // Four more codes within the hour, the cleanup running between them: the fifth is the last.
   for (let i = 0; i < 4; i++) {
-    later(2 * MINUTE);
+    await later(2 * MINUTE);
     assert.equal((await ask()).body.message, T.codeSent);
   }
-  later(2 * MINUTE);
+  await later(2 * MINUTE);
   assert.equal((await ask()).body.error, T.codeTooMany);
   // The passed check still lets the number register, 10 minutes after it passed.
   const registered = await call(server, 'POST', '/api/register', { body: registration(phone) });
   assert.equal(registered.body.message, T.registered);
-  assert.equal(count('verifications'), 5);
-  later(25 * HOUR);
-  assert.equal(count('verifications'), 0);
+  assert.equal(await rows('verifications'), 5);
+  await later(25 * HOUR);
+  assert.equal(await rows('verifications'), 0);
 });
 
 test('failed logins inside their window still count; older ones go', async () => {
@@ -110,11 +130,11 @@ test('failed logins inside their window still count; older ones go', async () =>
       ip: '192.0.2.40',
     });
   for (let i = 0; i < 10; i++) assert.equal((await login('wrong-password')).status, 401);
-  later(10 * MINUTE);
+  await later(10 * MINUTE);
   assert.equal((await login(member.password)).status, 429);
-  assert.ok(count('limit_events') > 0);
-  later(25 * HOUR);
-  assert.equal(count('limit_events'), 0);
+  assert.ok((await rows('limit_events')) > 0);
+  await later(25 * HOUR);
+  assert.equal(await rows('limit_events'), 0);
   assert.equal((await login(member.password)).status, 200);
 });
 
@@ -125,30 +145,52 @@ test('the timer starts with the server, logs a failed cleanup and stops on close
     logStream: { write: (line) => lines.push(line) },
   });
   const failures = () => lines.filter((line) => line.includes('cleanup failed')).length;
-  other.ctx.db.sqlite.close();
-  mock.timers.tick(CLEANUP_EVERY_MS);
+  await other.ctx.db.close();
+  await hourPasses(other.ctx.db);
   assert.equal(failures(), 1);
   await other.close();
   mock.timers.tick(3 * CLEANUP_EVERY_MS);
   assert.equal(failures(), 1);
 });
 
-test('an upgrade counts the sessions it finds as used now, so it signs nobody out', (t) => {
-  const dir = tempDir();
-  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const file = path.join(dir, 'old.sqlite');
-  const old = new BetterSqlite3(file);
-  for (const step of migrations.slice(0, 3)) old.exec(step);
-  old.pragma('user_version = 3');
-  old.exec(`
+/** A store as the release before the sessions' use was noted left it, holding one session. */
+async function storeBeforeSessionUse(settings: Settings): Promise<void> {
+  const steps = settings.databaseUrl === null ? sqliteMigrations : postgresMigrations;
+  const rows = `
     INSERT INTO users (name, email, phone_number, password_hash, role, created_at)
       VALUES ('a', 'a@example.com', '0555700002', 'x', 'member', 0);
-    INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', 1, 0);
-  `);
-  old.close();
+    INSERT INTO sessions (token_hash, user_id, created_at) VALUES ('t', 1, 0);`;
+  const script = [...steps.slice(0, 3), rows].join(';');
+  if (settings.databaseUrl === null) {
+    const old = new BetterSqlite3(settings.databaseFile);
+    old.exec(script);
+    old.pragma('user_version = 3');
+    old.close();
+    return;
+  }
+  const old = new pg.Client({ connectionString: settings.databaseUrl });
+  await old.connect();
+  try {
+    await old.query(script);
+    await old.query('CREATE TABLE schema_version (version integer NOT NULL)');
+    await old.query('INSERT INTO schema_version (version) VALUES (3)');
+  } finally {
+    await old.end();
+  }
+}
+
+test('an upgrade counts the sessions it finds as used now, so it signs nobody out', async (t) => {
+  const dir = tempDir();
+  const settings = testSettings(dir, await newStore(dir));
+  t.after(async () => {
+    await dropStore(settings);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  await storeBeforeSessionUse(settings);
   const before = Date.now();
-  const db = new Database(file);
-  const usedAt = db.sqlite.prepare('SELECT used_at FROM sessions').pluck().get() as number;
-  db.close();
+  const db = await openStore(settings);
+  const row = await db.one(db.q.selectFrom('sessions').select('used_at'));
+  await db.close();
+  const usedAt = Number(row?.used_at);
   assert.ok(usedAt >= Math.floor(before / 1000) * 1000 && usedAt <= Date.now(), String(usedAt));
 });
