@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { orderTotal } from '@palmyard/contract';
 import { flipUserActive, setAvatar } from '../src/db/accounts.ts';
-import { Database } from '../src/db/database.ts';
+import { openStore, type Database, type Store } from '../src/db/database.ts';
 import { notify } from '../src/db/notifications.ts';
 import { decideOrder, insertOrder } from '../src/db/orders.ts';
 import {
@@ -28,7 +28,7 @@ import {
 } from './helpers.ts';
 
 let server: TestServer;
-let other: Database;
+let other: Store;
 let owner: TestUser;
 let otherOwner: TestUser;
 let member: TestUser;
@@ -43,10 +43,10 @@ before(async () => {
   member = await addUser(server, 'member');
   const { db } = server.ctx;
   ids = {
-    cheap: addPlace(server, owner.id, { price: 100.75 }),
-    mid: addPlace(server, owner.id, { price: 300 }),
-    dear: addPlace(server, owner.id, { price: 1500 }),
-    dearest: addPlace(server, otherOwner.id, { price: 1999.99 }),
+    cheap: await addPlace(server, owner.id, { price: 100.75 }),
+    mid: await addPlace(server, owner.id, { price: 300 }),
+    dear: await addPlace(server, owner.id, { price: 1500 }),
+    dearest: await addPlace(server, otherOwner.id, { price: 1999.99 }),
   };
   // Averages as ratings leave them: one decimal.
   for (const [name, stars] of [
@@ -54,12 +54,13 @@ before(async () => {
     ['dear', 4.5],
     ['dearest', 5],
   ] as const) {
-    setRatingSummary(db, ids[name], AVERAGES, stars);
+    await setRatingSummary(db, ids[name], AVERAGES, stars);
   }
-  other = new Database(server.ctx.settings.databaseFile);
+  // A store of its own on the same database, as another server process would have.
+  other = await openStore(server.ctx.settings);
 });
 after(async () => {
-  other.close();
+  await other.close();
   await server.close();
 });
 
@@ -72,7 +73,7 @@ async function ask(search: string) {
 }
 
 /** The answer the query's SQL gives for the question as sent, nothing kept or rewritten. */
-function direct(search: string) {
+async function direct(search: string) {
   const params = new URLSearchParams(search);
   const query: PublicQuery = {
     type: 'break',
@@ -81,7 +82,8 @@ function direct(search: string) {
     priceMax: Number(params.get('priceMax') ?? 1e9),
     rating: Number(params.get('rating') ?? 0),
   };
-  return JSON.parse(`{"data":${publicPlaces(server.ctx.db, query, server.ctx.recordContext())}}`);
+  const places = await publicPlaces(server.ctx.db, query, server.ctx.recordContext());
+  return JSON.parse(`{"data":${places}}`);
 }
 
 const builds = () => server.ctx.placeAnswers.builds;
@@ -148,7 +150,7 @@ describe('a question in its plain form finds what it asks for', () => {
         answer.data.map((place) => place.id),
         expected.map((name) => ids[name]),
       );
-      assert.deepEqual(answer, direct(search));
+      assert.deepEqual(answer, await direct(search));
     });
   }
 });
@@ -229,7 +231,7 @@ describe('writes the answer shows give a new one, from this server or another co
     created_at: NOW,
   });
   // Each on a place of its own, made before the answer is kept.
-  const writes: [string, (db: Database, placeId: number) => void][] = [
+  const writes: [string, (db: Database, placeId: number) => Promise<unknown>][] = [
     [
       'a new place',
       (db) =>
@@ -251,22 +253,26 @@ describe('writes the answer shows give a new one, from this server or another co
     ],
     [
       'a new price',
-      (db, id) => db.sqlite.prepare('UPDATE places SET price = 450 WHERE id = ?').run(id),
+      (db, id) => db.run(db.q.updateTable('places').set({ price: 450 }).where('id', '=', id)),
     ],
     ['features', (db, id) => setFeatures(db, id, [2, 5])],
     ['a picture', (db, id) => addImages(db, id, ['more.png'], NOW)],
     ['an approved order for today', (db, id) => insertOrder(db, order(id, 1))],
     [
       'a pending order for today, approved',
-      (db, id) => assert.ok(decideOrder(db, insertOrder(db, order(id, 0)), 1, NOW)),
+      async (db, id) =>
+        assert.ok(await decideOrder(db, await insertOrder(db, order(id, 0)), 1, NOW)),
     ],
-    ['a rating', (db, id) => db.tx(() => rate(db, member.id, id, 'clean', 3, NOW))],
+    ['a rating', (db, id) => db.tx((tx) => rate(tx, member.id, id, 'clean', 3, NOW))],
     [
       "an owner's phone number",
       (db) =>
-        db.sqlite
-          .prepare('UPDATE users SET phone_number = ? WHERE id = ?')
-          .run(`05${String(Math.random()).slice(2, 10)}`, owner.id),
+        db.run(
+          db.q
+            .updateTable('users')
+            .set({ phone_number: `05${String(Math.random()).slice(2, 10)}` })
+            .where('id', '=', owner.id),
+        ),
     ],
     ['an owner blocked or let back', (db) => flipUserActive(db, otherOwner.id)],
   ];
@@ -274,12 +280,12 @@ describe('writes the answer shows give a new one, from this server or another co
     for (const [name, write] of writes) {
       test(`${name}, by ${via}`, async () => {
         const search = 'priceMax=2000&priceMin=0&rating=0';
-        const placeId = addPlace(server, owner.id);
+        const placeId = await addPlace(server, owner.id);
         const kept = await ask(search);
-        write(via === 'this server' ? server.ctx.db : other, placeId);
+        await write(via === 'this server' ? server.ctx.db : other, placeId);
         const answer = await ask(search);
         assert.notDeepEqual(answer, kept);
-        assert.deepEqual(answer, direct(search));
+        assert.deepEqual(answer, await direct(search));
       });
     }
   }
