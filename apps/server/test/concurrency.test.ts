@@ -1,5 +1,6 @@
-// Two server processes on one database file, over loopback: simultaneous orders for the
-// same days and simultaneous decisions on one order must each take effect exactly once.
+// Server processes on one store, over loopback: two on the file, four on PostgreSQL, which
+// many processes share. Simultaneous orders for the same days and simultaneous decisions on
+// one order must each take effect exactly once.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,17 +9,24 @@ import { buildApp } from '../src/app.ts';
 import { addDays } from '@palmyard/contract';
 import { makeCalendar } from '../src/services/clock.ts';
 import { T } from '../src/texts.ts';
+import type { Settings } from '../src/settings.ts';
 import {
   addPlace,
   addUser,
+  dropStore,
+  newStore,
   spawnServer,
   tempDir,
   testSettings,
+  TEST_POSTGRES,
   type ServerProcess,
   type TestUser,
 } from './helpers.ts';
 
+const PROCESSES = TEST_POSTGRES === null ? 2 : 4;
+
 let dir: string;
+let settings: Settings;
 let servers: ServerProcess[] = [];
 let members: TestUser[] = [];
 let owner: TestUser;
@@ -27,29 +35,31 @@ let placeId: number;
 
 before(async () => {
   dir = tempDir();
-  const settings = testSettings(dir);
+  const store = await newStore(dir);
+  settings = testSettings(dir, store);
   const setup = await buildApp(settings, { logger: false });
   owner = await addUser(setup, 'owner-place');
   admin = await addUser(setup, 'owner');
   members = await Promise.all(Array.from({ length: 20 }, () => addUser(setup, 'member')));
-  placeId = addPlace(setup, owner.id, { price: 200 });
+  placeId = await addPlace(setup, owner.id, { price: 200 });
   await setup.app.close();
   const env = {
-    PALMYARD_DATABASE_FILE: settings.databaseFile,
+    ...store,
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
   };
-  servers = await Promise.all([spawnServer(env), spawnServer(env)]);
+  servers = await Promise.all(Array.from({ length: PROCESSES }, () => spawnServer(env)));
 });
 
 after(async () => {
   for (const server of servers) server.child.kill('SIGTERM');
   await Promise.all(servers.map((server) => server.exited));
+  await dropStore(settings);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function post(serverIndex: number, url: string, token: string, body: unknown) {
-  const answer = await fetch(`${servers[serverIndex % 2].url}${url}`, {
+  const answer = await fetch(`${servers[serverIndex % servers.length].url}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),

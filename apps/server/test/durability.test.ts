@@ -1,5 +1,5 @@
-// Stop the server, hard or clean, and start it again on the same file: nothing that was
-// acknowledged is lost, and after fifty kills with writes under way the file is whole.
+// Stop the server, hard or clean, and start it again on the same store: nothing that was
+// acknowledged is lost, and after fifty kills with writes under way a SQLite file is whole.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,10 +8,13 @@ import { addDays, orderTotal, type Order } from '@palmyard/contract';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../src/app.ts';
 import { makeCalendar } from '../src/services/clock.ts';
+import type { Settings } from '../src/settings.ts';
 import {
   addPlace,
   addUser,
+  dropStore,
   multipart,
+  newStore,
   png,
   spawnServer,
   tempDir,
@@ -22,22 +25,32 @@ import {
   registration,
 } from './helpers.ts';
 
-const dirs: string[] = [];
-after(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+const made: { dir: string; settings: Settings }[] = [];
+after(async () => {
+  for (const { dir, settings } of made) {
+    await dropStore(settings);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
 
-/** A server's settings on a database file and upload folder of its own. */
-function serverFiles(extra: Record<string, string> = {}) {
+/** A server's settings on a store and upload folder of its own; a file's folder is made by the server. */
+async function serverFiles(extra: Record<string, string> = {}) {
   const dir = tempDir();
-  dirs.push(dir);
-  return {
-    PALMYARD_DATABASE_FILE: path.join(dir, 'db', 'palmyard.sqlite'),
+  const env = {
+    ...(await newStore(path.join(dir, 'db'))),
     PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
     ...extra,
   };
+  const settings = testSettings(dir, env);
+  made.push({ dir, settings });
+  return { env, settings };
 }
 
-const env = serverFiles({ PALMYARD_SEED: 'on', PALMYARD_DEMO_PASSWORD: 'demo-password-1' });
+const { env } = await serverFiles({
+  PALMYARD_SEED: 'on',
+  PALMYARD_DEMO_PASSWORD: 'demo-password-1',
+});
 
 async function json(url: string, init: RequestInit = {}) {
   const answer = await fetch(url, init);
@@ -150,21 +163,16 @@ test('acknowledged writes survive a killed process and a clean stop', async () =
 const CYCLES = 50;
 
 test(`${CYCLES} kills with writes in flight lose nothing acknowledged`, async (t) => {
-  const files = serverFiles();
-  // Guests, places and an administrator made on the file before the first start.
-  const setup = await buildApp(
-    testSettings(path.dirname(files.PALMYARD_DATABASE_FILE), {
-      PALMYARD_DATABASE_FILE: files.PALMYARD_DATABASE_FILE,
-      PALMYARD_UPLOAD_DIR: files.PALMYARD_UPLOAD_DIR,
-    }),
-    { logger: false },
-  );
+  const { env: files, settings } = await serverFiles();
+  // Guests, places and an administrator made in the store before the first start.
+  const setup = await buildApp(settings, { logger: false });
   const admin = await addUser(setup, 'owner');
   const owner = await addUser(setup, 'owner-place');
   const guests: TestUser[] = [];
   for (let i = 0; i < CYCLES; i++) guests.push(await addUser(setup, 'member'));
   const prices = [300, 250.75, 100];
-  const places = prices.map((price) => addPlace(setup, owner.id, { price }));
+  const places: number[] = [];
+  for (const price of prices) places.push(await addPlace(setup, owner.id, { price }));
   await setup.app.close();
 
   // What the server acknowledged, to be found again after the last kill.
@@ -280,9 +288,11 @@ test(`${CYCLES} kills with writes in flight lose nothing acknowledged`, async (t
   }
   await killHard(server);
 
-  const file = new BetterSqlite3(files.PALMYARD_DATABASE_FILE);
-  assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
-  file.close();
+  if (settings.databaseUrl === null) {
+    const file = new BetterSqlite3(settings.databaseFile);
+    assert.equal(file.pragma('integrity_check', { simple: true }), 'ok');
+    file.close();
+  }
   // Every kind of write was acknowledged somewhere along the way.
   const kinds = { orders, approvals: [...approved], sessions, avatars, ratings };
   for (const [kind, acknowledged] of Object.entries(kinds)) {
