@@ -2,12 +2,14 @@
 // spread prices and ratings, features, pictures, and orders held today and long past.
 import { AREAS, PLACE_TYPES, RATING_CRITERIA } from '@palmyard/contract';
 import type { Database } from '../src/db/database.ts';
+import type { SqliteStore } from '../src/db/sqlite/database.ts';
 
 const OWNERS = 50;
 
 /** Adds `count` active places of fifty owners; their ids, in order. */
 export function fillPlaces(db: Database, count: number, today: string): number[] {
-  const { sqlite } = db;
+  // The benches fill a SQLite file.
+  const { sqlite } = db as SqliteStore;
   const ids: number[] = [];
   sqlite.transaction(() => {
     const user = sqlite.prepare(
