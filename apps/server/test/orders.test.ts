@@ -10,6 +10,7 @@ import {
   call,
   count,
   startTestServer,
+  TEST_POSTGRES,
   TODAY,
   type TestServer,
   type TestUser,
@@ -82,7 +83,9 @@ describe('booked-days', () => {
     const orders: [number, string, string][] = [
       // Stored out of date order, so the answer's order is the server's doing.
       [0, '2031-04-01', '2031-04-02'],
-      [0, '2031-03-12', '2031-03-14'],
+      // Sharing the 14th with the next, which only SQLite lets a direct insert store: the
+      // day is answered once.
+      [0, '2031-03-12', TEST_POSTGRES === null ? '2031-03-14' : '2031-03-13'],
       [1, '2031-03-14', '2031-03-15'],
       [1, '2031-03-08', '2031-03-11'],
       [1, '2031-03-01', '2031-03-05'],
@@ -310,12 +313,16 @@ describe('decisions', () => {
     assert.deepEqual(push.body.data[0].tokens, ['member-phone']);
   });
 
-  test('accepting re-checks approved overlaps; refusing always works', async () => {
-    await stored(1, '2031-03-15', '2031-03-16');
-    const clash = await stored(0, '2031-03-16', '2031-03-17');
-    assert.equal((await decide(admin, clash, 1, true)).body.error, T.orderOverlapApproved);
-    assert.equal((await decide(admin, clash, 2, true)).body.message, T.orderRefused);
-  });
+  test(
+    'accepting re-checks approved overlaps; refusing always works',
+    { skip: TEST_POSTGRES !== null && 'PostgreSQL refuses to store the clash at all' },
+    async () => {
+      await stored(1, '2031-03-15', '2031-03-16');
+      const clash = await stored(0, '2031-03-16', '2031-03-17');
+      assert.equal((await decide(admin, clash, 1, true)).body.error, T.orderOverlapApproved);
+      assert.equal((await decide(admin, clash, 2, true)).body.message, T.orderRefused);
+    },
+  );
 
   test('refuses decisions outside 1 and 2 and unknown orders', async () => {
     const id = await stored(0, '2031-03-15', '2031-03-16');
@@ -334,14 +341,43 @@ describe('decisions', () => {
   });
 });
 
+describe('PostgreSQL itself refuses two held orders of a place on one day', () => {
+  const skip = TEST_POSTGRES === null && "SQLite relies on the write transaction's checks";
+  // Beside an approved order of the 15th and 16th, inserted past the routes' checks.
+  const cases: [string, number, string, string, boolean][] = [
+    ['a pending order from its last day', 0, '2031-03-16', '2031-03-18', true],
+    ['an approved order up to its first day', 1, '2031-03-12', '2031-03-15', true],
+    ['a pending order inside it', 0, '2031-03-15', '2031-03-15', true],
+    ['a refused order on the same days', 2, '2031-03-15', '2031-03-16', false],
+    ['a pending order from the next day', 0, '2031-03-17', '2031-03-20', false],
+  ];
+  for (const [name, status, entry, departure, refused] of cases) {
+    test(`${refused ? 'refuses' : 'stores'} ${name}`, { skip }, async () => {
+      await stored(1, '2031-03-15', '2031-03-16');
+      const second = stored(status, entry, departure);
+      if (refused) {
+        await assert.rejects(second, (error) => server.ctx.db.isOverlap(error));
+      } else {
+        await second;
+      }
+      assert.equal(await count(server.ctx.db, 'orders'), refused ? 1 : 2);
+    });
+  }
+
+  test('the same days at another place are free', { skip }, async () => {
+    await stored(1, '2031-03-15', '2031-03-16');
+    await stored(1, '2031-03-15', '2031-03-16', member.id, await addPlace(server, owner.id));
+    assert.equal(await count(server.ctx.db, 'orders'), 2);
+  });
+});
+
 test('lists: pending as "ok", decided as "old", newest first, 20 a page, own places only for owners', async () => {
   const otherOwner = await addUser(server, 'owner-place');
   const foreign = await addPlace(server, otherOwner.id);
   const pending: number[] = [];
   for (let i = 0; i < 23; i++) {
-    pending.push(
-      await stored(0, '2031-05-01', '2031-05-01', member.id, i === 0 ? foreign : placeId),
-    );
+    const day = addDays('2031-05-01', i);
+    pending.push(await stored(0, day, day, member.id, i === 0 ? foreign : placeId));
   }
   const decided = [
     await stored(1, '2031-06-01', '2031-06-01'),
