@@ -32,7 +32,13 @@ test('hashes verify, and a file is read while every hashing thread is busy', asy
 });
 
 test('a login beyond the hashing queue is refused at once and not counted as a failure', async () => {
-  const server = await startTestServer({ PALMYARD_HASH_THREADS: '1', PALMYARD_HASH_QUEUE: '1' });
+  // Hashes slow enough that all three logins reach the queue while the first one runs, also
+  // when each first waits for its own transaction on a shared store.
+  const server = await startTestServer({
+    PALMYARD_HASH_THREADS: '1',
+    PALMYARD_HASH_QUEUE: '1',
+    PALMYARD_SCRYPT_LOG_N: '15',
+  });
   try {
     const user = await addUser(server, 'member');
     const login = () =>
