@@ -1,0 +1,30 @@
+// The store itself: server processes that start together on one new PostgreSQL database take
+// turns to bring its schema up to date.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+import { openStore } from '../src/db/database.ts';
+import { migrations } from '../src/db/postgres/migrations.ts';
+import { count, dropStore, newStore, tempDir, testSettings, TEST_POSTGRES } from './helpers.ts';
+
+test(
+  'stores opened at once on a new database all start, and the migrations run once',
+  { skip: TEST_POSTGRES === null && 'SQLite migrates under the write lock of the file' },
+  async (t) => {
+    const dir = tempDir();
+    const settings = testSettings(dir, await newStore(dir));
+    t.after(async () => {
+      await dropStore(settings);
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+    const stores = await Promise.all(Array.from({ length: 4 }, () => openStore(settings)));
+    try {
+      const versions = await stores[0].rows('SELECT version FROM schema_version');
+      assert.deepEqual(versions, [{ version: migrations.length }]);
+      // Each has the whole schema: the features the first step adds are there once.
+      for (const store of stores) assert.equal(await count(store, 'features'), 14);
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+    }
+  },
+);
