@@ -19,15 +19,16 @@ export const IdParams = Type.Object({ id: Id });
 
 export const SkipQuery = Type.Object({ skip: Type.Optional(Whole(0, 1_000_000_000)) });
 
-/** Texts the app sends as typed; the bound only keeps absurd bodies out. */
-export const Typed = (maxLength = 1024) => Type.String({ maxLength });
+/**
+ * Texts the app sends as typed; the bound only keeps absurd bodies out. No NUL character,
+ * which a PostgreSQL text cannot hold.
+ */
+export const Typed = (maxLength = 1024) => Type.String({ maxLength, pattern: '^[^\\x00]*$' });
 
 /** A push device token or JSON null when the phone has none. */
-export const DeviceToken = Type.Optional(
-  Type.Union([Type.Null(), Type.String({ maxLength: 4096 })]),
-);
+export const DeviceToken = Type.Optional(Type.Union([Type.Null(), Typed(4096)]));
 
-export const Platform = Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 20 })]));
+export const Platform = Type.Optional(Type.Union([Type.Null(), Typed(20)]));
 
 /** Whether a text the app sent is one of a value set; narrows it to the set's type. */
 export function isOneOf<T extends string>(values: readonly T[], value: string): value is T {
