@@ -445,6 +445,9 @@ describe('bad bodies get a 4xx with an error and change nothing', () => {
     ['/api/login', '{"phone_number":'],
     ['/api/login', '[]'],
     ['/api/login', '{"phone_number":{"a":1},"password":"x"}'],
+    // A NUL character, which a PostgreSQL text cannot hold.
+    ['/api/login', '{"phone_number":"\\u0000","password":"x"}'],
+    ['/api/register/verifyPhone', '{"phone_number":"0555000099\\u0000"}'],
     ['/api/register', '{}'],
     ['/api/register/checkCode', '{"code":"1"}'],
     ['/api/forgotpassword', 'null'],

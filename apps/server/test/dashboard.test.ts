@@ -77,6 +77,7 @@ describe('place editor', () => {
     ['a negative area', { ...PLACE_FORM, area_of_the_millimeter: '-1' }, [picture()], T.badArea],
     ['a latitude over 90', { ...PLACE_FORM, lat: '91' }, [picture()], T.badPosition],
     ['an unknown feature', { ...PLACE_FORM, features: '1,15' }, [picture()], T.badFeatures],
+    ['a NUL character in a text', { ...PLACE_FORM, address: 'حي\u0000' }, [picture()], T.badInput],
     [
       'a GIF among the pictures',
       PLACE_FORM,
