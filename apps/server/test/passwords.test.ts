@@ -45,12 +45,10 @@ test('a login beyond the hashing queue is refused at once and not counted as a f
       call(server, 'POST', '/api/login', {
         body: { phone_number: user.phone, password: 'wrong' },
       });
+    // Which of them comes last to the queue is up to the store's transactions.
     const answers = await Promise.all([login(), login(), login()]);
-    assert.deepEqual(
-      answers.map((answer) => answer.status),
-      [401, 401, 503],
-    );
-    assert.deepEqual(answers[2].body, { error: T.busy });
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [401, 401, 503]);
+    assert.deepEqual(answers.find((answer) => answer.status === 503)?.body, { error: T.busy });
     const { db } = server.ctx;
     const failures = await db.all(
       db.q.selectFrom('limit_events').select('id').where('key', 'like', 'phone:%'),
