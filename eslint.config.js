@@ -71,6 +71,27 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    // Every statement on the store is a promise: one not awaited may run after its transaction ended.
+    files: ['apps/server/src/**/*.ts', 'apps/server/test/**/*.ts', 'apps/server/bench/**/*.ts'],
+    languageOptions: {
+      // eslint-disable-next-line no-undef
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test's own calls return promises that the runner awaits.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['**/*.config.js', '**/jest.setup.ts', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

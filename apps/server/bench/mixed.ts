@@ -8,7 +8,14 @@ import { pathToFileURL } from 'node:url';
 import { addDays, AREAS, PLACE_TYPES } from '@palmyard/contract';
 import autocannon, { type Request } from 'autocannon';
 import { buildApp } from '../src/app.ts';
-import { addUser, spawnServer, tempDir, testSettings } from '../test/helpers.ts';
+import {
+  addUser,
+  dropStore,
+  newStore,
+  spawnServer,
+  tempDir,
+  testSettings,
+} from '../test/helpers.ts';
 import { fillPlaces } from './fill.ts';
 
 const PLACES = 2_000;
@@ -27,21 +34,28 @@ export interface RouteFigures {
 
 export interface MixedLoad {
   seconds: number;
-  /** Connections that keep asking places questions, checking dates, and logging in. */
+  /** Connections that keep asking places questions, checking dates, and logging in; 0 for none. */
   connections: { places: number; checks: number; logins: number };
+  /** A PostgreSQL superuser address to load a new database of, instead of a SQLite file. */
+  postgres?: string | null;
 }
 
-export async function mixedLoad({ seconds, connections }: MixedLoad): Promise<RouteFigures[]> {
+export async function mixedLoad({
+  seconds,
+  connections,
+  postgres,
+}: MixedLoad): Promise<RouteFigures[]> {
   const dir = tempDir();
-  const settings = testSettings(dir, { PALMYARD_SCRYPT_LOG_N: REAL_COST });
+  const store = await newStore(dir, postgres);
+  const settings = testSettings(dir, { ...store, PALMYARD_SCRYPT_LOG_N: REAL_COST });
   const setup = await buildApp(settings, { logger: false });
   const today = setup.ctx.calendar.today();
-  const places = fillPlaces(setup.ctx.db, PLACES, today);
+  const places = await fillPlaces(setup.ctx.db, PLACES, today);
   const guest = await addUser(setup, 'member');
   const checker = await addUser(setup, 'member');
   await setup.app.close();
   const server = await spawnServer({
-    PALMYARD_DATABASE_FILE: settings.databaseFile,
+    ...store,
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: settings.webDir,
     PALMYARD_SCRYPT_LOG_N: REAL_COST,
@@ -75,11 +89,13 @@ export async function mixedLoad({ seconds, connections }: MixedLoad): Promise<Ro
         body: JSON.stringify({ phone_number: guest.phone, password: guest.password }),
       },
     ];
-    const routes: [string, number, Request[]][] = [
-      ['places query', connections.places, questions],
-      ['order check', connections.checks, checks],
-      ['login', connections.logins, logins],
-    ];
+    const routes = (
+      [
+        ['places query', connections.places, questions],
+        ['order check', connections.checks, checks],
+        ['login', connections.logins, logins],
+      ] satisfies [string, number, Request[]][]
+    ).filter(([, count]) => count > 0);
     // Each load in a thread of its own, so that reading answers takes no time from the others.
     const results = await Promise.all(
       routes.map(([, count, requests]) =>
@@ -103,6 +119,7 @@ export async function mixedLoad({ seconds, connections }: MixedLoad): Promise<Ro
   } finally {
     server.child.kill('SIGTERM');
     await server.exited;
+    await dropStore(settings);
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -30,14 +30,14 @@ const settings = readSettings({
 const { app, ctx } = await buildApp(settings, { logger: false });
 const today = ctx.calendar.today();
 
-fillPlaces(ctx.db, PLACES, today);
+await fillPlaces(ctx.db, PLACES, today);
 
 /** Time the query itself takes when no answer is kept, as after any write. */
-function uncached(priceMin: number, priceMax: number, rating: number): number {
+async function uncached(priceMin: number, priceMax: number, rating: number): Promise<number> {
   const wanted = { type: 'break' as const, location: 'north' as const, priceMin, priceMax, rating };
-  publicPlaces(ctx.db, wanted, ctx.recordContext());
+  await publicPlaces(ctx.db, wanted, ctx.recordContext());
   const started = performance.now();
-  for (let i = 0; i < 10; i++) publicPlaces(ctx.db, wanted, ctx.recordContext());
+  for (let i = 0; i < 10; i++) await publicPlaces(ctx.db, wanted, ctx.recordContext());
   return (performance.now() - started) / 10;
 }
 
@@ -121,12 +121,12 @@ const runs = [
   await measure(
     'places query, filtered',
     '/api/places/break/north?priceMax=700&priceMin=400&rating=4',
-    uncached(400, 700, 4),
+    await uncached(400, 700, 4),
   ),
   await measure(
     'places query, whole area',
     '/api/places/break/north?priceMax=2000&priceMin=0&rating=0',
-    uncached(0, 2000, 0),
+    await uncached(0, 2000, 0),
   ),
   await measure(
     'whole area, gzip',

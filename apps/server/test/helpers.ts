@@ -46,21 +46,24 @@ function adminPool(url: string): pg.Pool {
  * Where a test server keeps its data: a new empty PostgreSQL database under TEST_POSTGRES,
  * else a SQLite file in dir. Processes given the same settings share the store.
  */
-export async function newStore(dir: string): Promise<Record<string, string>> {
-  if (TEST_POSTGRES === null) return { PALMYARD_DATABASE_FILE: path.join(dir, 'test.sqlite') };
+export async function newStore(
+  dir: string,
+  postgres = TEST_POSTGRES,
+): Promise<Record<string, string>> {
+  if (postgres === null) return { PALMYARD_DATABASE_FILE: path.join(dir, 'test.sqlite') };
   const name = `palmyard_test_${process.pid}_${++databaseCounter}`;
-  await adminPool(TEST_POSTGRES).query(`CREATE DATABASE ${name}`);
-  const url = new URL(TEST_POSTGRES);
+  await adminPool(postgres).query(`CREATE DATABASE ${name}`);
+  const url = new URL(postgres);
   url.pathname = `/${name}`;
   return { PALMYARD_DATABASE_URL: url.toString() };
 }
 
 /** Deletes a store newStore made in PostgreSQL; a file goes with its folder. */
 export async function dropStore(settings: Pick<Settings, 'databaseUrl'>): Promise<void> {
-  if (TEST_POSTGRES === null || settings.databaseUrl === null) return;
+  if (admin === undefined || settings.databaseUrl === null) return;
   const name = new URL(settings.databaseUrl).pathname.slice(1);
   if (!/^palmyard_test_\d+_\d+$/.test(name)) throw new Error(`not a test database: ${name}`);
-  await adminPool(TEST_POSTGRES).query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 /** Rows in a table, for tests that look at the store itself. */

@@ -1,7 +1,7 @@
 // The worker pool: TypeScript workers started under tsx, failures passed back to their job.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { WorkerPool } from '../src/services/workerPool.ts';
+import { WorkerPool } from '../src/workerPool.ts';
 
 test('a failing job fails alone, a stopped worker is replaced, a closed pool takes no jobs', async () => {
   const pool = new WorkerPool<string, string>(new URL('./echoWorker.ts', import.meta.url), 2, null);

@@ -2,7 +2,7 @@
 // many server processes. Queries are built once with Kysely; the few pieces of SQL that differ
 // between the two come from the store's own module, chosen at start.
 import type { Compilable, Kysely } from 'kysely';
-import type { BuildJob, BuildResult } from '../services/placeAnswers.ts';
+import type { BuildJob, BuildResult } from './places.ts';
 import type { Settings } from '../settings.ts';
 import type { Schema } from './schema.ts';
 

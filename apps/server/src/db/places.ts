@@ -37,6 +37,27 @@ export interface PriceRange {
 
 type Context = Addresses & { today: string };
 
+/** A places question put to the data as it was at one version of it. */
+export interface BuildJob {
+  query: PublicQuery;
+  at: Context;
+  /** The places version the question was put to. */
+  version: number;
+}
+
+/** The answer's JSON bytes, or null when the data had changed by the time it was read. */
+export type BuildResult = Uint8Array | null;
+
+const encoder = new TextEncoder();
+
+/** The whole answer of a places question, of exactly the version it was put to, or null. */
+export function buildAnswer(db: Database, { query, at, version }: BuildJob): Promise<BuildResult> {
+  return db.read(async (snapshot) => {
+    if ((await placesVersion(snapshot)) !== version) return null;
+    return encoder.encode(`{"data":${await publicPlaces(snapshot, query, at)}}`);
+  });
+}
+
 /** Active places of active owners matching the query, newest first, as the JSON text of a list. */
 export async function publicPlaces(db: Database, query: PublicQuery, at: Context): Promise<string> {
   const rows = await db.texts(

@@ -4,7 +4,7 @@
 import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
-import { PoolFull, WorkerPool } from './workerPool.ts';
+import { PoolFull, WorkerPool } from '../workerPool.ts';
 
 const KEY_LENGTH = 64;
 

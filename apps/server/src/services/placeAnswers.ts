@@ -1,18 +1,17 @@
 // Answers of the public places query, kept by what the question means and built off the
 // request path by the store's builder. Every process checks the store's change counter before
 // trusting what it keeps, so a write by any process is seen by all.
-import type { Database, PlaceBuilder, Store } from '../db/database.ts';
+import type { PlaceBuilder, Store } from '../db/database.ts';
 import {
   activePriceRanges,
   placesVersion,
-  publicPlaces,
   type PriceRange,
   type PublicQuery,
 } from '../db/places.ts';
 import type { Addresses } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
-import { PoolFull } from './workerPool.ts';
+import { PoolFull } from '../workerPool.ts';
 
 /** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
 export interface KeptAnswer {
@@ -21,16 +20,6 @@ export interface KeptAnswer {
 }
 
 type RecordContext = Addresses & { today: string };
-
-export interface BuildJob {
-  query: PublicQuery;
-  at: RecordContext;
-  /** The places version the question was put to. */
-  version: number;
-}
-
-/** The answer's JSON bytes, or null when the data had changed by the time a worker read it. */
-export type BuildResult = Uint8Array | null;
 
 const KEPT_ANSWERS = 64;
 
@@ -65,16 +54,6 @@ function tenthAtLeast(rating: number): number {
   const tenths = Math.ceil(rating * 10);
   // Just above a tenth, rating * 10 can round down to that tenth's whole number.
   return tenths / 10 < rating ? (tenths + 1) / 10 : tenths / 10;
-}
-
-const encoder = new TextEncoder();
-
-/** The answer's JSON bytes, of exactly the version the question was put to, or null. */
-export function buildAnswer(db: Database, { query, at, version }: BuildJob): Promise<BuildResult> {
-  return db.read(async (snapshot) => {
-    if ((await placesVersion(snapshot)) !== version) return null;
-    return encoder.encode(`{"data":${await publicPlaces(snapshot, query, at)}}`);
-  });
 }
 
 export class PlaceAnswers {

@@ -11,7 +11,9 @@ import {
   type Compilable,
   type Transaction,
 } from 'kysely';
-import { buildAnswer } from '../../services/placeAnswers.ts';
+import { refuse } from '../../refusal.ts';
+import { buildAnswer } from '../places.ts';
+import { T } from '../../texts.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
 import type { Schema } from '../schema.ts';
 import { migrations } from './migrations.ts';
@@ -112,8 +114,9 @@ class Statements implements Database {
           .execute((trx) => fn(new Statements(this.q, trx, true)));
       } catch (error) {
         const code = codeOf(error);
-        const lostRace = code === SERIALIZATION_FAILURE || code === DEADLOCK;
-        if (!lostRace || attempt === ATTEMPTS) throw error;
+        if (code !== SERIALIZATION_FAILURE && code !== DEADLOCK) throw error;
+        // Too many writers at once on the same rows: the client may try again shortly.
+        if (attempt === ATTEMPTS) refuse(T.busy, 503);
         // Apart, so that the same racers do not meet again at once.
         await sleep(Math.random() * 4 * attempt);
       }

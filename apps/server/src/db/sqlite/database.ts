@@ -12,8 +12,8 @@ import {
   SqliteQueryCompiler,
   type Compilable,
 } from 'kysely';
-import { WorkerPool } from '../../services/workerPool.ts';
-import type { BuildJob, BuildResult } from '../../services/placeAnswers.ts';
+import { WorkerPool } from '../../workerPool.ts';
+import type { BuildJob, BuildResult } from '../places.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
 import type { Schema } from '../schema.ts';
 import { migrations } from './migrations.ts';

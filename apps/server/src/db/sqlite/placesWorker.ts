@@ -1,7 +1,7 @@
 // A worker of the SQLite places builder: builds answers on a read-only connection of its own.
 import { workerData } from 'node:worker_threads';
-import { buildAnswer, type BuildJob, type BuildResult } from '../../services/placeAnswers.ts';
-import { serveJobs } from '../../services/workerPool.ts';
+import { buildAnswer, type BuildJob, type BuildResult } from '../places.ts';
+import { serveJobs } from '../../workerPool.ts';
 import { SqliteStore } from './database.ts';
 
 const db = new SqliteStore(workerData as string, { readonly: true });
