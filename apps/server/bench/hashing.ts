@@ -22,8 +22,8 @@ const settings = readSettings({
 });
 const { app, ctx } = await buildApp(settings, { logger: false });
 const hash = await ctx.passwords.hash(PASSWORD);
-ctx.db.tx(() =>
-  insertUser(ctx.db, {
+await ctx.db.tx((tx) =>
+  insertUser(tx, {
     name: 'bench',
     email: 'bench@example.com',
     phone_number: PHONE,
