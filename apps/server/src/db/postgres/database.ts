@@ -12,9 +12,9 @@ import {
   type Transaction,
 } from 'kysely';
 import { refuse } from '../../refusal.ts';
-import { buildAnswer } from '../places.ts';
 import { T } from '../../texts.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
+import { buildAnswer } from '../places.ts';
 import type { Schema } from '../schema.ts';
 import { migrations } from './migrations.ts';
 import { postgresSql } from './sql.ts';
