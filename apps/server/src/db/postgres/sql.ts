@@ -1,6 +1,7 @@
 // The answer records built as JSON by PostgreSQL itself; json values come back as their text.
 // Named parameters: @base (picture folder address), @avatar (default avatar), @today.
 import type { DialectSql } from '../database.ts';
+import { orderRecord } from '../records.ts';
 
 const user = `json_build_object(
   'id', u.id, 'name', u.name, 'email', u.email, 'phone_number', u.phone_number,
@@ -27,11 +28,7 @@ const place = `json_build_object(
 export const postgresSql: DialectSql = {
   user,
   place,
-  order: (withUser) => `json_build_object(
-  'id', o.id, 'status', o.status, 'date_entry', o.date_entry, 'date_departure', o.date_departure,
-  'days', o.days, 'total_price', o.total_price, 'payment_method', o.payment_method,
-  ${withUser ? `'user', ${user},` : ''}
-  'place', ${place})`,
+  order: (withUser) => orderRecord('json_build_object', { user, place }, withUser),
   // A cast to integer would round; SQLite's truncates, and prices are never negative.
   wholePrice: (column) => `trunc(${column})`,
 };

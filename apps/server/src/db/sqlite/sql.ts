@@ -1,6 +1,7 @@
 // The answer records built as JSON by SQLite itself. Named parameters: @base (picture folder
 // address), @avatar (default avatar), @today.
 import type { DialectSql } from '../database.ts';
+import { orderRecord } from '../records.ts';
 
 /** A REAL column as JSON, without the ".0" SQLite writes for whole numbers. */
 const num = (column: string) =>
@@ -29,10 +30,6 @@ const place = `json_object(
 export const sqliteSql: DialectSql = {
   user,
   place,
-  order: (withUser) => `json_object(
-  'id', o.id, 'status', o.status, 'date_entry', o.date_entry, 'date_departure', o.date_departure,
-  'days', o.days, 'total_price', o.total_price, 'payment_method', o.payment_method,
-  ${withUser ? `'user', ${user},` : ''}
-  'place', ${place})`,
+  order: (withUser) => orderRecord('json_object', { user, place }, withUser),
   wholePrice: (column) => `CAST(${column} AS INTEGER)`,
 };
