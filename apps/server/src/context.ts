@@ -1,6 +1,6 @@
 // What every route group is given: settings, the database and the outside services.
 import type { Store } from './db/database.ts';
-import type { Addresses } from './db/records.ts';
+import type { Addresses, RecordContext } from './db/records.ts';
 import type { Calendar } from './services/clock.ts';
 import type { Passwords } from './services/passwords.ts';
 import type { PlaceAnswers } from './services/placeAnswers.ts';
@@ -17,7 +17,7 @@ export interface Context {
   push: PushDriver;
   addresses: Addresses;
   /** Addresses plus today's date, the parameters of every record query. */
-  recordContext(): Addresses & { today: string };
+  recordContext(): RecordContext;
   /** Kept answers of the public places query. */
   placeAnswers: PlaceAnswers;
 }

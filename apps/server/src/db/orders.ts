@@ -1,12 +1,10 @@
 // Orders: overlap checks, held days, decisions and the order lists.
 import { PAGE_SIZE, dayNumber, dayText } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { ORDER_FROM, jsonList, type Addresses } from './records.ts';
+import { ORDER_FROM, jsonList, type RecordContext } from './records.ts';
 import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };
-
-type Context = Addresses & { today: string };
 
 /** Whether an order of the given states holds any day from entry to departure. */
 export async function overlaps(
@@ -107,7 +105,7 @@ export async function decideOrder(
   return changed === 1;
 }
 
-export async function myOrders(db: Database, userId: number, at: Context): Promise<string> {
+export async function myOrders(db: Database, userId: number, at: RecordContext): Promise<string> {
   const rows = await db.texts(
     `SELECT ${db.sql.order(false)} FROM ${ORDER_FROM} WHERE o.user_id = @userId ORDER BY o.id DESC`,
     { userId, ...at },
@@ -123,7 +121,7 @@ export async function ordersPage(
   list: OrderList,
   ownerId: number | null,
   skip: number,
-  at: Context,
+  at: RecordContext,
 ): Promise<string> {
   const state = list === 'ok' ? 'o.status = 0' : 'o.status != 0';
   const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';

@@ -1,7 +1,7 @@
 // Places with their features and pictures, and the public places query.
 import { PAGE_SIZE, type Area, type Place, type PlaceType } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { PLACE_FROM, jsonList, type Addresses } from './records.ts';
+import { PLACE_FROM, jsonList, type RecordContext } from './records.ts';
 import type { PlaceTable } from './schema.ts';
 
 export type PlaceFields = Pick<
@@ -35,12 +35,10 @@ export interface PriceRange {
   highest: number;
 }
 
-type Context = Addresses & { today: string };
-
 /** A places question put to the data as it was at one version of it. */
 export interface BuildJob {
   query: PublicQuery;
-  at: Context;
+  at: RecordContext;
   /** The places version the question was put to. */
   version: number;
 }
@@ -59,7 +57,11 @@ export function buildAnswer(db: Database, { query, at, version }: BuildJob): Pro
 }
 
 /** Active places of active owners matching the query, newest first, as the JSON text of a list. */
-export async function publicPlaces(db: Database, query: PublicQuery, at: Context): Promise<string> {
+export async function publicPlaces(
+  db: Database,
+  query: PublicQuery,
+  at: RecordContext,
+): Promise<string> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM}
      WHERE p.type = @type AND p.location = @location AND p.is_active != 0 AND po.is_active != 0
@@ -90,7 +92,7 @@ export async function ownerPlacesPage(
   db: Database,
   ownerId: number,
   skip: number,
-  at: Context,
+  at: RecordContext,
 ): Promise<string> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId
@@ -100,7 +102,11 @@ export async function ownerPlacesPage(
   return jsonList(rows);
 }
 
-export async function allPlacesPage(db: Database, skip: number, at: Context): Promise<string> {
+export async function allPlacesPage(
+  db: Database,
+  skip: number,
+  at: RecordContext,
+): Promise<string> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM} ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
     { skip, limit: PAGE_SIZE, ...at },
@@ -111,7 +117,7 @@ export async function allPlacesPage(db: Database, skip: number, at: Context): Pr
 export async function placeRecord(
   db: Database,
   id: number,
-  at: Context,
+  at: RecordContext,
 ): Promise<Place | undefined> {
   const [json] = await db.texts(`SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.id = @id`, {
     id,

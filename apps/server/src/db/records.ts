@@ -32,3 +32,6 @@ export interface Addresses {
   base: string;
   avatar: string;
 }
+
+/** Addresses plus today's date, the parameters of every record query. */
+export type RecordContext = Addresses & { today: string };

@@ -8,7 +8,7 @@ import {
   type PriceRange,
   type PublicQuery,
 } from '../db/places.ts';
-import type { Addresses } from '../db/records.ts';
+import type { RecordContext } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
 import { PoolFull } from '../workerPool.ts';
@@ -18,8 +18,6 @@ export interface KeptAnswer {
   json: Buffer;
   gzip?: Promise<Buffer>;
 }
-
-type RecordContext = Addresses & { today: string };
 
 const KEPT_ANSWERS = 64;
 

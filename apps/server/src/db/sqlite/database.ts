@@ -31,6 +31,12 @@ const builder = new Kysely<Schema>({
   },
 });
 
+/**
+ * Overlaps are refused by the checks inside the write transaction, which no other writer of
+ * the file can interleave with; the file has no constraint of its own to refuse them.
+ */
+const neverOverlap = () => false;
+
 /** Runs statements on the connection at once. */
 class Statements implements Database {
   readonly q = builder;
@@ -84,11 +90,7 @@ class Statements implements Database {
     return fn(this);
   }
 
-  isOverlap(): boolean {
-    // Overlaps are refused by the checks inside the write transaction, which no other writer
-    // of the file can interleave with.
-    return false;
-  }
+  isOverlap = neverOverlap;
 }
 
 export class SqliteStore implements Store {
@@ -151,9 +153,7 @@ export class SqliteStore implements Store {
     return this.exclusive(() => this.transaction('BEGIN DEFERRED', fn));
   }
 
-  isOverlap(): boolean {
-    return false;
-  }
+  isOverlap = neverOverlap;
 
   placeBuilder(workers: number): PlaceBuilder {
     // Workers read the file on connections of their own; a question nobody asked before costs
