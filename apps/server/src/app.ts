@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { openStore } from './db/database.ts';
+import { holdsDemoSeed } from './db/demoSeed.ts';
 import { limitConnections, timeoutOptions } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
@@ -42,6 +43,12 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
 }
 
+export const DEMO_STORE_IN_PRODUCTION =
+  'This store holds the demo data, whose accounts share a password anyone who ran the demo ' +
+  'knows, so a production server will not start on it. Start production on a new, empty ' +
+  'store: point PALMYARD_DATABASE_FILE (or PALMYARD_DATABASE_URL) and PALMYARD_UPLOAD_DIR at ' +
+  'ones the development stand-ins have never used.';
+
 export interface Server {
   app: FastifyTypeBox;
   ctx: Context;
@@ -60,6 +67,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
   const db = await openStore(settings);
+  if (settings.production && (await holdsDemoSeed(db))) {
+    await db.close();
+    throw new Error(DEMO_STORE_IN_PRODUCTION);
+  }
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);
   const stopCleanup = scheduleCleanup(db, settings, calendar, app.log);

@@ -4,8 +4,10 @@ export class Refusal extends Error {
   constructor(
     readonly text: string,
     readonly status = 200,
+    /** What made the server give up, for its log: never shown to the client. */
+    cause?: unknown,
   ) {
-    super(text);
+    super(text, { cause });
   }
 }
 

@@ -17,6 +17,11 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections this process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /**
+   * Milliseconds one database step (a transaction, or a statement outside one) may take, waits
+   * for a connection and for locks included, before it is given up and rolled back.
+   */
+  databaseTimeoutMs: number;
   uploadDir: string;
   /** Origin used to build full picture addresses, without a final slash. */
   publicUrl: string;
@@ -126,18 +131,30 @@ export function readSettings(env: Env = process.env): Settings {
   // Ten pictures of 5 MB from a phone at about 1.4 Mbit/s; a stalled client is cut off
   // much sooner by the socket timeout.
   const requestTimeoutMs = integer(env, 'PALMYARD_REQUEST_TIMEOUT_MS', 300_000, 100, 3_600_000);
+  const socketTimeoutMs = integer(env, 'PALMYARD_SOCKET_TIMEOUT_MS', 20_000, 100, 3_600_000);
+  // A client waiting for the database hears nothing meanwhile: its step must end well before
+  // the silence closes the connection, so that nothing is committed for a client cut off.
+  const databaseTimeoutMs = integer(
+    env,
+    'PALMYARD_DATABASE_TIMEOUT_MS',
+    Math.min(8_000, Math.floor(socketTimeoutMs / 2)),
+    50,
+    Math.floor(socketTimeoutMs / 2),
+  );
+  // Development and production never share a database by default: a store with the demo
+  // accounts, whose password is known, must not become a public server's by accident.
+  const dataDir = path.join(serverRoot, 'data', production ? '' : 'development');
   return {
     port,
-    host: text(env, 'PALMYARD_HOST') ?? '0.0.0.0',
+    host: text(env, 'PALMYARD_HOST') ?? '127.0.0.1',
     production,
     databaseFile: path.resolve(
-      text(env, 'PALMYARD_DATABASE_FILE') ?? path.join(serverRoot, 'data', 'palmyard.sqlite'),
+      text(env, 'PALMYARD_DATABASE_FILE') ?? path.join(dataDir, 'palmyard.sqlite'),
     ),
     databaseUrl: postgresUrl(env),
     databasePoolSize: integer(env, 'PALMYARD_DATABASE_POOL_SIZE', 10, 1, 200),
-    uploadDir: path.resolve(
-      text(env, 'PALMYARD_UPLOAD_DIR') ?? path.join(serverRoot, 'data', 'uploads'),
-    ),
+    databaseTimeoutMs,
+    uploadDir: path.resolve(text(env, 'PALMYARD_UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
     publicUrl: (text(env, 'PALMYARD_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     webDir: path.resolve(
       text(env, 'PALMYARD_WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist'),
@@ -174,7 +191,7 @@ export function readSettings(env: Env = process.env): Settings {
       100,
       requestTimeoutMs,
     ),
-    socketTimeoutMs: integer(env, 'PALMYARD_SOCKET_TIMEOUT_MS', 20_000, 100, 3_600_000),
+    socketTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'PALMYARD_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000),
     maxConnectionsPerAddress: integer(

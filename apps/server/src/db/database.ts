@@ -16,7 +16,17 @@ export interface DialectSql {
   order(withUser: boolean): string;
   /** A price column as the whole riyals the places query compares. */
   wholePrice(column: string): string;
+  /** The places version as one text column `version`: equal texts, equal places answers. */
+  placesVersion: string;
 }
+
+export interface TxOptions {
+  /** Keys held alone from before the first statement to the commit (placeLock, userLock…). */
+  locks?: string[];
+}
+
+export const placeLock = (id: number) => `place:${id}`;
+export const userLock = (id: number) => `user:${id}`;
 
 /** Statements on the store, or on one transaction of it. */
 export interface Database {
@@ -32,12 +42,13 @@ export interface Database {
   /** Raw SQL with `@name` parameters: whole rows. */
   rows<R>(sql: string, params?: Record<string, unknown>): Promise<R[]>;
   /**
-   * Runs fn as one write transaction, serialised against every other writer, on the handle it
-   * is given. fn may run more than once (a lost race on a shared store is tried again), so it
-   * only touches the database and returns what should happen after the commit. Inside a
-   * transaction, tx joins it.
+   * Runs fn as one write transaction on the handle it is given, as if no other writer ran
+   * meanwhile. A transaction that names locks holds them, taken before fn's first statement,
+   * so that the writers of one place or member queue instead of racing. fn may run more than
+   * once (a lost race on a shared store is tried again), so it only touches the database and
+   * returns what should happen after the commit. Inside a transaction, tx joins it.
    */
-  tx<T>(fn: (db: Database) => Promise<T>): Promise<T>;
+  tx<T>(fn: (db: Database) => Promise<T>, options?: TxOptions): Promise<T>;
   /** Runs fn as one read transaction: every statement in it sees the same committed data. */
   read<T>(fn: (db: Database) => Promise<T>): Promise<T>;
   /** Whether the error is the store refusing two held stays of one place on a common day. */
@@ -58,12 +69,15 @@ export interface Store extends Database {
 
 /** PostgreSQL when a database address is set, else the SQLite file; migrated before use. */
 export async function openStore(
-  settings: Pick<Settings, 'databaseFile' | 'databaseUrl' | 'databasePoolSize'>,
+  settings: Pick<
+    Settings,
+    'databaseFile' | 'databaseUrl' | 'databasePoolSize' | 'databaseTimeoutMs'
+  >,
 ): Promise<Store> {
   if (settings.databaseUrl !== null) {
     const { openPostgres } = await import('./postgres/database.ts');
-    return openPostgres(settings.databaseUrl, settings.databasePoolSize);
+    return openPostgres(settings.databaseUrl, settings);
   }
   const { SqliteStore } = await import('./sqlite/database.ts');
-  return new SqliteStore(settings.databaseFile);
+  return new SqliteStore(settings.databaseFile, { timeoutMs: settings.databaseTimeoutMs });
 }

@@ -40,7 +40,7 @@ export interface BuildJob {
   query: PublicQuery;
   at: RecordContext;
   /** The places version the question was put to. */
-  version: number;
+  version: string;
 }
 
 /** The answer's JSON bytes, or null when the data had changed by the time it was read. */
@@ -82,9 +82,9 @@ export function activePriceRanges(db: Database): Promise<PriceRange[]> {
   );
 }
 
-/** Grows with every write that changes what publicPlaces answers, by any process (triggers). */
-export async function placesVersion(db: Database): Promise<number> {
-  const [row] = await db.rows<{ version: number }>('SELECT version FROM places_version');
+/** Changes with every write that changes what publicPlaces answers, by any process (triggers). */
+export async function placesVersion(db: Database): Promise<string> {
+  const [row] = await db.rows<{ version: string }>(db.sql.placesVersion);
   return row.version;
 }
 

@@ -117,6 +117,11 @@ export interface NotificationTable {
   created_at: number;
 }
 
+/** One row once the demo data was written into the store. */
+export interface DemoSeedTable {
+  seeded_at: number;
+}
+
 export interface Schema {
   users: UserTable;
   sessions: SessionTable;
@@ -129,4 +134,5 @@ export interface Schema {
   orders: OrderTable;
   ratings: RatingTable;
   notifications: NotificationTable;
+  demo_seed: DemoSeedTable;
 }

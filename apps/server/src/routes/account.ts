@@ -2,6 +2,7 @@
 import { RATING_CRITERIA } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { placeLock, userLock } from '../db/database.ts';
 import {
   deleteUserSessions,
   setAvatar,
@@ -55,13 +56,17 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!Number.isInteger(stars) || stars < 1 || stars > 5) refuse(T.badStars);
       if (!isOneOf(RATING_CRITERIA, type)) refuse(T.badCriterion);
       const userId = authOf(request).userId;
-      await db.tx(async (tx) => {
-        const place = await placeById(tx, place_id);
-        if (!place) refuse(T.placeNotFound);
-        if (!(await bookablePlace(tx, place_id))) refuse(T.placeNotRateable);
-        if (place.owner_id === userId) refuse(T.ownPlace);
-        await rate(tx, userId, place_id, type, stars, calendar.now());
-      });
+      // The place's averages are recomputed from all its ratings: one rater of it at a time.
+      await db.tx(
+        async (tx) => {
+          const place = await placeById(tx, place_id);
+          if (!place) refuse(T.placeNotFound);
+          if (!(await bookablePlace(tx, place_id))) refuse(T.placeNotRateable);
+          if (place.owner_id === userId) refuse(T.ownPlace);
+          await rate(tx, userId, place_id, type, stars, calendar.now());
+        },
+        { locks: [placeLock(place_id)] },
+      );
       return { message: T.rated };
     },
   );
@@ -109,7 +114,8 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     const userId = authOf(request).userId;
     let old: string | null;
     try {
-      old = await db.tx((tx) => setAvatar(tx, userId, name));
+      // One change of the user's avatar at a time, so the picture replaced is always removed.
+      old = await db.tx((tx) => setAvatar(tx, userId, name), { locks: [userLock(userId)] });
     } catch (error) {
       await removeFiles(settings.uploadDir, [name]);
       throw error;

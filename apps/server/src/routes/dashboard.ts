@@ -4,7 +4,7 @@ import { AREAS, PLACE_TYPES } from '@palmyard/contract';
 import { Type } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Context } from '../context.ts';
-import type { Database } from '../db/database.ts';
+import { placeLock, type Database } from '../db/database.ts';
 import {
   deleteUserSessions,
   flipUserActive,
@@ -181,12 +181,15 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
       const form = await readMultipart(request);
       const { place, features } = parsePlaceForm(form.fields);
       await withStoredImages(form, (names) =>
-        db.tx(async (tx) => {
-          await allowed(tx);
-          await updatePlace(tx, id, place);
-          await setFeatures(tx, id, features);
-          await addImages(tx, id, names, calendar.now());
-        }),
+        db.tx(
+          async (tx) => {
+            await allowed(tx);
+            await updatePlace(tx, id, place);
+            await setFeatures(tx, id, features);
+            await addImages(tx, id, names, calendar.now());
+          },
+          { locks: [placeLock(id)] },
+        ),
       );
       return { message: T.placeSaved, data: await placeRecord(db, id, ctx.recordContext()) };
     },
@@ -198,15 +201,21 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     async (request) => {
       const { id } = request.params;
       const auth = authOf(request);
-      const fileName = await db.tx(async (tx) => {
-        const image = await imageById(tx, id);
-        if (!image) refuse(T.imageNotFound);
-        const place = (await placeById(tx, image.place_id)) as PlaceRow;
-        if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
-        if ((await imageCount(tx, place.id)) <= 1) refuse(T.lastImage);
-        await deleteImage(tx, id);
-        return image.file_name;
-      });
+      // The place is held while its pictures are counted, so that it always keeps one.
+      const placeId = (await imageById(db, id))?.place_id;
+      if (placeId === undefined) refuse(T.imageNotFound);
+      const fileName = await db.tx(
+        async (tx) => {
+          const image = await imageById(tx, id);
+          if (!image) refuse(T.imageNotFound);
+          const place = (await placeById(tx, image.place_id)) as PlaceRow;
+          if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
+          if ((await imageCount(tx, place.id)) <= 1) refuse(T.lastImage);
+          await deleteImage(tx, id);
+          return image.file_name;
+        },
+        { locks: [placeLock(placeId)] },
+      );
       await removeFiles(settings.uploadDir, [fileName]);
       return { message: T.imageDeleted };
     },

@@ -9,7 +9,7 @@ import {
 } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import type { Database } from '../db/database.ts';
+import { placeLock, userLock, type Database } from '../db/database.ts';
 import { administratorIds, deviceTokens } from '../db/accounts.ts';
 import { notify } from '../db/notifications.ts';
 import {
@@ -112,51 +112,55 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
       const { id } = request.params;
       const body = request.body;
       const guest = authOf(request).userId;
-      // Every check runs again inside the write transaction, so two guests can never
-      // both hold the same day, whichever process serves them.
-      const send = await db.tx(async (tx) => {
-        const place = await bookable(tx, id);
-        const today = calendar.today();
-        const days = checkDates(today, body.date_entry, body.date_departure);
-        checkPending(await placesWaitingOn(tx, guest, today), id);
-        if (body.days !== days) refuse(T.badDays);
-        const total = orderTotal(days, place.price);
-        const sent = Number(body.total_price);
-        if (
-          String(body.total_price).trim() === '' ||
-          !Number.isFinite(sent) ||
-          sent.toFixed(3) !== total
-        ) {
-          refuse(T.badTotal);
-        }
-        if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
-        if (await overlaps(tx, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED)) {
-          refuse(T.datesTaken);
-        }
-        const orderId = await insertOrder(tx, {
-          place_id: id,
-          user_id: guest,
-          date_entry: body.date_entry,
-          date_departure: body.date_departure,
-          days,
-          total_price: total,
-          payment_method: body.payment_method,
-          status: 0,
-          created_at: calendar.now(),
-        }).catch((error: unknown) => {
-          // A shared store's own guard, should another process have taken the days meanwhile.
-          if (db.isOverlap(error)) refuse(T.datesTaken);
-          throw error;
-        });
-        const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-        return tellUsers(
-          tx,
-          deciders,
-          T.pushNewOrderTitle,
-          newOrderNotice(place.name, body.date_entry, body.date_departure),
-          { key: 'OPEN_ORDER_PAGE', order_id: String(orderId) },
-        );
-      });
+      // Every check runs again inside the write transaction, which holds the place and the
+      // guest alone: two guests can never both hold the same day, nor one guest wait on more
+      // orders than allowed, whichever process serves them.
+      const send = await db.tx(
+        async (tx) => {
+          const place = await bookable(tx, id);
+          const today = calendar.today();
+          const days = checkDates(today, body.date_entry, body.date_departure);
+          checkPending(await placesWaitingOn(tx, guest, today), id);
+          if (body.days !== days) refuse(T.badDays);
+          const total = orderTotal(days, place.price);
+          const sent = Number(body.total_price);
+          if (
+            String(body.total_price).trim() === '' ||
+            !Number.isFinite(sent) ||
+            sent.toFixed(3) !== total
+          ) {
+            refuse(T.badTotal);
+          }
+          if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
+          if (await overlaps(tx, id, body.date_entry, body.date_departure, PENDING_OR_APPROVED)) {
+            refuse(T.datesTaken);
+          }
+          const orderId = await insertOrder(tx, {
+            place_id: id,
+            user_id: guest,
+            date_entry: body.date_entry,
+            date_departure: body.date_departure,
+            days,
+            total_price: total,
+            payment_method: body.payment_method,
+            status: 0,
+            created_at: calendar.now(),
+          }).catch((error: unknown) => {
+            // A shared store's own guard, should another process have taken the days meanwhile.
+            if (db.isOverlap(error)) refuse(T.datesTaken);
+            throw error;
+          });
+          const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
+          return tellUsers(
+            tx,
+            deciders,
+            T.pushNewOrderTitle,
+            newOrderNotice(place.name, body.date_entry, body.date_departure),
+            { key: 'OPEN_ORDER_PAGE', order_id: String(orderId) },
+          );
+        },
+        { locks: [placeLock(id), userLock(guest)] },
+      );
       send();
       return { message: T.orderSent };
     },
@@ -200,28 +204,34 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
         const { accept, order_id } = request.body;
         if (accept !== 1 && accept !== 2) refuse(T.badDecision);
         const auth = authOf(request);
-        const result = await db.tx(async (tx) => {
-          const order = await orderById(tx, order_id);
-          if (!order) refuse(T.orderNotFound);
-          const place = (await placeById(tx, order.place_id)) as PlaceRow;
-          if (scope === 'owner' && place.owner_id !== auth.userId) refuse(T.forbidden, 403);
-          if (order.status !== 0) refuse(T.orderDecided);
-          if (
-            accept === 1 &&
-            (await overlaps(tx, place.id, order.date_entry, order.date_departure, [1], order.id))
-          ) {
-            refuse(T.orderOverlapApproved);
-          }
-          if (!(await decideOrder(tx, order.id, accept, calendar.now()))) refuse(T.orderDecided);
-          const send = await tellUsers(
-            tx,
-            [order.user_id],
-            T.pushDecisionTitle,
-            decisionNotice(place.name, order.date_entry, accept === 1),
-            { key: 'ORDER_DECISION', order_id: String(order.id) },
-          );
-          return { send, message: accept === 1 ? T.orderAccepted : T.orderRefused };
-        });
+        // The order's place is held while its orders are checked and one is decided.
+        const placeId = (await orderById(db, order_id))?.place_id;
+        if (placeId === undefined) refuse(T.orderNotFound);
+        const result = await db.tx(
+          async (tx) => {
+            const order = await orderById(tx, order_id);
+            if (!order) refuse(T.orderNotFound);
+            const place = (await placeById(tx, order.place_id)) as PlaceRow;
+            if (scope === 'owner' && place.owner_id !== auth.userId) refuse(T.forbidden, 403);
+            if (order.status !== 0) refuse(T.orderDecided);
+            if (
+              accept === 1 &&
+              (await overlaps(tx, place.id, order.date_entry, order.date_departure, [1], order.id))
+            ) {
+              refuse(T.orderOverlapApproved);
+            }
+            if (!(await decideOrder(tx, order.id, accept, calendar.now()))) refuse(T.orderDecided);
+            const send = await tellUsers(
+              tx,
+              [order.user_id],
+              T.pushDecisionTitle,
+              decisionNotice(place.name, order.date_entry, accept === 1),
+              { key: 'ORDER_DECISION', order_id: String(order.id) },
+            );
+            return { send, message: accept === 1 ? T.orderAccepted : T.orderRefused };
+          },
+          { locks: [placeLock(placeId)] },
+        );
         result.send();
         return { message: result.message };
       },

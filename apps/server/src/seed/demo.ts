@@ -14,11 +14,13 @@ import {
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { insertUser } from '../db/accounts.ts';
+import type { Database } from '../db/database.ts';
+import { markDemoSeed } from '../db/demoSeed.ts';
 import { notify } from '../db/notifications.ts';
 import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
-import { storeImages, type CheckedImage } from '../services/uploads.ts';
+import { removeFiles, storeImages, type CheckedImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
 
@@ -128,11 +130,16 @@ function stayReminder(place: string, entry: string): string {
 const PER_KIND = 6;
 const DAY = 86_400_000;
 
-/** Seeds an empty database; returns false when it already holds users. */
+const hasUsers = async (db: Database) =>
+  (await db.one(db.q.selectFrom('users').select('id').limit(1))) !== undefined;
+
+/**
+ * Seeds an empty database; returns false when it already holds users. Processes started
+ * together on one empty store seed it once: the others find the users when their turn comes.
+ */
 export async function seedDemo(ctx: Context, password: string): Promise<boolean> {
   const { db, calendar, settings } = ctx;
-  const existing = await db.one(db.q.selectFrom('users').select('id').limit(1));
-  if (existing) return false;
+  if (await hasUsers(db)) return false;
 
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => ctx.passwords.hash(password)));
   const guestHash = await ctx.passwords.hash(password);
@@ -186,146 +193,153 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
 
   const today = calendar.today();
   const now = calendar.now();
-  await db.tx(async (tx) => {
-    const ids: number[] = [];
-    for (const [i, account] of DEMO_ACCOUNTS.entries()) {
-      ids.push(
-        await insertUser(tx, {
-          name: account.name,
-          email: `demo${i + 1}@palmyard.example`,
-          phone_number: account.phone_number,
-          password_hash: hashes[i],
-          role: account.role,
-          is_active: 1,
-          created_at: now - (10 - i) * DAY,
-        }),
-      );
-    }
-    const [admin, ownerA, ownerB, memberA, memberB] = ids;
-    const guests: number[] = [];
-    for (const [i, guest] of DEMO_GUESTS.entries()) {
-      guests.push(
-        await insertUser(tx, {
-          name: guest.name,
-          email: `guest${i + 1}@palmyard.example`,
-          phone_number: guest.phone_number,
-          password_hash: guestHash,
-          role: 'member',
-          is_active: 1,
-          created_at: now - (20 - i) * DAY,
-        }),
-      );
-    }
+  const seeded = await db.tx(
+    async (tx) => {
+      if (await hasUsers(tx)) return false;
+      await markDemoSeed(tx, now);
+      const ids: number[] = [];
+      for (const [i, account] of DEMO_ACCOUNTS.entries()) {
+        ids.push(
+          await insertUser(tx, {
+            name: account.name,
+            email: `demo${i + 1}@palmyard.example`,
+            phone_number: account.phone_number,
+            password_hash: hashes[i],
+            role: account.role,
+            is_active: 1,
+            created_at: now - (10 - i) * DAY,
+          }),
+        );
+      }
+      const [admin, ownerA, ownerB, memberA, memberB] = ids;
+      const guests: number[] = [];
+      for (const [i, guest] of DEMO_GUESTS.entries()) {
+        guests.push(
+          await insertUser(tx, {
+            name: guest.name,
+            email: `guest${i + 1}@palmyard.example`,
+            phone_number: guest.phone_number,
+            password_hash: guestHash,
+            role: 'member',
+            is_active: 1,
+            created_at: now - (20 - i) * DAY,
+          }),
+        );
+      }
 
-    const places: { id: number; price: number; name: string; owner: number }[] = [];
-    for (const [i, plan] of plans.entries()) {
-      const [lat, lng] = CENTRES[plan.location];
-      const wobble = (k: number) =>
-        Math.round((((plan.index * k) % 61) / 61 - 0.5) * 0.06 * 1e6) / 1e6;
-      const names = NAMES[plan.type];
-      const price = 300 + ((plan.index * 137) % 25) * 50;
-      const features = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
-        .filter((key) => (key * 7 + plan.index) % 3 !== 0)
-        .slice(0, 4 + (plan.index % 5));
-      const id = await insertPlace(tx, {
-        owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
-        name:
-          names[Math.floor(plan.index / 2) % names.length] +
-          (plan.index % 2 ? ' ' + (1 + Math.floor(plan.index / 6)) : ''),
-        description: DESCRIPTIONS[plan.type][plan.index % 3],
-        address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_NAMES[plan.location]}`,
-        lat: String(Math.round((lat + wobble(7)) * 1e6) / 1e6),
-        lng: String(Math.round((lng + wobble(13)) * 1e6) / 1e6),
-        location: plan.location,
-        type: plan.type,
-        price,
-        area_of_the_millimeter: 400 + ((plan.index * 53) % 26) * 100,
-        number_room: 2 + (plan.index % 6),
-        is_active: plan.active ? 1 : 0,
-        created_at: now - (60 - i) * DAY,
-      });
-      await setFeatures(tx, id, features);
-      await addImages(tx, id, files[i], now);
-      places.push({
-        id,
-        price,
-        name: names[Math.floor(plan.index / 2) % names.length],
-        owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
-      });
-    }
+      const places: { id: number; price: number; name: string; owner: number }[] = [];
+      for (const [i, plan] of plans.entries()) {
+        const [lat, lng] = CENTRES[plan.location];
+        const wobble = (k: number) =>
+          Math.round((((plan.index * k) % 61) / 61 - 0.5) * 0.06 * 1e6) / 1e6;
+        const names = NAMES[plan.type];
+        const price = 300 + ((plan.index * 137) % 25) * 50;
+        const features = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
+          .filter((key) => (key * 7 + plan.index) % 3 !== 0)
+          .slice(0, 4 + (plan.index % 5));
+        const id = await insertPlace(tx, {
+          owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
+          name:
+            names[Math.floor(plan.index / 2) % names.length] +
+            (plan.index % 2 ? ' ' + (1 + Math.floor(plan.index / 6)) : ''),
+          description: DESCRIPTIONS[plan.type][plan.index % 3],
+          address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_NAMES[plan.location]}`,
+          lat: String(Math.round((lat + wobble(7)) * 1e6) / 1e6),
+          lng: String(Math.round((lng + wobble(13)) * 1e6) / 1e6),
+          location: plan.location,
+          type: plan.type,
+          price,
+          area_of_the_millimeter: 400 + ((plan.index * 53) % 26) * 100,
+          number_room: 2 + (plan.index % 6),
+          is_active: plan.active ? 1 : 0,
+          created_at: now - (60 - i) * DAY,
+        });
+        await setFeatures(tx, id, features);
+        await addImages(tx, id, files[i], now);
+        places.push({
+          id,
+          price,
+          name: names[Math.floor(plan.index / 2) % names.length],
+          owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
+        });
+      }
 
-    // The second member's earlier stays left notices behind: more than one page of them.
-    for (const [i, p] of [11, 13, 15, 17, 21, 23, 25, 27, 29].entries()) {
-      const daysAgo = 150 - i * 14;
-      const entry = addDays(today, -daysAgo);
-      const name = places[p].name;
-      await notify(tx, [memberB], decisionNotice(name, entry, true), now - (daysAgo + 3) * DAY);
-      await notify(tx, [memberB], stayReminder(name, entry), now - (daysAgo + 1) * DAY);
-    }
-    await notify(
-      tx,
-      [memberB],
-      decisionNotice(places[33].name, addDays(today, -40), false),
-      now - 45 * DAY,
-    );
-
-    // Orders in every state; some approved ones cover today, so those places show as booked.
-    const book = async (
-      p: number,
-      guest: number,
-      from: number,
-      to: number,
-      status: number,
-      method: PaymentMethod = 'cash',
-    ) => {
-      const place = places[p];
-      const entry = addDays(today, from);
-      const departure = addDays(today, to);
-      const days = to - from + 1;
-      await insertOrder(tx, {
-        place_id: place.id,
-        user_id: guest,
-        date_entry: entry,
-        date_departure: departure,
-        days,
-        total_price: orderTotal(days, place.price),
-        payment_method: method,
-        status,
-        created_at: now - (30 - p) * 3_600_000,
-      });
+      // The second member's earlier stays left notices behind: more than one page of them.
+      for (const [i, p] of [11, 13, 15, 17, 21, 23, 25, 27, 29].entries()) {
+        const daysAgo = 150 - i * 14;
+        const entry = addDays(today, -daysAgo);
+        const name = places[p].name;
+        await notify(tx, [memberB], decisionNotice(name, entry, true), now - (daysAgo + 3) * DAY);
+        await notify(tx, [memberB], stayReminder(name, entry), now - (daysAgo + 1) * DAY);
+      }
       await notify(
         tx,
-        [...new Set([place.owner, admin])],
-        newOrderNotice(place.name, entry, departure),
-        now,
+        [memberB],
+        decisionNotice(places[33].name, addDays(today, -40), false),
+        now - 45 * DAY,
       );
-      if (status !== 0) {
-        await notify(tx, [guest], decisionNotice(place.name, entry, status === 1), now);
-      }
-    };
-    for (const p of [0, 3, 7, 12, 19, 26]) await book(p, p % 2 ? memberA : memberB, -1, 1, 1);
-    // Each demo member waits on one order and may book more; the guests wait on the rest.
-    const waiting = [memberA, memberB, ...guests, ...guests];
-    for (let p = 1; p < 36; p += 2) {
-      await book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
-    }
-    for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, 1, 'bank_transfer');
-    for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, 2);
-    for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, 1);
 
-    // Ratings by both members over many places.
-    for (const [i, place] of places.slice(0, 36).entries()) {
-      for (const [k, criterion] of RATING_CRITERIA.entries()) {
-        await rate(tx, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
-        if (i % 3 !== 0) await rate(tx, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
+      // Orders in every state; some approved ones cover today, so those places show as booked.
+      const book = async (
+        p: number,
+        guest: number,
+        from: number,
+        to: number,
+        status: number,
+        method: PaymentMethod = 'cash',
+      ) => {
+        const place = places[p];
+        const entry = addDays(today, from);
+        const departure = addDays(today, to);
+        const days = to - from + 1;
+        await insertOrder(tx, {
+          place_id: place.id,
+          user_id: guest,
+          date_entry: entry,
+          date_departure: departure,
+          days,
+          total_price: orderTotal(days, place.price),
+          payment_method: method,
+          status,
+          created_at: now - (30 - p) * 3_600_000,
+        });
+        await notify(
+          tx,
+          [...new Set([place.owner, admin])],
+          newOrderNotice(place.name, entry, departure),
+          now,
+        );
+        if (status !== 0) {
+          await notify(tx, [guest], decisionNotice(place.name, entry, status === 1), now);
+        }
+      };
+      for (const p of [0, 3, 7, 12, 19, 26]) await book(p, p % 2 ? memberA : memberB, -1, 1, 1);
+      // Each demo member waits on one order and may book more; the guests wait on the rest.
+      const waiting = [memberA, memberB, ...guests, ...guests];
+      for (let p = 1; p < 36; p += 2) {
+        await book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
       }
-    }
-    await notify(
-      tx,
-      [memberA, memberB],
-      'مرحباً بك في بالميارد، احجز استراحتك او شاليهك في جدة بسهولة',
-      now - DAY,
-    );
-  });
-  return true;
+      for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, 1, 'bank_transfer');
+      for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, 2);
+      for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, 1);
+
+      // Ratings by both members over many places.
+      for (const [i, place] of places.slice(0, 36).entries()) {
+        for (const [k, criterion] of RATING_CRITERIA.entries()) {
+          await rate(tx, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
+          if (i % 3 !== 0) await rate(tx, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
+        }
+      }
+      await notify(
+        tx,
+        [memberA, memberB],
+        'مرحباً بك في بالميارد، احجز استراحتك او شاليهك في جدة بسهولة',
+        now - DAY,
+      );
+      return true;
+    },
+    { locks: ['demo-seed'] },
+  );
+  if (!seeded) await removeFiles(settings.uploadDir, files.flat());
+  return seeded;
 }

@@ -10,6 +10,7 @@ import {
 } from '../db/places.ts';
 import type { RecordContext } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
+import { detached } from '../requestScope.ts';
 import { T } from '../texts.ts';
 import { PoolFull } from '../workerPool.ts';
 
@@ -25,7 +26,7 @@ const NOTHING: KeptAnswer = { json: Buffer.from('{"data":[]}') };
 
 /** Answers of one state of the data, for one day. */
 interface Generation {
-  version: number;
+  version: string;
   today: string;
   ranges: Map<string, PriceRange>;
   answers: Map<string, Promise<KeptAnswer | null>>;
@@ -99,8 +100,9 @@ export class PlaceAnswers {
       return kept;
     }
 
-    // Kept while being built, so that the same question asked meanwhile waits for this build.
-    const building = this.build(plain, at, generation.version);
+    // Kept while being built, so that the same question asked meanwhile waits for this build,
+    // which is theirs as much as its first asker's: it goes on if that one leaves.
+    const building = detached(() => this.build(plain, at, generation.version));
     const drop = () => {
       if (generation.answers.get(key) === building) generation.answers.delete(key);
     };
@@ -117,7 +119,7 @@ export class PlaceAnswers {
   private async build(
     query: PublicQuery,
     at: RecordContext,
-    version: number,
+    version: string,
   ): Promise<KeptAnswer | null> {
     this.built++;
     const bytes = await this.builder.run({ query, at, version }).catch((error: unknown) => {

@@ -1,6 +1,9 @@
-// A PostgreSQL shared by every server process. Writes run SERIALIZABLE, so that a check and
-// the write it guards (free days, then the order; a count under a limit, then the event) hold
-// as they do on the one SQLite file; a transaction that lost a race is run again.
+// A PostgreSQL shared by every server process. A write that names what it must hold alone (a
+// place, a member) runs READ COMMITTED under advisory locks on those keys, taken before its
+// checks, so that the writers of one place queue rather than race; every other write runs
+// SERIALIZABLE, so that a check and the write it guards hold as on the one SQLite file, and is
+// run again when it lost a race. Every step is bounded (see step.ts), and a connection the
+// database drops fails the step it served, never the process.
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import {
@@ -11,11 +14,14 @@ import {
   type Compilable,
   type Transaction,
 } from 'kysely';
-import { refuse } from '../../refusal.ts';
+import { refuse, Refusal } from '../../refusal.ts';
+import type { Settings } from '../../settings.ts';
 import { T } from '../../texts.ts';
-import type { Database, PlaceBuilder, Store } from '../database.ts';
+import type { Database, PlaceBuilder, Store, TxOptions } from '../database.ts';
 import { buildAnswer } from '../places.ts';
 import type { Schema } from '../schema.ts';
+import { Step } from '../step.ts';
+import { KeyedQueue } from './keyedQueue.ts';
 import { migrations } from './migrations.ts';
 import { postgresSql } from './sql.ts';
 
@@ -28,6 +34,11 @@ const ATTEMPTS = 12;
 const SERIALIZATION_FAILURE = '40001';
 const DEADLOCK = '40P01';
 const EXCLUSION_VIOLATION = '23P01';
+/** statement_timeout, lock_timeout, idle_in_transaction_session_timeout. */
+const TIMED_OUT = new Set(['57014', '55P03', '25P03']);
+/** The server shutting down or restarting; class 08 is a lost or refused connection. */
+const SHUT_DOWN = new Set(['57P01', '57P02', '57P03']);
+const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
 
 /**
  * Values as the SQLite store gives them: milliseconds and counts as numbers, averages as
@@ -48,6 +59,28 @@ const types = {
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * What a step's failure means to its client: the busy answer when it ran out of time, the
+ * failure text when the database could not be reached; anything else is left as it is.
+ */
+function failureOf(error: unknown): unknown {
+  if (error instanceof Refusal) return error;
+  const code = codeOf(error) ?? '';
+  const message = error instanceof Error ? error.message : '';
+  if (TIMED_OUT.has(code) || message.includes('timeout exceeded when trying to connect')) {
+    return new Refusal(T.busy, 503, error);
+  }
+  if (
+    SHUT_DOWN.has(code) ||
+    code.startsWith('08') ||
+    NETWORK.has(code) ||
+    /Connection terminated|not queryable|Client was closed/.test(message)
+  ) {
+    return new Refusal(T.failure, 503, error);
+  }
+  return error;
 }
 
 /** `@name` parameters as PostgreSQL's numbered ones, worked out once per text. */
@@ -74,17 +107,36 @@ function compileNamed(text: string, params: Record<string, unknown>): CompiledQu
   );
 }
 
-class Statements implements Database {
+/** Holds the key's lock until the transaction ends; keys are hashed into the lock space. */
+const LOCK = 'SELECT pg_advisory_xact_lock(hashtextextended(@key, 0))';
+
+/** The step's remaining time as the limit of every statement and lock wait of its transaction. */
+const BOUND = `SELECT set_config('statement_timeout', @ms, true),
+  set_config('lock_timeout', @ms, true)`;
+
+/** Statements on an executor: the pool, or one transaction. */
+abstract class Statements implements Database {
   readonly sql = postgresSql;
 
   constructor(
     readonly q: Kysely<Schema>,
     private readonly executor: Kysely<Schema> | Transaction<Schema>,
-    private readonly inTransaction: boolean,
   ) {}
 
+  /** The step a statement belongs to. */
+  protected abstract stepOf(): Step;
+
+  private async execute(compiled: CompiledQuery) {
+    this.stepOf().check();
+    try {
+      return await this.executor.executeQuery(compiled);
+    } catch (error) {
+      throw failureOf(error);
+    }
+  }
+
   async all<R>(query: Compilable<R>): Promise<R[]> {
-    return (await this.executor.executeQuery(query.compile())).rows;
+    return (await this.execute(query.compile())).rows as R[];
   }
 
   async one<R>(query: Compilable<R>): Promise<R | undefined> {
@@ -92,54 +144,122 @@ class Statements implements Database {
   }
 
   async run(query: Compilable<unknown>): Promise<number> {
-    return Number((await this.executor.executeQuery(query.compile())).numAffectedRows ?? 0);
+    return Number((await this.execute(query.compile())).numAffectedRows ?? 0);
   }
 
   async texts(text: string, params: Record<string, unknown>): Promise<string[]> {
-    const { rows } = await this.executor.executeQuery(compileNamed(text, params));
+    const { rows } = await this.execute(compileNamed(text, params));
     return rows.map((row) => Object.values(row as object)[0] as string);
   }
 
   async rows<R>(text: string, params: Record<string, unknown> = {}): Promise<R[]> {
-    return (await this.executor.executeQuery(compileNamed(text, params))).rows as R[];
+    return (await this.execute(compileNamed(text, params))).rows as R[];
   }
 
-  async tx<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    if (this.inTransaction) return fn(this);
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this.q
-          .transaction()
-          .setIsolationLevel('serializable')
-          .execute((trx) => fn(new Statements(this.q, trx, true)));
-      } catch (error) {
-        const code = codeOf(error);
-        if (code !== SERIALIZATION_FAILURE && code !== DEADLOCK) throw error;
-        // Too many writers at once on the same rows: the client may try again shortly.
-        if (attempt === ATTEMPTS) refuse(T.busy, 503);
-        // Apart, so that the same racers do not meet again at once.
-        await sleep(Math.random() * 4 * attempt);
-      }
-    }
-  }
-
-  read<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    if (this.inTransaction) return fn(this);
-    return this.q
-      .transaction()
-      .setIsolationLevel('repeatable read')
-      .setAccessMode('read only')
-      .execute((trx) => fn(new Statements(this.q, trx, true)));
-  }
+  abstract tx<T>(fn: (db: Database) => Promise<T>, options?: TxOptions): Promise<T>;
+  abstract read<T>(fn: (db: Database) => Promise<T>): Promise<T>;
 
   isOverlap(error: unknown): boolean {
     return codeOf(error) === EXCLUSION_VIOLATION;
   }
 }
 
+/** One transaction, read or write: its statements share its step, and tx and read join it. */
+class TransactionStatements extends Statements {
+  constructor(
+    q: Kysely<Schema>,
+    trx: Transaction<Schema>,
+    private readonly step: Step,
+  ) {
+    super(q, trx);
+  }
+
+  protected stepOf(): Step {
+    return this.step;
+  }
+
+  /** Bounds every statement and lock wait to come by what is left of the step. */
+  async bound(): Promise<void> {
+    await this.rows(BOUND, { ms: String(this.step.remaining) });
+  }
+
+  tx<T>(fn: (db: Database) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+
+  read<T>(fn: (db: Database) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+}
+
 class PostgresStore extends Statements implements Store {
-  constructor(kysely: Kysely<Schema>) {
-    super(kysely, kysely, false);
+  /** Writers waiting for a key in this process, one of whom at a time holds a connection. */
+  private readonly waiting = new KeyedQueue();
+
+  constructor(
+    kysely: Kysely<Schema>,
+    private readonly timeoutMs: number,
+  ) {
+    super(kysely, kysely);
+  }
+
+  /** A statement on the pool is a step of its own. */
+  protected stepOf(): Step {
+    return new Step(this.timeoutMs);
+  }
+
+  async tx<T>(fn: (db: Database) => Promise<T>, { locks = [] }: TxOptions = {}): Promise<T> {
+    const step = new Step(this.timeoutMs);
+    // Always taken in one order, so that two writers never wait for each other's second key.
+    const keys = [...new Set(locks)].sort();
+    // The rest of this process's writers of a key wait here, without holding a connection
+    // that the other routes need.
+    const release = await this.waiting.enter(keys, step);
+    try {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await this.q
+            .transaction()
+            .setIsolationLevel(keys.length > 0 ? 'read committed' : 'serializable')
+            .execute(async (trx) => {
+              const tx = new TransactionStatements(this.q, trx, step);
+              await tx.bound();
+              for (const key of keys) await tx.rows(LOCK, { key });
+              const result = await fn(tx);
+              // Nothing is committed for a client that has gone, or that was told it failed.
+              step.check();
+              return result;
+            });
+        } catch (error) {
+          const code = codeOf(error);
+          if (code !== SERIALIZATION_FAILURE && code !== DEADLOCK) throw failureOf(error);
+          // Too many writers at once on the same rows: the client may try again shortly.
+          if (attempt === ATTEMPTS) refuse(T.busy, 503);
+          // Apart, so that the same racers do not meet again at once.
+          await step.bound(sleep(Math.random() * 4 * attempt));
+        }
+      }
+    } finally {
+      release();
+    }
+  }
+
+  async read<T>(fn: (db: Database) => Promise<T>): Promise<T> {
+    const step = new Step(this.timeoutMs);
+    step.check();
+    try {
+      return await this.q
+        .transaction()
+        .setIsolationLevel('repeatable read')
+        .setAccessMode('read only')
+        .execute(async (trx) => {
+          const snapshot = new TransactionStatements(this.q, trx, step);
+          await snapshot.bound();
+          return fn(snapshot);
+        });
+    } catch (error) {
+      throw failureOf(error);
+    }
   }
 
   placeBuilder(): PlaceBuilder {
@@ -153,13 +273,32 @@ class PostgresStore extends Statements implements Store {
 }
 
 /** Opens the pool and brings the schema up to date; processes starting together take turns. */
-export async function openPostgres(url: string, poolSize: number): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A dropped idle connection; the next query opens a new one.
+export async function openPostgres(
+  url: string,
+  settings: Pick<Settings, 'databasePoolSize' | 'databaseTimeoutMs'>,
+): Promise<Store> {
+  const timeout = settings.databaseTimeoutMs;
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: settings.databasePoolSize,
+    types,
+    // Every wait is bounded: for a connection, a statement, a lock, and a transaction left open.
+    connectionTimeoutMillis: timeout,
+    statement_timeout: timeout,
+    lock_timeout: timeout,
+    idle_in_transaction_session_timeout: 2 * timeout,
+    keepAlive: true,
+  });
+  // A connection the database drops, idle or in use, fails what it was running (the query
+  // rejects) and leaves the pool; unheard, its error event would end the process.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await kysely.transaction().execute(async (trx) => {
+      // A step may take long on a big database, and the process before may be at one.
+      await sql`SET LOCAL statement_timeout = 0`.execute(trx);
+      await sql`SET LOCAL lock_timeout = 0`.execute(trx);
       await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
       await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
       const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(
@@ -179,5 +318,5 @@ export async function openPostgres(url: string, poolSize: number): Promise<Store
     await kysely.destroy();
     throw error;
   }
-  return new PostgresStore(kysely);
+  return new PostgresStore(kysely, timeout);
 }

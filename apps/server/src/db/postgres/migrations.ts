@@ -183,4 +183,65 @@ export const migrations: string[] = [
   CREATE INDEX sessions_used ON sessions(used_at);
   CREATE INDEX verifications_created ON verifications(created_at);
   `,
+  // The counter of writes that change the places answers, spread over 64 rows by place and
+  // counted as the write commits: writers of different places never wait for one row, and a
+  // writer holds its row only while it commits. A version is every row, read in one snapshot.
+  `
+  DROP TRIGGER places_changed ON places;
+  DROP TRIGGER place_features_changed ON place_features;
+  DROP TRIGGER features_changed ON features;
+  DROP TRIGGER place_images_changed ON place_images;
+  DROP TRIGGER orders_inserted ON orders;
+  DROP TRIGGER orders_updated ON orders;
+  DROP TRIGGER orders_deleted ON orders;
+  DROP TRIGGER owners_updated ON users;
+  DROP FUNCTION places_changed();
+  DROP FUNCTION owner_changed();
+  ALTER TABLE places_version DROP CONSTRAINT places_version_id_check;
+  ALTER TABLE places_version ADD CONSTRAINT places_version_id_check CHECK (id BETWEEN 0 AND 63);
+  INSERT INTO places_version (id, version) SELECT n, 0 FROM generate_series(0, 63) n WHERE n <> 1;
+  -- The row of the place whose id is in the column the trigger names.
+  CREATE FUNCTION place_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE places_version SET version = version + 1
+        WHERE id = (to_jsonb(COALESCE(NEW, OLD)) ->> TG_ARGV[0])::bigint % 64;
+      RETURN NULL;
+    END $$;
+  CREATE FUNCTION every_place_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE places_version SET version = version + 1; RETURN NULL; END $$;
+  CREATE FUNCTION owner_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE places_version SET version = version + 1
+        WHERE id IN (SELECT p.id % 64 FROM places p WHERE p.owner_id = NEW.id);
+      RETURN NULL;
+    END $$;
+  CREATE CONSTRAINT TRIGGER places_written AFTER INSERT OR UPDATE OR DELETE ON places
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION place_written('id');
+  CREATE CONSTRAINT TRIGGER place_features_written AFTER INSERT OR UPDATE OR DELETE
+    ON place_features DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW EXECUTE FUNCTION place_written('place_id');
+  CREATE CONSTRAINT TRIGGER place_images_written AFTER INSERT OR UPDATE OR DELETE
+    ON place_images DEFERRABLE INITIALLY DEFERRED
+    FOR EACH ROW EXECUTE FUNCTION place_written('place_id');
+  CREATE CONSTRAINT TRIGGER features_written AFTER INSERT OR UPDATE OR DELETE ON features
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION every_place_written();
+  CREATE CONSTRAINT TRIGGER orders_inserted AFTER INSERT ON orders
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.status = 1)
+    EXECUTE FUNCTION place_written('place_id');
+  CREATE CONSTRAINT TRIGGER orders_updated AFTER UPDATE ON orders
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = 1 OR NEW.status = 1)
+    EXECUTE FUNCTION place_written('place_id');
+  CREATE CONSTRAINT TRIGGER orders_deleted AFTER DELETE ON orders
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = 1)
+    EXECUTE FUNCTION place_written('place_id');
+  CREATE CONSTRAINT TRIGGER owners_updated AFTER UPDATE OF is_active, phone_number ON users
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION owner_written();
+  `,
+  // The mark of the demo data, whose accounts share a known password: a production server
+  // refuses a store that holds it. A store seeded before is known by the demo administrator.
+  `
+  CREATE TABLE demo_seed (seeded_at bigint NOT NULL);
+  INSERT INTO demo_seed (seeded_at) SELECT created_at FROM users
+    WHERE phone_number = '0555000001' AND email = 'demo1@palmyard.example';
+  `,
 ];

@@ -31,4 +31,5 @@ export const postgresSql: DialectSql = {
   order: (withUser) => orderRecord('json_build_object', { user, place }, withUser),
   // A cast to integer would round; SQLite's truncates, and prices are never negative.
   wholePrice: (column) => `trunc(${column})`,
+  placesVersion: `SELECT string_agg(version::text, '.' ORDER BY id) AS version FROM places_version`,
 };

@@ -1,6 +1,7 @@
 // One SQLite file opened through better-sqlite3. Statements run synchronously; a transaction
 // holds the process's one connection until it ends, and statements from elsewhere wait their
-// turn, so that nothing joins a transaction it is not part of.
+// turn, so that nothing joins a transaction it is not part of. A turn not come within the step's
+// budget, or come once its client has gone, is not taken.
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -16,6 +17,7 @@ import { WorkerPool } from '../../workerPool.ts';
 import type { BuildJob, BuildResult } from '../places.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
 import type { Schema } from '../schema.ts';
+import { Step } from '../step.ts';
 import { migrations } from './migrations.ts';
 import { sqliteSql } from './sql.ts';
 
@@ -103,11 +105,17 @@ export class SqliteStore implements Store {
   private turn: Promise<void> = Promise.resolve();
   private held = 0;
 
-  /** A read-only connection opens a file that a writing one has already set up and migrated. */
+  private readonly timeoutMs: number;
+
+  /**
+   * A read-only connection opens a file that a writing one has already set up and migrated.
+   * The file locks every writer out while one writes, so a transaction's locks need no taking.
+   */
   constructor(
     readonly file: string,
-    { readonly = false } = {},
+    { readonly = false, timeoutMs = 8_000 } = {},
   ) {
+    this.timeoutMs = timeoutMs;
     if (!readonly) fs.mkdirSync(path.dirname(file), { recursive: true });
     this.sqlite = new BetterSqlite3(file, { readonly, fileMustExist: readonly });
     // A second process may hold the write lock for a moment; wait rather than fail.
@@ -173,12 +181,14 @@ export class SqliteStore implements Store {
 
   /** Runs work once every transaction begun before has ended, holding off those that follow. */
   private async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const step = new Step(this.timeoutMs);
     this.held++;
     const before = this.turn;
     let done = () => {};
     this.turn = new Promise((resolve) => (done = resolve));
     try {
       await before;
+      step.check();
       return await work();
     } finally {
       this.held--;

@@ -188,4 +188,11 @@ export const migrations: string[] = [
   CREATE INDEX sessions_used ON sessions(used_at);
   CREATE INDEX verifications_created ON verifications(created_at);
   `,
+  // The mark of the demo data, whose accounts share a known password: a production server
+  // refuses a store that holds it. A store seeded before is known by the demo administrator.
+  `
+  CREATE TABLE demo_seed (seeded_at INTEGER NOT NULL);
+  INSERT INTO demo_seed (seeded_at) SELECT created_at FROM users
+    WHERE phone_number = '0555000001' AND email = 'demo1@palmyard.example';
+  `,
 ];

@@ -32,4 +32,5 @@ export const sqliteSql: DialectSql = {
   place,
   order: (withUser) => orderRecord('json_object', { user, place }, withUser),
   wholePrice: (column) => `CAST(${column} AS INTEGER)`,
+  placesVersion: 'SELECT CAST(version AS TEXT) AS version FROM places_version',
 };
