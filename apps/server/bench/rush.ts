@@ -148,19 +148,20 @@ async function rush(postgres: string | null, processes: number, members: number)
     // Work the clients no longer wait for may still store orders: count once nothing changes.
     const answered = performance.now();
     let stored = await storedOrders();
-    let changed = performance.now();
-    while (performance.now() - changed < SETTLED_MS) {
+    let lastChange: number | null = null;
+    let quietSince = answered;
+    while (performance.now() - quietSince < SETTLED_MS) {
       await sleep(1000);
       const now = await storedOrders();
       if (now !== stored) {
         stored = now;
-        changed = performance.now();
+        lastChange = quietSince = performance.now();
       }
     }
     return {
       bookings,
       stored,
-      settledAfterMs: Math.max(0, changed - answered),
+      settledAfterMs: lastChange === null ? 0 : lastChange - answered,
       placesP99: percentile(reads.places, 99),
       profileP99: percentile(reads.profile, 99),
       readFailures: reads.failures,

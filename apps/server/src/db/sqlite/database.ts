@@ -13,6 +13,8 @@ import {
   SqliteQueryCompiler,
   type Compilable,
 } from 'kysely';
+import { refuse } from '../../refusal.ts';
+import { T } from '../../texts.ts';
 import { WorkerPool } from '../../workerPool.ts';
 import type { BuildJob, BuildResult } from '../places.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
@@ -20,6 +22,9 @@ import type { Schema } from '../schema.ts';
 import { Step } from '../step.ts';
 import { migrations } from './migrations.ts';
 import { sqliteSql } from './sql.ts';
+
+/** A BEGIN that took longer than this waited for another process. */
+const WAITED_MS = 10;
 
 /** Questions that may wait for a worker; beyond them a flood of new questions is refused. */
 const WAITING_BUILDS = 256;
@@ -154,11 +159,11 @@ export class SqliteStore implements Store {
    * over the upgrade to a write lock.
    */
   tx<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    return this.exclusive(() => this.transaction('BEGIN IMMEDIATE', fn));
+    return this.exclusive((step) => this.transaction('BEGIN IMMEDIATE', step, fn));
   }
 
   read<T>(fn: (db: Database) => Promise<T>): Promise<T> {
-    return this.exclusive(() => this.transaction('BEGIN DEFERRED', fn));
+    return this.exclusive((step) => this.transaction('BEGIN DEFERRED', step, fn));
   }
 
   isOverlap = neverOverlap;
@@ -180,7 +185,7 @@ export class SqliteStore implements Store {
   }
 
   /** Runs work once every transaction begun before has ended, holding off those that follow. */
-  private async exclusive<T>(work: () => Promise<T>): Promise<T> {
+  private async exclusive<T>(work: (step: Step) => Promise<T>): Promise<T> {
     const step = new Step(this.timeoutMs);
     this.held++;
     const before = this.turn;
@@ -189,17 +194,32 @@ export class SqliteStore implements Store {
     try {
       await before;
       step.check();
-      return await work();
+      return await work(step);
     } finally {
       this.held--;
       done();
     }
   }
 
-  private async transaction<T>(begin: string, fn: (db: Database) => Promise<T>): Promise<T> {
+  private async transaction<T>(
+    begin: string,
+    step: Step,
+    fn: (db: Database) => Promise<T>,
+  ): Promise<T> {
     const handle = new Statements(this.sqlite, this.prepared);
-    this.sqlite.exec(begin);
+    const asked = Date.now();
     try {
+      this.sqlite.exec(begin);
+    } catch (error) {
+      // Another process held the file for longer than the busy timeout.
+      if ((error as { code?: unknown }).code === 'SQLITE_BUSY') refuse(T.busy, 503);
+      throw error;
+    }
+    try {
+      // Waiting for another process's write held up this one's events, a closed connection
+      // among them: they are heard before anything is written.
+      if (Date.now() - asked > WAITED_MS) await new Promise(setImmediate);
+      step.check();
       const result = await fn(handle);
       this.sqlite.exec('COMMIT');
       return result;
