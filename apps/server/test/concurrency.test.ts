@@ -1,12 +1,17 @@
 // Server processes on one store, over loopback: two on the file, four on PostgreSQL, which
 // many processes share. Simultaneous orders for the same days and simultaneous decisions on
-// one order must each take effect exactly once.
+// one order must each take effect exactly once; a rush on one place is answered quickly while
+// the other routes stay fast; and a booking whose client was let down leaves no order.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { addDays } from '@palmyard/contract';
+import { addDays, orderTotal } from '@palmyard/contract';
+import { openStore, placeLock, type Store } from '../src/db/database.ts';
 import { makeCalendar } from '../src/services/clock.ts';
 import { T } from '../src/texts.ts';
 import type { Settings } from '../src/settings.ts';
@@ -24,45 +29,72 @@ import {
 } from './helpers.ts';
 
 const PROCESSES = TEST_POSTGRES === null ? 2 : 4;
+const RUSHERS = 60;
+/** The slow server's budget for one database step. */
+const BUDGET_MS = 1500;
 
 let dir: string;
 let settings: Settings;
 let servers: ServerProcess[] = [];
+/** A server of its own on the same store, whose steps have a short budget. */
+let slow: ServerProcess;
+let store: Store;
 let members: TestUser[] = [];
+let rushers: TestUser[] = [];
 let owner: TestUser;
 let admin: TestUser;
 let placeId: number;
+let rushPlace: number;
+let heldPlace: number;
 
 before(async () => {
   dir = tempDir();
-  const store = await newStore(dir);
-  settings = testSettings(dir, store);
+  const where = await newStore(dir);
+  settings = testSettings(dir, where);
   const setup = await buildApp(settings, { logger: false });
   owner = await addUser(setup, 'owner-place');
   admin = await addUser(setup, 'owner');
   members = await Promise.all(Array.from({ length: 20 }, () => addUser(setup, 'member')));
+  rushers = await Promise.all(Array.from({ length: RUSHERS }, () => addUser(setup, 'member')));
   placeId = await addPlace(setup, owner.id, { price: 200 });
+  rushPlace = await addPlace(setup, owner.id, { price: 200 });
+  heldPlace = await addPlace(setup, owner.id, { price: 200 });
   await setup.app.close();
   const env = {
-    ...store,
+    ...where,
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
   };
-  servers = await Promise.all(Array.from({ length: PROCESSES }, () => spawnServer(env)));
+  [slow, ...servers] = await Promise.all([
+    spawnServer({ ...env, PALMYARD_DATABASE_TIMEOUT_MS: String(BUDGET_MS) }),
+    ...Array.from({ length: PROCESSES }, () => spawnServer(env)),
+  ]);
+  store = await openStore(settings);
 });
 
 after(async () => {
-  for (const server of servers) server.child.kill('SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
+  await store.close();
+  for (const server of [slow, ...servers]) server.child.kill('SIGTERM');
+  await Promise.all([slow, ...servers].map((server) => server.exited));
   await dropStore(settings);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function post(serverIndex: number, url: string, token: string, body: unknown) {
-  const answer = await fetch(`${servers[serverIndex % servers.length].url}${url}`, {
+async function post(
+  serverIndex: number,
+  url: string,
+  token: string,
+  body: unknown,
+  {
+    on = servers[serverIndex % servers.length],
+    signal,
+  }: { on?: ServerProcess; signal?: AbortSignal } = {},
+) {
+  const answer = await fetch(`${on.url}${url}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
+    signal,
   });
   return {
     status: answer.status,
@@ -143,4 +175,131 @@ test("a rating taken by one process shows in the other one's places answer", asy
   });
   assert.equal(rated.body.error, undefined);
   assert.equal(await stars(), 4);
+});
+
+const stay = (entry: string, days: number) => ({
+  date_entry: entry,
+  date_departure: addDays(entry, days - 1),
+  days,
+  total_price: orderTotal(days, 200),
+  payment_method: 'cash',
+});
+
+async function heldOrders(place: number) {
+  return store.all(
+    store.q
+      .selectFrom('orders')
+      .select(['date_entry', 'date_departure'])
+      .where('place_id', '=', place)
+      .where('status', 'in', [0, 1]),
+  );
+}
+
+test('a rush on one place: every booking answered within seconds, the other routes fast meanwhile', async () => {
+  const start = addDays(makeCalendar('Asia/Riyadh').today(), 60);
+  let rushing = true;
+  const reads: number[] = [];
+  const reader = (async () => {
+    for (let i = 0; rushing; i++) {
+      const started = performance.now();
+      const answer = await fetch(
+        `${servers[i % servers.length].url}/api/places/break/north?priceMin=0&priceMax=5000&rating=0`,
+      );
+      await answer.arrayBuffer();
+      assert.equal(answer.status, 200);
+      reads.push(performance.now() - started);
+    }
+  })();
+  const answers = await Promise.all(
+    rushers.map(async (member, i) => {
+      const days = 1 + (i % 3);
+      const started = performance.now();
+      const answer = await post(
+        i,
+        `/api/user/place/submit-order/${rushPlace}`,
+        member.token,
+        stay(addDays(start, (i * 5) % (9 - days)), days),
+      );
+      return { ...answer, ms: performance.now() - started };
+    }),
+  );
+  rushing = false;
+  await reader;
+
+  for (const answer of answers) {
+    assert.equal(answer.status, 200);
+    assert.ok(
+      answer.body.message === T.orderSent || answer.body.error === T.datesTaken,
+      JSON.stringify(answer.body),
+    );
+  }
+  assert.ok(Math.max(...answers.map((a) => a.ms)) < 5000);
+  reads.sort((a, b) => a - b);
+  assert.ok(reads[Math.floor(reads.length * 0.99)] < 1000, `places p99 ${reads.at(-1)} ms`);
+
+  // Every success is one stored order, and the stored ones hold no day twice.
+  const held = await heldOrders(rushPlace);
+  assert.equal(held.length, answers.filter((a) => a.body.message === T.orderSent).length);
+  const sorted = [...held].sort((a, b) => a.date_entry.localeCompare(b.date_entry));
+  for (let i = 1; i < sorted.length; i++) {
+    assert.ok(sorted[i - 1].date_departure < sorted[i].date_entry, JSON.stringify(sorted));
+  }
+});
+
+/** Holds the place as a writer of another process would, until the function returned is called. */
+async function holdPlace(place: number): Promise<() => Promise<void>> {
+  if (settings.databaseUrl === null) {
+    // The file has one writer at a time.
+    const file = new BetterSqlite3(settings.databaseFile);
+    file.exec('BEGIN IMMEDIATE');
+    return async () => {
+      file.exec('COMMIT');
+      file.close();
+    };
+  }
+  const client = new pg.Client(settings.databaseUrl);
+  await client.connect();
+  await client.query('SELECT pg_advisory_lock(hashtextextended($1, 0))', [placeLock(place)]);
+  return () => client.end();
+}
+
+test('a booking whose client left, or was told it waited too long, leaves no order', async () => {
+  const entry = addDays(makeCalendar('Asia/Riyadh').today(), 90);
+  for (const [i, { leaves }] of [{ leaves: true }, { leaves: false }].entries()) {
+    const release = await holdPlace(heldPlace);
+    const gone = new AbortController();
+    const booking = post(
+      0,
+      `/api/user/place/submit-order/${heldPlace}`,
+      members[10 + i].token,
+      stay(entry, 2),
+      {
+        on: slow,
+        signal: gone.signal,
+      },
+    ).catch((error: unknown) => error);
+    if (leaves) {
+      await sleep(300);
+      gone.abort();
+      assert.ok((await booking) instanceof Error);
+      await sleep(BUDGET_MS / 3);
+    } else {
+      await sleep(BUDGET_MS + 500);
+    }
+    await release();
+    if (!leaves) assert.deepEqual(await booking, { status: 503, body: { error: T.busy } });
+    // The server has let the place go: the same stay is free for the next guest.
+    await sleep(300);
+    assert.deepEqual(await heldOrders(heldPlace), []);
+  }
+  const next = await post(
+    0,
+    `/api/user/place/submit-order/${heldPlace}`,
+    members[12].token,
+    stay(entry, 2),
+    {
+      on: slow,
+    },
+  );
+  assert.equal(next.body.message, T.orderSent);
 });

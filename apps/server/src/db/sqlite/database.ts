@@ -26,6 +26,12 @@ import { sqliteSql } from './sql.ts';
 /** A BEGIN that took longer than this waited for another process. */
 const WAITED_MS = 10;
 
+/**
+ * Settles once the event loop has read what came in meanwhile: the first immediate runs
+ * before the loop polls again, the second after.
+ */
+const pastNextPoll = () => new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
+
 /** Questions that may wait for a worker; beyond them a flood of new questions is refused. */
 const WAITING_BUILDS = 256;
 
@@ -218,7 +224,7 @@ export class SqliteStore implements Store {
     try {
       // Waiting for another process's write held up this one's events, a closed connection
       // among them: they are heard before anything is written.
-      if (Date.now() - asked > WAITED_MS) await new Promise(setImmediate);
+      if (Date.now() - asked > WAITED_MS) await pastNextPoll();
       step.check();
       const result = await fn(handle);
       this.sqlite.exec('COMMIT');
