@@ -52,8 +52,8 @@ async function firebaseSender(credentialsFile: string, agent?: Agent): Promise<S
     'palmyard',
   );
   const messaging = getMessaging(app);
-  // The HTTP/2 transport dials its own connection, past the agent, and a new one per call; this
-  // one keeps the agent's connections alive from one notice to the next.
+  // The HTTP/2 transport dials a connection of its own for every call, past the agent; this one
+  // goes through the agent and reuses its kept-alive connections.
   messaging.enableLegacyHttpTransport();
   return {
     send: (message) =>
