@@ -26,12 +26,9 @@ export interface PushDriver {
 
 const OUTBOX_SIZE = 200;
 
-// What the messaging service answers for a token that will never reach a phone again: the app
-// was removed or its token replaced, or the text was never a token.
-const DEAD_TOKEN = new Set([
-  'messaging/registration-token-not-registered',
-  'messaging/invalid-registration-token',
-]);
+// The messaging service's word for a token that will never reach a phone again: the app was
+// removed or its token replaced. Its other failures may pass, or lie with the message.
+const DEAD_TOKEN = 'messaging/registration-token-not-registered';
 
 interface Sender {
   send(message: PushMessage): Promise<BatchResponse>;
@@ -84,7 +81,8 @@ export async function makePushDriver(
   if (!credentials && !outbox) log.warn('no Firebase credentials: push notices are not sent');
   const sender = credentials
     ? await firebaseSender(credentials, agent).catch((error: unknown) => {
-        throw new Error(`PALMYARD_FIREBASE_CREDENTIALS: ${(error as Error).message}`);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`PALMYARD_FIREBASE_CREDENTIALS: ${reason}`);
       })
     : null;
 
@@ -95,11 +93,12 @@ export async function makePushDriver(
     batch.responses.forEach((answer, i) => {
       const code = answer.error?.code;
       if (code === undefined) return;
-      if (DEAD_TOKEN.has(code)) dead.push(message.tokens[i]);
+      if (code === DEAD_TOKEN) dead.push(message.tokens[i]);
       else failures[code] = (failures[code] ?? 0) + 1;
     });
-    if (Object.keys(failures).length > 0)
+    if (Object.keys(failures).length > 0) {
       log.warn({ failures }, 'push notice not sent to every device');
+    }
     if (dead.length > 0) {
       await forgetDeviceTokens(db, message.user_id, dead);
       log.info({ devices: dead.length }, 'device tokens the push service no longer knows dropped');
