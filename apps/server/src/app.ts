@@ -85,13 +85,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const recordContext = () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() });
   const placeAnswers = new PlaceAnswers(db, recordContext, settings.placesWorkers);
   app.addHook('onClose', () => placeAnswers.close());
+  const push = await makePushDriver(settings, app.log, db);
+  app.addHook('onClose', () => push.close());
   const ctx: Context = {
     settings,
     db,
     calendar,
     passwords,
     sms: makeSmsDriver(settings, app.log),
-    push: makePushDriver(settings, app.log),
+    push,
     addresses: { base, avatar: base + DEFAULT_AVATAR },
     recordContext,
     placeAnswers,

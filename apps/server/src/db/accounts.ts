@@ -154,6 +154,21 @@ export async function deviceTokens(
   return tokens;
 }
 
+/** Clears device tokens from the user's sessions, which stay signed in without push. */
+export async function forgetDeviceTokens(
+  db: Database,
+  userId: number,
+  deviceTokens: string[],
+): Promise<void> {
+  await db.run(
+    db.q
+      .updateTable('sessions')
+      .set({ device_token: null })
+      .where('user_id', '=', userId)
+      .where('device_token', 'in', deviceTokens),
+  );
+}
+
 // Phone verifications
 
 export type VerificationRow = {

@@ -59,7 +59,14 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
     const tokens = await deviceTokens(tx, userIds);
     return () => {
       for (const [userId, list] of tokens) {
-        ctx.push.send({ user_id: userId, tokens: list, title, body: msg, data, created_at: now });
+        void ctx.push.send({
+          user_id: userId,
+          tokens: list,
+          title,
+          body: msg,
+          data,
+          created_at: now,
+        });
       }
     };
   }
