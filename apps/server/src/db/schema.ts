@@ -47,6 +47,15 @@ export interface LimitEventTable {
   id: Generated<number>;
   key: string;
   at: number;
+  /** Digest of the phone number a wrong password was tried on; a password reset clears them. */
+  account: string | null;
+}
+
+/** An address (its digest) from which an account was signed in to, and when last. */
+export interface SignInAddressTable {
+  user_id: number;
+  address: string;
+  signed_in_at: number;
 }
 
 export interface PlaceTable {
@@ -122,6 +131,7 @@ export interface Schema {
   sessions: SessionTable;
   verifications: VerificationTable;
   limit_events: LimitEventTable;
+  sign_in_addresses: SignInAddressTable;
   places: PlaceTable;
   features: FeatureTable;
   place_features: PlaceFeatureTable;
