@@ -37,7 +37,10 @@ export interface VerificationTable {
   created_at: number;
   expires_at: number;
   passed_at: number | null;
-  /** Digest of the client address that passed the check; a registration must come from it. */
+  /**
+   * Digest of the client address that passed the check; a registration without the token must
+   * come from it.
+   */
   passed_by: string | null;
   used_at: number | null;
 }
