@@ -83,6 +83,7 @@ test('a new member signs up with a code and stays signed in across a reload', as
   await button(page, 'تسجيل').click();
   expect((await registered).request().postDataJSON()).toMatchObject({
     phone_number: phone,
+    token: expect.any(String),
     register_type: 'member',
     device_token: null,
     platform: 'web',

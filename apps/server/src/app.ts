@@ -15,6 +15,7 @@ import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
 import { installRequestScope } from './http/scope.ts';
+import { trustedProxies } from './http/proxies.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -60,7 +61,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
     // Failed logins are counted per client address, which a proxy would otherwise hide.
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     ...timeoutOptions(settings),
     ajv: { customOptions: { keywords: [plainNumberKeyword] } },
     frameworkErrors,

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import proxyAddr from '@fastify/proxy-addr';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,8 +55,11 @@ export interface Settings {
    */
   devStandIns: boolean;
   logLevel: string;
-  /** Take the client address from X-Forwarded-For: only behind a reverse proxy. */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies in front, whose X-Forwarded-For and X-Forwarded-Proto are believed: none
+   * (false), how many stand in a row before the server, or their addresses and ranges.
+   */
+  trustProxy: ProxyTrust;
   /** Milliseconds a whole request, headers and body, may take to arrive. */
   requestTimeoutMs: number;
   /** Milliseconds the request line and headers may take to arrive. */
@@ -73,7 +77,11 @@ export interface Settings {
   sessionIdleMs: number;
   /** Milliseconds counted events (failed logins, code requests, SMS sent) are kept. */
   limitEventsKeptMs: number;
+  /** Milliseconds an address that signed in to an account is remembered after its last sign-in. */
+  signInAddressesKeptMs: number;
 }
+
+export type ProxyTrust = false | number | string[];
 
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -100,6 +108,30 @@ function onOff(env: Env, name: string): boolean {
   const raw = text(env, name);
   if (raw !== null && raw !== 'on' && raw !== 'off') throw new Error(`${name} must be on or off`);
   return raw === 'on';
+}
+
+const MOST_PROXY_HOPS = 10;
+
+/**
+ * `off`; `on`, the common case of one proxy in front; a number of proxies in a row; or the
+ * proxies' addresses and ranges. Never every hop: the left of X-Forwarded-For is the client's
+ * to write.
+ */
+function proxyTrust(env: Env): ProxyTrust {
+  const name = 'PALMYARD_TRUST_PROXY';
+  const raw = text(env, name);
+  if (raw === null || raw === 'off') return false;
+  if (raw === 'on') return 1;
+  if (/^\d+$/.test(raw)) return integer(env, name, 1, 1, MOST_PROXY_HOPS);
+  const addresses = raw.split(',').map((part) => part.trim());
+  try {
+    proxyAddr.compile(addresses);
+  } catch (error) {
+    throw new Error(
+      `${name} must be on, off, a number of proxies from 1 to ${MOST_PROXY_HOPS}, or a comma-separated list of their addresses or ranges (${(error as Error).message})`,
+    );
+  }
+  return addresses;
 }
 
 /** The PostgreSQL address, when one is set; it holds a password, so it is never printed. */
@@ -181,7 +213,7 @@ export function readSettings(env: Env = process.env): Settings {
     codeRequestsPerAddress: integer(env, 'PALMYARD_CODE_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
     devStandIns,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
-    trustProxy: onOff(env, 'PALMYARD_TRUST_PROXY'),
+    trustProxy: proxyTrust(env),
     requestTimeoutMs,
     // Node refuses a headers timeout longer than the request timeout.
     headersTimeoutMs: integer(
@@ -206,5 +238,7 @@ export function readSettings(env: Env = process.env): Settings {
     codesKeptMs: integer(env, 'PALMYARD_KEEP_CODES_HOURS', 24, 1, 100_000) * HOUR_MS,
     sessionIdleMs: integer(env, 'PALMYARD_SESSION_IDLE_DAYS', 180, 2, 100_000) * DAY_MS,
     limitEventsKeptMs: integer(env, 'PALMYARD_KEEP_LIMIT_EVENTS_HOURS', 24, 1, 100_000) * HOUR_MS,
+    signInAddressesKeptMs:
+      integer(env, 'PALMYARD_KEEP_SIGN_IN_ADDRESSES_DAYS', 180, 1, 100_000) * DAY_MS,
   };
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { CLIENT_HEADER } from '@palmyard/contract';
 import { deviceTokens } from '../src/db/accounts.ts';
 import { SESSION_COOKIE } from '../src/http/auth.ts';
+import { SPREAD_GUESSES_ALLOWED, WRONG_PASSWORDS_ALLOWED } from '../src/services/passwordChecks.ts';
+import { digest } from '../src/services/tokens.ts';
 import { T } from '../src/texts.ts';
 import {
   addUser,
@@ -118,29 +120,9 @@ describe('login', () => {
     });
   }
 
-  test('limits failures per number across addresses and per address across numbers', async () => {
-    const user = await addUser(server, 'member');
-    for (let i = 0; i < 10; i++) {
-      const answer = await call(server, 'POST', '/api/login', {
-        ip: `10.0.0.${i}`,
-        body: { phone_number: user.phone, password: 'nope' },
-      });
-      assert.equal(answer.status, 401);
-    }
-    const locked = await call(server, 'POST', '/api/login', {
-      ip: '10.0.1.1',
-      body: { phone_number: user.phone, password: user.password },
-    });
-    assert.equal(locked.status, 429);
-    server.clock.now += 16 * MINUTE;
-    const later = await call(server, 'POST', '/api/login', {
-      ip: '10.0.1.1',
-      body: { phone_number: user.phone, password: user.password },
-    });
-    assert.equal(later.status, 200);
-
+  test('ten wrong passwords per address across numbers stop that address', async () => {
     const other = await addUser(server, 'member');
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < WRONG_PASSWORDS_ALLOWED; i++) {
       await call(server, 'POST', '/api/login', {
         ip: '10.9.9.9',
         body: { phone_number: `051234567${i}`, password: 'nope' },
@@ -154,22 +136,106 @@ describe('login', () => {
   });
 });
 
+describe('wrong passwords lock nobody out', () => {
+  const login = (ip: string, phone: string, password: string) =>
+    call(server, 'POST', '/api/login', { ip, body: { phone_number: phone, password } });
+  /** Wrong passwords on the number from `count` new addresses, one each. */
+  const spread = async (phone: string, count: number, from = 0) => {
+    for (let i = from; i < from + count; i++) {
+      const answer = await login(`10.2.${i >> 8}.${i & 255}`, phone, 'nope');
+      assert.equal(answer.status, 401);
+    }
+  };
+
+  test('the administrator signs in from a second address while a first one is locked', async () => {
+    const admin = await addUser(server, 'owner', { phone: '0555000001' });
+    for (let i = 0; i < WRONG_PASSWORDS_ALLOWED; i++) {
+      assert.equal((await login('10.0.0.1', admin.phone, 'nope')).status, 401);
+    }
+    assert.equal((await login('10.0.0.1', admin.phone, admin.password)).status, 429);
+    // Guessing on through the hour keeps only that address out.
+    for (let minutes = 0; minutes < 60; minutes += 5) {
+      server.clock.now += 5 * MINUTE;
+      for (let i = 0; i < 4; i++) await login('10.0.0.1', admin.phone, 'nope');
+      assert.equal((await login('10.0.0.2', admin.phone, admin.password)).status, 200);
+    }
+  });
+
+  test('a spread of addresses is bounded per account, but an address known to it gets in', async () => {
+    const user = await addUser(server, 'member');
+    assert.equal((await login('10.1.0.1', user.phone, user.password)).status, 200);
+    await spread(user.phone, SPREAD_GUESSES_ALLOWED);
+    assert.equal((await login('10.3.0.1', user.phone, user.password)).status, 429);
+    assert.equal((await login('10.1.0.1', user.phone, user.password)).status, 200);
+    // The known address has its own ten.
+    for (let i = 0; i < WRONG_PASSWORDS_ALLOWED; i++) {
+      assert.equal((await login('10.1.0.1', user.phone, 'nope')).status, 401);
+    }
+    assert.equal((await login('10.1.0.1', user.phone, user.password)).status, 429);
+    server.clock.now += 61 * MINUTE;
+    assert.equal((await login('10.3.0.1', user.phone, user.password)).status, 200);
+  });
+
+  test('a password reset by code ends the lock, and keeps no number or address in the clear', async () => {
+    const user = await addUser(server, 'member');
+    for (let i = 0; i < WRONG_PASSWORDS_ALLOWED; i++) {
+      assert.equal((await login('10.4.0.1', user.phone, 'nope')).status, 401);
+    }
+    await spread(user.phone, SPREAD_GUESSES_ALLOWED - WRONG_PASSWORDS_ALLOWED);
+    for (const ip of ['10.4.0.1', '10.5.0.1']) {
+      assert.equal((await login(ip, user.phone, user.password)).status, 429, ip);
+    }
+    const { token, code } = await sendCode('forgotpassword', user.phone);
+    await call(server, 'POST', '/api/register/checkCode', { body: { code, token } });
+    const reset = await call(server, 'POST', '/api/forgotpassword', {
+      ip: '10.4.0.1',
+      body: { token, password: 'new-password', confirm_passowrd: 'new-password' },
+    });
+    assert.equal(reset.body.message, T.passwordChanged);
+    for (const ip of ['10.4.0.1', '10.5.0.1']) {
+      assert.equal((await login(ip, user.phone, 'new-password')).status, 200, ip);
+    }
+    const stored = JSON.stringify([
+      await server.ctx.db.all(server.ctx.db.q.selectFrom('limit_events').selectAll()),
+      await server.ctx.db.all(server.ctx.db.q.selectFrom('sign_in_addresses').selectAll()),
+    ]);
+    assert.ok(stored.includes(digest('10.4.0.1')));
+    for (const raw of [user.phone, '10.4.0.1', '10.2.0.1']) assert.ok(!stored.includes(raw), raw);
+  });
+});
+
 describe('wrong passwords sent at once', () => {
-  const bursts: [string, number, (user: TestUser, i: number) => { ip: string; phone: string }][] = [
+  const bursts: [
+    string,
+    number,
+    (user: TestUser, i: number) => { ip: string; phone: string },
+    (user: TestUser) => Promise<void>,
+  ][] = [
     [
       'for one number from many addresses',
       49,
       (user, i) => ({ ip: `10.0.${i}.1`, phone: user.phone }),
+      // All but ten of the bound over addresses spent beforehand, one address at a time.
+      async (user) => {
+        for (let i = 0; i < SPREAD_GUESSES_ALLOWED - WRONG_PASSWORDS_ALLOWED; i++) {
+          await call(server, 'POST', '/api/login', {
+            ip: `10.1.${i}.1`,
+            body: { phone_number: user.phone, password: 'wrong' },
+          });
+        }
+      },
     ],
     [
       'from one address over many numbers',
       200,
       (_, i) => ({ ip: '10.9.9.9', phone: `0512${String(i).padStart(6, '0')}` }),
+      async () => {},
     ],
   ];
-  for (const [name, size, caller] of bursts) {
+  for (const [name, size, caller, prepare] of bursts) {
     test(`${name}: at most ten hash checks, the rest refused at once`, async () => {
       const user = await addUser(server, 'member');
+      await prepare(user);
       const { passwords } = server.ctx;
       let checks = 0;
       const { verify, verifyNone } = passwords;
@@ -374,6 +440,53 @@ describe('registration', () => {
     assert.ok(same.body.token);
   });
 
+  test("with its check's token, a registration may come from another address", async () => {
+    const passed = async (phone: string) => {
+      const { token, code } = await sendCode('register', phone);
+      await call(server, 'POST', '/api/register/checkCode', {
+        ip: '10.7.7.7',
+        body: { code, token },
+      });
+      return token;
+    };
+    const mine = await passed('0512300006');
+    const theirs = await passed('0512300007');
+    const unchecked = (await sendCode('register', '0512300008')).token;
+    const attempts: [string, string, string, string][] = [
+      ["another number's token", '0512300006', theirs, '10.8.8.8'],
+      [
+        'a made-up token, from the address that passed the check',
+        '0512300006',
+        'x'.repeat(43),
+        '10.7.7.7',
+      ],
+      ['the token of a code never checked', '0512300008', unchecked, '10.7.7.7'],
+    ];
+    for (const [name, phone, token, ip] of attempts) {
+      const refused = await call(server, 'POST', '/api/register', {
+        ip,
+        body: registration(phone, { token }),
+      });
+      assert.equal(refused.body.error, T.phoneNotVerified, name);
+    }
+    const done = await call(server, 'POST', '/api/register', {
+      ip: '10.8.8.8',
+      body: registration('0512300006', { token: mine }),
+    });
+    assert.ok(done.body.token);
+    const again = await call(server, 'POST', '/api/register', {
+      ip: '10.8.8.8',
+      body: registration('0512300006', { token: mine }),
+    });
+    assert.equal(again.body.error, T.phoneNotVerified);
+    server.clock.now += 31 * MINUTE;
+    const late = await call(server, 'POST', '/api/register', {
+      ip: '10.7.7.7',
+      body: registration('0512300007', { token: theirs }),
+    });
+    assert.equal(late.body.error, T.phoneNotVerified);
+  });
+
   test('a passed verification is good for 30 minutes', async () => {
     await verifiedRegistration('0512300004');
     server.clock.now += 31 * MINUTE;
@@ -550,6 +663,19 @@ describe('a browser keeps its session in an HttpOnly cookie', () => {
       true,
     ],
     ['plain http', {}, {}, false],
+    ['https claimed with no proxy trusted', {}, { 'x-forwarded-proto': 'https' }, false],
+    [
+      'https claimed by a peer that is not a trusted proxy',
+      { PALMYARD_TRUST_PROXY: '10.0.0.0/8' },
+      { 'x-forwarded-proto': 'https' },
+      false,
+    ],
+    [
+      'https written by the client before the proxy said http',
+      { PALMYARD_TRUST_PROXY: 'on' },
+      { 'x-forwarded-proto': 'https, http' },
+      false,
+    ],
   ];
   for (const [name, env, headers, expected] of secure) {
     test(`the cookie is ${expected ? '' : 'not '}Secure with ${name}, signing in and out`, async () => {

@@ -65,23 +65,30 @@ const rows = (table: 'verifications' | 'limit_events') => count(server.ctx.db, t
 test('the ages are settings with sound defaults and floors', () => {
   const defaults = readSettings({});
   assert.deepEqual(
-    [defaults.codesKeptMs, defaults.sessionIdleMs, defaults.limitEventsKeptMs],
-    [24 * HOUR, 180 * DAY, 24 * HOUR],
+    [
+      defaults.codesKeptMs,
+      defaults.sessionIdleMs,
+      defaults.limitEventsKeptMs,
+      defaults.signInAddressesKeptMs,
+    ],
+    [24 * HOUR, 180 * DAY, 24 * HOUR, 180 * DAY],
   );
   const set = readSettings({
     PALMYARD_KEEP_CODES_HOURS: '2',
     PALMYARD_SESSION_IDLE_DAYS: '30',
     PALMYARD_KEEP_LIMIT_EVENTS_HOURS: '1',
+    PALMYARD_KEEP_SIGN_IN_ADDRESSES_DAYS: '7',
   });
   assert.deepEqual(
-    [set.codesKeptMs, set.sessionIdleMs, set.limitEventsKeptMs],
-    [2 * HOUR, 30 * DAY, HOUR],
+    [set.codesKeptMs, set.sessionIdleMs, set.limitEventsKeptMs, set.signInAddressesKeptMs],
+    [2 * HOUR, 30 * DAY, HOUR, 7 * DAY],
   );
   // Below these, rows still read would go.
   for (const [name, value] of [
     ['PALMYARD_KEEP_CODES_HOURS', '0'],
     ['PALMYARD_SESSION_IDLE_DAYS', '1'],
     ['PALMYARD_KEEP_LIMIT_EVENTS_HOURS', '0'],
+    ['PALMYARD_KEEP_SIGN_IN_ADDRESSES_DAYS', '0'],
   ]) {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name));
   }
@@ -136,6 +143,29 @@ test('failed logins inside their window still count; older ones go', async () =>
   await later(25 * HOUR);
   assert.equal(await rows('limit_events'), 0);
   assert.equal((await login(member.password)).status, 200);
+});
+
+test('an address that signed in is kept while it signs in, and goes after its age', async () => {
+  const member = await addUser(server, 'member');
+  const login = () =>
+    call(server, 'POST', '/api/login', {
+      body: { phone_number: member.phone, password: member.password },
+      ip: '192.0.2.41',
+    });
+  const { db } = server.ctx;
+  const remembered = async () =>
+    (
+      await db.all(
+        db.q.selectFrom('sign_in_addresses').selectAll().where('user_id', '=', member.id),
+      )
+    ).length;
+  assert.equal((await login()).status, 200);
+  await later(100 * DAY);
+  assert.equal((await login()).status, 200);
+  await later(100 * DAY);
+  assert.equal(await remembered(), 1);
+  await later(81 * DAY);
+  assert.equal(await remembered(), 0);
 });
 
 test('the timer starts with the server, logs a failed cleanup and stops on close', async () => {

@@ -117,8 +117,21 @@ describe('outboxes answer only this machine', () => {
     ['IPv4 loopback', { ip: '127.0.0.1' }, 200],
     ['IPv6 loopback', { ip: '::1' }, 200],
     ['another machine', { ip: '10.1.2.3' }, 404],
-    ['a request forwarded by a local proxy', { headers: { 'x-forwarded-for': '10.1.2.3' } }, 404],
-    ['a request with a Forwarded header', { headers: { forwarded: 'for=10.1.2.3' } }, 404],
+    ...[
+      ['x-forwarded-for', '10.1.2.3'],
+      ['forwarded', 'for=10.1.2.3'],
+      ['x-real-ip', '10.1.2.3'],
+      ['x-forwarded-host', 'palmyard.example'],
+      ['x-forwarded-proto', 'https'],
+      ['x-original-forwarded-for', '10.1.2.3'],
+      ['true-client-ip', '10.1.2.3'],
+      ['x-client-ip', '10.1.2.3'],
+      ['via', '1.1 proxy'],
+    ].map(([header, value]): [string, { headers: Record<string, string> }, number] => [
+      `a local request that a proxy marked with ${header}`,
+      { headers: { [header]: value } },
+      404,
+    ]),
   ];
   for (const [name, caller, status] of callers) {
     test(`${name}: ${status}`, async () => {

@@ -37,7 +37,7 @@ describe('addresses', () => {
       name: 'auth.activation-code',
       params: { token: 't', phone_number: '0555', mode: 'register' },
     },
-    { name: 'auth.create-account', params: { phone_number: '0555000001' } },
+    { name: 'auth.create-account', params: { phone_number: '0555000001', token: 't' } },
     { name: 'auth.forgot-password', params: { token: 't' } },
     { name: 'app.view-place', params: { place, topBarTitle: place.name } },
     { name: 'app.my-reservations.details', params: { order: { id: 3 } } },

@@ -10,7 +10,7 @@ export type ScreenParams = {
   'auth.login': undefined;
   'auth.register': { mode: VerificationMode };
   'auth.activation-code': { token: string; phone_number: string; mode: VerificationMode };
-  'auth.create-account': { phone_number: string };
+  'auth.create-account': { phone_number: string; token: string };
   'auth.forgot-password': { token: string };
   'app.view-place': { place: Place };
   'app.view-place.reating': { place_id: number };

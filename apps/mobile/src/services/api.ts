@@ -47,6 +47,8 @@ export interface LoginBody extends DeviceFields {
 
 export interface RegisterBody extends DeviceFields {
   phone_number: string;
+  /** The verification token of the passed code check, so the phone may change network meanwhile. */
+  token: string;
   name: string;
   email: string;
   password: string;

@@ -228,11 +228,14 @@ export async function deleteVerificationsBefore(db: Database, before: number): P
   await db.run(db.q.deleteFrom('verifications').where('created_at', '<', before));
 }
 
-/** The newest unused register verification of the number that a client passed since a moment. */
+/** Who passed a register check: the holder of its token, or a client address (its digest). */
+export type VerificationHolder = { tokenHash: string } | { passedBy: string };
+
+/** The newest unused register verification of the number that the holder passed since a moment. */
 export function passedRegisterVerification(
   db: Database,
   phone: string,
-  passedBy: string,
+  holder: VerificationHolder,
   since: number,
 ): Promise<VerificationRow | undefined> {
   return db.one(
@@ -241,7 +244,11 @@ export function passedRegisterVerification(
       .selectAll()
       .where('phone_number', '=', phone)
       .where('mode', '=', 'register')
-      .where('passed_by', '=', passedBy)
+      .$call((query) =>
+        'tokenHash' in holder
+          ? query.where('token_hash', '=', holder.tokenHash)
+          : query.where('passed_by', '=', holder.passedBy),
+      )
       .where('passed_at', '>=', since)
       .where('used_at', 'is', null)
       .orderBy('passed_at', 'desc')

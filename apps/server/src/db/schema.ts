@@ -37,7 +37,10 @@ export interface VerificationTable {
   created_at: number;
   expires_at: number;
   passed_at: number | null;
-  /** Digest of the client address that passed the check; a registration must come from it. */
+  /**
+   * Digest of the client address that passed the check; a registration without the token must
+   * come from it.
+   */
   passed_by: string | null;
   used_at: number | null;
 }
@@ -47,6 +50,15 @@ export interface LimitEventTable {
   id: Generated<number>;
   key: string;
   at: number;
+  /** Digest of the phone number a wrong password was tried on; a password reset clears them. */
+  account: string | null;
+}
+
+/** An address (its digest) from which an account was signed in to, and when last. */
+export interface SignInAddressTable {
+  user_id: number;
+  address: string;
+  signed_in_at: number;
 }
 
 export interface PlaceTable {
@@ -127,6 +139,7 @@ export interface Schema {
   sessions: SessionTable;
   verifications: VerificationTable;
   limit_events: LimitEventTable;
+  sign_in_addresses: SignInAddressTable;
   places: PlaceTable;
   features: FeatureTable;
   place_features: PlaceFeatureTable;

@@ -91,7 +91,7 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
         ctx,
         [passwordLimit(`password:${auth.userId}`)],
         oldPassword,
-        () => userById(db, auth.userId),
+        await userById(db, auth.userId),
         () => refuse(T.tooManyPasswords),
       );
       if (!user) refuse(T.oldPasswordWrong);

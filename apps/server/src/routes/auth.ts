@@ -23,7 +23,12 @@ import { takeEvent } from '../db/limits.ts';
 import { authOf, clearSessionCookie, setSessionCookie, signedIn } from '../http/auth.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
-import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
+import {
+  checkPassword,
+  endLoginLocks,
+  loginLimits,
+  rememberSignIn,
+} from '../services/passwordChecks.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
 import { digest, newCode, newToken } from '../services/tokens.ts';
 import { T } from '../texts.ts';
@@ -60,21 +65,25 @@ function sameDigest(a: string, b: string): boolean {
 export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
 
+  /** A new session for the user, signed in from the request's address. */
   async function openSession(
     tx: Database,
+    request: FastifyRequest,
     userId: number,
     deviceToken: string | null | undefined,
     platform: PlatformName,
   ): Promise<string> {
     const token = newToken();
+    const now = calendar.now();
     await insertSession(tx, {
       token_hash: digest(token),
       user_id: userId,
       // Whatever a browser sends as a device token reaches nobody.
       device_token: fromBrowser(platform) ? null : deviceToken || null,
       platform: platform || null,
-      created_at: calendar.now(),
+      created_at: now,
     });
+    await rememberSignIn(tx, userId, request.ip, now);
     return token;
   }
 
@@ -109,18 +118,18 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
     async (request, reply) => {
       const { phone_number, password, device_token, platform } = request.body;
-      // Counted per number and per address, so neither rotating addresses nor numbers helps.
+      const found = await userByPhone(db, phone_number);
       const user = await checkPassword(
         ctx,
-        [passwordLimit(`phone:${digest(phone_number)}`), passwordLimit(`ip:${digest(request.ip)}`)],
+        await loginLimits(db, phone_number, request.ip, found),
         password,
-        () => userByPhone(db, phone_number),
+        found,
         () => refuse(T.tooManyLogins, 429),
       );
       if (!user) refuse(T.wrongCredentials, 401);
       if (user.is_active === 0)
         refuse(user.role === 'owner-place' ? T.accountWaiting : T.accountBlocked, 403);
-      const token = await openSession(db, user.id, device_token, platform);
+      const token = await openSession(db, request, user.id, device_token, platform);
       return reply.send(await signInAnswer(request, reply, platform, token, user.id));
     },
   );
@@ -192,7 +201,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           await updateVerification(tx, verification.id, { attempts: verification.attempts + 1 });
           return { error: T.codeWrong };
         }
-        // The registration that follows carries no token; it must come from the same address.
+        // A registration that carries no token (an older app) must come from this address.
         await updateVerification(tx, verification.id, {
           passed_at: now,
           passed_by: digest(request.ip),
@@ -215,6 +224,8 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           register_type: Typed(32),
           device_token: DeviceToken,
           platform: Platform,
+          /** The verification token of the code check, from any address. */
+          token: Type.Optional(Typed(256)),
         }),
       },
     },
@@ -228,16 +239,21 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       if (!name) refuse(T.nameNeeded);
       if (!EMAIL.test(email)) refuse(T.badEmail);
       checkNewPassword(body.password, body.confirm_passowrd);
+      // Only the one who passed the check may use it: the holder of its token or, for an app
+      // that sends none, a request from the address that passed it.
+      const holder =
+        body.token === undefined
+          ? { passedBy: digest(request.ip) }
+          : { tokenHash: digest(body.token) };
       const since = () => calendar.now() - VERIFIED_VALID;
-      const passedBy = digest(request.ip);
-      if (!(await passedRegisterVerification(db, phone, passedBy, since()))) {
+      if (!(await passedRegisterVerification(db, phone, holder, since()))) {
         refuse(T.phoneNotVerified);
       }
       const hash = await ctx.passwords.hash(body.password);
       const member = role === 'member';
       const signedUp = await db.tx(async (tx) => {
         // Checked again: the hash took a while and another request may have used it.
-        const verification = await passedRegisterVerification(tx, phone, passedBy, since());
+        const verification = await passedRegisterVerification(tx, phone, holder, since());
         if (!verification) refuse(T.phoneNotVerified);
         if (await userByPhone(tx, phone)) refuse(T.phoneTaken);
         const now = calendar.now();
@@ -252,7 +268,10 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
           created_at: now,
         });
         return member
-          ? { userId, token: await openSession(tx, userId, body.device_token, body.platform) }
+          ? {
+              userId,
+              token: await openSession(tx, request, userId, body.device_token, body.platform),
+            }
           : null;
       });
       if (!signedUp) return { message: T.registeredWaiting };
@@ -291,9 +310,14 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
         const verification = await usable(tx);
         const user = verification && (await userByPhone(tx, verification.phone_number));
         if (!verification || !user) refuse(T.phoneNotVerified);
-        await updateVerification(tx, verification.id, { used_at: calendar.now() });
+        const now = calendar.now();
+        await updateVerification(tx, verification.id, { used_at: now });
         await setPasswordHash(tx, user.id, hash);
         await deleteUserSessions(tx, user.id);
+        // The phone's holder is back: wrong passwords tried so far no longer keep them out,
+        // and the address they reset from counts as theirs.
+        await endLoginLocks(tx, user.phone_number);
+        await rememberSignIn(tx, user.id, request.ip, now);
         return { message: T.passwordChanged };
       });
     },

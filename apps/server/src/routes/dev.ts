@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
+import { carriesForwarding } from '../http/proxies.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { Id } from './schemas.ts';
 
@@ -13,11 +14,7 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
  * look local, so a forwarded request is never taken for a local one.
  */
 function fromThisMachine(request: FastifyRequest): boolean {
-  return (
-    LOOPBACK.test(request.socket.remoteAddress ?? '') &&
-    request.headers['x-forwarded-for'] === undefined &&
-    request.headers.forwarded === undefined
-  );
+  return LOOPBACK.test(request.socket.remoteAddress ?? '') && !carriesForwarding(request.headers);
 }
 
 async function onlyFromThisMachine(

@@ -1,21 +1,26 @@
 // Rows nothing reads any more, deleted once an hour: phone verification codes past their age,
-// sessions left unused for long, and counted events older than every limit's window.
+// sessions left unused for long, counted events older than every limit's window, and addresses
+// that have not signed in to their account for long.
 import type { FastifyBaseLogger } from 'fastify';
 import { deleteSessionsUnusedSince, deleteVerificationsBefore } from '../db/accounts.ts';
 import type { Database } from '../db/database.ts';
-import { deleteEventsBefore } from '../db/limits.ts';
+import { deleteEventsBefore, deleteSignInAddressesBefore } from '../db/limits.ts';
 import type { Settings } from '../settings.ts';
 import type { Calendar } from './clock.ts';
 
 export const CLEANUP_EVERY_MS = 60 * 60_000;
 
-type Ages = Pick<Settings, 'codesKeptMs' | 'sessionIdleMs' | 'limitEventsKeptMs'>;
+type Ages = Pick<
+  Settings,
+  'codesKeptMs' | 'sessionIdleMs' | 'limitEventsKeptMs' | 'signInAddressesKeptMs'
+>;
 
 export function cleanUp(db: Database, ages: Ages, now: number): Promise<void> {
   return db.tx(async (tx) => {
     await deleteVerificationsBefore(tx, now - ages.codesKeptMs);
     await deleteSessionsUnusedSince(tx, now - ages.sessionIdleMs);
     await deleteEventsBefore(tx, now - ages.limitEventsKeptMs);
+    await deleteSignInAddressesBefore(tx, now - ages.signInAddressesKeptMs);
   });
 }
 

@@ -11,7 +11,7 @@ import { CODE_LENGTH, useSignInTopBar } from './signIn';
 
 /**
  * `auth.activation-code`: checks the code sent to the phone, then goes on to create the
- * account or to choose a new password, as `mode` says.
+ * account or to choose a new password, as `mode` says; both carry the verification token.
  */
 export function ActivationCodeScreen({
   token,
@@ -28,7 +28,7 @@ export function ActivationCodeScreen({
       () => api.checkCode({ code: read().code, token }),
       (answer) => {
         if (showRefusal(answer)) return;
-        if (mode === 'register') push('auth.create-account', { phone_number });
+        if (mode === 'register') push('auth.create-account', { phone_number, token });
         else push('auth.forgot-password', { token });
       },
     );

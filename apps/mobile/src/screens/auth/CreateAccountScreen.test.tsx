@@ -23,7 +23,7 @@ beforeEach(() => {
 
 async function openForm() {
   await renderApp({ 'app.terms-and-conditions': { component: () => <Text>terms</Text> } });
-  await open('auth.create-account', { phone_number: '0512345678' });
+  await open('auth.create-account', { phone_number: '0512345678', token: 'verify-1' });
 }
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
@@ -45,7 +45,7 @@ describe('create account', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('sends every field as typed, a member by default, with the verified number', async () => {
+  it('sends every field as typed, a member by default, with the verified number and its token', async () => {
     await AsyncStorage.setItem('device_token', 'fcm-2');
     await openForm();
     type('الاسم', ' سارة ');
@@ -57,6 +57,7 @@ describe('create account', () => {
     expect(requests[0].url).toMatch(/\/api\/register$/);
     expect(JSON.parse(String(requests[0].body))).toEqual({
       phone_number: '0512345678',
+      token: 'verify-1',
       name: ' سارة ',
       email: 'sara@example',
       password: 'one',

@@ -43,9 +43,10 @@ interface CreateAccountState {
 
 /**
  * `auth.create-account`: the last step of the registration road, for the phone number just
- * verified. A member is signed in at once; an owner of places waits for the administrator.
+ * verified and the token of that check. A member is signed in at once; an owner of places waits
+ * for the administrator.
  */
-export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-account'>) {
+export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.create-account'>) {
   useSignInTopBar();
   const { state, read, set, update } = useScreenState<CreateAccountState>({
     name: '',
@@ -67,7 +68,7 @@ export function CreateAccountScreen({ phone_number }: ScreenProps<'auth.create-a
     }
     const device = await readDeviceFields();
     await run(
-      () => api.register({ phone_number, ...typed, ...device }),
+      () => api.register({ phone_number, token, ...typed, ...device }),
       async (answer) => {
         if (showRefusal(answer)) return;
         if (answer.token === undefined) {

@@ -76,7 +76,7 @@ describe('phone check', () => {
 
 describe('code check', () => {
   it.each([
-    ['register', 'auth.create-account', { phone_number: '0512345678' }],
+    ['register', 'auth.create-account', { phone_number: '0512345678', token: 'verify-1' }],
     ['forgotpassword', 'auth.forgot-password', { token: 'verify-1' }],
   ] as const)(
     'in the mode %s sends the code with the token, then opens %s',

@@ -244,4 +244,15 @@ export const migrations: string[] = [
   INSERT INTO demo_seed (seeded_at) SELECT created_at FROM users
     WHERE phone_number = '0555000001' AND email = 'demo1@palmyard.example';
   `,
+  `
+  ALTER TABLE limit_events ADD COLUMN account text;
+  CREATE INDEX limit_events_account ON limit_events(account) WHERE account IS NOT NULL;
+  CREATE TABLE sign_in_addresses (
+    user_id bigint NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address text NOT NULL,
+    signed_in_at bigint NOT NULL,
+    PRIMARY KEY (user_id, address)
+  );
+  CREATE INDEX sign_in_addresses_at ON sign_in_addresses(signed_in_at);
+  `,
 ];

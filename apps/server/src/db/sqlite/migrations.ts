@@ -195,4 +195,18 @@ export const migrations: string[] = [
   INSERT INTO demo_seed (seeded_at) SELECT created_at FROM users
     WHERE phone_number = '0555000001' AND email = 'demo1@palmyard.example';
   `,
+  // Wrong passwords name the account they were about, so that a password reset can end its
+  // lock; addresses that signed in to an account are remembered, so that guesses from elsewhere
+  // do not hold them back.
+  `
+  ALTER TABLE limit_events ADD COLUMN account TEXT;
+  CREATE INDEX limit_events_account ON limit_events(account) WHERE account IS NOT NULL;
+  CREATE TABLE sign_in_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_at ON sign_in_addresses(signed_in_at);
+  `,
 ];
