@@ -7,6 +7,8 @@ import { logFailure } from './logging.ts';
 
 function answerError(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) {
+    // The database out of reach or out of time: the client hears it is busy, the log why.
+    if (error.cause !== undefined) request.log.warn({ err: error.cause }, 'database step failed');
     return reply.status(error.status).send({ error: error.text });
   }
   const status = error.statusCode ?? 500;
