@@ -1,11 +1,27 @@
-// The demo data must let someone who signs in with it do what the app offers.
+// The demo data must let someone who signs in with it do what the app offers; it is made once
+// however many processes start together on an empty store, and no production server runs on it.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { MAX_PENDING_ORDERS, PAGE_SIZE } from '@palmyard/contract';
+import { buildApp, DEMO_STORE_IN_PRODUCTION } from '../src/app.ts';
+import { openStore } from '../src/db/database.ts';
 import { notificationsPage } from '../src/db/notifications.ts';
 import { placesWaitingOn } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
-import { startTestServer, TODAY, type TestServer } from './helpers.ts';
+import {
+  count,
+  dropStore,
+  newStore,
+  spawnServer,
+  startTestServer,
+  tempDir,
+  testSettings,
+  TEST_POSTGRES,
+  TODAY,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 before(async () => {
@@ -35,4 +51,58 @@ test('the second demo member has more notices than a page, so the list offers mo
   assert.ok(row);
   assert.equal((await notificationsPage(db, row.id, 0)).length, PAGE_SIZE);
   assert.ok((await notificationsPage(db, row.id, PAGE_SIZE)).length > 0);
+});
+
+test('a production server will not start on a store that holds the demo data', async () => {
+  const production = testSettings(server.dir, {
+    ...(server.ctx.settings.databaseUrl === null
+      ? { PALMYARD_DATABASE_FILE: server.ctx.settings.databaseFile }
+      : { PALMYARD_DATABASE_URL: server.ctx.settings.databaseUrl }),
+    NODE_ENV: 'production',
+    PALMYARD_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  });
+  await assert.rejects(buildApp(production, { logger: false }), {
+    message: DEMO_STORE_IN_PRODUCTION,
+  });
+});
+
+test('processes started together on an empty store seed it once', async (t) => {
+  const dir = tempDir();
+  const store = await newStore(dir);
+  const settings = testSettings(dir, store);
+  t.after(async () => {
+    await dropStore(settings);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const started = await Promise.allSettled(
+    Array.from({ length: TEST_POSTGRES === null ? 3 : 4 }, () =>
+      spawnServer({
+        ...store,
+        PALMYARD_SEED: 'on',
+        PALMYARD_DEMO_PASSWORD: 'demo-password',
+        PALMYARD_UPLOAD_DIR: settings.uploadDir,
+        PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
+      }),
+    ),
+  );
+  const servers = started.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
+  for (const server of servers) server.child.kill('SIGTERM');
+  await Promise.all(servers.map((server) => server.exited));
+  assert.deepEqual(
+    started.filter((start) => start.status === 'rejected'),
+    [],
+  );
+
+  const db = await openStore(settings);
+  try {
+    assert.equal(await count(db, 'users'), DEMO_ACCOUNTS.length + DEMO_GUESTS.length);
+    assert.equal(await count(db, 'demo_seed'), 1);
+    // The pictures of the processes that found the store seeded went with them.
+    const stored = fs
+      .readdirSync(settings.uploadDir)
+      .filter((name) => name !== 'default-avatar.png');
+    assert.equal(stored.length, await count(db, 'place_images'));
+  } finally {
+    await db.close();
+  }
 });

@@ -2,6 +2,7 @@
 // their outboxes answer only this machine.
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
@@ -26,6 +27,19 @@ test('settings: the stand-ins are an explicit switch that production refuses', (
     }),
   );
   assert.throws(() => readSettings({ PALMYARD_DEV_STAND_INS: 'yes' }));
+});
+
+test('settings: development and production keep their data apart, and bind this machine only', () => {
+  const production = readSettings({
+    NODE_ENV: 'production',
+    PALMYARD_SMS_GATEWAY_URL: 'http://127.0.0.1:9/sms',
+  });
+  const development = readSettings({});
+  assert.notEqual(development.databaseFile, production.databaseFile);
+  assert.notEqual(development.uploadDir, production.uploadDir);
+  assert.ok(!production.uploadDir.startsWith(path.dirname(development.databaseFile)));
+  assert.equal(development.host, '127.0.0.1');
+  assert.equal(readSettings({ PALMYARD_HOST: '0.0.0.0' }).host, '0.0.0.0');
 });
 
 const modes: [string, Record<string, string>][] = [
