@@ -70,12 +70,18 @@ if (env.NODE_ENV !== 'production') {
   console.info(`Demo sign-ins use the password: ${env.PALMYARD_DEMO_PASSWORD}`);
 }
 
-const server = spawn('npm', ['run', 'start', '-w', 'apps/server'], {
-  cwd: root,
+// The server itself, not through npm, so that a signal sent to this script reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'apps', 'server'),
   env,
   stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
-}
+const stop = (signal) => server.kill(signal);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+// `npm start` runs this script through a shell, which a SIGTERM ends without passing it on:
+// the parent's end is taken as the signal to stop.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
