@@ -8,7 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { openStore } from './db/database.ts';
-import { limitConnections, timeoutOptions } from './http/connections.ts';
+import { limitConnections, timeoutOptions, watchBodies } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
@@ -59,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
+  watchBodies(app, settings);
   const db = await openStore(settings);
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);

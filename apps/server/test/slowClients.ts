@@ -1,6 +1,6 @@
 // Slow clients for the loopback tests and the benchmark: sockets from several loopback
 // addresses (127.0.0.2 on) that send a request's headers at once, then a byte of the body
-// every 10 s, of three kinds in turn.
+// every 10 s, of the kinds asked for in turn.
 import net from 'node:net';
 
 export const KINDS = {
@@ -31,8 +31,9 @@ export function slowClients(options: {
   sockets: number;
   addresses: number;
   token: string;
+  kinds: Kind[];
 }): SlowClients {
-  const kinds = Object.keys(KINDS) as Kind[];
+  const { kinds } = options;
   const open: { kind: Kind; socket: net.Socket; opened: number; closedAfter: number }[] = [];
   for (let i = 0; i < options.sockets; i++) {
     const kind = kinds[i % kinds.length];
