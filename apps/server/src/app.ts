@@ -11,7 +11,7 @@ import { openStore } from './db/database.ts';
 import { limitConnections, timeoutOptions, watchBodies } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
-import { multipartLimits } from './http/multipart.ts';
+import { formReader, multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
@@ -84,6 +84,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addresses: { base, avatar: base + DEFAULT_AVATAR },
     recordContext,
     placeAnswers,
+    forms: formReader(settings),
   };
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });
