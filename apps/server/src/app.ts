@@ -22,7 +22,7 @@ import { devRoutes } from './routes/dev.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
-import { scheduleCleanup } from './services/cleanup.ts';
+import { scheduleCleanup, type CleanupTimer } from './services/cleanup.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePasswords } from './services/passwords.ts';
 import { PlaceAnswers } from './services/placeAnswers.ts';
@@ -45,6 +45,8 @@ export interface BuildOptions {
 export interface Server {
   app: FastifyTypeBox;
   ctx: Context;
+  /** The hourly cleanup (tests wait for its runs). */
+  cleanup: CleanupTimer;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
@@ -63,9 +65,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const db = await openStore(settings);
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);
-  const stopCleanup = scheduleCleanup(db, settings, calendar, app.log);
+  const cleanup = scheduleCleanup(db, settings, calendar, app.log);
   app.addHook('onClose', async () => {
-    stopCleanup();
+    await cleanup.stop();
     await db.close();
     await passwords.close();
   });
@@ -131,5 +133,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.devStandIns) mapsRoutes(app);
   await webRoutes(app, settings);
 
-  return { app, ctx };
+  return { app, ctx, cleanup };
 }

@@ -9,7 +9,11 @@ import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { EXTENSIONS, inspectImage, type ImageInfo, type ImageKind, type ReadAt } from './images.ts';
 
-export const TEMPORARY_PREFIX = '.upload-';
+const TEMPORARY_PREFIX = '.upload-';
+/** The names given here: a form's file while it comes in, or a picture's lasting one. */
+const OWN_NAME = new RegExp(
+  `^(${TEMPORARY_PREFIX.replace('.', '\\.')}[0-9a-f]{32}|[0-9a-f]{32}\\.(${Object.values(EXTENSIONS).join('|')}))$`,
+);
 
 /** A picture drawn or read whole, recognised by its bytes. */
 export interface CheckedImage {
@@ -127,12 +131,15 @@ export async function removeFiles(dir: string, names: string[]): Promise<void> {
   await Promise.all(names.map((name) => fs.rm(path.join(dir, name), { force: true })));
 }
 
-/** The plain files of the folder with the time each was last written. */
-export async function filesWithAge(dir: string): Promise<{ name: string; writtenAt: number }[]> {
+/**
+ * The files of the folder that were named here, with the time each was last written; the
+ * default avatar and whatever else was put there by hand are not among them.
+ */
+export async function uploadedFiles(dir: string): Promise<{ name: string; writtenAt: number }[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true });
   const files = await Promise.all(
     entries
-      .filter((entry) => entry.isFile())
+      .filter((entry) => entry.isFile() && OWN_NAME.test(entry.name))
       .map(async (entry) => {
         // A file removed meanwhile has no age, and nothing to clean.
         const stat = await fs.stat(path.join(dir, entry.name)).catch(() => null);
