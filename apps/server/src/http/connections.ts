@@ -17,7 +17,7 @@ const NEW_BODY_MS = 1000;
 // What Node itself answers a request that took too long.
 const TIMEOUT_ANSWER = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n';
 
-/** The Fastify options that bound how long a request and a connection may take. */
+/** The Fastify options that bound how long a request and a connection may take, and a JSON body. */
 export function timeoutOptions(settings: Settings) {
   return {
     bodyLimit: JSON_BODY_LIMIT,
