@@ -1,17 +1,28 @@
-// Clients that declare a 1 MB body, send 900 KB of it and stall: how much memory the server
-// holds for them and how long their connections stay open. The server runs in its own process
-// with the PALMYARD_* settings of this one; memory is read from /proc (Linux).
-// Usage: npm run bench:slow -- [connections = 1000] [observe seconds = 90]
+// Slow clients from many loopback addresses against a server process of its own, while a
+// normal client keeps asking: sockets that send their request's headers and then a byte of
+// the body every 10 s. First all as logins that declare 1 MB; then, half and half, as logins
+// that declare a small body and avatar forms that declare 5 MB. Reports how long each kind stays open, whether the normal
+// client's health checks, places questions and logins are answered meanwhile, and the server's
+// memory (read from /proc, Linux). The server takes the PALMYARD_* settings of this process.
+// Usage: npm run bench:slow -- [sockets = 1100] [addresses = 19] [observe seconds = 30]
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { spawnServer, tempDir } from '../test/helpers.ts';
+import { buildApp } from '../src/app.ts';
+import {
+  addUser,
+  dropStore,
+  newStore,
+  spawnServer,
+  tempDir,
+  testSettings,
+} from '../test/helpers.ts';
+import { slowClients, type Kind } from '../test/slowClients.ts';
 
-const CONNECTIONS = Number(process.argv[2] ?? 1000);
-const OBSERVE_MS = Number(process.argv[3] ?? 90) * 1000;
-const DECLARED = 1_000_000;
-const SENT = 900_000;
+const SOCKETS = Number(process.argv[2] ?? 1100);
+const ADDRESSES = Number(process.argv[3] ?? 19);
+const OBSERVE_MS = Number(process.argv[4] ?? 30) * 1000;
+const PROBE_EVERY_MS = 1000;
 
 function rssMiB(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -19,84 +30,90 @@ function rssMiB(pid: number): number {
 }
 
 const dir = tempDir();
-const settings = Object.fromEntries(
+const store = await newStore(dir);
+const settings = testSettings(dir, store);
+const setup = await buildApp(settings, { logger: false });
+const member = await addUser(setup, 'member');
+await setup.app.close();
+const own = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => name.startsWith('PALMYARD_')),
 ) as Record<string, string>;
 const server = await spawnServer({
-  PALMYARD_DATABASE_FILE: path.join(dir, 'bench.sqlite'),
-  PALMYARD_UPLOAD_DIR: path.join(dir, 'uploads'),
+  ...store,
+  PALMYARD_UPLOAD_DIR: settings.uploadDir,
   PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
-  ...settings,
+  ...own,
 });
 const pid = server.child.pid as number;
-const { port } = new URL(server.url);
+const port = Number(new URL(server.url).port);
 await sleep(1000);
 const baseline = rssMiB(pid);
 
-const head =
-  `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-  `Content-Length: ${DECLARED}\r\n\r\n`;
-const body = Buffer.alloc(SENT, 'a');
-const started = performance.now();
-let sentInFull = 0;
-let answered = 0;
-let peak = baseline;
-const lifetimes = await new Promise<number[]>((resolve) => {
-  const closed: number[] = [];
-  let pending = CONNECTIONS;
-  const done = () => {
-    if (--pending === 0) resolve(closed);
-  };
-  for (let i = 0; i < CONNECTIONS; i++) {
-    const socket = net.connect(Number(port), '127.0.0.1');
-    const opened = performance.now();
-    let counted = false;
-    const finish = () => {
-      if (counted) return;
-      counted = true;
-      closed.push(performance.now() - opened);
-      done();
-    };
-    socket.once('data', () => answered++);
-    socket.on('error', finish);
-    socket.on('close', finish);
-    socket.write(head);
-    socket.write(body, (error) => {
-      if (!error) sentInFull++;
-    });
-    // Sockets still open at the end are counted as open for the whole observation.
-    setTimeout(() => {
-      if (!counted) {
-        counted = true;
-        closed.push(Infinity);
-        socket.destroy();
-        done();
-      }
-    }, OBSERVE_MS).unref();
-  }
-  void (async () => {
-    while (pending > 0) {
-      peak = Math.max(peak, rssMiB(pid));
-      await sleep(250);
-    }
-  })();
-});
-
-const open = lifetimes.filter((ms) => ms === Infinity).length;
-const shut = lifetimes.filter((ms) => ms !== Infinity).sort((a, b) => a - b);
+const login = JSON.stringify({ phone_number: member.phone, password: member.password });
 const seconds = (ms: number | undefined) => (ms === undefined ? '-' : (ms / 1000).toFixed(1));
-console.info(
-  `${CONNECTIONS} connections, ${SENT / 1000} KB of a declared ${DECLARED / 1000} KB body each`,
-);
-console.info(
-  `server RSS: ${baseline.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at most (+${(peak - baseline).toFixed(0)} MiB)`,
-);
-console.info(`body sent in full on ${sentInFull}, an answer came on ${answered}`);
-console.info(
-  `closed by the server: ${shut.length}; open after ${seconds(OBSERVE_MS)} s: ${open}; ` +
-    `time open: median ${seconds(shut[Math.floor(shut.length / 2)])} s, ` +
-    `max ${seconds(shut.at(-1))} s, whole run ${seconds(performance.now() - started)} s`,
-);
+
+async function phase(kinds: Kind[]): Promise<void> {
+  const started = performance.now();
+  const attack = slowClients({
+    port,
+    sockets: SOCKETS,
+    addresses: ADDRESSES,
+    token: member.token,
+    kinds,
+  });
+  let peak = rssMiB(pid);
+  const probes = { asked: 0, answered: 0, slowest: 0 };
+  const probe = async (url: string, init?: RequestInit) => {
+    probes.asked++;
+    const sent = performance.now();
+    try {
+      const answer = await fetch(server.url + url, { ...init, signal: AbortSignal.timeout(5000) });
+      await answer.arrayBuffer();
+      if (answer.ok) probes.answered++;
+      probes.slowest = Math.max(probes.slowest, performance.now() - sent);
+    } catch {
+      // not answered
+    }
+  };
+  while (performance.now() - started < OBSERVE_MS) {
+    peak = Math.max(peak, rssMiB(pid));
+    await Promise.all([
+      probe('/api/health'),
+      probe('/api/places/break/north?priceMin=0&priceMax=5000&rating=0'),
+      probe('/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: login,
+      }),
+    ]);
+    await sleep(PROBE_EVERY_MS);
+  }
+  const ended = attack.stop();
+  console.info(
+    `${SOCKETS} slow sockets from ${ADDRESSES} loopback addresses, observed ${seconds(OBSERVE_MS)} s`,
+  );
+  for (const [kind, times] of Object.entries(ended)) {
+    const shut = times.filter((ms) => ms !== Infinity).sort((a, b) => a - b);
+    console.info(
+      `  ${kind.padEnd(22)} ${String(times.length).padStart(4)} sockets: closed by the server ` +
+        `${shut.length} (first after ${seconds(shut[0])} s, median ${seconds(shut[Math.floor(shut.length / 2)])} s, ` +
+        `last ${seconds(shut.at(-1))} s), still open ${times.length - shut.length}`,
+    );
+  }
+  console.info(
+    `  normal client (health, places, login each second): ${probes.answered} of ${probes.asked} ` +
+      `answered, the slowest in ${probes.slowest.toFixed(0)} ms`,
+  );
+  console.info(
+    `  server RSS: ${baseline.toFixed(0)} MiB at the start, ${peak.toFixed(0)} MiB at most`,
+  );
+  // Until the server has closed what the sockets left behind.
+  await sleep(3000);
+}
+
+await phase(['login declaring 1 MB']);
+await phase(['login declaring 200 B', 'avatar form of 5 MB']);
 server.child.kill('SIGTERM');
 await server.exited;
+await dropStore(settings);
 fs.rmSync(dir, { recursive: true, force: true });

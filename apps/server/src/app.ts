@@ -9,10 +9,10 @@ import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { openStore } from './db/database.ts';
 import { holdsDemoSeed } from './db/demoSeed.ts';
-import { limitConnections, timeoutOptions } from './http/connections.ts';
+import { limitConnections, timeoutOptions, watchBodies } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
-import { multipartLimits } from './http/multipart.ts';
+import { formReader, multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
 import { installRequestScope } from './http/scope.ts';
 import { trustedProxies } from './http/proxies.ts';
@@ -25,7 +25,7 @@ import { devRoutes } from './routes/dev.ts';
 import { mapsRoutes } from './routes/maps.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { placeRoutes } from './routes/places.ts';
-import { scheduleCleanup } from './services/cleanup.ts';
+import { scheduleCleanup, type CleanupTimer } from './services/cleanup.ts';
 import { makeCalendar, type Now } from './services/clock.ts';
 import { makePasswords } from './services/passwords.ts';
 import { PlaceAnswers } from './services/placeAnswers.ts';
@@ -54,6 +54,8 @@ export const DEMO_STORE_IN_PRODUCTION =
 export interface Server {
   app: FastifyTypeBox;
   ctx: Context;
+  /** The hourly cleanup (tests wait for its runs). */
+  cleanup: CleanupTimer;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
@@ -68,6 +70,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
+  watchBodies(app, settings);
   const db = await openStore(settings);
   if (settings.production && (await holdsDemoSeed(db))) {
     await db.close();
@@ -75,9 +78,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);
-  const stopCleanup = scheduleCleanup(db, settings, calendar, app.log);
+  const cleanup = scheduleCleanup(db, settings, calendar, app.log);
   app.addHook('onClose', async () => {
-    stopCleanup();
+    await cleanup.stop();
     await db.close();
     await passwords.close();
   });
@@ -98,6 +101,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     addresses: { base, avatar: base + DEFAULT_AVATAR },
     recordContext,
     placeAnswers,
+    forms: formReader(settings),
   };
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });
@@ -145,5 +149,5 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.devStandIns) mapsRoutes(app);
   await webRoutes(app, settings);
 
-  return { app, ctx };
+  return { app, ctx, cleanup };
 }

@@ -68,9 +68,18 @@ export interface Settings {
   socketTimeoutMs: number;
   /** Milliseconds an idle keep-alive connection is kept for the next request. */
   keepAliveTimeoutMs: number;
+  /** Milliseconds a JSON body may take to arrive once its headers are in. */
+  bodyTimeoutMs: number;
+  /** Bytes a second a form's body must keep coming at, counted over each upload rate window. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowMs: number;
   maxConnections: number;
   /** Open connections one client address may hold; 0 for no such limit. */
   maxConnectionsPerAddress: number;
+  /** Connections that may wait for their request's body at once, so others find a slot. */
+  maxWaitingBodies: number;
+  /** Forms one process reads at once; more wait a little, then are refused as busy. */
+  maxUploads: number;
   /** Milliseconds a phone verification code is kept after it was made. */
   codesKeptMs: number;
   /** Milliseconds a session may go unused before the cleanup ends it. */
@@ -176,6 +185,7 @@ export function readSettings(env: Env = process.env): Settings {
   // Development and production never share a database by default: a store with the demo
   // accounts, whose password is known, must not become a public server's by accident.
   const dataDir = path.join(serverRoot, 'data', production ? '' : 'development');
+  const maxConnections = integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000);
   return {
     port,
     host: text(env, 'PALMYARD_HOST') ?? '127.0.0.1',
@@ -225,7 +235,25 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     socketTimeoutMs,
     keepAliveTimeoutMs: integer(env, 'PALMYARD_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
-    maxConnections: integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000),
+    // The app's JSON bodies are a few hundred bytes: ten seconds is ages even on a poor network.
+    bodyTimeoutMs: integer(
+      env,
+      'PALMYARD_BODY_TIMEOUT_MS',
+      Math.min(10_000, requestTimeoutMs),
+      100,
+      requestTimeoutMs,
+    ),
+    // 1 KB/s is 8 kbit/s, well under what a phone gets on a bad 2G link; the window rides out
+    // the stalls of a moving phone.
+    uploadMinBytesPerSecond: integer(
+      env,
+      'PALMYARD_UPLOAD_MIN_BYTES_PER_SECOND',
+      1024,
+      1,
+      1_000_000_000,
+    ),
+    uploadRateWindowMs: integer(env, 'PALMYARD_UPLOAD_RATE_WINDOW_MS', 20_000, 100, 3_600_000),
+    maxConnections,
     maxConnectionsPerAddress: integer(
       env,
       'PALMYARD_MAX_CONNECTIONS_PER_ADDRESS',
@@ -233,6 +261,14 @@ export function readSettings(env: Env = process.env): Settings {
       0,
       1_000_000,
     ),
+    maxWaitingBodies: integer(
+      env,
+      'PALMYARD_MAX_WAITING_BODIES',
+      Math.ceil(maxConnections / 2),
+      1,
+      maxConnections,
+    ),
+    maxUploads: integer(env, 'PALMYARD_MAX_UPLOADS', 16, 1, 10_000),
     // At least an hour: codes are counted per number for an hour, and no limit counts events
     // further back. A session's use is noted once a day, so it may not end sooner than in two.
     codesKeptMs: integer(env, 'PALMYARD_KEEP_CODES_HOURS', 24, 1, 100_000) * HOUR_MS,

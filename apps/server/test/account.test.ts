@@ -264,6 +264,41 @@ test('a picture over 40 megapixels is refused by its header', async () => {
   assert.equal(answer.body.error, T.imageTooLarge);
 });
 
+/** A JPEG whose frame header of `width` × `height` follows 256 KB of metadata. */
+function jpegAfterMetadata(width: number, height: number): Buffer {
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0xff, 0xff]), Buffer.alloc(65533, 1)]);
+  const frame = Buffer.from([
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+  ]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    ...Array.from({ length: 4 }, () => segment),
+    frame,
+    Buffer.alloc(64),
+  ]);
+}
+
+const lateFrames: [string, Buffer, RegExp | string][] = [
+  ['a JPEG whose size comes after long metadata is taken', jpegAfterMetadata(640, 480), /\.jpg$/],
+  ['and refused when that size is too large', jpegAfterMetadata(10_000, 5_000), T.imageTooLarge],
+];
+for (const [name, bytes, outcome] of lateFrames) {
+  test(name, async () => {
+    const user = await addUser(server, 'member');
+    const answer = await sendAvatar(user, bytes);
+    if (typeof outcome === 'string') assert.equal(answer.body.error, outcome);
+    else assert.match(answer.body.data.user.avatar, outcome);
+  });
+}
+
 test('notices: the bare list, own only, newest first, 20 a page', async () => {
   const [user, other] = [await addUser(server, 'member'), await addUser(server, 'member')];
   for (let i = 1; i <= 23; i++) await notify(server.ctx.db, [user.id], `notice ${i}`, i);

@@ -1,26 +1,33 @@
-// The hourly cleanup: old codes, sessions left unused and old counted events go, and what is
-// still in use stays. The hour passes on the test's own timers, the ages on the server's clock.
+// The hourly cleanup: old codes, sessions left unused, old counted events and picture files no
+// row names go, and what is still in use stays. The hour passes on the test's own timers, the ages on the server's clock.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, mock, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { openStore, type Database, type Store } from '../src/db/database.ts';
+import { openStore, type Database } from '../src/db/database.ts';
 import { migrations as postgresMigrations } from '../src/db/postgres/migrations.ts';
 import { migrations as sqliteMigrations } from '../src/db/sqlite/migrations.ts';
+import { DEFAULT_AVATAR } from '../src/context.ts';
 import { CLEANUP_EVERY_MS } from '../src/services/cleanup.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
 import {
+  PLACE_FORM,
   addUser,
   call,
   count,
   dropStore,
+  multipart,
   newStore,
+  png,
   registration,
   startTestServer,
   tempDir,
   testSettings,
+  upload,
   type TestServer,
 } from './helpers.ts';
 
@@ -39,7 +46,8 @@ after(async () => {
 });
 
 /** Lets the hour pass on the timers and waits until the cleanup it began has ended. */
-async function hourPasses(store: Store): Promise<void> {
+async function hourPasses({ ctx, cleanup }: TestServer): Promise<void> {
+  const store = ctx.db;
   const begun: Promise<unknown>[] = [];
   const tx = store.tx.bind(store);
   // The timer's callback begins its transaction at once; nothing else runs meanwhile.
@@ -51,13 +59,13 @@ async function hourPasses(store: Store): Promise<void> {
   mock.timers.tick(CLEANUP_EVERY_MS);
   spy.mock.restore();
   assert.equal(begun.length, 1);
-  await Promise.allSettled(begun);
+  await cleanup.idle();
 }
 
 /** Moves the server's clock on, then lets the hourly cleanup run. */
 async function later(ms: number): Promise<void> {
   server.clock.now += ms;
-  await hourPasses(server.ctx.db);
+  await hourPasses(server);
 }
 
 const rows = (table: 'verifications' | 'limit_events') => count(server.ctx.db, table);
@@ -168,6 +176,51 @@ test('an address that signed in is kept while it signs in, and goes after its ag
   assert.equal(await remembered(), 0);
 });
 
+test('picture files no row names go once no write under way can own them', async () => {
+  const { uploadDir, requestTimeoutMs } = server.ctx.settings;
+  const owner = await addUser(server, 'owner-place');
+  const picture = { field: 'avatar', name: 'a.png', type: 'image/png', bytes: png() };
+  const avatar = await upload(
+    server,
+    '/api/user/avatar/update',
+    owner.token,
+    multipart({}, [picture]),
+  );
+  const place = await upload(
+    server,
+    '/api/dashboard/places',
+    owner.token,
+    multipart(PLACE_FORM, [{ ...picture, field: 'image[]' }]),
+  );
+  const named = [avatar.body.data.user.avatar, place.body.data.images[0].image].map((address) =>
+    path.basename(address),
+  );
+  const hex = () => randomBytes(16).toString('hex');
+  const [strayPicture, strayForm, youngPicture, youngForm] = [
+    `${hex()}.png`,
+    `.upload-${hex()}`,
+    `${hex()}.webp`,
+    `.upload-${hex()}`,
+  ];
+  // Ages on the server's clock: a file written just within the request timeout may be a form
+  // still coming in, or one whose row is being written.
+  const age = (name: string, ms: number) => {
+    const file = path.join(uploadDir, name);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, png());
+    const at = (server.clock.now - ms) / 1000;
+    fs.utimesSync(file, at, at);
+  };
+  for (const name of [...named, strayPicture, strayForm, DEFAULT_AVATAR, 'notes.txt']) {
+    age(name, requestTimeoutMs + HOUR);
+  }
+  for (const name of [youngPicture, youngForm]) age(name, requestTimeoutMs);
+  await later(0);
+  assert.deepEqual(
+    fs.readdirSync(uploadDir).sort(),
+    [...named, youngPicture, youngForm, DEFAULT_AVATAR, 'notes.txt'].sort(),
+  );
+});
+
 test('the timer starts with the server, logs a failed cleanup and stops on close', async () => {
   const lines: string[] = [];
   const other = await startTestServer({}, undefined, {
@@ -176,7 +229,7 @@ test('the timer starts with the server, logs a failed cleanup and stops on close
   });
   const failures = () => lines.filter((line) => line.includes('cleanup failed')).length;
   await other.ctx.db.close();
-  await hourPasses(other.ctx.db);
+  await hourPasses(other);
   assert.equal(failures(), 1);
   await other.close();
   mock.timers.tick(3 * CLEANUP_EVERY_MS);

@@ -1,16 +1,30 @@
-// Slow and stalled clients over a real socket: each is cut off at its timeout, and one
-// address cannot hold more than its share of connections.
+// Slow and stalled clients over a real socket: each is cut off at its timeout, one address
+// cannot hold more than its share of connections, and a crowd of slow senders cannot hold them
+// all.
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { addUser, startTestServer, type TestServer } from './helpers.ts';
+import { slowClients } from './slowClients.ts';
 
 const MARGIN = 1500;
 const LONG = '20000';
-const BODY_HEAD =
+/** A login's headers, declaring `length` bytes of body, and the body's first bytes. */
+const jsonHead = (length: number) =>
   'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-  'Content-Length: 1000000\r\n\r\n{"phone_number":"';
+  `Content-Length: ${length}\r\n\r\n{"phone_number":"`;
+/** An avatar form's headers, declaring a 1 MB body, signed in with `token`. */
+const formHead = (token: string) =>
+  'POST /api/user/avatar/update HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  `Authorization: Bearer ${token}\r\nX-Palmyard-Client: test\r\n` +
+  'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000\r\n\r\n--b\r\n';
+
+/** Writes `text` to the socket every `ms` until it closes. */
+function drip(socket: net.Socket, text: string, ms: number): void {
+  const timer = setInterval(() => socket.write(text), ms);
+  socket.on('close', () => clearInterval(timer));
+}
 
 async function listening(
   env: Record<string, string>,
@@ -57,25 +71,67 @@ describe('a client is cut off at the timeout of what it is slow at', () => {
     name: string;
     env: Record<string, string>;
     timeout: number;
-    talk: (socket: net.Socket) => void;
+    talk: (socket: net.Socket, token: string) => void;
     answer: RegExp;
     fromAnswer?: boolean;
   }[] = [
     {
-      name: 'a body that stops halfway',
-      env: { PALMYARD_REQUEST_TIMEOUT_MS: '800', PALMYARD_SOCKET_TIMEOUT_MS: LONG },
+      name: 'a JSON body far larger than the app sends is refused by its length at once',
+      env: {},
+      timeout: 0,
+      talk: (socket) => socket.write(jsonHead(1_000_000)),
+      answer: /^HTTP\/1\.1 413 [^]*connection: close/i,
+    },
+    {
+      name: 'a JSON body that stops halfway',
+      env: { PALMYARD_BODY_TIMEOUT_MS: '800', PALMYARD_SOCKET_TIMEOUT_MS: LONG },
       timeout: 800,
-      talk: (socket) => socket.write(BODY_HEAD + 'x'.repeat(100_000)),
+      talk: (socket) => socket.write(jsonHead(2000) + 'x'.repeat(1000)),
       answer: /^HTTP\/1\.1 408 /,
     },
     {
-      name: 'a body that trickles in a byte at a time',
-      env: { PALMYARD_REQUEST_TIMEOUT_MS: '800', PALMYARD_SOCKET_TIMEOUT_MS: LONG },
+      name: 'a JSON body that trickles in a byte at a time',
+      env: { PALMYARD_BODY_TIMEOUT_MS: '800', PALMYARD_SOCKET_TIMEOUT_MS: LONG },
       timeout: 800,
       talk: (socket) => {
-        socket.write(BODY_HEAD);
-        const drip = setInterval(() => socket.write('x'), 50);
-        socket.on('close', () => clearInterval(drip));
+        socket.write(jsonHead(2000));
+        drip(socket, 'x', 50);
+      },
+      answer: /^HTTP\/1\.1 408 /,
+    },
+    {
+      name: 'a form that stops halfway',
+      env: {
+        PALMYARD_REQUEST_TIMEOUT_MS: '800',
+        PALMYARD_UPLOAD_RATE_WINDOW_MS: LONG,
+        PALMYARD_SOCKET_TIMEOUT_MS: LONG,
+      },
+      timeout: 800,
+      talk: (socket, token) => socket.write(formHead(token) + 'x'.repeat(100_000)),
+      answer: /^HTTP\/1\.1 408 /,
+    },
+    {
+      name: 'a form that trickles under the minimum rate',
+      env: { PALMYARD_UPLOAD_RATE_WINDOW_MS: '800', PALMYARD_SOCKET_TIMEOUT_MS: LONG },
+      timeout: 800,
+      talk: (socket, token) => {
+        socket.write(formHead(token));
+        drip(socket, 'x', 50);
+      },
+      answer: /^HTTP\/1\.1 408 /,
+    },
+    {
+      name: 'a form that keeps its rate has the whole request timeout',
+      env: {
+        PALMYARD_REQUEST_TIMEOUT_MS: '2000',
+        PALMYARD_UPLOAD_RATE_WINDOW_MS: '400',
+        PALMYARD_UPLOAD_MIN_BYTES_PER_SECOND: '1000',
+        PALMYARD_SOCKET_TIMEOUT_MS: LONG,
+      },
+      timeout: 2000,
+      talk: (socket, token) => {
+        socket.write(formHead(token));
+        drip(socket, 'x'.repeat(500), 100);
       },
       answer: /^HTTP\/1\.1 408 /,
     },
@@ -92,9 +148,13 @@ describe('a client is cut off at the timeout of what it is slow at', () => {
     },
     {
       name: 'a connection that goes silent',
-      env: { PALMYARD_REQUEST_TIMEOUT_MS: LONG, PALMYARD_SOCKET_TIMEOUT_MS: '500' },
+      env: {
+        PALMYARD_REQUEST_TIMEOUT_MS: LONG,
+        PALMYARD_BODY_TIMEOUT_MS: LONG,
+        PALMYARD_SOCKET_TIMEOUT_MS: '500',
+      },
       timeout: 500,
-      talk: (socket) => socket.write(BODY_HEAD),
+      talk: (socket) => socket.write(jsonHead(2000)),
       answer: /^$/,
     },
     {
@@ -111,7 +171,13 @@ describe('a client is cut off at the timeout of what it is slow at', () => {
     test(name, async () => {
       const { server, port } = await listening(env);
       try {
-        const ending = await untilClosed(port, talk, timeout + MARGIN + 1000, fromAnswer);
+        const { token } = await addUser(server, 'member');
+        const ending = await untilClosed(
+          port,
+          (socket) => talk(socket, token),
+          timeout + MARGIN + 1000,
+          fromAnswer,
+        );
         assert.match(ending.answer, answer);
         assert.ok(ending.ms >= timeout * 0.9, `closed after ${ending.ms} ms, before its time`);
         assert.ok(ending.ms <= timeout + MARGIN, `still open after ${ending.ms} ms`);
@@ -163,5 +229,52 @@ describe('connections per address', () => {
         await server.close();
       }
     });
+  }
+});
+
+test('slow senders from many addresses leave room for a normal client', async () => {
+  const { server, port } = await listening({});
+  const member = await addUser(server, 'member');
+  // More bodies than connections in all; a body declared too large is refused at once instead.
+  const attack = slowClients({
+    port,
+    sockets: 1100,
+    addresses: 19,
+    token: member.token,
+    kinds: ['login declaring 200 B', 'avatar form of 5 MB'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const asks: [string, RequestInit?][] = [
+    ['/api/health'],
+    ['/api/places/break/north?priceMin=0&priceMax=5000&rating=0'],
+    [
+      '/api/login',
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone_number: member.phone, password: member.password }),
+      },
+    ],
+  ];
+  try {
+    await sleep(2000);
+    for (let round = 0; round < 5; round++) {
+      const statuses = await Promise.all(
+        asks.map(async ([url, init]) => {
+          const answer = await fetch(base + url, { ...init, signal: AbortSignal.timeout(5000) });
+          await answer.arrayBuffer();
+          return answer.status;
+        }),
+      );
+      assert.deepEqual(statuses, [200, 200, 200]);
+      await sleep(1000);
+    }
+  } finally {
+    const open = attack.stop();
+    await server.close();
+    const waiting = Object.values(open)
+      .flat()
+      .filter((ms) => ms === Infinity).length;
+    assert.ok(waiting <= server.ctx.settings.maxWaitingBodies, `${waiting} still open`);
   }
 });

@@ -1,14 +1,23 @@
-// Malformed multipart bodies on every route that takes a form: a 400 that says what the
-// form should be, never a 500, and no file kept.
+// Forms on every route that takes one: a malformed body is a 400 that says what the form
+// should be, never a 500; a part the route does not use refuses the form; pictures stream to
+// disk under names nobody is served; only a few forms are read at once. No refused form keeps
+// a file.
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { T } from '../src/texts.ts';
 import {
+  PLACE_FORM,
   addPlace,
   addUser,
   multipart,
   png,
   startTestServer,
+  upload,
   uploadedFiles,
   type TestServer,
   type TestUser,
@@ -65,5 +74,125 @@ describe('a malformed form is a 400 with the form text and keeps no file', () =>
         assert.deepEqual(uploadedFiles(server), files);
       });
     }
+  }
+});
+
+const picture = (field = 'avatar', bytes = png()) => ({
+  field,
+  name: 'a.png',
+  type: 'image/png',
+  bytes,
+});
+
+describe('a part the route does not use refuses the form and keeps no file', () => {
+  const cases: [string, () => string, ReturnType<typeof multipart>, string][] = [
+    [
+      'avatar beside another picture',
+      ROUTES[0][1],
+      multipart({}, [picture(), picture('photo')]),
+      T.badInput,
+    ],
+    ['two avatars', ROUTES[0][1], multipart({}, [picture(), picture()]), T.badInput],
+    ['avatar beside a text', ROUTES[0][1], multipart({ name: 'x' }, [picture()]), T.badInput],
+    [
+      'place form with a text it does not read',
+      ROUTES[1][1],
+      multipart({ ...PLACE_FORM, owner_id: '1' }, [picture('image[]')]),
+      T.badInput,
+    ],
+    [
+      'place form with an avatar',
+      ROUTES[2][1],
+      multipart(PLACE_FORM, [picture('image[]'), picture('avatar')]),
+      T.badInput,
+    ],
+  ];
+  for (const [name, url, form, error] of cases) {
+    test(name, async () => {
+      const files = uploadedFiles(server);
+      const answer = await upload(server, url(), owner.token, form);
+      assert.equal(answer.body.error, error);
+      assert.deepEqual(uploadedFiles(server), files);
+    });
+  }
+});
+
+/** Sends the headers and the first half of an avatar form over a socket; `finish` the rest. */
+async function halfSent(port: number, token: string, form: ReturnType<typeof multipart>) {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  await once(socket, 'connect');
+  let answer = '';
+  socket.on('data', (chunk) => (answer += chunk.toString()));
+  const closed = once(socket, 'close');
+  const half = Math.floor(form.payload.length / 2);
+  socket.write(
+    `POST /api/user/avatar/update HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+      `Authorization: Bearer ${token}\r\nX-Palmyard-Client: test\r\n` +
+      `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`,
+  );
+  socket.write(form.payload.subarray(0, half));
+  return {
+    async finish(): Promise<string> {
+      socket.write(form.payload.subarray(half));
+      await closed;
+      return answer;
+    },
+  };
+}
+
+/** A picture of 1 MB: a small PNG and the bytes after its end. */
+const bigPicture = () => Buffer.concat([png(), Buffer.alloc(1024 * 1024, 9)]);
+
+async function until<T>(look: () => T | undefined): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const found = look();
+    if (found !== undefined) return found;
+    await sleep(20);
+  }
+  throw new Error('never came');
+}
+
+test('a picture streams to disk under a name never served, and is renamed once accepted', async () => {
+  const listened = await startTestServer();
+  try {
+    await listened.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = listened.app.server.address() as net.AddressInfo;
+    const member = await addUser(listened, 'member');
+    const bytes = bigPicture();
+    const sending = await halfSent(port, member.token, multipart({}, [picture('avatar', bytes)]));
+    const temporary = await until(() =>
+      uploadedFiles(listened).find((name) => name.startsWith('.')),
+    );
+    const served = await listened.app.inject({ method: 'GET', url: `/uploads/${temporary}` });
+    assert.notEqual(served.statusCode, 200);
+    assert.match(await sending.finish(), /^HTTP\/1\.1 200 [^]*"message":"/);
+    const [kept] = uploadedFiles(listened);
+    assert.deepEqual(uploadedFiles(listened), [kept]);
+    assert.match(kept, /^[0-9a-f]{32}\.png$/);
+    assert.deepEqual(fs.readFileSync(path.join(listened.ctx.settings.uploadDir, kept)), bytes);
+  } finally {
+    await listened.close();
+  }
+});
+
+test('forms beyond those read at once wait briefly, then are refused as busy', async () => {
+  const busy = await startTestServer({ PALMYARD_MAX_UPLOADS: '1' });
+  try {
+    await busy.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = busy.app.server.address() as net.AddressInfo;
+    const member = await addUser(busy, 'member');
+    const form = () => multipart({}, [picture('avatar', bigPicture())]);
+    const first = await halfSent(port, member.token, form());
+    await until(() => uploadedFiles(busy).find((name) => name.startsWith('.')));
+    const asked = performance.now();
+    const second = await upload(busy, '/api/user/avatar/update', member.token, form());
+    assert.deepEqual([second.status, second.body.error], [503, T.busy]);
+    assert.ok(performance.now() - asked >= 1500, 'refused without waiting');
+    assert.match(await first.finish(), /^HTTP\/1\.1 200 /);
+    const third = await upload(busy, '/api/user/avatar/update', member.token, form());
+    assert.equal(third.body.message, T.avatarUpdated);
+  } finally {
+    await busy.close();
   }
 });

@@ -58,6 +58,14 @@ export async function setAvatar(
   return old;
 }
 
+/** The picture files users have chosen. */
+export async function avatarFileNames(db: Database): Promise<string[]> {
+  const rows = await db.all(
+    db.q.selectFrom('users').select('avatar').where('avatar', 'is not', null),
+  );
+  return rows.map((row) => row.avatar as string);
+}
+
 /** Flips the account between active and blocked; returns the new state. */
 export async function flipUserActive(db: Database, userId: number): Promise<number> {
   await db.run(

@@ -186,6 +186,12 @@ export async function addImages(
   );
 }
 
+/** The picture files of every place. */
+export async function imageFileNames(db: Database): Promise<string[]> {
+  const rows = await db.all(db.q.selectFrom('place_images').select('file_name'));
+  return rows.map((row) => row.file_name);
+}
+
 export async function imageById(db: Database, id: number) {
   return db.one(db.q.selectFrom('place_images').selectAll().where('id', '=', id));
 }

@@ -14,14 +14,17 @@ import { notificationsPage } from '../db/notifications.ts';
 import { bookablePlace, placeById } from '../db/places.ts';
 import { ownRatings, rate } from '../db/ratings.ts';
 import { authOf, signedIn } from '../http/auth.ts';
-import { readMultipart } from '../http/multipart.ts';
+import type { FormParts } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
 import { checkPassword, passwordLimit } from '../services/passwordChecks.ts';
-import { removeFiles, storeImages } from '../services/uploads.ts';
+import { keepImages, removeFiles } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { Decimal, Id, IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
+
+/** The profile screen sends the picture alone. */
+const AVATAR_FORM: FormParts = { fields: [], picture: (name) => name === 'avatar', maxPictures: 1 };
 
 export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
   const { db, calendar, settings } = ctx;
@@ -106,24 +109,24 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
   );
 
-  app.post('/user/avatar/update', { onRequest: guard }, async (request) => {
-    const form = await readMultipart(request);
-    const picture = form.images.find((image) => image.field === 'avatar');
-    if (!picture) refuse(T.imageNeeded);
-    const [name] = await storeImages(settings.uploadDir, [picture]);
-    const userId = authOf(request).userId;
-    let old: string | null;
-    try {
-      // One change of the user's avatar at a time, so the picture replaced is always removed.
-      old = await db.tx((tx) => setAvatar(tx, userId, name), { locks: [userLock(userId)] });
-    } catch (error) {
-      await removeFiles(settings.uploadDir, [name]);
-      throw error;
-    }
-    if (old) await removeFiles(settings.uploadDir, [old]);
-    const user = await userRecord(db, userId, ctx.addresses);
-    return { data: { user }, message: T.avatarUpdated };
-  });
+  app.post('/user/avatar/update', { onRequest: guard }, (request) =>
+    ctx.forms.read(request, AVATAR_FORM, async (form) => {
+      const [picture] = form.images;
+      if (!picture) refuse(T.imageNeeded);
+      const [name] = await keepImages(settings.uploadDir, [picture]);
+      const userId = authOf(request).userId;
+      let old: string | null;
+      try {
+        old = await db.tx((tx) => setAvatar(tx, userId, name));
+      } catch (error) {
+        await removeFiles(settings.uploadDir, [name]);
+        throw error;
+      }
+      if (old) await removeFiles(settings.uploadDir, [old]);
+      const user = await userRecord(db, userId, ctx.addresses);
+      return { data: { user }, message: T.avatarUpdated };
+    }),
+  );
 
   // The notifications answer is the bare list.
   app.get(

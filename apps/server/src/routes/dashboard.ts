@@ -29,11 +29,11 @@ import {
   type PlaceRow,
 } from '../db/places.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn, type Auth } from '../http/auth.ts';
-import { readMultipart, type MultipartForm } from '../http/multipart.ts';
+import { MAX_FILES, type FormParts, type MultipartForm } from '../http/multipart.ts';
 import type { FastifyTypeBox } from '../http/typebox.ts';
 import { refuse } from '../refusal.ts';
 import { checkNewPassword } from '../services/passwordRules.ts';
-import { removeFiles, storeImages } from '../services/uploads.ts';
+import { keepImages, removeFiles } from '../services/uploads.ts';
 import { T } from '../texts.ts';
 import { IdParams, SkipQuery, Typed, isOneOf } from './schemas.ts';
 
@@ -105,9 +105,12 @@ function parsePlaceForm(fields: Record<string, string>): {
   };
 }
 
-function pictures(form: MultipartForm) {
-  return form.images.filter((image) => image.field.startsWith('image'));
-}
+/** The editor sends its pictures as `image[]`; any name that begins so is taken. */
+const PLACE_PARTS: FormParts = {
+  fields: Object.keys(PlaceForm.properties),
+  picture: (name) => name.startsWith('image'),
+  maxPictures: MAX_FILES,
+};
 
 function mayEdit(auth: Auth, place: PlaceRow): boolean {
   return auth.role === 'owner' || place.owner_id === auth.userId;
@@ -124,7 +127,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     form: MultipartForm,
     step: (names: string[]) => Promise<R>,
   ): Promise<R> {
-    const names = await storeImages(settings.uploadDir, pictures(form));
+    const names = await keepImages(settings.uploadDir, form.images);
     try {
       return await step(names);
     } catch (error) {
@@ -143,28 +146,29 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     },
   );
 
-  app.post('/dashboard/places', { onRequest: owners }, async (request) => {
-    const form = await readMultipart(request);
-    const { place, features } = parsePlaceForm(form.fields);
-    if (pictures(form).length === 0) refuse(T.imageNeeded);
-    const ownerId = authOf(request).userId;
-    const id = await withStoredImages(form, (names) =>
-      db.tx(async (tx) => {
-        const now = calendar.now();
-        // A new place always waits for the administrator, whatever the form says.
-        const placeId = await insertPlace(tx, {
-          ...place,
-          owner_id: ownerId,
-          is_active: 0,
-          created_at: now,
-        });
-        await setFeatures(tx, placeId, features);
-        await addImages(tx, placeId, names, now);
-        return placeId;
-      }),
-    );
-    return { message: T.placeCreated, data: await placeRecord(db, id, ctx.recordContext()) };
-  });
+  app.post('/dashboard/places', { onRequest: owners }, (request) =>
+    ctx.forms.read(request, PLACE_PARTS, async (form) => {
+      const { place, features } = parsePlaceForm(form.fields);
+      if (form.images.length === 0) refuse(T.imageNeeded);
+      const ownerId = authOf(request).userId;
+      const id = await withStoredImages(form, (names) =>
+        db.tx(async (tx) => {
+          const now = calendar.now();
+          // A new place always waits for the administrator, whatever the form says.
+          const placeId = await insertPlace(tx, {
+            ...place,
+            owner_id: ownerId,
+            is_active: 0,
+            created_at: now,
+          });
+          await setFeatures(tx, placeId, features);
+          await addImages(tx, placeId, names, now);
+          return placeId;
+        }),
+      );
+      return { message: T.placeCreated, data: await placeRecord(db, id, ctx.recordContext()) };
+    }),
+  );
 
   app.post(
     '/dashboard/places/:id/update',
@@ -178,20 +182,21 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
         if (!mayEdit(auth, place)) refuse(T.forbidden, 403);
       };
       await allowed(db);
-      const form = await readMultipart(request);
-      const { place, features } = parsePlaceForm(form.fields);
-      await withStoredImages(form, (names) =>
-        db.tx(
-          async (tx) => {
-            await allowed(tx);
-            await updatePlace(tx, id, place);
-            await setFeatures(tx, id, features);
-            await addImages(tx, id, names, calendar.now());
-          },
-          { locks: [placeLock(id)] },
-        ),
-      );
-      return { message: T.placeSaved, data: await placeRecord(db, id, ctx.recordContext()) };
+      return ctx.forms.read(request, PLACE_PARTS, async (form) => {
+        const { place, features } = parsePlaceForm(form.fields);
+        await withStoredImages(form, (names) =>
+          db.tx(
+            async (tx) => {
+              await allowed(tx);
+              await updatePlace(tx, id, place);
+              await setFeatures(tx, id, features);
+              await addImages(tx, id, names, calendar.now());
+            },
+            { locks: [placeLock(id)] },
+          ),
+        );
+        return { message: T.placeSaved, data: await placeRecord(db, id, ctx.recordContext()) };
+      });
     },
   );
 

@@ -21,28 +21,25 @@ function pngSize(bytes: Buffer): ImageInfo | null {
   return { kind: 'png', width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-function jpegSize(bytes: Buffer): ImageInfo | null {
+// The frame header may follow large tables and metadata, so segments are read as they come.
+async function jpegSize(read: ReadAt): Promise<ImageInfo | null> {
   let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
+  for (;;) {
+    const bytes = await read(at, 10);
+    if (bytes.length < 10 || bytes[0] !== 0xff) return null;
+    const marker = bytes[1];
     if (marker === 0xff) {
       at += 1;
       continue;
     }
-    const length = bytes.readUInt16BE(at + 2);
+    const length = bytes.readUInt16BE(2);
     // Start-of-frame markers carry the size; C4, C8 and CC are other tables.
     if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return {
-        kind: 'jpeg',
-        height: bytes.readUInt16BE(at + 5),
-        width: bytes.readUInt16BE(at + 7),
-      };
+      return { kind: 'jpeg', height: bytes.readUInt16BE(5), width: bytes.readUInt16BE(7) };
     }
     if (length < 2) return null;
     at += 2 + length;
   }
-  return null;
 }
 
 function webpSize(bytes: Buffer): ImageInfo | null {
@@ -69,24 +66,28 @@ function webpSize(bytes: Buffer): ImageInfo | null {
   return null;
 }
 
+/** Up to `length` bytes of a picture from `at`: fewer at its end. */
+export type ReadAt = (at: number, length: number) => Promise<Buffer>;
+
 /** The picture's kind and size, or null when the bytes are not a picture we accept. */
-export function inspectImage(bytes: Buffer): ImageInfo | null {
+export async function inspectImage(read: ReadAt): Promise<ImageInfo | null> {
+  const head = await read(0, 30);
   if (
-    bytes.length >= 8 &&
-    bytes.readUInt32BE(0) === 0x89504e47 &&
-    bytes.readUInt32BE(4) === 0x0d0a1a0a
+    head.length >= 8 &&
+    head.readUInt32BE(0) === 0x89504e47 &&
+    head.readUInt32BE(4) === 0x0d0a1a0a
   ) {
-    return pngSize(bytes);
+    return pngSize(head);
   }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return jpegSize(bytes);
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return jpegSize(read);
   }
   if (
-    bytes.length >= 12 &&
-    bytes.toString('latin1', 0, 4) === 'RIFF' &&
-    bytes.toString('latin1', 8, 12) === 'WEBP'
+    head.length >= 12 &&
+    head.toString('latin1', 0, 4) === 'RIFF' &&
+    head.toString('latin1', 8, 12) === 'WEBP'
   ) {
-    return webpSize(bytes);
+    return webpSize(head);
   }
   return null;
 }
