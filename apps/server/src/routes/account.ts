@@ -117,7 +117,8 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
       const userId = authOf(request).userId;
       let old: string | null;
       try {
-        old = await db.tx((tx) => setAvatar(tx, userId, name));
+        // One change of the user's avatar at a time, so the picture replaced is always removed.
+        old = await db.tx((tx) => setAvatar(tx, userId, name), { locks: [userLock(userId)] });
       } catch (error) {
         await removeFiles(settings.uploadDir, [name]);
         throw error;
