@@ -13,6 +13,7 @@ import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
+import { addSecurityHeaders } from './http/securityHeaders.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -90,6 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (!fs.existsSync(avatarFile)) fs.writeFileSync(avatarFile, drawAvatar());
 
   installErrorHandler(app);
+  addSecurityHeaders(app, settings);
   app.decorateRequest('auth', null);
 
   // Parsed before the routes' sign-in guards, which read the session cookie.
