@@ -37,4 +37,6 @@ const iconRules = iconFaces.map(
 );
 const style = `<style id="${EXPO_FONT_STYLE}">${iconRules.join('')}</style>`;
 writeFileSync(page, html.replace('</head>', `\n${links.join('\n')}\n${style}\n</head>`));
-console.info(`Preloading ${faces.length} faces and declaring ${iconFaces.length} icon faces in ${page}`);
+console.info(
+  `Preloading ${faces.length} faces and declaring ${iconFaces.length} icon faces in ${page}`,
+);

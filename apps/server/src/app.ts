@@ -13,7 +13,7 @@ import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
-import { addSecurityHeaders } from './http/securityHeaders.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -49,6 +49,7 @@ export interface Server {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
+  const secure = securityHeaders(settings);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
@@ -56,7 +57,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     ...timeoutOptions(settings),
     ajv: { customOptions: { keywords: [plainNumberKeyword] } },
-    frameworkErrors,
+    // What the router refuses before any route runs passes no hook.
+    frameworkErrors: (error, request, reply) => frameworkErrors(error, request, secure(reply)),
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
@@ -91,7 +93,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (!fs.existsSync(avatarFile)) fs.writeFileSync(avatarFile, drawAvatar());
 
   installErrorHandler(app);
-  addSecurityHeaders(app, settings);
+  app.addHook('onSend', async (_request, reply) => {
+    secure(reply);
+  });
   app.decorateRequest('auth', null);
 
   // Parsed before the routes' sign-in guards, which read the session cookie.

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 
 /** Written by the web build beside index.html: what the app loads besides the build's files. */
@@ -96,12 +96,13 @@ export function pagePolicy(settings: Settings): string {
   ].join('; ');
 }
 
-/** Headers every answer carries, whichever part of the server sends it. */
-export function addSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+/** Gives an answer the headers every answer carries, whichever part of the server sends it. */
+export function securityHeaders(settings: Settings): (reply: FastifyReply) => FastifyReply {
   const https = settings.publicUrl.startsWith('https://');
-  app.addHook('onSend', async (_request, reply) => {
+  return (reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', REFERRER_POLICY);
     if (https) reply.header('Strict-Transport-Security', STRICT_TRANSPORT);
-  });
+    return reply;
+  };
 }
