@@ -107,6 +107,15 @@ function postgresUrl(env: Env): string | null {
   return raw;
 }
 
+/** The service's public address, put in front of picture addresses and in the pages' policy. */
+function publicUrl(env: Env, port: number): string {
+  const raw = (text(env, 'PALMYARD_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/;,'"]+(\/[^\s;,'"?#]*)?$/.test(raw)) {
+    throw new Error('PALMYARD_PUBLIC_URL must be an http:// or https:// address');
+  }
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -138,7 +147,7 @@ export function readSettings(env: Env = process.env): Settings {
     uploadDir: path.resolve(
       text(env, 'PALMYARD_UPLOAD_DIR') ?? path.join(serverRoot, 'data', 'uploads'),
     ),
-    publicUrl: (text(env, 'PALMYARD_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: publicUrl(env, port),
     webDir: path.resolve(
       text(env, 'PALMYARD_WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist'),
     ),

@@ -8,6 +8,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { DEFAULT_AVATAR } from '../src/context.ts';
 import { SESSION_COOKIE } from '../src/http/auth.ts';
 import { BUILD_SOURCES_FILE, pagePolicy } from '../src/http/securityHeaders.ts';
+import { readSettings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
 import {
   call,
@@ -356,6 +357,25 @@ describe('security headers', () => {
         else assert.equal(given, policy, label);
       }
     }
+  });
+
+  test('a public address that could not stand in the policy stops the server', () => {
+    for (const address of [
+      'palmyard.example',
+      'ftp://palmyard.example',
+      "https://palmyard.example; script-src 'unsafe-inline'",
+      'https://palmyard.example/app?x=1',
+    ]) {
+      assert.throws(
+        () => readSettings({ PALMYARD_PUBLIC_URL: address }),
+        /PALMYARD_PUBLIC_URL must be an http/,
+        address,
+      );
+    }
+    assert.equal(
+      readSettings({ PALMYARD_PUBLIC_URL: 'https://palmyard.example:8443/app/' }).publicUrl,
+      'https://palmyard.example:8443/app',
+    );
   });
 
   test("a build's sources that are missing or would widen the policy stop the server", () => {
