@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { buildSettings, readSettings } from './buildSettings';
 
+// Where the backend is when no address is set: a web build is served by the backend itself, a
+// phone build reaches the machine of its emulator.
 const defaultOrigin =
   Platform.OS === 'web' && typeof window !== 'undefined'
     ? window.location.origin
