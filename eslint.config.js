@@ -71,6 +71,23 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    files: ['e2e/journeys/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Use test from ./app: it fails a journey on what the content policy blocks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every statement on the store is a promise: one not awaited may run after its transaction ended.
     files: ['apps/server/src/**/*.ts', 'apps/server/test/**/*.ts', 'apps/server/bench/**/*.ts'],
     languageOptions: {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -12,6 +12,7 @@ import {
   login,
   openFromDrawer,
   openLogin,
+  test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 

@@ -1,10 +1,22 @@
 // The administrator at work: activating a place, approving an order, blocking and restoring a
 // member and giving them a new password.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { orderTotal } from '@palmyard/contract';
 
 import { expectAccessible } from './a11y';
-import { addDays, alertText, API, button, call, field, login, rowOf, signIn, today } from './app';
+import {
+  addDays,
+  alertText,
+  API,
+  button,
+  call,
+  field,
+  login,
+  rowOf,
+  signIn,
+  today,
+  test,
+} from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 // Members no other journey uses: two book here, one is blocked and given a new password.

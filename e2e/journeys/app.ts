@@ -1,11 +1,35 @@
 // What the journeys do again and again on the app's screens.
 import { deflateSync } from 'node:zlib';
-import { expect, type Page } from '@playwright/test';
+import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { DEMO_PASSWORD, E2E_PORT } from './demo';
 
 export const API = `http://127.0.0.1:${E2E_PORT}/api`;
+
+/**
+ * The journeys' `test`: each fails when the page's content policy blocks anything, in any page
+ * it opens. The browser reports that only on its console, and the page just lacks what it blocked.
+ */
+export const test = base.extend<{ contentPolicyKept: void }>({
+  contentPolicyKept: [
+    async ({ browser, context }, use) => {
+      const breaches: string[] = [];
+      const watch = (watched: BrowserContext) =>
+        watched.on('console', (message) => {
+          if (message.text().includes('Content Security Policy')) {
+            breaches.push(`${message.location().url}: ${message.text()}`);
+          }
+        });
+      watch(context);
+      browser.on('context', watch);
+      await use();
+      browser.off('context', watch);
+      expect(breaches, 'what the content policy blocked').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 // By role and exact name: screens under the top one stay in the page, hidden.
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });

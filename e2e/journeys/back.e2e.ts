@@ -1,8 +1,8 @@
 // The browser's back button does what the phone's does: it closes what is open over the screen,
 // then the side menu, then the top screen, and at the home screen alone it leaves the app.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { back, button, drawer, login, openFromDrawer, openLogin } from './app';
+import { back, button, drawer, login, openFromDrawer, openLogin, test } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'استراحات' });

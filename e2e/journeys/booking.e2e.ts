@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -17,6 +17,7 @@ import {
   placesOf,
   today,
   tokenOf,
+  test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 

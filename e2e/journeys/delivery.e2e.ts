@@ -1,7 +1,8 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, type Request } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { HOME_TAB } from './phone';
+import { test } from './app';
 
 const TEXT_FACE = /\/Cairo_\w+\.[0-9a-f]+\.ttf$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { test } from './app';
 
 const TITLE = 'التصنيف حسب';
 const DEFAULTS = 'priceMax=2000&priceMin=0&rating=0';

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { test } from './app';
 
 test('opens right to left in Arabic, set in Cairo', async ({ page }) => {
   await page.goto('/');

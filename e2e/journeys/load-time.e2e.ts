@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { emulatePhone, THROTTLING } from './phone';
+import { test } from './app';
 
 // What this journey measured when it was written (brotli bundle, faces preloaded, hashed files
 // cached for good). Machines differ, so only three times these figures counts as a regression.

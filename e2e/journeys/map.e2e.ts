@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { test } from './app';
 
 // This machine reaches no tile server: the map must work on its own ground.
 test.beforeEach(async ({ page }) => {

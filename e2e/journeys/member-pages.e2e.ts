@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { alertText, button, login, openFromDrawer } from './app';
+import { alertText, button, login, openFromDrawer, test } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 // The demo's notices: decisions on orders, reminders of stays and the welcome.

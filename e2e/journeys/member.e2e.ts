@@ -1,8 +1,19 @@
 // A member's own things: reservations and their details, the profile's password and picture.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { alertText, API, back, button, field, login, openFromDrawer, png, tokenOf } from './app';
+import {
+  alertText,
+  API,
+  back,
+  button,
+  field,
+  login,
+  openFromDrawer,
+  png,
+  tokenOf,
+  test,
+} from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 test('a member reads the reservations, opens one and comes back', async ({ page }) => {

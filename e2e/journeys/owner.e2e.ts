@@ -1,5 +1,5 @@
 // An owner of places at work: deciding guests' orders, adding a place, changing its pictures.
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { orderTotal } from '@palmyard/contract';
 
 import {
@@ -15,6 +15,7 @@ import {
   rowOf,
   today,
   tokenOf,
+  test,
 } from './app';
 import { expectAccessible } from './a11y';
 import { DEMO, DEMO_PASSWORD } from './demo';

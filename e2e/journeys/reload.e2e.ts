@@ -1,6 +1,6 @@
 // A reload on every screen a journey reaches: the screen comes back when its address can tell it,
 // or else the home screen; the sign-in stays, and the page never comes up blank or broken.
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
   askCode,
@@ -16,6 +16,7 @@ import {
   ordersOf,
   pick,
   placesOf,
+  test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 

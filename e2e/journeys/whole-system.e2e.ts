@@ -1,7 +1,7 @@
 // The whole system, one role after another in the app itself: a visitor signs up and books, the
 // place's owner accepts, the guest is told; a new owner's place goes live through the
 // administrator and is booked; a guest's rating shows in the place's averages.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import {
@@ -22,6 +22,7 @@ import {
   png,
   rowOf,
   tokenOf,
+  test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 

@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { button, login, rowOf } from './app';
+import { button, login, rowOf, test } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 test.use({ viewport: { width: 1600, height: 900 } });

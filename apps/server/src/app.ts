@@ -16,6 +16,7 @@ import { formReader, multipartLimits } from './http/multipart.ts';
 import { plainNumberKeyword } from './http/numbers.ts';
 import { installRequestScope } from './http/scope.ts';
 import { trustedProxies } from './http/proxies.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import type { FastifyTypeBox } from './http/typebox.ts';
 import { webRoutes } from './http/web.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -59,6 +60,7 @@ export interface Server {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Server> {
+  const secure = securityHeaders(settings);
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(settings.logLevel, options.logStream),
     logController: new RequestLog(),
@@ -66,7 +68,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: trustedProxies(settings.trustProxy),
     ...timeoutOptions(settings),
     ajv: { customOptions: { keywords: [plainNumberKeyword] } },
-    frameworkErrors,
+    // What the router refuses before any route runs passes no hook.
+    frameworkErrors: (error, request, reply) => frameworkErrors(error, request, secure(reply)),
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   limitConnections(app.server, settings);
@@ -110,6 +113,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   installErrorHandler(app);
   installRequestScope(app);
+  app.addHook('onSend', async (_request, reply) => {
+    secure(reply);
+  });
   app.decorateRequest('auth', null);
 
   // Parsed before the routes' sign-in guards, which read the session cookie.

@@ -153,6 +153,15 @@ function postgresUrl(env: Env): string | null {
   return raw;
 }
 
+/** The service's public address, put in front of picture addresses and in the pages' policy. */
+function publicUrl(env: Env, port: number): string {
+  const raw = (text(env, 'PALMYARD_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/;,'"]+(\/[^\s;,'"?#]*)?$/.test(raw)) {
+    throw new Error('PALMYARD_PUBLIC_URL must be an http:// or https:// address');
+  }
+  return raw;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -197,7 +206,7 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: integer(env, 'PALMYARD_DATABASE_POOL_SIZE', 10, 1, 200),
     databaseTimeoutMs,
     uploadDir: path.resolve(text(env, 'PALMYARD_UPLOAD_DIR') ?? path.join(dataDir, 'uploads')),
-    publicUrl: (text(env, 'PALMYARD_PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: publicUrl(env, port),
     webDir: path.resolve(
       text(env, 'PALMYARD_WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist'),
     ),

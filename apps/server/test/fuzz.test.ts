@@ -4,7 +4,6 @@
 // (a stack frame, a path of its files), and every refusal says why in an `error` text.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
 import { after, test } from 'node:test';
 import { ROLES, type Role } from '@palmyard/contract';
 import * as fc from 'fast-check';
@@ -22,6 +21,7 @@ import {
   multipart,
   png,
   startTestServer,
+  writeWebBuild,
   type TestUser,
   PLACE_FORM,
 } from './helpers.ts';
@@ -49,12 +49,11 @@ interface Route {
 const routes: Route[] = [];
 const server = await startTestServer(
   {},
-  (dir) => {
-    const web = path.join(dir, 'web', 'assets');
-    fs.mkdirSync(web, { recursive: true });
-    fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Palmyard</title>');
-    fs.writeFileSync(path.join(web, `app-${'a'.repeat(32)}.js`), 'console.log(1)');
-  },
+  (dir) =>
+    writeWebBuild(dir, {
+      '/index.html': '<!doctype html><title>Palmyard</title>',
+      [`/assets/app-${'a'.repeat(32)}.js`]: 'console.log(1)',
+    }),
   {
     onRoute: (route: RouteOptions) => {
       const schema = (route.schema ?? {}) as Record<string, Schema | undefined>;

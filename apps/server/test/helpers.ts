@@ -13,6 +13,7 @@ import { insertSession, insertUser } from '../src/db/accounts.ts';
 import type { Database } from '../src/db/database.ts';
 import type { Schema } from '../src/db/schema.ts';
 import { addImages, insertPlace, setFeatures, type PlaceFields } from '../src/db/places.ts';
+import { BUILD_SOURCES_FILE } from '../src/http/securityHeaders.ts';
 import { Canvas } from '../src/services/png.ts';
 import { digest, newToken } from '../src/services/tokens.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
@@ -83,6 +84,26 @@ export function testSettings(dir: string, env: Record<string, string> = {}): Set
     PALMYARD_DEV_STAND_INS: env.NODE_ENV === 'production' ? 'off' : 'on',
     ...env,
   });
+}
+
+/** What a web build writes beside its page: here, one that loads nothing from elsewhere. */
+export const OWN_SOURCES = { connect: ['/api/'], img: [], style: [] };
+
+/** A web build in the test server's folder: its files by address, and what it loads from elsewhere. */
+export function writeWebBuild(
+  dir: string,
+  files: Record<string, string | Buffer>,
+  sources: object = OWN_SOURCES,
+): void {
+  const web = path.join(dir, 'web');
+  for (const [address, bytes] of Object.entries({
+    [`/${BUILD_SOURCES_FILE}`]: JSON.stringify(sources),
+    ...files,
+  })) {
+    const file = path.join(web, address);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, bytes);
+  }
 }
 
 export interface TestServer extends Server {

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SESSION_COOKIE } from '../src/http/auth.ts';
-import { png, startTestServer, type TestServer } from './helpers.ts';
+import { png, startTestServer, writeWebBuild, type TestServer } from './helpers.ts';
 
 const TOKEN = 'secret-bearer-token';
 const PHONE = '0555123456';
@@ -42,9 +42,10 @@ async function logged(
   const server = await startTestServer(
     { PALMYARD_LOG_LEVEL: level },
     (dir) => {
-      fs.mkdirSync(path.join(dir, 'web', 'assets'), { recursive: true });
-      fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>P</title>');
-      fs.writeFileSync(path.join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
+      writeWebBuild(dir, {
+        '/index.html': '<!doctype html><title>P</title>',
+        '/assets/app.js': 'console.log(1)',
+      });
       fs.mkdirSync(path.join(dir, 'uploads'), { recursive: true });
       fs.writeFileSync(path.join(dir, 'uploads', 'picture.png'), png());
     },

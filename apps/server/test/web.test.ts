@@ -1,24 +1,34 @@
 // The web build at `/`, unknown paths, the error path, and the development stand-ins.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { DEFAULT_AVATAR } from '../src/context.ts';
 import { SESSION_COOKIE } from '../src/http/auth.ts';
+import { BUILD_SOURCES_FILE, pagePolicy } from '../src/http/securityHeaders.ts';
+import { readSettings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
-import { call, png, startTestServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  png,
+  startTestServer,
+  testSettings,
+  tempDir,
+  writeWebBuild,
+  type TestServer,
+} from './helpers.ts';
 
 describe('development server with a web build', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({}, (dir) => {
-      fs.mkdirSync(path.join(dir, 'web', 'assets'), { recursive: true });
-      fs.writeFileSync(
-        path.join(dir, 'web', 'index.html'),
-        '<!doctype html><title>Palmyard</title>',
-      );
-      fs.writeFileSync(path.join(dir, 'web', 'assets', 'app.js'), 'console.log(1)');
-    });
+    server = await startTestServer({}, (dir) =>
+      writeWebBuild(dir, {
+        '/index.html': '<!doctype html><title>Palmyard</title>',
+        '/assets/app.js': 'console.log(1)',
+      }),
+    );
   });
   after(() => server.close());
 
@@ -141,22 +151,20 @@ describe('web build with compressed copies', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({}, (dir) => {
-      const write = (url: string, bytes: Buffer) => {
-        const file = path.join(dir, 'web', url);
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.writeFileSync(file, bytes);
+      const files: Record<string, string | Buffer> = {
+        [pictureUrl]: picture,
+        '/favicon.ico': picture,
       };
       // What the build writes: a brotli and a gzip copy of each text file, none of a picture.
       for (const [url, text] of [
         ['/index.html', page],
         [bundleUrl, bundle],
       ]) {
-        write(url, Buffer.from(text));
-        write(`${url}.br`, brotliCompressSync(text));
-        write(`${url}.gz`, gzipSync(text));
+        files[url] = text;
+        files[`${url}.br`] = brotliCompressSync(text);
+        files[`${url}.gz`] = gzipSync(text);
       }
-      write(pictureUrl, picture);
-      write('/favicon.ico', picture);
+      writeWebBuild(dir, files);
     });
   });
   after(() => server.close());
@@ -250,5 +258,155 @@ describe('web build with compressed copies', () => {
     }
     // A cache must never answer one copy's validator with another copy's bytes.
     assert.equal(validators.size, 3);
+  });
+});
+
+describe('security headers', () => {
+  const inlineScript = 'globalThis.startedAt = Date.now();';
+  const inlineStyle = 'html, body { height: 100%; }';
+  const page =
+    `<!doctype html><html><head><style id="reset">${inlineStyle}</style>` +
+    `<script src="/assets/app-${'a'.repeat(32)}.js" defer></script></head>` +
+    `<body><script>${inlineScript}</script></body></html>`;
+  const injectedStyle = "'sha256-Rpmxwltlfme8WzVMuwiKY7VgrlVoM5dc8GMiTqaLo3M='";
+  const sources = {
+    connect: ['/api/', '/maps/api/place/details/', 'https://api.palmyard.example/v2/api/'],
+    img: ['https://*.tiles.example/styles/'],
+    style: [injectedStyle],
+  };
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const build = (dir: string) =>
+    writeWebBuild(dir, { '/index.html': page, [`/assets/app-${'a'.repeat(32)}.js`]: '' }, sources);
+
+  let http: TestServer;
+  let https: TestServer;
+  before(async () => {
+    http = await startTestServer({}, build);
+    https = await startTestServer({ PALMYARD_PUBLIC_URL: 'https://palmyard.example/' }, build);
+  });
+  after(() => Promise.all([http.close(), https.close()]));
+
+  /** A policy as its directives, each with its sources in order. */
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  test("the page's policy allows what the app loads and no more, on every way to the page", async () => {
+    const expected = {
+      'default-src': ["'none'"],
+      'script-src': ["'self'", hashOf(inlineScript)],
+      // An empty <style> that react-native-web fills through its rules, the page's own, and the
+      // one a library adds as it runs.
+      'style-src': ["'self'", hashOf(''), hashOf(inlineStyle), injectedStyle],
+      'font-src': ["'self'"],
+      'img-src': [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://palmyard.example/uploads/',
+        'https://*.tiles.example/styles/',
+      ],
+      'connect-src': ["'self'", 'https://api.palmyard.example/v2/api/'],
+      'base-uri': ["'none'"],
+      'form-action': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    };
+    for (const url of ['/', '/index.html', '/some/screen?place_id=1']) {
+      for (const encoding of ['br', 'gzip', 'identity']) {
+        const answer = await https.app.inject({
+          method: 'GET',
+          url,
+          headers: { accept: 'text/html', 'accept-encoding': encoding },
+        });
+        assert.equal(answer.statusCode, 200, url);
+        assert.deepEqual(directives(answer.headers['content-security-policy']), expected, url);
+      }
+    }
+    assert.equal(hashOf(''), "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+
+  test('every answer is never sniffed and names only our origin to others; HTTPS stays on', async () => {
+    const pagePolicy = /frame-ancestors 'none'/;
+    const picturesPolicy = "default-src 'none'; img-src 'self'; sandbox";
+    const answers: [string, string, string, RegExp | string | undefined][] = [
+      ['the page', '/', 'text/html', pagePolicy],
+      ["one of the app's paths", '/profile', 'text/html', pagePolicy],
+      ['a bundle', `/assets/app-${'a'.repeat(32)}.js`, '*/*', undefined],
+      ['a picture', `/uploads/${DEFAULT_AVATAR}`, 'image/*', picturesPolicy],
+      ['an API answer', '/api/health', 'application/json', undefined],
+      ['a path nobody serves', '/api/nothing', 'application/json', undefined],
+      ['a path that cannot be read', '/api/user/place/reating/%zz', 'application/json', undefined],
+      ['the places search', '/maps/api/place/autocomplete/json?input=x', '*/*', undefined],
+    ];
+    for (const [server, transport] of [
+      [http, undefined],
+      [https, 'max-age=31536000'],
+    ] as const) {
+      for (const [name, url, accept, policy] of answers) {
+        const answer = await server.app.inject({ method: 'GET', url, headers: { accept } });
+        const label = `${name} from ${server.ctx.settings.publicUrl}`;
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', label);
+        assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin', label);
+        assert.equal(answer.headers['strict-transport-security'], transport, label);
+        const given = answer.headers['content-security-policy'];
+        if (policy instanceof RegExp) assert.match(String(given), policy, label);
+        else assert.equal(given, policy, label);
+      }
+    }
+  });
+
+  test('a public address that could not stand in the policy stops the server', () => {
+    for (const address of [
+      'palmyard.example',
+      'ftp://palmyard.example',
+      "https://palmyard.example; script-src 'unsafe-inline'",
+      'https://palmyard.example/app?x=1',
+    ]) {
+      assert.throws(
+        () => readSettings({ PALMYARD_PUBLIC_URL: address }),
+        /PALMYARD_PUBLIC_URL must be an http/,
+        address,
+      );
+    }
+    assert.equal(
+      readSettings({ PALMYARD_PUBLIC_URL: 'https://palmyard.example:8443/app/' }).publicUrl,
+      'https://palmyard.example:8443/app',
+    );
+  });
+
+  test("a build's sources that are missing or would widen the policy stop the server", () => {
+    const faults: [string, string | null, RegExp][] = [
+      ['no sources file', null, /sources\.json cannot be read/],
+      ['broken JSON', '{"connect": [', /sources\.json cannot be read/],
+      ['no style list', JSON.stringify({ connect: ['/api/'], img: [] }), /must list/],
+      [
+        'a directive smuggled into an address',
+        JSON.stringify({ ...sources, connect: ["https://api.example/; script-src 'unsafe-eval'"] }),
+        /must list/,
+      ],
+      ['a scheme of its own', JSON.stringify({ ...sources, img: ['javascript:'] }), /must list/],
+      [
+        'a keyword for a hash',
+        JSON.stringify({ ...sources, style: ["'unsafe-inline'"] }),
+        /must list/,
+      ],
+      ['any host', JSON.stringify({ ...sources, img: ['https://*/'] }), /must list/],
+    ];
+    for (const [name, file, message] of faults) {
+      const dir = tempDir();
+      try {
+        writeWebBuild(dir, { '/index.html': page }, {});
+        const sourcesFile = path.join(dir, 'web', BUILD_SOURCES_FILE);
+        if (file === null) fs.rmSync(sourcesFile);
+        else fs.writeFileSync(sourcesFile, file);
+        assert.throws(() => pagePolicy(testSettings(dir)), message, name);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
   });
 });

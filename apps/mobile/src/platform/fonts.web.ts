@@ -1,6 +1,5 @@
-// A page adds the faces through the browser's Font Loading API rather than expo-font, which puts
-// its style sheet in again for every later font (the icon faces): the browser then drops the
-// faces it had and loads them anew.
+// A page adds the faces through the browser's Font Loading API rather than expo-font, whose
+// inline style sheet the page's content policy refuses (the icon faces are declared in the page).
 import { useEffect, useState } from 'react';
 import { Asset } from 'expo-asset';
 

@@ -1,129 +1,15 @@
 import { Platform } from 'react-native';
-import { TAX_RATE } from '@palmyard/contract';
 
-// Build-time settings: EXPO_PUBLIC_* values are written into the bundle when it is built.
-// Each is checked once, at start, so a malformed one stops the app with a clear message instead
-// of showing up on a screen as NaN or an empty text.
-const env = {
-  apiUrl: process.env.EXPO_PUBLIC_API_URL,
-  googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST,
-  googleApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
-  cardNumber: process.env.EXPO_PUBLIC_CARD_NUMBER,
-  complaintsPhone: process.env.EXPO_PUBLIC_COMPLAINTS_PHONE,
-  contactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE,
-  whatsappPhone: process.env.EXPO_PUBLIC_WHATSAPP_PHONE,
-  mapTiles: process.env.EXPO_PUBLIC_MAP_TILES,
-  mapAttribution: process.env.EXPO_PUBLIC_MAP_ATTRIBUTION,
-};
+import { buildSettings, readSettings } from './buildSettings';
 
-export type BuildSettings = Partial<Record<keyof typeof env, string>>;
-
-export interface Config {
-  /** Base of every backend request; ends in "/api/". */
-  apiUrl: string;
-  google_api_key: string;
-  /** Tax in percent added to a booking's total. */
-  taxRate: number;
-  /** The bank account shown for payment by transfer. */
-  cardNumber: number;
-}
-
-export interface Settings {
-  config: Config;
-  googlaMapApi: {
-    /** The caller appends "&input=" and the percent-encoded search text. */
-    autocomplete: string;
-    /** The caller appends "&placeid=" and the chosen prediction's place id. */
-    placeDetails: string;
-  };
-  /** Support phone numbers: the drawer's complaints line and the contact page's numbers. */
-  supportPhones: { complaints: string; contact: string; whatsapp: string };
-  /** Where a browser's map takes its picture tiles from; a phone draws Google's own. */
-  mapTiles: { address: string; attribution: string };
-}
-
-class SettingError extends Error {
-  constructor(name: string, rule: string, value: string) {
-    super(`Build setting EXPO_PUBLIC_${name} ${rule}; it is "${value}"`);
-    this.name = 'SettingError';
-  }
-}
-
-/** An http(s) address with its trailing slashes as `slash` asks. */
-function address(name: string, value: string, slash: boolean): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    throw new SettingError(
-      name,
-      'must be an absolute address starting with https:// or http://',
-      value,
-    );
-  }
-  const bare = value.replace(/\/+$/, '');
-  return slash ? `${bare}/` : bare;
-}
-
-const OPEN_STREET_MAP = {
-  address: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  attribution: '© OpenStreetMap',
-};
-
-function tileAddress(value: string): string {
-  address('MAP_TILES', value, false);
-  if (!['{z}', '{x}', '{y}'].every((part) => value.includes(part)))
-    throw new SettingError('MAP_TILES', 'must hold {z}, {x} and {y}', value);
-  return value;
-}
-
-function phone(name: string, value: string): string {
-  if (!/^\+?\d{3,15}$/.test(value))
-    throw new SettingError(name, 'must be a phone number of digits', value);
-  return value;
-}
-
-/**
- * Reads the build settings. `origin` is where the backend is when no address is set: a web
- * build is served by the backend itself, a phone build reaches the machine of its emulator.
- */
-export function readSettings(values: BuildSettings, origin: string): Settings {
-  const apiUrl = address('API_URL', values.apiUrl || `${origin}/api/`, true);
-  const card = values.cardNumber || '100200300400';
-  // Held as a number, so a leading zero would be lost from what the guest is shown.
-  if (!/^[1-9]\d{11}$/.test(card)) {
-    throw new SettingError('CARD_NUMBER', 'must be 12 digits, the first not 0', card);
-  }
-  const googleApiKey = values.googleApiKey ?? '';
-  // In development the backend answers the places-search paths itself, so the host defaults to it.
-  const mapsHost = address(
-    'GOOGLE_MAPS_HOST',
-    values.googleMapsHost || new URL(apiUrl).origin,
-    false,
-  );
-  return {
-    config: { apiUrl, google_api_key: googleApiKey, taxRate: TAX_RATE, cardNumber: Number(card) },
-    googlaMapApi: {
-      autocomplete: `${mapsHost}/maps/api/place/autocomplete/json?components=country:sau&key=${googleApiKey}`,
-      placeDetails: `${mapsHost}/maps/api/place/details/json?key=${googleApiKey}`,
-    },
-    supportPhones: {
-      complaints: phone('COMPLAINTS_PHONE', values.complaintsPhone || '920000000'),
-      contact: phone('CONTACT_PHONE', values.contactPhone || '920000000'),
-      whatsapp: phone('WHATSAPP_PHONE', values.whatsappPhone || '+966500000000'),
-    },
-    mapTiles: values.mapTiles
-      ? { address: tileAddress(values.mapTiles), attribution: values.mapAttribution ?? '' }
-      : OPEN_STREET_MAP,
-  };
-}
-
+// Where the backend is when no address is set: a web build is served by the backend itself, a
+// phone build reaches the machine of its emulator.
 const defaultOrigin =
   Platform.OS === 'web' && typeof window !== 'undefined'
     ? window.location.origin
     : 'http://10.0.2.2:8080';
 
-export const { config, googlaMapApi, supportPhones, mapTiles } = readSettings(env, defaultOrigin);
+export const { config, googlaMapApi, supportPhones, mapTiles } = readSettings(
+  buildSettings,
+  defaultOrigin,
+);

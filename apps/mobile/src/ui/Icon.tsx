@@ -6,7 +6,8 @@ import type { BrandIconName, IconName } from '../assets/fonts/iconNames';
 import solidGlyphs from '../assets/fonts/fontawesome5-solid.json';
 
 // The icons the app draws, from faces cut down to them (scripts/subset-icons.mjs): a browser
-// fetches a few kilobytes instead of whole sets.
+// fetches a few kilobytes instead of whole sets. Each face is named as its file, the name the web
+// build declares it by in the page (scripts/page-fonts.mjs).
 const SolidSet = createIconSet(
   solidGlyphs,
   'fontawesome5-solid',

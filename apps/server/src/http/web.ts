@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { T } from '../texts.ts';
+import { pagePolicy } from './securityHeaders.ts';
 
 const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
 
@@ -15,16 +16,15 @@ const HASHED_NAME = /[.-][0-9a-f]{32,}(@[\d.]+x)?\.\w+$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /** Hashed files are kept for good; the rest, index.html first, is checked on each visit. */
-function webCacheControl(file: string): string {
-  return HASHED_NAME.test(path.basename(file).replace(COMPRESSED_COPY, ''))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+function webCacheControl(name: string): string {
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
   const index = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
+    const policy = pagePolicy(settings);
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
@@ -34,7 +34,9 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       // Brotli, else gzip, else the file itself, from the copies written at build time.
       preCompressed: true,
       setHeaders(reply, file) {
-        reply.header('Cache-Control', webCacheControl(file));
+        const name = path.basename(file).replace(COMPRESSED_COPY, '');
+        reply.header('Cache-Control', webCacheControl(name));
+        if (name.endsWith('.html')) reply.header('Content-Security-Policy', policy);
       },
     });
   } else {
@@ -49,9 +51,8 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
     index: false,
     dotfiles: 'deny',
     list: false,
-    // Uploaded bytes are only ever pictures: never sniffed, never run as a page.
+    // Uploaded bytes are only ever pictures: never run as a page (and, as every answer, never sniffed).
     setHeaders(reply) {
-      reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
     },

@@ -1,4 +1,4 @@
-import { readSettings } from './settings';
+import { readSettings, webOrigins } from './buildSettings';
 
 const origin = 'http://localhost:8080';
 
@@ -34,5 +34,52 @@ describe('build settings', () => {
     expect(readSettings({ apiUrl: 'https://palmyard.example/api' }, origin).config.apiUrl).toBe(
       'https://palmyard.example/api/',
     );
+  });
+});
+
+describe("a web build's addresses", () => {
+  it.each([
+    [
+      'the defaults: its own origin and the public tiles',
+      {},
+      {
+        connect: ['/api/', '/maps/api/place/autocomplete/', '/maps/api/place/details/'],
+        img: ['https://tile.openstreetmap.org/'],
+      },
+    ],
+    [
+      'a backend elsewhere, which also answers the places search',
+      { apiUrl: 'https://api.palmyard.example/v2/api' },
+      {
+        connect: [
+          'https://api.palmyard.example/v2/api/',
+          'https://api.palmyard.example/maps/api/place/autocomplete/',
+          'https://api.palmyard.example/maps/api/place/details/',
+        ],
+        img: ['https://tile.openstreetmap.org/'],
+      },
+    ],
+    [
+      'a places search host, without the key of the query',
+      { googleMapsHost: 'https://places.example:8443/', googleApiKey: 'k/e{y}' },
+      {
+        connect: [
+          '/api/',
+          'https://places.example:8443/maps/api/place/autocomplete/',
+          'https://places.example:8443/maps/api/place/details/',
+        ],
+        img: ['https://tile.openstreetmap.org/'],
+      },
+    ],
+    [
+      'tiles over subdomains, cut at the first placeholder',
+      { mapTiles: 'https://{s}.tiles.example/styles/v1/{z}/{x}/{y}{r}.png?key=k' },
+      {
+        connect: ['/api/', '/maps/api/place/autocomplete/', '/maps/api/place/details/'],
+        img: ['https://*.tiles.example/styles/v1/'],
+      },
+    ],
+  ])('%s', (_name, values, origins) => {
+    expect(webOrigins(values)).toEqual(origins);
   });
 });
