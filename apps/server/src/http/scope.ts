@@ -3,32 +3,53 @@
 // The client's end of the connection is heard as soon as it comes, before the server's side
 // closes too: Node gives up a request whose client half-closed, and so does the store.
 import { AsyncResource } from 'node:async_hooks';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { runInScope } from '../requestScope.ts';
 
-const resources = new WeakMap<FastifyRequest, AsyncResource>();
+interface Opened {
+  resource: AsyncResource;
+  /** Stops listening to the connection, which a kept-alive one outlives the request. */
+  close(): void;
+}
+
+/** By the raw request, which stays the same when the not-found handler takes it over. */
+const opened = new WeakMap<IncomingMessage, Opened>();
 
 export function installRequestScope(app: FastifyInstance): void {
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('onRequest', (request, _reply, done) => {
+    // A request handed on to the not-found handler passes its hooks again: its scope stays.
+    const open = opened.get(request.raw);
+    if (open) {
+      open.resource.runInAsyncScope(done);
+      return;
+    }
     const gone = new AbortController();
     const leave = () => gone.abort();
     const socket = request.raw.socket;
     socket.once('end', leave);
-    reply.raw.once('close', () => {
-      socket.off('end', leave);
-      if (!reply.raw.writableFinished) leave();
-    });
+    socket.once('close', leave);
     runInScope({ signal: gone.signal }, () => {
       const resource = new AsyncResource('palmyard-request');
-      resources.set(request, resource);
+      opened.set(request.raw, {
+        resource,
+        close() {
+          socket.off('end', leave);
+          socket.off('close', leave);
+        },
+      });
       resource.runInAsyncScope(done);
     });
   });
   // Reading the body runs on the socket's own events, outside the scope: it is entered again
   // for the rest of the request.
   app.addHook('preValidation', (request, _reply, done) => {
-    const resource = resources.get(request);
-    if (resource) resource.runInAsyncScope(done);
+    const open = opened.get(request.raw);
+    if (open) open.resource.runInAsyncScope(done);
     else done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    opened.get(request.raw)?.close();
+    done();
   });
 }
