@@ -16,11 +16,11 @@ import {
   addUser,
   dropStore,
   newStore,
-  spawnServer,
+  spawnServers,
+  stopServers,
   tempDir,
   testSettings,
   TEST_POSTGRES,
-  type ServerProcess,
 } from '../test/helpers.ts';
 import { fillPlaces } from './fill.ts';
 
@@ -84,16 +84,12 @@ async function rush(postgres: string | null, processes: number, members: number)
   for (let i = 0; i < members; i++) guests.push(await addUser(setup, 'member'));
   await setup.app.close();
 
-  const servers: ServerProcess[] = await Promise.all(
-    Array.from({ length: processes }, () =>
-      spawnServer({
-        ...store,
-        PALMYARD_UPLOAD_DIR: settings.uploadDir,
-        PALMYARD_WEB_DIR: settings.webDir,
-        PALMYARD_LOG_LEVEL: 'fatal',
-      }),
-    ),
-  );
+  const servers = await spawnServers(processes, {
+    ...store,
+    PALMYARD_UPLOAD_DIR: settings.uploadDir,
+    PALMYARD_WEB_DIR: settings.webDir,
+    PALMYARD_LOG_LEVEL: 'fatal',
+  });
   const counter = await openStore(settings);
   const storedOrders = async () => {
     const row = await counter.one(
@@ -168,8 +164,7 @@ async function rush(postgres: string | null, processes: number, members: number)
     } satisfies Figures;
   } finally {
     await counter.close();
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopServers(servers);
     await dropStore(settings);
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -14,11 +14,11 @@ import {
   multipart,
   newStore,
   PLACE_FORM,
-  spawnServer,
+  spawnServers,
+  stopServers,
   tempDir,
   testSettings,
   TEST_POSTGRES,
-  type ServerProcess,
   type TestUser,
 } from '../test/helpers.ts';
 
@@ -59,19 +59,15 @@ async function load(
   for (let i = 0; i < clients; i++) members.push(await addUser(setup, 'member'));
   await setup.app.close();
 
-  const servers: ServerProcess[] = await Promise.all(
-    Array.from({ length: processes }, () =>
-      spawnServer({
-        ...store,
-        PALMYARD_UPLOAD_DIR: settings.uploadDir,
-        PALMYARD_WEB_DIR: settings.webDir,
-        PALMYARD_LOG_LEVEL: 'fatal',
-        // Every client comes from this machine's one address, and the client opens more
-        // connections than it has requests in flight.
-        PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0',
-      }),
-    ),
-  );
+  const servers = await spawnServers(processes, {
+    ...store,
+    PALMYARD_UPLOAD_DIR: settings.uploadDir,
+    PALMYARD_WEB_DIR: settings.webDir,
+    PALMYARD_LOG_LEVEL: 'fatal',
+    // Every client comes from this machine's one address, and the client opens more
+    // connections than it has requests in flight.
+    PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0',
+  });
   const tallies = new Map<Kind, Tally>();
   const until = performance.now() + seconds * 1000;
   try {
@@ -127,8 +123,7 @@ async function load(
     );
     return tallies;
   } finally {
-    for (const server of servers) server.child.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await stopServers(servers);
     await dropStore(settings);
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -21,6 +21,8 @@ import {
   dropStore,
   newStore,
   spawnServer,
+  spawnServers,
+  stopServers,
   tempDir,
   testSettings,
   TEST_POSTGRES,
@@ -65,17 +67,16 @@ before(async () => {
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
   };
-  [slow, ...servers] = await Promise.all([
+  [slow, servers] = await Promise.all([
     spawnServer({ ...env, PALMYARD_DATABASE_TIMEOUT_MS: String(BUDGET_MS) }),
-    ...Array.from({ length: PROCESSES }, () => spawnServer(env)),
+    spawnServers(PROCESSES, env),
   ]);
   store = await openStore(settings);
 });
 
 after(async () => {
   await store.close();
-  for (const server of [slow, ...servers]) server.child.kill('SIGTERM');
-  await Promise.all([slow, ...servers].map((server) => server.exited));
+  await stopServers([slow, ...servers]);
   await dropStore(settings);
   fs.rmSync(dir, { recursive: true, force: true });
 });

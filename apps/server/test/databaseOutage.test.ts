@@ -15,7 +15,8 @@ import {
   addUser,
   dropStore,
   newStore,
-  spawnServer,
+  spawnServers,
+  stopServers,
   tempDir,
   testSettings,
   TEST_POSTGRES,
@@ -80,22 +81,17 @@ before(async () => {
   await relay.start();
   const relayed = new URL(direct);
   relayed.port = String(relay.port);
-  servers = await Promise.all(
-    Array.from({ length: PROCESSES }, () =>
-      spawnServer({
-        PALMYARD_DATABASE_URL: relayed.toString(),
-        PALMYARD_UPLOAD_DIR: settings.uploadDir,
-        PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
-        PALMYARD_LOG_LEVEL: 'fatal',
-      }),
-    ),
-  );
+  servers = await spawnServers(PROCESSES, {
+    PALMYARD_DATABASE_URL: relayed.toString(),
+    PALMYARD_UPLOAD_DIR: settings.uploadDir,
+    PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
+    PALMYARD_LOG_LEVEL: 'fatal',
+  });
 });
 
 after(async () => {
   if (skip) return;
-  for (const server of servers) server.child.kill('SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
+  await stopServers(servers);
   await relay.stop();
   await dropStore(settings);
   fs.rmSync(dir, { recursive: true, force: true });

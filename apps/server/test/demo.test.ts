@@ -15,6 +15,7 @@ import {
   dropStore,
   newStore,
   spawnServer,
+  stopServers,
   startTestServer,
   tempDir,
   testSettings,
@@ -86,8 +87,7 @@ test('processes started together on an empty store seed it once', async (t) => {
     ),
   );
   const servers = started.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
-  for (const server of servers) server.child.kill('SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
+  await stopServers(servers);
   assert.deepEqual(
     started.filter((start) => start.status === 'rejected'),
     [],

@@ -401,6 +401,17 @@ export function spawnServer(env: Record<string, string>): Promise<ServerProcess>
   return listening(child, exitOf(child));
 }
 
+/** Several server processes on the same settings, started together. */
+export function spawnServers(count: number, env: Record<string, string>): Promise<ServerProcess[]> {
+  return Promise.all(Array.from({ length: count }, () => spawnServer(env)));
+}
+
+/** Stops server processes cleanly; their exit codes. */
+export function stopServers(servers: ServerProcess[]): Promise<(number | null)[]> {
+  for (const server of servers) server.child.kill('SIGTERM');
+  return Promise.all(servers.map((server) => server.exited));
+}
+
 /**
  * A server process that loads its code at once but opens no file until `start` is called, so
  * that the next process can get ready while the one before it still runs.
