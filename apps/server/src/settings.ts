@@ -193,7 +193,9 @@ export function readSettings(env: Env = process.env): Settings {
   );
   // Development and production never share a database by default: a store with the demo
   // accounts, whose password is known, must not become a public server's by accident.
-  const dataDir = path.join(serverRoot, 'data', production ? '' : 'development');
+  const dataDir = production
+    ? path.join(serverRoot, 'data')
+    : path.join(serverRoot, 'data', 'development');
   const maxConnections = integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000);
   return {
     port,

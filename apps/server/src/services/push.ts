@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { BatchResponse } from 'firebase-admin/messaging';
 import { forgetDeviceTokens } from '../db/accounts.ts';
 import type { Database } from '../db/database.ts';
+import { detached } from '../requestScope.ts';
 import type { Settings } from '../settings.ts';
 
 export interface PushMessage {
@@ -107,17 +108,20 @@ export async function makePushDriver(
 
   return {
     outbox,
-    async send(message) {
+    send(message) {
       if (outbox) {
         outbox.unshift(message);
         outbox.length = Math.min(outbox.length, OUTBOX_SIZE);
       }
-      if (!sender || message.tokens.length === 0) return;
-      try {
-        await settle(message, await sender.send(message));
-      } catch (error) {
-        log.warn({ err: error }, 'push notice not sent');
-      }
+      if (!sender || message.tokens.length === 0) return Promise.resolve();
+      // The server's own work once the write is in: it goes on if the client leaves.
+      return detached(async () => {
+        try {
+          await settle(message, await sender.send(message));
+        } catch (error) {
+          log.warn({ err: error }, 'push notice not sent');
+        }
+      });
     },
     close: async () => sender?.close(),
   };
