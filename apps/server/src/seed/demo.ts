@@ -20,7 +20,7 @@ import { notify } from '../db/notifications.ts';
 import { insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
-import { removeFiles, storeImages, type CheckedImage } from '../services/uploads.ts';
+import { removeFiles, storeImages, type DrawnImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
 
@@ -158,7 +158,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
     location: Area;
     index: number;
     active: boolean;
-    images: CheckedImage[];
+    images: DrawnImage[];
   }
   const plans: Plan[] = [];
   let n = 0;
@@ -167,7 +167,6 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       for (let i = 0; i < PER_KIND; i++) {
         const count = 2 + (n % 2);
         const images = Array.from({ length: count }, (_, k) => ({
-          field: 'image[]',
           kind: 'png' as const,
           bytes: variants[type][(n + k) % variants[type].length],
         }));
@@ -183,7 +182,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       location: 'north',
       index: n,
       active: false,
-      images: [{ field: 'image[]', kind: 'png', bytes: variants[type][0] }],
+      images: [{ kind: 'png', bytes: variants[type][0] }],
     });
     n++;
   }

@@ -15,9 +15,8 @@ const OWN_NAME = new RegExp(
   `^(${TEMPORARY_PREFIX.replace('.', '\\.')}[0-9a-f]{32}|[0-9a-f]{32}\\.(${Object.values(EXTENSIONS).join('|')}))$`,
 );
 
-/** A picture drawn or read whole, recognised by its bytes. */
-export interface CheckedImage {
-  field: string;
+/** A picture drawn whole, of a known kind. */
+export interface DrawnImage {
   kind: ImageKind;
   bytes: Buffer;
 }
@@ -105,7 +104,7 @@ export async function keepImages(dir: string, images: ReceivedImage[]): Promise<
 }
 
 /** Writes the pictures under fresh random names and syncs them; returns the names. */
-export async function storeImages(dir: string, images: CheckedImage[]): Promise<string[]> {
+export async function storeImages(dir: string, images: DrawnImage[]): Promise<string[]> {
   await fs.mkdir(dir, { recursive: true });
   const names: string[] = [];
   try {
