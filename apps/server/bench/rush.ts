@@ -5,24 +5,13 @@
 // four processes, then on the SQLite file with three.
 // Usage: npm run bench:rush -- [members = 150]
 // PALMYARD_TEST_DATABASE_URL names the PostgreSQL (npm run bench:rush starts a throwaway one).
-import fs from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addDays, orderTotal } from '@palmyard/contract';
-import { buildApp } from '../src/app.ts';
 import { openStore } from '../src/db/database.ts';
 import { T } from '../src/texts.ts';
-import {
-  addPlace,
-  addUser,
-  dropStore,
-  newStore,
-  spawnServers,
-  stopServers,
-  tempDir,
-  testSettings,
-  TEST_POSTGRES,
-} from '../test/helpers.ts';
+import { addPlace, addUser, TEST_POSTGRES } from '../test/helpers.ts';
 import { fillPlaces } from './fill.ts';
+import { serversOnNewStore } from './processes.ts';
 
 const PRICE = 400;
 /** Every stay lies within these days, so that many overlap and several may be taken. */
@@ -72,24 +61,20 @@ async function timed(url: string, init: RequestInit): Promise<Booking> {
 }
 
 async function rush(postgres: string | null, processes: number, members: number) {
-  const dir = tempDir();
-  const store = await newStore(dir, postgres);
-  const settings = testSettings(dir, store);
-  const setup = await buildApp(settings, { logger: false });
-  const today = setup.ctx.calendar.today();
-  await fillPlaces(setup.ctx.db, 300, today);
-  const owner = await addUser(setup, 'owner-place');
-  const placeId = await addPlace(setup, owner.id, { price: PRICE });
-  const guests = [];
-  for (let i = 0; i < members; i++) guests.push(await addUser(setup, 'member'));
-  await setup.app.close();
-
-  const servers = await spawnServers(processes, {
-    ...store,
-    PALMYARD_UPLOAD_DIR: settings.uploadDir,
-    PALMYARD_WEB_DIR: settings.webDir,
-    PALMYARD_LOG_LEVEL: 'fatal',
-  });
+  const { servers, settings, filled, stop } = await serversOnNewStore(
+    postgres,
+    processes,
+    async (setup) => {
+      const today = setup.ctx.calendar.today();
+      await fillPlaces(setup.ctx.db, 300, today);
+      const owner = await addUser(setup, 'owner-place');
+      const placeId = await addPlace(setup, owner.id, { price: PRICE });
+      const guests = [];
+      for (let i = 0; i < members; i++) guests.push(await addUser(setup, 'member'));
+      return { today, owner, placeId, guests };
+    },
+  );
+  const { today, owner, placeId, guests } = filled;
   const counter = await openStore(settings);
   const storedOrders = async () => {
     const row = await counter.one(
@@ -164,9 +149,7 @@ async function rush(postgres: string | null, processes: number, members: number)
     } satisfies Figures;
   } finally {
     await counter.close();
-    await stopServers(servers);
-    await dropStore(settings);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -4,23 +4,16 @@
 // first on PostgreSQL with four processes, then on the SQLite file with three.
 // Usage: npm run bench:writes -- [seconds = 20] [clients = 150]
 // PALMYARD_TEST_DATABASE_URL names the PostgreSQL (npm run bench:writes starts a throwaway one).
-import fs from 'node:fs';
 import { addDays, orderTotal, RATING_CRITERIA } from '@palmyard/contract';
-import { buildApp } from '../src/app.ts';
 import {
   addPlace,
   addUser,
-  dropStore,
   multipart,
-  newStore,
   PLACE_FORM,
-  spawnServers,
-  stopServers,
-  tempDir,
-  testSettings,
   TEST_POSTGRES,
   type TestUser,
 } from '../test/helpers.ts';
+import { serversOnNewStore } from './processes.ts';
 
 const PLACES = 30;
 const OWNERS = 10;
@@ -43,31 +36,26 @@ async function load(
   clients: number,
   kinds: (client: number) => Kind,
 ): Promise<Map<Kind, Tally>> {
-  const dir = tempDir();
-  const store = await newStore(dir, postgres);
-  const settings = testSettings(dir, store);
-  const setup = await buildApp(settings, { logger: false });
-  const today = setup.ctx.calendar.today();
-  const owners: TestUser[] = [];
-  const places: { id: number; owner: TestUser }[] = [];
-  for (let i = 0; i < OWNERS; i++) owners.push(await addUser(setup, 'owner-place'));
-  for (let i = 0; i < PLACES; i++) {
-    const owner = owners[i % OWNERS];
-    places.push({ id: await addPlace(setup, owner.id, { price: PRICE }), owner });
-  }
-  const members: TestUser[] = [];
-  for (let i = 0; i < clients; i++) members.push(await addUser(setup, 'member'));
-  await setup.app.close();
-
-  const servers = await spawnServers(processes, {
-    ...store,
-    PALMYARD_UPLOAD_DIR: settings.uploadDir,
-    PALMYARD_WEB_DIR: settings.webDir,
-    PALMYARD_LOG_LEVEL: 'fatal',
+  const { servers, filled, stop } = await serversOnNewStore(
+    postgres,
+    processes,
+    async (setup) => {
+      const owners: TestUser[] = [];
+      const places: { id: number; owner: TestUser }[] = [];
+      for (let i = 0; i < OWNERS; i++) owners.push(await addUser(setup, 'owner-place'));
+      for (let i = 0; i < PLACES; i++) {
+        const owner = owners[i % OWNERS];
+        places.push({ id: await addPlace(setup, owner.id, { price: PRICE }), owner });
+      }
+      const members: TestUser[] = [];
+      for (let i = 0; i < clients; i++) members.push(await addUser(setup, 'member'));
+      return { today: setup.ctx.calendar.today(), owners, places, members };
+    },
     // Every client comes from this machine's one address, and the client opens more
     // connections than it has requests in flight.
-    PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0',
-  });
+    { PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+  );
+  const { today, owners, places, members } = filled;
   const tallies = new Map<Kind, Tally>();
   const until = performance.now() + seconds * 1000;
   try {
@@ -123,9 +111,7 @@ async function load(
     );
     return tallies;
   } finally {
-    await stopServers(servers);
-    await dropStore(settings);
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 
