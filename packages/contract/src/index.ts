@@ -1,3 +1,5 @@
 export * from './dates.ts';
+export * from './features.ts';
 export * from './records.ts';
+export * from './routes.ts';
 export * from './rules.ts';

@@ -1,113 +1,141 @@
-// The records the backend answers with and the closed value sets the screens label.
-// Shared by the app and the server, so a change here breaks the build on both sides.
+// The records the backend answers with and the closed value sets the screens label, as schemas:
+// the server declares its answers with them and the app checks every answer it gets against
+// them, and the TypeScript types come from the same schemas. A change here breaks both builds.
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** A number or a text of digits: the backend may send either for these fields. */
-export type Numeric = number | string;
+export const Numeric = Type.Union([Type.Number(), Type.String()]);
+export type Numeric = Static<typeof Numeric>;
 
 export const ROLES = ['member', 'owner-place', 'owner'] as const;
-export type Role = (typeof ROLES)[number];
+export const Role = Type.Enum(ROLES);
+export type Role = Static<typeof Role>;
 
 export const PLACE_TYPES = ['break', 'chalet'] as const;
-export type PlaceType = (typeof PLACE_TYPES)[number];
+export const PlaceType = Type.Enum(PLACE_TYPES);
+export type PlaceType = Static<typeof PlaceType>;
 
 export const AREAS = ['north', 'south', 'east'] as const;
-export type Area = (typeof AREAS)[number];
+export const Area = Type.Enum(AREAS);
+export type Area = Static<typeof Area>;
 
+/** An order's state by its meaning; the wire carries the number. */
+export const ORDER_STATE = { waiting: 0, approved: 1, refused: 2 } as const;
 /** 0 waiting for approval, 1 approved, 2 refused or cancelled. */
-export const ORDER_STATES = [0, 1, 2] as const;
-export type OrderState = (typeof ORDER_STATES)[number];
+export const ORDER_STATES = [
+  ORDER_STATE.waiting,
+  ORDER_STATE.approved,
+  ORDER_STATE.refused,
+] as const;
+export const OrderState = Type.Enum(ORDER_STATES);
+export type OrderState = Static<typeof OrderState>;
 
 /** The decision sent as `accept` by the accept-or-refuse calls: the order state wanted. */
-export type OrderDecision = 1 | 2;
+export type OrderDecision = typeof ORDER_STATE.approved | typeof ORDER_STATE.refused;
 
 export const PAYMENT_METHODS = ['bank_transfer', 'cash', 'vsa'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export const PaymentMethod = Type.Enum(PAYMENT_METHODS);
+export type PaymentMethod = Static<typeof PaymentMethod>;
 
 /** The payment methods a member can choose; `vsa` is only ever shown. */
 export const CHOOSABLE_PAYMENT_METHODS = ['cash', 'bank_transfer'] as const;
 
 export const RATING_CRITERIA = ['clean', 'location', 'calm', 'facilities', 'crew'] as const;
-export type RatingCriterion = (typeof RATING_CRITERIA)[number];
+export const RatingCriterion = Type.Enum(RATING_CRITERIA);
+export type RatingCriterion = Static<typeof RatingCriterion>;
 
-export interface User {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string;
-  avatar: string;
-  role: Role;
+/** A record of one optional value per rating criterion. */
+const perCriterion = <T extends TSchema>(value: T) =>
+  Type.Partial(
+    Type.Object({
+      clean: value,
+      location: value,
+      calm: value,
+      facilities: value,
+      crew: value,
+    }),
+  );
+
+/** "YYYY-MM-DD" */
+export const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+export const User = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  email: Type.String(),
+  phone_number: Type.String(),
+  avatar: Type.String(),
+  role: Role,
   /** Any value other than 0 counts as true. */
-  is_active: number;
-}
+  is_active: Type.Number(),
+});
+export type User = Static<typeof User>;
 
 /** An element of a place's `features`: `id` is the feature catalogue's `key`. */
-export interface FeatureEntry {
-  id: number;
-  name: string;
-}
+export const FeatureEntry = Type.Object({ id: Type.Number(), name: Type.String() });
+export type FeatureEntry = Static<typeof FeatureEntry>;
 
 /** An element of a place's `images`; `id` 0 is not a stored picture. */
-export interface Picture {
-  id: number;
-  image: string;
-}
+export const Picture = Type.Object({ id: Type.Number(), image: Type.String() });
+export type Picture = Static<typeof Picture>;
 
-export interface Place {
-  id: number;
-  name: string;
-  description: string;
-  address: string;
-  lat: Numeric;
-  lng: Numeric;
-  location: Area;
-  type: PlaceType;
-  price: Numeric;
-  area_of_the_millimeter: Numeric;
-  number_room: Numeric;
-  features: FeatureEntry[];
-  images: Picture[];
+export const Place = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  description: Type.String(),
+  address: Type.String(),
+  lat: Numeric,
+  lng: Numeric,
+  location: Area,
+  type: PlaceType,
+  price: Numeric,
+  area_of_the_millimeter: Numeric,
+  number_room: Numeric,
+  features: Type.Array(FeatureEntry),
+  images: Type.Array(Picture),
   /** 1 once the administrator has activated the place; any value other than 0 counts as active. */
-  is_active: number;
+  is_active: Type.Number(),
   /** 0 to 5. */
-  sum_stars: number;
-  all_types_ratings: Partial<Record<RatingCriterion, number>>;
+  sum_stars: Type.Number(),
+  all_types_ratings: perCriterion(Type.Number()),
   /** 1 when an approved order covers today. */
-  is_order_to_day: number;
-  owner_phone_number: string;
-}
+  is_order_to_day: Type.Number(),
+  owner_phone_number: Type.String(),
+});
+export type Place = Static<typeof Place>;
 
-export interface Order {
-  id: number;
-  status: OrderState;
-  /** "YYYY-MM-DD" */
-  date_entry: string;
-  /** "YYYY-MM-DD" */
-  date_departure: string;
+export const Order = Type.Object({
+  id: Type.Number(),
+  status: OrderState,
+  date_entry: Day,
+  date_departure: Day,
   /** Both end days counted. */
-  days: number;
+  days: Type.Number(),
   /** Tax included. */
-  total_price: Numeric;
-  payment_method: PaymentMethod;
-  user?: User;
-  place: Place;
-}
+  total_price: Numeric,
+  payment_method: PaymentMethod,
+  /** The guest: in the owners' and the administrator's lists, not in the member's own. */
+  user: Type.Optional(User),
+  place: Place,
+});
+export type Order = Static<typeof Order>;
 
-export interface Notification {
-  id: number;
-  msg: string;
-}
+export const Notification = Type.Object({ id: Type.Number(), msg: Type.String() });
+export type Notification = Static<typeof Notification>;
 
 /** The member's own stars per criterion, 1 to 5 (0 where none given yet). */
-export type RatingRecord = Partial<Record<RatingCriterion, Numeric>>;
+export const RatingRecord = perCriterion(Numeric);
+export type RatingRecord = Static<typeof RatingRecord>;
 
-export interface SignInAnswer {
+export const SignInAnswer = Type.Object({
   /**
    * The bearer token. Empty for a browser's sign-in (platform "web"): its token travels only in
    * the HttpOnly session cookie that the answer sets.
    */
-  token: string;
-  user: User;
-}
+  token: Type.String(),
+  user: User,
+});
+export type SignInAnswer = Static<typeof SignInAnswer>;
 
 /**
  * The header the app names itself with in a browser. A write signed in by the session cookie is
@@ -115,12 +143,18 @@ export interface SignInAnswer {
  */
 export const CLIENT_HEADER = 'X-Palmyard-Client';
 
-/** Every answer may carry a refusal (`error`) or a text to show after success (`message`). */
-export interface Answer {
-  error?: string;
-  message?: string;
-}
+/** A request understood and turned down: the text to show, sent with 2xx or an error status. */
+export const Refusal = Type.Object({ error: Type.String() });
+export type Refusal = Static<typeof Refusal>;
 
-export interface DataAnswer<T> extends Answer {
-  data: T;
-}
+/** A write done: the text to show after success. */
+export const Message = Type.Object({ message: Type.String() });
+export type Message = Static<typeof Message>;
+
+/** An answer of records under `data`, with a text to show beside them when there is one. */
+export const DataAnswer = <T extends TSchema>(data: T) =>
+  Type.Object({ data, message: Type.Optional(Type.String()) });
+export type DataAnswer<T> = { data: T; message?: string };
+
+/** Any answer, read before it is known to be a refusal or a success. */
+export type Answer = Partial<Refusal & Message>;
