@@ -71,6 +71,11 @@ module.exports = defineConfig([
   },
   ...layerRules,
   {
+    // A schema and the type it stands for share their name, as `Place` the value and the type.
+    files: ['packages/contract/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     files: ['e2e/journeys/*.e2e.ts'],
     rules: {
       'no-restricted-imports': [
