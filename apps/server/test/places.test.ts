@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import type { OrderState } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
 import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
 
@@ -34,7 +35,7 @@ before(async () => {
     });
   }
   // An approved order that covers today, and a pending one that does not count.
-  const order = (placeId: number, status: number) =>
+  const order = (placeId: number, status: OrderState) =>
     insertOrder(db, {
       place_id: placeId,
       user_id: member.id,

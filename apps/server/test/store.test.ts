@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { test } from 'node:test';
-import { openStore } from '../src/db/database.ts';
+import { openStore } from '../src/db/store.ts';
 import { migrations } from '../src/db/postgres/migrations.ts';
 import { count, dropStore, newStore, tempDir, testSettings, TEST_POSTGRES } from './helpers.ts';
 
