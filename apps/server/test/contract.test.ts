@@ -76,8 +76,6 @@ before(async () => {
 
 after(() => server.close());
 
-const bearer = (user: TestUser) => ({ authorization: `Bearer ${user.token}` });
-
 async function code(phone: string): Promise<string> {
   const outbox = await call(server, 'GET', `/api/dev/outbox/sms?phone=${phone}`);
   return outbox.body.data[0].code;
