@@ -18,14 +18,20 @@ import {
 import { userLock, type Database } from '../db/database.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
-import { checkPassword, endLoginLocks, passwordLimit, rememberSignIn } from './passwordChecks.ts';
+import {
+  checkPassword,
+  endLoginLocks,
+  loginLimits,
+  passwordLimit,
+  rememberSignIn,
+} from './passwordChecks.ts';
 import { checkNewPassword } from './passwordRules.ts';
 import { digest, newToken } from './tokens.ts';
 import { keepImages, removeFiles, type ReceivedImage } from './uploads.ts';
 import { isOneOf } from './values.ts';
 
 /** How long a passed code check may be used. */
-export const VERIFIED_VALID = 30 * 60_000;
+const VERIFIED_VALID = 30 * 60_000;
 
 /** The roles one may register for; the administrator is never made through the app. */
 const REGISTER_TYPES: readonly Role[] = ['member', 'owner-place'];
@@ -38,7 +44,7 @@ export type PlatformName = string | null | undefined;
 export const fromBrowser = (platform: PlatformName) => platform === 'web';
 
 /** A new session for the user, signed in from the address; its token. */
-export async function openSession(
+async function openSession(
   ctx: Context,
   tx: Database,
   ip: string,
@@ -58,6 +64,29 @@ export async function openSession(
   });
   await rememberSignIn(tx, userId, ip, now);
   return token;
+}
+
+/** A session for the holder of the phone number and password, checked under the limits. */
+export async function signIn(
+  ctx: Context,
+  ip: string,
+  { phone_number, password, device_token, platform }: BodyOf<Routes['login']>,
+): Promise<{ userId: number; token: string }> {
+  const found = await userByPhone(ctx.db, phone_number);
+  const user = await checkPassword(
+    ctx,
+    await loginLimits(ctx.db, phone_number, ip, found),
+    password,
+    found,
+    () => refuse(T.tooManyLogins, 429),
+  );
+  if (!user) refuse(T.wrongCredentials, 401);
+  if (user.is_active === 0)
+    refuse(user.role === 'owner-place' ? T.accountWaiting : T.accountBlocked, 403);
+  return {
+    userId: user.id,
+    token: await openSession(ctx, ctx.db, ip, user.id, device_token, platform),
+  };
 }
 
 /** A member signed in at once, or null for an owner of places, who waits for the administrator. */
