@@ -29,6 +29,23 @@ const layerRules = LAYERS.map((layer, index) => ({
   },
 }));
 
+// The server's folders depend one way too: routes → http → seed → services → db.
+const SERVER_LAYERS = ['routes', 'http', 'seed', 'services', 'db'];
+const serverLayerRules = SERVER_LAYERS.map((layer, index) => ({
+  files: [`apps/server/src/${layer}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: SERVER_LAYERS.slice(0, index).map((above) => ({
+          group: [`**/${above}/*`],
+          message: `${layer} sits below ${above} and must not import it.`,
+        })),
+      },
+    ],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -70,6 +87,7 @@ module.exports = defineConfig([
     },
   },
   ...layerRules,
+  ...serverLayerRules,
   {
     // A schema and the type it stands for share their name, as `Place` the value and the type.
     files: ['packages/contract/src/**/*.ts'],

@@ -1,6 +1,6 @@
 // Places to load the server with, written straight into the store: both types in every area,
 // spread prices and ratings, features, pictures, and orders held today and long past.
-import { AREAS, PLACE_TYPES, RATING_CRITERIA } from '@palmyard/contract';
+import { AREAS, PLACE_TYPES, RATING_CRITERIA, type OrderState } from '@palmyard/contract';
 import type { Database } from '../src/db/database.ts';
 
 const OWNERS = 50;
@@ -70,7 +70,7 @@ export function fillPlaces(db: Database, count: number, today: string): Promise<
         created_at: 0,
       })),
     );
-    const order = (place_id: number, entry: string, departure: string, status: number) => ({
+    const order = (place_id: number, entry: string, departure: string, status: OrderState) => ({
       place_id,
       user_id: guest,
       date_entry: entry,

@@ -7,7 +7,7 @@
 // PALMYARD_TEST_DATABASE_URL names the PostgreSQL (npm run bench:rush starts a throwaway one).
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addDays, orderTotal } from '@palmyard/contract';
-import { openStore } from '../src/db/database.ts';
+import { openStore } from '../src/db/store.ts';
 import { T } from '../src/texts.ts';
 import { addPlace, addUser, TEST_POSTGRES } from '../test/helpers.ts';
 import { fillPlaces } from './fill.ts';

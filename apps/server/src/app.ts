@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
-import { openStore } from './db/database.ts';
+import { openStore } from './db/store.ts';
 import { holdsDemoSeed } from './db/demoSeed.ts';
 import { limitConnections, timeoutOptions, watchBodies } from './http/connections.ts';
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';

@@ -192,36 +192,30 @@ describe('administrator', () => {
     );
   });
 
-  test('blocks and activates users, never the own account; blocking ends sessions', async () => {
+  test('blocks and activates users, never the own account; a blocked account hears why, a reactivated one signs in afresh', async () => {
     const member = await addUser(server, 'member');
     const flip = (id: number) =>
       call(server, 'POST', `/api/dashboard/user/${id}/activation`, {
         token: admin.token,
         body: {},
       });
+    const profile = async (token: string) => {
+      const answer = await call(server, 'GET', '/api/user/profile/get', { token });
+      return [answer.status, answer.body.error];
+    };
+    const login = () =>
+      call(server, 'POST', '/api/login', {
+        body: { phone_number: member.phone, password: member.password },
+      });
     assert.equal((await flip(admin.id)).body.error, T.ownAccount);
     assert.equal((await flip(member.id)).body.message, T.userBlocked);
-    assert.equal(
-      (await call(server, 'GET', '/api/user/profile/get', { token: member.token })).status,
-      401,
-    );
-    assert.equal(
-      (
-        await call(server, 'POST', '/api/login', {
-          body: { phone_number: member.phone, password: member.password },
-        })
-      ).status,
-      403,
-    );
+    assert.deepEqual(await profile(member.token), [401, T.accountBlocked]);
+    assert.equal((await login()).status, 403);
     assert.equal((await flip(member.id)).body.message, T.userActivated);
-    assert.equal(
-      (
-        await call(server, 'POST', '/api/login', {
-          body: { phone_number: member.phone, password: member.password },
-        })
-      ).status,
-      200,
-    );
+    assert.deepEqual(await profile(member.token), [401, T.signInNeeded]);
+    const signedIn = await login();
+    assert.equal(signedIn.status, 200);
+    assert.deepEqual(await profile(signedIn.body.token), [200, undefined]);
     assert.equal((await flip(999)).body.error, T.userNotFound);
 
     const users = (await call(server, 'GET', '/api/dashboard/users?skip=0', { token: admin.token }))

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { MAX_PENDING_ORDERS, PAGE_SIZE } from '@palmyard/contract';
 import { buildApp, DEMO_STORE_IN_PRODUCTION } from '../src/app.ts';
-import { openStore } from '../src/db/database.ts';
+import { openStore } from '../src/db/store.ts';
 import { notificationsPage } from '../src/db/notifications.ts';
 import { placesWaitingOn } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';

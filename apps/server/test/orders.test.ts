@@ -1,7 +1,7 @@
 // Booked days, date checks, order submission, decisions and the order lists.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MAX_DAYS_AHEAD, MAX_STAY_DAYS, addDays } from '@palmyard/contract';
+import { MAX_DAYS_AHEAD, MAX_STAY_DAYS, addDays, type OrderState } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
 import { T } from '../src/texts.ts';
 import {
@@ -41,7 +41,7 @@ const order = (entry: string, departure: string, extra: Record<string, unknown> 
 });
 
 function stored(
-  status: number,
+  status: OrderState,
   entry: string,
   departure: string,
   userId = member.id,
@@ -80,7 +80,7 @@ const bookedDays = (id: number | string) => call(server, 'GET', `/api/places/${i
 describe('booked-days', () => {
   test('answers, to a visitor, each held day from today on, ascending and once', async () => {
     const last = addDays(TODAY, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
-    const orders: [number, string, string][] = [
+    const orders: [OrderState, string, string][] = [
       // Stored out of date order, so the answer's order is the server's doing.
       [0, '2031-04-01', '2031-04-02'],
       // Sharing the 14th with the next, which only SQLite lets a direct insert store: the
@@ -344,7 +344,7 @@ describe('decisions', () => {
 describe('PostgreSQL itself refuses two held orders of a place on one day', () => {
   const skip = TEST_POSTGRES === null && "SQLite relies on the write transaction's checks";
   // Beside an approved order of the 15th and 16th, inserted past the routes' checks.
-  const cases: [string, number, string, string, boolean][] = [
+  const cases: [string, OrderState, string, string, boolean][] = [
     ['a pending order from its last day', 0, '2031-03-16', '2031-03-18', true],
     ['an approved order up to its first day', 1, '2031-03-12', '2031-03-15', true],
     ['a pending order inside it', 0, '2031-03-15', '2031-03-15', true],

@@ -2,9 +2,10 @@
 // writes the answer does not show, rebuilt after those it does, from any connection.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { orderTotal } from '@palmyard/contract';
+import { orderTotal, type OrderState } from '@palmyard/contract';
 import { flipUserActive, setAvatar } from '../src/db/accounts.ts';
-import { openStore, type Database, type Store } from '../src/db/database.ts';
+import type { Database, Store } from '../src/db/database.ts';
+import { openStore } from '../src/db/store.ts';
 import { notify } from '../src/db/notifications.ts';
 import { decideOrder, insertOrder } from '../src/db/orders.ts';
 import {
@@ -13,8 +14,8 @@ import {
   publicPlaces,
   setFeatures,
   setRatingSummary,
-  type PublicQuery,
 } from '../src/db/places.ts';
+import type { PublicQuery } from '../src/db/rows.ts';
 import { rate } from '../src/db/ratings.ts';
 import {
   addPlace,
@@ -219,7 +220,7 @@ describe('writes the answer does not show keep it', () => {
 });
 
 describe('writes the answer shows give a new one, from this server or another connection', () => {
-  const order = (placeId: number, status: number) => ({
+  const order = (placeId: number, status: OrderState) => ({
     place_id: placeId,
     user_id: member.id,
     date_entry: TODAY,

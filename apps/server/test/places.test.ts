@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import type { OrderState } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
+import { T } from '../src/texts.ts';
 import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -34,7 +36,7 @@ before(async () => {
     });
   }
   // An approved order that covers today, and a pending one that does not count.
-  const order = (placeId: number, status: number) =>
+  const order = (placeId: number, status: OrderState) =>
     insertOrder(db, {
       place_id: placeId,
       user_id: member.id,
@@ -179,3 +181,60 @@ describe('sends the same answer compressed to a client that accepts gzip', () =>
     assert.equal(plain.headers['content-encoding'], undefined);
   });
 });
+
+describe('answers one place as the places list gives it', () => {
+  const record = async (id: number) =>
+    (await call(server, 'GET', '/api/places/break/north')).body.data.find(
+      (place: { id: number }) => place.id === id,
+    );
+
+  test('an active place to anyone, never kept', async () => {
+    const answer = await call(server, 'GET', `/api/places/${ids.cheap}`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { data: await record(ids.cheap) });
+    assert.equal(answer.headers['cache-control'], 'no-store');
+  });
+
+  // Who asks for an inactive place, and whether they get it.
+  const askers: [string, () => Promise<Record<string, string>>, boolean][] = [
+    ['a visitor', async () => ({}), false],
+    ['another member', async () => bearerOf(await addUser(server, 'member')), false],
+    ['another owner', async () => bearerOf(await addUser(server, 'owner-place')), false],
+    ['its owner', async () => bearerOf(owner), true],
+    [
+      'its owner, by the session cookie',
+      async () => ({ cookie: `palmyard_session=${owner.token}` }),
+      true,
+    ],
+    ['the administrator', async () => bearerOf(await addUser(server, 'owner')), true],
+  ];
+  for (const [who, headers, shown] of askers) {
+    test(`an inactive place ${shown ? 'to' : 'not to'} ${who}`, async () => {
+      const answer = await call(server, 'GET', `/api/places/${ids.inactive}`, {
+        headers: await headers(),
+      });
+      if (!shown) {
+        assert.deepEqual([answer.status, answer.body], [404, { error: T.placeNotFound }]);
+        return;
+      }
+      assert.equal(answer.status, 200);
+      assert.equal(answer.body.data.id, ids.inactive);
+      assert.equal(answer.body.data.is_active, 0);
+      assert.deepEqual(Object.keys(answer.body.data), Object.keys(await record(ids.cheap)));
+    });
+  }
+
+  for (const [what, id] of [
+    ['an unknown place', () => 987654],
+    ['a place of a blocked owner', () => ids.ofBlockedOwner],
+  ] as const) {
+    test(`not ${what} to a visitor`, async () => {
+      const answer = await call(server, 'GET', `/api/places/${id()}`);
+      assert.deepEqual([answer.status, answer.body], [404, { error: T.placeNotFound }]);
+    });
+  }
+});
+
+function bearerOf(user: { token: string }): Record<string, string> {
+  return { authorization: `Bearer ${user.token}` };
+}

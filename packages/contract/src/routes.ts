@@ -199,8 +199,8 @@ export const routes = {
       phone_number: Typed(64),
       /** The passed code check's token, so the phone may change network meanwhile. */
       token: Type.Optional(Typed(256)),
-      name: Typed(),
-      email: Typed(),
+      name: Typed(200),
+      email: Typed(200),
       password: Typed(),
       confirm_passowrd: Typed(),
       register_type: Typed(32),

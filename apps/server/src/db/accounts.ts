@@ -1,7 +1,7 @@
 // Users, sessions and phone verifications.
 import { PAGE_SIZE, type Role, type User } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { jsonList, type Addresses } from './records.ts';
+import { jsonList, type Addresses, type JsonText } from './records.ts';
 import type { UserTable } from './schema.ts';
 
 export type UserRow = Omit<UserTable, 'id'> & { id: number };
@@ -22,7 +22,11 @@ export async function userRecord(db: Database, id: number, at: Addresses): Promi
   return JSON.parse(json) as User;
 }
 
-export async function usersPage(db: Database, skip: number, at: Addresses): Promise<string> {
+export async function usersPage(
+  db: Database,
+  skip: number,
+  at: Addresses,
+): Promise<JsonText<User[]>> {
   const rows = await db.texts(
     `SELECT ${db.sql.user} FROM users u ORDER BY u.id DESC LIMIT @limit OFFSET @skip`,
     { skip, limit: PAGE_SIZE, ...at },

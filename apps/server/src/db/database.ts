@@ -2,18 +2,12 @@
 // many server processes. Queries are built once with Kysely; the few pieces of SQL that differ
 // between the two come from the store's own module, chosen at start.
 import type { Compilable, Kysely } from 'kysely';
-import type { BuildJob, BuildResult } from './places.ts';
-import type { Settings } from '../settings.ts';
+import type { RecordSql } from './records.ts';
+import type { BuildJob, BuildResult } from './rows.ts';
 import type { Schema } from './schema.ts';
 
-/** The SQL that differs between the stores: building the answer records as JSON text. */
-export interface DialectSql {
-  /** User record of the row aliased `u`. */
-  user: string;
-  /** Place record of the row aliased `p`, whose owner is aliased `po`. */
-  place: string;
-  /** Order record of the row aliased `o`, with its place `p` (owner `po`) and, when asked, guest `u`. */
-  order(withUser: boolean): string;
+/** The SQL that differs between the stores: the answer records as JSON text, and more. */
+export interface DialectSql extends RecordSql {
   /** A price column as the whole riyals the places query compares. */
   wholePrice(column: string): string;
   /** The places version as one text column `version`: equal texts, equal places answers. */
@@ -65,19 +59,4 @@ export interface Store extends Database {
   /** The builder of places answers, with up to `workers` threads where the store needs them. */
   placeBuilder(workers: number): PlaceBuilder;
   close(): Promise<void>;
-}
-
-/** PostgreSQL when a database address is set, else the SQLite file; migrated before use. */
-export async function openStore(
-  settings: Pick<
-    Settings,
-    'databaseFile' | 'databaseUrl' | 'databasePoolSize' | 'databaseTimeoutMs'
-  >,
-): Promise<Store> {
-  if (settings.databaseUrl !== null) {
-    const { openPostgres } = await import('./postgres/database.ts');
-    return openPostgres(settings.databaseUrl, settings);
-  }
-  const { SqliteStore } = await import('./sqlite/database.ts');
-  return new SqliteStore(settings.databaseFile, { timeoutMs: settings.databaseTimeoutMs });
 }

@@ -1,7 +1,14 @@
 // Orders: overlap checks, held days, decisions and the order lists.
-import { PAGE_SIZE, dayNumber, dayText } from '@palmyard/contract';
+import {
+  ORDER_STATE,
+  PAGE_SIZE,
+  dayNumber,
+  dayText,
+  type Order,
+  type OrderState,
+} from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { ORDER_FROM, jsonList, type RecordContext } from './records.ts';
+import { ORDER_FROM, jsonList, type JsonText, type RecordContext } from './records.ts';
 import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };
@@ -12,7 +19,7 @@ export async function overlaps(
   placeId: number,
   entry: string,
   departure: string,
-  states: number[],
+  states: readonly OrderState[],
   exceptOrder = 0,
 ): Promise<boolean> {
   const row = await db.one(
@@ -33,7 +40,7 @@ export async function overlaps(
 export async function heldDays(
   db: Database,
   placeId: number,
-  states: number[],
+  states: readonly OrderState[],
   from: string,
   to: string,
 ): Promise<string[]> {
@@ -69,7 +76,7 @@ export async function placesWaitingOn(
       .selectFrom('orders')
       .select('place_id')
       .where('user_id', '=', userId)
-      .where('status', '=', 0)
+      .where('status', '=', ORDER_STATE.waiting)
       .where('date_departure', '>=', today),
   );
   return rows.map((row) => row.place_id);
@@ -92,7 +99,7 @@ export async function orderById(db: Database, id: number): Promise<OrderRow | un
 export async function decideOrder(
   db: Database,
   id: number,
-  status: number,
+  status: OrderState,
   at: number,
 ): Promise<boolean> {
   const changed = await db.run(
@@ -100,12 +107,16 @@ export async function decideOrder(
       .updateTable('orders')
       .set({ status, decided_at: at })
       .where('id', '=', id)
-      .where('status', '=', 0),
+      .where('status', '=', ORDER_STATE.waiting),
   );
   return changed === 1;
 }
 
-export async function myOrders(db: Database, userId: number, at: RecordContext): Promise<string> {
+export async function myOrders(
+  db: Database,
+  userId: number,
+  at: RecordContext,
+): Promise<JsonText<Order[]>> {
   const rows = await db.texts(
     `SELECT ${db.sql.order(false)} FROM ${ORDER_FROM} WHERE o.user_id = @userId ORDER BY o.id DESC`,
     { userId, ...at },
@@ -122,8 +133,8 @@ export async function ordersPage(
   ownerId: number | null,
   skip: number,
   at: RecordContext,
-): Promise<string> {
-  const state = list === 'ok' ? 'o.status = 0' : 'o.status != 0';
+): Promise<JsonText<Order[]>> {
+  const state = `o.status ${list === 'ok' ? '=' : '!='} ${ORDER_STATE.waiting}`;
   const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';
   const rows = await db.texts(
     `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}

@@ -1,50 +1,15 @@
 // Places with their features and pictures, and the public places query.
-import { PAGE_SIZE, type Area, type Place, type PlaceType } from '@palmyard/contract';
+import { PAGE_SIZE, type Place } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { PLACE_FROM, jsonList, type RecordContext } from './records.ts';
-import type { PlaceTable } from './schema.ts';
-
-export type PlaceFields = Pick<
-  PlaceTable,
-  | 'name'
-  | 'description'
-  | 'address'
-  | 'lat'
-  | 'lng'
-  | 'location'
-  | 'type'
-  | 'price'
-  | 'area_of_the_millimeter'
-  | 'number_room'
->;
-
-export type PlaceRow = PlaceTable & { id: number };
-
-export interface PublicQuery {
-  type: PlaceType;
-  location: Area;
-  priceMin: number;
-  priceMax: number;
-  rating: number;
-}
-
-export interface PriceRange {
-  type: PlaceType;
-  location: Area;
-  lowest: number;
-  highest: number;
-}
-
-/** A places question put to the data as it was at one version of it. */
-export interface BuildJob {
-  query: PublicQuery;
-  at: RecordContext;
-  /** The places version the question was put to. */
-  version: string;
-}
-
-/** The answer's JSON bytes, or null when the data had changed by the time it was read. */
-export type BuildResult = Uint8Array | null;
+import { PLACE_FROM, jsonList, type JsonText, type RecordContext } from './records.ts';
+import type {
+  BuildJob,
+  BuildResult,
+  PlaceFields,
+  PlaceRow,
+  PriceRange,
+  PublicQuery,
+} from './rows.ts';
 
 const encoder = new TextEncoder();
 
@@ -61,7 +26,7 @@ export async function publicPlaces(
   db: Database,
   query: PublicQuery,
   at: RecordContext,
-): Promise<string> {
+): Promise<JsonText<Place[]>> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM}
      WHERE p.type = @type AND p.location = @location AND p.is_active != 0 AND po.is_active != 0
@@ -93,7 +58,7 @@ export async function ownerPlacesPage(
   ownerId: number,
   skip: number,
   at: RecordContext,
-): Promise<string> {
+): Promise<JsonText<Place[]>> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId
      ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
@@ -106,7 +71,7 @@ export async function allPlacesPage(
   db: Database,
   skip: number,
   at: RecordContext,
-): Promise<string> {
+): Promise<JsonText<Place[]>> {
   const rows = await db.texts(
     `SELECT ${db.sql.place} FROM ${PLACE_FROM} ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
     { skip, limit: PAGE_SIZE, ...at },
@@ -114,16 +79,24 @@ export async function allPlacesPage(
   return jsonList(rows);
 }
 
-export async function placeRecord(
+/** The place record as JSON text; the places lists hold it so. */
+export async function placeJson(
   db: Database,
   id: number,
   at: RecordContext,
-): Promise<Place | undefined> {
+): Promise<JsonText<Place> | undefined> {
   const [json] = await db.texts(`SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.id = @id`, {
     id,
     ...at,
   });
-  return json === undefined ? undefined : (JSON.parse(json) as Place);
+  return json;
+}
+
+/** The record of a place known to be there (places are never deleted). */
+export async function placeRecord(db: Database, id: number, at: RecordContext): Promise<Place> {
+  const json = await placeJson(db, id, at);
+  if (json === undefined) throw new Error(`place ${id} is not there`);
+  return JSON.parse(json) as Place;
 }
 
 export async function placeById(db: Database, id: number): Promise<PlaceRow | undefined> {

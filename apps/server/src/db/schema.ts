@@ -1,6 +1,13 @@
 // Table shapes as Kysely sees them. Columns hold what SQLite stores; the record
 // builders turn them into the answer records of the contract.
-import type { Area, PaymentMethod, PlaceType, RatingCriterion, Role } from '@palmyard/contract';
+import type {
+  Area,
+  OrderState,
+  PaymentMethod,
+  PlaceType,
+  RatingCriterion,
+  Role,
+} from '@palmyard/contract';
 import type { Generated } from 'kysely';
 
 export interface UserTable {
@@ -109,7 +116,7 @@ export interface OrderTable {
   days: number;
   total_price: string;
   payment_method: PaymentMethod;
-  status: number;
+  status: OrderState;
   created_at: number;
   decided_at: number | null;
 }

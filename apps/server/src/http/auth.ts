@@ -4,7 +4,7 @@
 import { CLIENT_HEADER, ROLES, type Role } from '@palmyard/contract';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Context } from '../context.ts';
-import { noteSessionUse, sessionByTokenHash } from '../db/accounts.ts';
+import { noteSessionUse, sessionByTokenHash, type SessionUser } from '../db/accounts.ts';
 import { refuse } from '../refusal.ts';
 import { digest } from '../services/tokens.ts';
 import type { Settings } from '../settings.ts';
@@ -63,27 +63,50 @@ function mayBeForeignForm(request: FastifyRequest): boolean {
   return type !== 'application/json';
 }
 
+/** The request's session and how it came, or null when it carries no credential. */
+async function sessionOf(ctx: Context, request: FastifyRequest) {
+  const credential = credentialOf(request);
+  if (!credential) return null;
+  const session = await sessionByTokenHash(ctx.db, digest(credential.token));
+  return session ? { ...session, byCookie: credential.byCookie } : undefined;
+}
+
+async function admit(
+  ctx: Context,
+  request: FastifyRequest,
+  session: SessionUser & { byCookie: boolean },
+) {
+  // Read by the cleanup, which ends sessions left unused for long.
+  const now = ctx.calendar.now();
+  if (now - session.used_at >= USE_NOTED_EVERY) {
+    await noteSessionUse(ctx.db, session.session_id, now);
+  }
+  request.auth = {
+    userId: session.user_id,
+    sessionId: session.session_id,
+    role: session.role,
+    byCookie: session.byCookie,
+  };
+}
+
 /** A request hook that lets through signed-in users of the given roles (by default, any). */
 export function signedIn(ctx: Context, roles: readonly Role[] = ROLES): onRequestAsyncHookHandler {
   return async (request) => {
-    const credential = credentialOf(request);
-    const session = credential
-      ? await sessionByTokenHash(ctx.db, digest(credential.token))
-      : undefined;
-    if (!credential || !session || session.is_active === 0) refuse(T.signInNeeded, 401);
-    if (credential.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
+    const session = await sessionOf(ctx, request);
+    if (!session) refuse(T.signInNeeded, 401);
+    // A blocked account keeps its sessions, so that the app can say why it is refused.
+    if (session.is_active === 0) refuse(T.accountBlocked, 401);
+    if (session.byCookie && mayBeForeignForm(request)) refuse(T.foreignForm, 403);
     if (!roles.includes(session.role)) refuse(T.forbidden, 403);
-    // Read by the cleanup, which ends sessions left unused for long.
-    const now = ctx.calendar.now();
-    if (now - session.used_at >= USE_NOTED_EVERY) {
-      await noteSessionUse(ctx.db, session.session_id, now);
-    }
-    request.auth = {
-      userId: session.user_id,
-      sessionId: session.session_id,
-      role: session.role,
-      byCookie: credential.byCookie,
-    };
+    await admit(ctx, request, session);
+  };
+}
+
+/** A request hook for routes open to all that answer some users more: signs in whoever may be. */
+export function mayBeSignedIn(ctx: Context): onRequestAsyncHookHandler {
+  return async (request) => {
+    const session = await sessionOf(ctx, request);
+    if (session && session.is_active !== 0) await admit(ctx, request, session);
   };
 }
 

@@ -1,13 +1,7 @@
 // Numbers in paths, queries and bodies. Ajv's own coercion reads text with Number(), which
 // takes `0x10`, ` 1`, `00001`, `1e400` and `Infinity`; a schema built on this keyword takes
 // a JSON number or plain decimal text (`16`, `12.5`) alone, finite and within its range.
-
-/** What a number must be: whole or not, and its range. */
-export interface PlainNumber {
-  integer: boolean;
-  minimum: number;
-  maximum: number;
-}
+import { PLAIN_NUMBER_KEYWORD, type PlainNumber } from '@palmyard/contract';
 
 // No sign, no leading zero, no exponent: text is only ever a count, an id, a price or a rating.
 const WHOLE_TEXT = /^(0|[1-9][0-9]*)$/;
@@ -35,9 +29,9 @@ interface DataContext {
   parentDataProperty?: string | number;
 }
 
-/** The Ajv keyword `plainNumber`: checks the value and leaves the number in its place. */
+/** The Ajv keyword of the contract's `Whole` and `Decimal`: checks the value and leaves the number in its place. */
 export const plainNumberKeyword = {
-  keyword: 'plainNumber',
+  keyword: PLAIN_NUMBER_KEYWORD,
   schemaType: 'object',
   modifying: true,
   errors: false,

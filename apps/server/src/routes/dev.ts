@@ -1,11 +1,35 @@
 // Development outboxes: what would have gone out by SMS and push. They hand out activation
 // codes, so they answer only a client on this machine, and only when the stand-ins are on.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Id } from '@palmyard/contract';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { carriesForwarding } from '../http/proxies.ts';
-import type { FastifyTypeBox } from '../http/typebox.ts';
-import { Id } from './schemas.ts';
+import { answers, type FastifyTypeBox } from '../http/typebox.ts';
+
+const SmsOutbox = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      phone_number: Type.String(),
+      code: Type.String(),
+      text: Type.String(),
+      created_at: Type.Number(),
+    }),
+  ),
+});
+
+const PushOutbox = Type.Object({
+  data: Type.Array(
+    Type.Object({
+      user_id: Type.Number(),
+      tokens: Type.Array(Type.String()),
+      title: Type.String(),
+      body: Type.String(),
+      data: Type.Record(Type.String(), Type.String()),
+      created_at: Type.Number(),
+    }),
+  ),
+});
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -35,6 +59,7 @@ export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
         onRequest: onlyFromThisMachine,
         schema: {
           querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 64 })) }),
+          response: answers(SmsOutbox),
         },
       },
       async (request) => {
@@ -50,7 +75,10 @@ export function devRoutes(app: FastifyTypeBox, ctx: Context): void {
       '/dev/outbox/push',
       {
         onRequest: onlyFromThisMachine,
-        schema: { querystring: Type.Object({ user_id: Type.Optional(Id) }) },
+        schema: {
+          querystring: Type.Object({ user_id: Type.Optional(Id) }),
+          response: answers(PushOutbox),
+        },
       },
       async (request) => {
         const { user_id } = request.query;

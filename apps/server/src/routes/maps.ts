@@ -1,10 +1,38 @@
 // Development stand-in for the two places-search paths the map calls, answered from the
-// gazetteer in the same shapes, so the map search works without an outside service.
+// gazetteer in the same shapes, so the map search works without an outside service. The app
+// reads only part of them (the contract's PlacePredictions and PlaceDetails).
 import { Type } from 'typebox';
-import type { FastifyTypeBox } from '../http/typebox.ts';
+import { answers, type FastifyTypeBox } from '../http/typebox.ts';
 import { DISTRICTS, searchDistricts } from '../services/gazetteer.ts';
 
 const CITY = 'جدة، السعودية';
+
+const Autocomplete = Type.Object({
+  predictions: Type.Array(
+    Type.Object({
+      description: Type.String(),
+      place_id: Type.String(),
+      structured_formatting: Type.Object({
+        main_text: Type.String(),
+        secondary_text: Type.String(),
+      }),
+      types: Type.Array(Type.String()),
+    }),
+  ),
+  status: Type.String(),
+});
+
+const Details = Type.Object({
+  result: Type.Optional(
+    Type.Object({
+      place_id: Type.String(),
+      name: Type.String(),
+      formatted_address: Type.String(),
+      geometry: Type.Object({ location: Type.Object({ lat: Type.Number(), lng: Type.Number() }) }),
+    }),
+  ),
+  status: Type.String(),
+});
 
 export function mapsRoutes(app: FastifyTypeBox): void {
   app.get(
@@ -12,6 +40,7 @@ export function mapsRoutes(app: FastifyTypeBox): void {
     {
       schema: {
         querystring: Type.Object({ input: Type.Optional(Type.String({ maxLength: 500 })) }),
+        response: answers(Autocomplete),
       },
     },
     async (request) => {
@@ -31,6 +60,7 @@ export function mapsRoutes(app: FastifyTypeBox): void {
     {
       schema: {
         querystring: Type.Object({ placeid: Type.Optional(Type.String({ maxLength: 200 })) }),
+        response: answers(Details),
       },
     },
     async (request) => {

@@ -3,9 +3,11 @@
 // state, ratings and notices. Dates are relative to the day of seeding.
 import {
   AREAS,
+  ORDER_STATE,
   PLACE_TYPES,
   RATING_CRITERIA,
   type Area,
+  type OrderState,
   type PaymentMethod,
   type PlaceType,
   type Role,
@@ -23,6 +25,8 @@ import { rate } from '../db/ratings.ts';
 import { removeFiles, storeImages, type DrawnImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
+
+const { waiting: WAITING, approved: APPROVED, refused: REFUSED } = ORDER_STATE;
 
 export interface DemoAccount {
   role: Role;
@@ -284,7 +288,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         guest: number,
         from: number,
         to: number,
-        status: number,
+        status: OrderState,
         method: PaymentMethod = 'cash',
       ) => {
         const place = places[p];
@@ -308,19 +312,21 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           newOrderNotice(place.name, entry, departure),
           now,
         );
-        if (status !== 0) {
-          await notify(tx, [guest], decisionNotice(place.name, entry, status === 1), now);
+        if (status !== ORDER_STATE.waiting) {
+          const approved = status === ORDER_STATE.approved;
+          await notify(tx, [guest], decisionNotice(place.name, entry, approved), now);
         }
       };
-      for (const p of [0, 3, 7, 12, 19, 26]) await book(p, p % 2 ? memberA : memberB, -1, 1, 1);
+      for (const p of [0, 3, 7, 12, 19, 26])
+        await book(p, p % 2 ? memberA : memberB, -1, 1, APPROVED);
       // Each demo member waits on one order and may book more; the guests wait on the rest.
       const waiting = [memberA, memberB, ...guests, ...guests];
       for (let p = 1; p < 36; p += 2) {
-        await book(p, waiting[(p - 1) / 2], 5, 7, 0, p % 3 ? 'cash' : 'bank_transfer');
+        await book(p, waiting[(p - 1) / 2], 5, 7, WAITING, p % 3 ? 'cash' : 'bank_transfer');
       }
-      for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, 1, 'bank_transfer');
-      for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, 2);
-      for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, 1);
+      for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, APPROVED, 'bank_transfer');
+      for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, REFUSED);
+      for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, APPROVED);
 
       // Ratings by both members over many places.
       for (const [i, place] of places.slice(0, 36).entries()) {

@@ -1,14 +1,11 @@
 // Answers of the public places query, kept by what the question means and built off the
 // request path by the store's builder. Every process checks the store's change counter before
 // trusting what it keeps, so a write by any process is seen by all.
+import type { DataAnswer, Place } from '@palmyard/contract';
 import type { PlaceBuilder, Store } from '../db/database.ts';
-import {
-  activePriceRanges,
-  placesVersion,
-  type PriceRange,
-  type PublicQuery,
-} from '../db/places.ts';
-import type { RecordContext } from '../db/records.ts';
+import { activePriceRanges, placesVersion } from '../db/places.ts';
+import type { JsonBytes, RecordContext } from '../db/records.ts';
+import type { PriceRange, PublicQuery } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
 import { detached } from '../requestScope.ts';
 import { T } from '../texts.ts';
@@ -16,8 +13,8 @@ import { PoolFull } from '../workerPool.ts';
 
 /** One kept answer: its JSON bytes, and those bytes compressed once a client asks for gzip. */
 export interface KeptAnswer {
-  json: Buffer;
-  gzip?: Promise<Buffer>;
+  json: JsonBytes<DataAnswer<Place[]>>;
+  gzip?: Promise<JsonBytes<DataAnswer<Place[]>>>;
 }
 
 const KEPT_ANSWERS = 64;

@@ -3,6 +3,10 @@
 // one that has shipped. Differences from SQLite: bigint identity columns (a rowid has 64 bits,
 // and routes take ids up to 2^53), bigint milliseconds, real dates for the stays, and the
 // database's own guarantee against double booking.
+import { ORDER_STATE, ORDER_STATES } from '@palmyard/contract';
+
+const { waiting: WAITING, approved: APPROVED } = ORDER_STATE;
+
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -107,14 +111,14 @@ export const migrations: string[] = [
     days integer NOT NULL,
     total_price text NOT NULL,
     payment_method text NOT NULL,
-    status integer NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    status integer NOT NULL DEFAULT ${WAITING} CHECK (status IN (${ORDER_STATES.join(', ')})),
     created_at bigint NOT NULL,
     decided_at bigint,
     -- Pending and approved orders hold their days, both ends included: no two of one place
     -- share a day, whichever server process wrote them.
     CONSTRAINT orders_held_days EXCLUDE USING gist
       (place_id WITH =, daterange(date_entry, date_departure, '[]') WITH &&)
-      WHERE (status IN (0, 1))
+      WHERE (status IN (${WAITING}, ${APPROVED}))
   );
   CREATE INDEX orders_place ON orders(place_id, status, date_entry);
   CREATE INDEX orders_user ON orders(user_id, id);
@@ -162,11 +166,11 @@ export const migrations: string[] = [
   CREATE TRIGGER place_images_changed AFTER INSERT OR UPDATE OR DELETE ON place_images
     FOR EACH ROW EXECUTE FUNCTION places_changed();
   CREATE TRIGGER orders_inserted AFTER INSERT ON orders
-    FOR EACH ROW WHEN (NEW.status = 1) EXECUTE FUNCTION places_changed();
+    FOR EACH ROW WHEN (NEW.status = ${APPROVED}) EXECUTE FUNCTION places_changed();
   CREATE TRIGGER orders_updated AFTER UPDATE ON orders
-    FOR EACH ROW WHEN (OLD.status = 1 OR NEW.status = 1) EXECUTE FUNCTION places_changed();
+    FOR EACH ROW WHEN (OLD.status = ${APPROVED} OR NEW.status = ${APPROVED}) EXECUTE FUNCTION places_changed();
   CREATE TRIGGER orders_deleted AFTER DELETE ON orders
-    FOR EACH ROW WHEN (OLD.status = 1) EXECUTE FUNCTION places_changed();
+    FOR EACH ROW WHEN (OLD.status = ${APPROVED}) EXECUTE FUNCTION places_changed();
   CREATE FUNCTION owner_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF EXISTS (SELECT 1 FROM places WHERE owner_id = NEW.id) THEN
@@ -226,13 +230,13 @@ export const migrations: string[] = [
   CREATE CONSTRAINT TRIGGER features_written AFTER INSERT OR UPDATE OR DELETE ON features
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION every_place_written();
   CREATE CONSTRAINT TRIGGER orders_inserted AFTER INSERT ON orders
-    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.status = 1)
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (NEW.status = ${APPROVED})
     EXECUTE FUNCTION place_written('place_id');
   CREATE CONSTRAINT TRIGGER orders_updated AFTER UPDATE ON orders
-    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = 1 OR NEW.status = 1)
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = ${APPROVED} OR NEW.status = ${APPROVED})
     EXECUTE FUNCTION place_written('place_id');
   CREATE CONSTRAINT TRIGGER orders_deleted AFTER DELETE ON orders
-    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = 1)
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (OLD.status = ${APPROVED})
     EXECUTE FUNCTION place_written('place_id');
   CREATE CONSTRAINT TRIGGER owners_updated AFTER UPDATE OF is_active, phone_number ON users
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION owner_written();

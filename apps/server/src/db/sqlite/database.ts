@@ -16,7 +16,7 @@ import {
 import { refuse } from '../../refusal.ts';
 import { T } from '../../texts.ts';
 import { WorkerPool } from '../../workerPool.ts';
-import type { BuildJob, BuildResult } from '../places.ts';
+import type { BuildJob, BuildResult } from '../rows.ts';
 import type { Database, PlaceBuilder, Store } from '../database.ts';
 import type { Schema } from '../schema.ts';
 import { Step } from '../step.ts';

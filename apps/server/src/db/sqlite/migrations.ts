@@ -1,5 +1,9 @@
 // Schema changes in order; PRAGMA user_version records how many have run.
 // Append new steps at the end, never edit one that has shipped.
+import { ORDER_STATE, ORDER_STATES } from '@palmyard/contract';
+
+const { waiting: WAITING, approved: APPROVED } = ORDER_STATE;
+
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -103,7 +107,7 @@ export const migrations: string[] = [
     days INTEGER NOT NULL,
     total_price TEXT NOT NULL,
     payment_method TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
+    status INTEGER NOT NULL DEFAULT ${WAITING} CHECK (status IN (${ORDER_STATES.join(', ')})),
     created_at INTEGER NOT NULL,
     decided_at INTEGER
   );
@@ -170,11 +174,11 @@ export const migrations: string[] = [
     BEGIN UPDATE places_version SET version = version + 1; END;
   CREATE TRIGGER place_images_deleted AFTER DELETE ON place_images
     BEGIN UPDATE places_version SET version = version + 1; END;
-  CREATE TRIGGER orders_inserted AFTER INSERT ON orders WHEN NEW.status = 1
+  CREATE TRIGGER orders_inserted AFTER INSERT ON orders WHEN NEW.status = ${APPROVED}
     BEGIN UPDATE places_version SET version = version + 1; END;
-  CREATE TRIGGER orders_updated AFTER UPDATE ON orders WHEN OLD.status = 1 OR NEW.status = 1
+  CREATE TRIGGER orders_updated AFTER UPDATE ON orders WHEN OLD.status = ${APPROVED} OR NEW.status = ${APPROVED}
     BEGIN UPDATE places_version SET version = version + 1; END;
-  CREATE TRIGGER orders_deleted AFTER DELETE ON orders WHEN OLD.status = 1
+  CREATE TRIGGER orders_deleted AFTER DELETE ON orders WHEN OLD.status = ${APPROVED}
     BEGIN UPDATE places_version SET version = version + 1; END;
   CREATE TRIGGER owners_updated AFTER UPDATE OF is_active, phone_number ON users
     WHEN EXISTS (SELECT 1 FROM places WHERE owner_id = NEW.id)

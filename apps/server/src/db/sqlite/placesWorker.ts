@@ -1,6 +1,7 @@
 // A worker of the SQLite places builder: builds answers on a read-only connection of its own.
 import { workerData } from 'node:worker_threads';
-import { buildAnswer, type BuildJob, type BuildResult } from '../places.ts';
+import { buildAnswer } from '../places.ts';
+import type { BuildJob, BuildResult } from '../rows.ts';
 import { serveJobs } from '../../workerPool.ts';
 import { SqliteStore } from './database.ts';
 
