@@ -17,7 +17,7 @@ const GUEST = {
 
 async function showDetails(order: Order) {
   await renderApp();
-  await open('app.my-reservations.details', { order });
+  await open('app.my-reservations.details', { order_id: order.id, order });
 }
 
 const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);

@@ -31,7 +31,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showPlace(change: Partial<Place> = {}) {
   await renderApp(standIns);
-  await open('app.view-place', { place: placeRecord(change) });
+  const place = placeRecord(change);
+  await open('app.view-place', { place_id: place.id, place });
 }
 
 // The blanks between a label and its value are part of what is shown.
