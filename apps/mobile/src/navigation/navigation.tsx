@@ -198,6 +198,24 @@ function pressBack(history: BrowserHistory): void {
   else if ((stackState()?.routes.length ?? 0) > 1) pop();
 }
 
+// In a browser the stored sign-in is read as the page loads, beside the fonts, so that the launch,
+// which needs it to know which screens are whose, seldom waits for it.
+let launchViewer: Viewer | undefined;
+const launchViewerRead =
+  browserHistory === null
+    ? null
+    : readSignedInUser()
+        // A stored record that cannot be read counts as nobody signed in, as on the drawer.
+        .catch(() => null)
+        .then((user) => (launchViewer = user));
+
+/** The navigator's first state in a browser: the stack its address opens for `viewer`. */
+function launchState(viewer: Viewer): InitialState {
+  const launch = launchAt(browserHistory?.address() ?? '/', viewer);
+  afterSignIn = launch.afterSignIn;
+  return { routes: [{ name: STACK_ID, state: { routes: launch.stack } }] };
+}
+
 /** What the navigator is given to follow a browser's address bar and history. */
 export interface BrowserFollowing {
   /** False while the stack a browser launches with is still being worked out. */
@@ -214,25 +232,22 @@ export interface BrowserFollowing {
  */
 export function useBrowserHistory(): BrowserFollowing {
   const follower = useRef<ReturnType<typeof followStack>>(undefined);
-  const [initialState, setInitialState] = useState<InitialState>();
+  const [initialState, setInitialState] = useState(() =>
+    launchViewer === undefined ? undefined : launchState(launchViewer),
+  );
   useEffect(() => {
-    if (browserHistory === null) return;
-    const address = browserHistory.address();
+    if (launchViewerRead === null || initialState !== undefined) return;
     let mounted = true;
-    // A stored record that cannot be read counts as nobody signed in, as on the drawer.
-    void readSignedInUser()
-      .catch(() => null)
-      .then((user) => {
-        if (!mounted) return;
-        const launch = launchAt(address, user);
-        afterSignIn = launch.afterSignIn;
-        setInitialState({ routes: [{ name: STACK_ID, state: { routes: launch.stack } }] });
-      });
+    void launchViewerRead.then((viewer) => {
+      if (mounted) setInitialState(launchState(viewer));
+    });
     return () => {
       mounted = false;
-      follower.current?.stop();
     };
+    // The launch is worked out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => () => follower.current?.stop(), []);
   const history = browserHistory;
   if (history === null) return { ready: true };
   return {
