@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Order, Place, Role } from '@palmyard/contract';
+import type { Order, Place } from '@palmyard/contract';
 
 import type { VerificationMode } from '../services/api';
 
@@ -66,7 +66,7 @@ export type Audience =
   'everyone' | 'visitors' | 'signedIn' | 'placeOwners' | 'administrator' | 'placeEditors';
 
 /** Who is looking: the signed-in user's role, or null for a visitor. */
-export type Viewer = { role: Role | string } | null;
+export type Viewer = { role: string } | null;
 
 const AUDIENCE_ROLES: Record<'placeOwners' | 'administrator' | 'placeEditors', readonly string[]> =
   {
