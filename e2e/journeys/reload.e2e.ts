@@ -1,5 +1,6 @@
-// A reload on every screen a journey reaches: the screen comes back when its address can tell it,
-// or else the home screen; the sign-in stays, and the page never comes up blank or broken.
+// A reload on every screen a journey reaches: the screen comes back when its address can tell it
+// (a step of a booking as its place), or else the home screen; the sign-in stays, and the page
+// never comes up blank or broken.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -19,6 +20,7 @@ import {
   test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
+import { standInForPlaceRoute } from './placeStandIn';
 
 // Numbers no other journey asks a code for: two new ones and a demo member's.
 const NEW_PHONES = ['0556000101', '0556000102'];
@@ -50,6 +52,18 @@ async function expectHomeAfterReload(page: Page, shown: Locator) {
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(back(page)).toHaveCount(0);
 }
+
+/** Reloads on a step of a booking, and expects its place's details back at the place's address. */
+async function expectPlaceAfterReload(page: Page, shown: Locator, placeId: number) {
+  await expect(shown).toBeVisible();
+  await page.reload();
+  await expect(heading(page, 'الوصف')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/place/${placeId}`);
+}
+
+test.beforeEach(async ({ page }) => {
+  await standInForPlaceRoute(page);
+});
 
 async function expectSignedIn(page: Page) {
   await button(page, 'القائمة الجانبية').click();
@@ -102,8 +116,10 @@ test('a visitor reloads on the sign-in roads, the fixed pages and a place', asyn
   await expectSameAfterReload(page, heading(page, 'من نحن'));
 
   await page.goto('/');
-  await openPlace(page, (await placesOf('break', 'north'))[0]);
-  await expectHomeAfterReload(page, heading(page, 'الوصف'));
+  const [place] = await placesOf('break', 'north');
+  await openPlace(page, place);
+  await expectSameAfterReload(page, heading(page, 'الوصف'));
+  await expect(heading(page, place.name)).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -127,7 +143,10 @@ test('a member reloads on their pages, a rating and each step of a booking, sign
   const rows = page.getByRole('button', { name: /\d{4}-\d\d-\d\d الى \d{4}-\d\d-\d\d/ });
   await expectSameAfterReload(page, rows.first());
   await rows.first().click();
-  await expectHomeAfterReload(page, heading(page, 'تفاصيل الحجز'));
+  await expectSameAfterReload(page, heading(page, 'تفاصيل الحجز'));
+  await expect(page.getByText('تاريخ الدخول : ', { exact: true })).toBeVisible();
+  // Rebuilt over the home screen.
+  await back(page).click();
 
   // A rest house the member does not wait on, so its dates pass the check.
   const waiting = new Set(
@@ -146,15 +165,15 @@ test('a member reloads on their pages, a rating and each step of a booking, sign
 
   await openPlace(page, place);
   await button(page, 'حجز').click();
-  await expectHomeAfterReload(page, heading(page, 'تاريخ الحجز'));
-  await openPlace(page, place);
+  await expectPlaceAfterReload(page, heading(page, 'تاريخ الحجز'), place.id);
   await button(page, 'حجز').click();
   const [entry, departure] = await freeStay(place.id, 250);
   await pick(page, 'تاريخ الدخول', entry);
   await pick(page, 'تاريخ الخروج', departure);
   await button(page, 'متابعه').click();
   await button(page, 'تأكيد').click();
-  await expectHomeAfterReload(page, heading(page, 'طريقة الدفع'));
+  await expectPlaceAfterReload(page, heading(page, 'طريقة الدفع'), place.id);
+  await back(page).click();
   await expectSignedIn(page);
   expect(errors).toEqual([]);
 });

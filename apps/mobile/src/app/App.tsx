@@ -28,7 +28,8 @@ const fontFaces = {
 
 /** Everything the screens run inside: gestures, safe areas, the navigator and the alert host. */
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
-  const browserHistory = useBrowserHistory();
+  const { ready, ...browserHistory } = useBrowserHistory();
+  if (!ready) return null;
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>

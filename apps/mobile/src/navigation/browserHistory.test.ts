@@ -1,8 +1,13 @@
 import type { BrowserHistory } from '../platform/types';
-import { addressOf, followStack, stackAt, type StackRoute } from './browserHistory';
+import { addressOf, followStack, launchAt, type StackRoute } from './browserHistory';
+
+// No screen is registered here, so every address is for everyone; the guard is tested with the
+// app's own screen table.
+const stackAt = (address: string) => launchAt(address, null).stack;
 
 const home = { name: 'palmyard' };
 const place = { id: 12, name: 'استراحة النخيل' };
+const order = { id: 5 };
 
 describe('addresses', () => {
   it.each<[StackRoute, string, StackRoute[]]>([
@@ -19,6 +24,17 @@ describe('addresses', () => {
       [home, { name: 'app.view-place.reating', params: { place_id: 12, topBarTitle: 'النخيل' } }],
     ],
     [{ name: 'app.my-reservations' }, '/my-reservations', [home, { name: 'app.my-reservations' }]],
+    // A record's screen stands at its id alone: the record and the title come back by loading.
+    [
+      { name: 'app.view-place', params: { place_id: 12, place, topBarTitle: place.name } },
+      '/place/12',
+      [home, { name: 'app.view-place', params: { place_id: 12 } }],
+    ],
+    [
+      { name: 'app.my-reservations.details', params: { order_id: 5, order, topBarTitle: 'ت' } },
+      '/reservation/5',
+      [home, { name: 'app.my-reservations.details', params: { order_id: 5 } }],
+    ],
     [
       { name: 'app.owner.create-place', params: {} },
       '/owner/create-place',
@@ -33,16 +49,30 @@ describe('addresses', () => {
   });
 
   it.each<StackRoute>([
+    { name: 'app.view-place.request-order-date', params: { place, topBarTitle: place.name } },
+    {
+      name: 'app.view-place.payment-method',
+      params: { place_id: 12, total: '945', days: 3, dateEntry: 'a', datedeparture: 'b' },
+    },
+  ])('a step of a booking, %j, stands at its place', (route) => {
+    expect(addressOf(route)).toBe('/place/12');
+  });
+
+  it('still reads the addresses written before records stood at their ids', () => {
+    expect(stackAt('/view-place/reating?place_id=12')).toEqual([
+      home,
+      { name: 'app.view-place.reating', params: { place_id: 12 } },
+    ]);
+  });
+
+  it.each<StackRoute>([
     {
       name: 'auth.activation-code',
       params: { token: 't', phone_number: '0555', mode: 'register' },
     },
     { name: 'auth.create-account', params: { phone_number: '0555000001', token: 't' } },
     { name: 'auth.forgot-password', params: { token: 't' } },
-    { name: 'app.view-place', params: { place, topBarTitle: place.name } },
-    { name: 'app.my-reservations.details', params: { order: { id: 3 } } },
     { name: 'app.owner.create-place', params: { place } },
-    { name: 'app.view-place.request-order-date', params: { place } },
     { name: 'app.retired' },
   ])('%j cannot stand in an address: it shows as the home screen', (route) => {
     expect(addressOf(route)).toBe('/');
@@ -55,6 +85,19 @@ describe('addresses', () => {
     '/view-place/reating?place_id=1e3',
     '/view-place/reating',
     '/view-place?place=12',
+    '/view-place?place_id=12',
+    '/place/0',
+    '/place/012',
+    '/place/1e3',
+    '/place/12a',
+    '/place/12/',
+    '/place/12/reating',
+    '/place',
+    '/place/',
+    '/reservation/-5',
+    '/reservation/99999999999999999',
+    '/places/12',
+    '/constructor/1',
     '/auth/forgot-password?token=t',
     '/my-reservations/details',
     '/nowhere',

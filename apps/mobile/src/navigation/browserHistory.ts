@@ -3,12 +3,25 @@
 // button can undo, so that the browser's back undoes one step, as a phone's back button does.
 import type { BrowserHistory } from '../platform/types';
 import type { VerificationMode } from '../services/api';
-import { ROOT_SCREENS, type ScreenName, type ScreenParams, TITLE_PARAM } from './registry';
+import {
+  audienceOf,
+  mayOpen,
+  ROOT_SCREENS,
+  type ScreenName,
+  type ScreenParams,
+  TITLE_PARAM,
+  type Viewer,
+} from './registry';
 
 /** A screen on the stack, as the navigator holds it. */
 export interface StackRoute {
   name: string;
   params?: object;
+}
+
+/** A registered screen with its values, as a launch or a sign-in opens it. */
+export interface ScreenRoute extends StackRoute {
+  name: ScreenName;
 }
 
 /** How a screen's values stand in its address. */
@@ -20,6 +33,26 @@ interface Address<N extends ScreenName> {
 }
 
 const plain = { write: () => ({}), read: () => undefined };
+
+/**
+ * The records whose screens stand at a short path ending in the record's id, such as
+ * `/place/12`, and the screen with the values that id opens.
+ */
+const RECORDS = {
+  place: { name: 'app.view-place', params: (place_id: number) => ({ place_id }) },
+  reservation: {
+    name: 'app.my-reservations.details',
+    params: (order_id: number) => ({ order_id }),
+  },
+} as const satisfies Record<string, { name: ScreenName; params(id: number): object }>;
+
+type RecordKind = keyof typeof RECORDS;
+
+/** A screen shown at its record's address; a booking step stands at its place's. */
+interface RecordAddress<N extends ScreenName> {
+  record: RecordKind;
+  id(params: ScreenParams[N]): number;
+}
 
 const MODES: readonly VerificationMode[] = ['register', 'forgotpassword'];
 const isMode = (value: string | null): value is VerificationMode =>
@@ -34,7 +67,9 @@ function wholeNumber(text: string | null): number | null {
  * cannot rebuild: it falls back to the home screen.
  */
 const ADDRESSES: {
-  [N in ScreenName]: ScreenParams[N] extends undefined ? typeof plain : Address<N> | null;
+  [N in ScreenName]: ScreenParams[N] extends undefined
+    ? typeof plain
+    : Address<N> | RecordAddress<N> | null;
 } = {
   palmyard: plain,
   'auth.login': plain,
@@ -49,8 +84,7 @@ const ADDRESSES: {
   'auth.activation-code': null,
   'auth.create-account': null,
   'auth.forgot-password': null,
-  // Whole records cannot come back from an address.
-  'app.view-place': null,
+  'app.view-place': { record: 'place', id: ({ place_id }) => place_id },
   'app.view-place.reating': {
     write: ({ place_id }) => ({ place_id: String(place_id) }),
     read: (query) => {
@@ -58,12 +92,12 @@ const ADDRESSES: {
       return place_id === null ? null : { place_id };
     },
   },
-  // Steps of a booking, each over the one before it.
-  'app.view-place.request-order-date': null,
-  'app.view-place.payment-method': null,
+  // Steps of a booking, each over the one before it, come back as their place.
+  'app.view-place.request-order-date': { record: 'place', id: ({ place }) => place.id },
+  'app.view-place.payment-method': { record: 'place', id: ({ place_id }) => place_id },
   'app.profile': plain,
   'app.my-reservations': plain,
-  'app.my-reservations.details': null,
+  'app.my-reservations.details': { record: 'reservation', id: ({ order_id }) => order_id },
   'app.notifications': plain,
   'app.contact-us': plain,
   'app.about-us': plain,
@@ -90,13 +124,25 @@ const TITLE_KEY = 'title';
 const pathOf = (name: ScreenName) =>
   name === HOME ? '/' : `/${name.replace(/^app\./, '').replaceAll('.', '/')}`;
 
+function addressBook<N extends ScreenName>(name: N): Address<N> | RecordAddress<N> | null {
+  return ADDRESSES[name] as Address<N> | RecordAddress<N> | null;
+}
+
+const isRecordAddress = <N extends ScreenName>(
+  book: Address<N> | RecordAddress<N>,
+): book is RecordAddress<N> => 'record' in book;
+
+// A record's path never names a screen: `/place` and `/reservation` are not screen paths.
 const SCREENS_BY_PATH = new Map(
-  (Object.keys(ADDRESSES) as ScreenName[]).map((name) => [pathOf(name), name]),
+  (Object.keys(ADDRESSES) as ScreenName[])
+    .filter((name) => {
+      const book = addressBook(name);
+      return book === null || !isRecordAddress(book);
+    })
+    .map((name) => [pathOf(name), name]),
 );
 
-function addressBook<N extends ScreenName>(name: N): Address<N> | null {
-  return ADDRESSES[name] as Address<N> | null;
-}
+const RECORD_PATH = /^\/([a-z]+)\/([^/]+)$/;
 
 function isScreenName(name: string): name is ScreenName {
   return Object.hasOwn(ADDRESSES, name);
@@ -105,7 +151,10 @@ function isScreenName(name: string): name is ScreenName {
 /** The address of `route`: its own, or the home screen's when a reload could not rebuild it. */
 export function addressOf(route: StackRoute | undefined): string {
   if (route === undefined || !isScreenName(route.name)) return '/';
-  const values = addressBook(route.name)?.write(route.params as never) ?? null;
+  const book = addressBook(route.name);
+  if (book === null) return '/';
+  if (isRecordAddress(book)) return `/${book.record}/${book.id(route.params as never)}`;
+  const values = book.write(route.params as never);
   if (values === null) return '/';
   const query = new URLSearchParams(values);
   const title = (route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM];
@@ -114,24 +163,60 @@ export function addressOf(route: StackRoute | undefined): string {
   return search === '' ? pathOf(route.name) : `${pathOf(route.name)}?${search}`;
 }
 
-/**
- * The stack a launch at `address` begins with: the screen it names, over the home screen unless
- * it is always the only screen; the home screen alone for an address that names nothing whole.
- */
-export function stackAt(address: string): StackRoute[] {
+/** The record's screen a record's address names (`/place/12`), or null. */
+function recordRouteAt(path: string): ScreenRoute | null {
+  const [, kind, id] = RECORD_PATH.exec(path) ?? [];
+  if (kind === undefined || !Object.hasOwn(RECORDS, kind)) return null;
+  const number = wholeNumber(id);
+  if (number === null) return null;
+  const record = RECORDS[kind as RecordKind];
+  return { name: record.name, params: record.params(number) };
+}
+
+/** The screen `address` names with its values read and checked, or null for none whole. */
+function routeAt(address: string): ScreenRoute | null {
   const cut = address.indexOf('?');
   const [path, search] = cut === -1 ? [address, ''] : [address.slice(0, cut), address.slice(cut)];
+  const byRecord = recordRouteAt(path);
+  if (byRecord !== null) return byRecord;
   const name = SCREENS_BY_PATH.get(path);
-  const home = [{ name: HOME }];
-  if (name === undefined || name === HOME) return home;
+  if (name === undefined || name === HOME) return null;
   const book = addressBook(name);
+  if (book === null || isRecordAddress(book)) return null;
   const query = new URLSearchParams(search);
-  const values = book === null ? null : book.read(query);
-  if (values === null) return home;
+  const values = book.read(query);
+  if (values === null) return null;
   const title = query.get(TITLE_KEY);
   const params = title === null ? values : { ...values, [TITLE_PARAM]: title };
-  const route = params === undefined ? { name } : { name, params };
-  return ROOT_SCREENS.has(name) ? [route] : [...home, route];
+  return params === undefined ? { name } : { name, params };
+}
+
+/** The stack that shows `route`: over the home screen, unless it is always the only screen. */
+export function stackTo(route: ScreenRoute): StackRoute[] {
+  return ROOT_SCREENS.has(route.name) ? [route] : [{ name: HOME }, route];
+}
+
+/** What a launch at an address opens, and the screen a sign-in there is to return to. */
+export interface Launch {
+  stack: StackRoute[];
+  afterSignIn: ScreenRoute | null;
+}
+
+/**
+ * The stack a launch at `address` begins with, for `viewer`: the screen it names, when it is
+ * for them; the login, for a visitor at a screen that needs a sign-in, which returns there
+ * afterwards; else the home screen alone, as for an address that names nothing whole.
+ */
+export function launchAt(address: string, viewer: Viewer): Launch {
+  const route = routeAt(address);
+  const home = { stack: [{ name: HOME }], afterSignIn: null };
+  if (route === null) return home;
+  const audience = audienceOf(route.name);
+  if (mayOpen(audience, viewer)) return { stack: stackTo(route), afterSignIn: null };
+  if (viewer === null && audience !== 'visitors') {
+    return { stack: stackTo({ name: 'auth.login' }), afterSignIn: route };
+  }
+  return home;
 }
 
 /** What the history entries follow. */

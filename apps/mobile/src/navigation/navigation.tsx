@@ -32,12 +32,22 @@ import {
 } from '@react-navigation/native-stack';
 
 import { browserHistory } from '../platform/backPress';
+import { readSignedInUser } from '../services/session';
 import { layoutDirection } from '../platform/direction';
 import type { BrowserHistory } from '../platform/types';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../ui/theme';
-import { addressOf, followStack, stackAt } from './browserHistory';
 import {
+  addressOf,
+  followStack,
+  launchAt,
+  type ScreenRoute,
+  stackTo,
+  type StackRoute,
+} from './browserHistory';
+import {
+  audienceOf,
   type ComponentName,
+  mayOpen,
   registeredComponent,
   registeredScreens,
   type ScreenName,
@@ -45,6 +55,7 @@ import {
   type RegisteredScreen,
   screenRegistration,
   TITLE_PARAM,
+  type Viewer,
 } from './registry';
 
 const STACK_ID = 'AppRoot';
@@ -115,6 +126,39 @@ export function setStackRoot<N extends ScreenName>(name: N, ...args: ParamsArg<N
   }
 }
 
+function resetStack(routes: StackRoute[]): void {
+  dispatchToStack(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+// The screen a sign-in under way is to return to: set when the login opens for it, dropped when
+// that login is left or its sign-in has returned there.
+let afterSignIn: ScreenRoute | null = null;
+
+/** Opens the login, which, once signed in, opens `name` with `params` instead of the home screen. */
+export function signInThen<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
+  afterSignIn = params === undefined ? { name } : { name, params };
+  push('auth.login');
+}
+
+/** Forgets where a sign-in was to return to: the login it was set for is gone. */
+export function forgetAfterSignIn(): void {
+  afterSignIn = null;
+}
+
+/**
+ * After a sign-in or a registration that signed in: the screen the sign-in was started for, over
+ * the home screen, when `viewer` may see it; otherwise the home screen alone.
+ */
+export function returnAfterSignIn(viewer: Viewer): void {
+  const target = afterSignIn;
+  afterSignIn = null;
+  resetStack(
+    target !== null && mayOpen(audienceOf(target.name), viewer)
+      ? stackTo(target)
+      : [{ name: HOME }],
+  );
+}
+
 /** How many screens at the top of the stack are modals. */
 function openModals(): number {
   const routes = stackState()?.routes ?? [];
@@ -154,25 +198,60 @@ function pressBack(history: BrowserHistory): void {
   else if ((stackState()?.routes.length ?? 0) > 1) pop();
 }
 
-/**
- * In a browser, what the navigator is given to follow its address bar and history: the stack to
- * launch with, rebuilt from the address, and the hearing of every change. On a phone, nothing.
- */
-export function useBrowserHistory(): {
+// In a browser the stored sign-in is read as the page loads, beside the fonts, so that the launch,
+// which needs it to know which screens are whose, seldom waits for it.
+let launchViewer: Viewer | undefined;
+const launchViewerRead =
+  browserHistory === null
+    ? null
+    : readSignedInUser()
+        // A stored record that cannot be read counts as nobody signed in, as on the drawer.
+        .catch(() => null)
+        .then((user) => (launchViewer = user));
+
+/** The navigator's first state in a browser: the stack its address opens for `viewer`. */
+function launchState(viewer: Viewer): InitialState {
+  const launch = launchAt(browserHistory?.address() ?? '/', viewer);
+  afterSignIn = launch.afterSignIn;
+  return { routes: [{ name: STACK_ID, state: { routes: launch.stack } }] };
+}
+
+/** What the navigator is given to follow a browser's address bar and history. */
+export interface BrowserFollowing {
+  /** False while the stack a browser launches with is still being worked out. */
+  ready: boolean;
   initialState?: InitialState;
   onReady?: () => void;
   onStateChange?: () => void;
-} {
+}
+
+/**
+ * In a browser, what the navigator is given to follow its address bar and history: the stack to
+ * launch with, rebuilt from the address for whoever the stored sign-in says is signed in, and
+ * the hearing of every change. On a phone, nothing.
+ */
+export function useBrowserHistory(): BrowserFollowing {
   const follower = useRef<ReturnType<typeof followStack>>(undefined);
-  const [initialState] = useState<InitialState | undefined>(() =>
-    browserHistory
-      ? { routes: [{ name: STACK_ID, state: { routes: stackAt(browserHistory.address()) } }] }
-      : undefined,
+  const [initialState, setInitialState] = useState(() =>
+    launchViewer === undefined ? undefined : launchState(launchViewer),
   );
+  useEffect(() => {
+    if (launchViewerRead === null || initialState !== undefined) return;
+    let mounted = true;
+    void launchViewerRead.then((viewer) => {
+      if (mounted) setInitialState(launchState(viewer));
+    });
+    return () => {
+      mounted = false;
+    };
+    // The launch is worked out once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => () => follower.current?.stop(), []);
   const history = browserHistory;
-  if (history === null) return {};
+  if (history === null) return { ready: true };
   return {
+    ready: initialState !== undefined,
     initialState,
     onReady() {
       follower.current ??= followStack(history, {

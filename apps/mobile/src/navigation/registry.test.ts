@@ -2,7 +2,7 @@ import type { Order } from '@palmyard/contract';
 
 import type { ScreenRegistry } from './registry';
 
-function OrderDetails(_props: { order: Order; componentId: string }) {
+function OrderDetails(_props: { order_id: number; order?: Order; componentId: string }) {
   return null;
 }
 

@@ -12,7 +12,8 @@ export type ScreenParams = {
   'auth.activation-code': { token: string; phone_number: string; mode: VerificationMode };
   'auth.create-account': { phone_number: string; token: string };
   'auth.forgot-password': { token: string };
-  'app.view-place': { place: Place };
+  /** A place by its id; the record, when the opener has it, is shown while the current one loads. */
+  'app.view-place': { place_id: number; place?: Place };
   'app.view-place.reating': { place_id: number };
   'app.view-place.request-order-date': { place: Place };
   'app.view-place.payment-method': {
@@ -24,7 +25,8 @@ export type ScreenParams = {
   };
   'app.profile': undefined;
   'app.my-reservations': undefined;
-  'app.my-reservations.details': { order: Order };
+  /** An order by its id, from the member's reservations or an owner's lists; the record as a head start. */
+  'app.my-reservations.details': { order_id: number; order?: Order };
   'app.notifications': undefined;
   'app.contact-us': undefined;
   'app.about-us': undefined;
@@ -56,8 +58,35 @@ export type ScreenProps<N extends ScreenName> = (ScreenParams[N] extends undefin
   ? object
   : ScreenParams[N]) & { componentId: string };
 
+/**
+ * Who may open a screen: anyone, only the signed out (the sign-in screens), anyone signed in,
+ * the owners of places, the administrator, or either of the two (the place editor).
+ */
+export type Audience =
+  'everyone' | 'visitors' | 'signedIn' | 'placeOwners' | 'administrator' | 'placeEditors';
+
+/** Who is looking: the signed-in user's role, or null for a visitor. */
+export type Viewer = { role: string } | null;
+
+const AUDIENCE_ROLES: Record<'placeOwners' | 'administrator' | 'placeEditors', readonly string[]> =
+  {
+    placeOwners: ['owner-place'],
+    administrator: ['owner'],
+    placeEditors: ['owner-place', 'owner'],
+  };
+
+/** Whether `viewer` may have a screen of `audience` opened for them. */
+export function mayOpen(audience: Audience, viewer: Viewer): boolean {
+  if (audience === 'everyone') return true;
+  if (audience === 'visitors') return viewer === null;
+  if (viewer === null) return false;
+  return audience === 'signedIn' || AUDIENCE_ROLES[audience].includes(viewer.role);
+}
+
 export interface ScreenRegistration<N extends ScreenName> {
   component: ComponentType<ScreenProps<N>>;
+  /** Who the screen is for; everyone when not said. Only an address is ever turned away by it. */
+  audience?: Audience;
   /** Shown over everything as a full-screen modal instead of pushed. */
   modal?: boolean;
   /** False on the sign-in screens: the right side menu cannot be swiped open over them. */
@@ -96,6 +125,11 @@ export type RegisteredScreen = ScreenRegistration<ScreenName>;
 /** The registered screens' names, each with its registration. */
 export function registeredScreens(): [ScreenName, RegisteredScreen][] {
   return Object.entries(screens) as unknown as [ScreenName, RegisteredScreen][];
+}
+
+/** Who the screen `name` is for, as its registration says. */
+export function audienceOf(name: ScreenName): Audience {
+  return screens[name]?.audience ?? 'everyone';
 }
 
 /** The registration behind a route name, as the navigator reports it; none for an unknown name. */

@@ -146,6 +146,8 @@ export const api = {
     });
     return bodyOf(get<DataAnswer<Place[]>>(`places/${type}/${location}?${query}`, {}));
   },
+  /** One active place by its id; an unknown or inactive one is refused with 404. */
+  place: (placeId: number) => bodyOf(get<DataAnswer<Place>>(`places/${placeId}`, {})),
   /** The days that waiting and approved orders hold, from today on; a refusal carries none. */
   bookedDays: (placeId: number) =>
     bodyOf(get<Partial<DataAnswer<string[]>>>(`places/${placeId}/booked-days`, {})),

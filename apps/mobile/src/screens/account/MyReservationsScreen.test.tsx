@@ -136,6 +136,10 @@ describe('my reservations', () => {
     await act(async () => undefined);
     expect(stackNames().at(-1)).toBe('app.my-reservations.details');
     const route = navigationRef.getCurrentRoute();
-    expect(route?.params).toMatchObject({ order: ORDERS[1], topBarTitle: 'تفاصيل الحجز' });
+    expect(route?.params).toMatchObject({
+      order_id: ORDERS[1].id,
+      order: ORDERS[1],
+      topBarTitle: 'تفاصيل الحجز',
+    });
   });
 });

@@ -57,7 +57,11 @@ export function MyReservationsScreen() {
   }, [getMyOrders]);
 
   const viewDetails = (order: Order) =>
-    push('app.my-reservations.details', { order }, { title: ORDER_DETAILS_TITLE });
+    push(
+      'app.my-reservations.details',
+      { order_id: order.id, order },
+      { title: ORDER_DETAILS_TITLE },
+    );
 
   return (
     <FlatList

@@ -2,8 +2,13 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 import { Alert, Linking, Platform } from 'react-native';
 import type { Order } from '@palmyard/contract';
 
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord } from '../../test/places';
-import { open, renderApp } from '../../test/renderApp';
+import { open, renderApp, topBarTitle } from '../../test/renderApp';
+import { storeRawSignIn } from '../../test/stored';
+
+const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
+let requests: RecordedRequest[] = [];
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const GUEST = {
@@ -17,7 +22,7 @@ const GUEST = {
 
 async function showDetails(order: Order) {
   await renderApp();
-  await open('app.my-reservations.details', { order });
+  await open('app.my-reservations.details', { order_id: order.id, order });
 }
 
 const opened = () => jest.mocked(Linking.openURL).mock.calls.map(([url]) => url);
@@ -85,5 +90,69 @@ describe('reservation details', () => {
     await showDetails(orderRecord({ user: GUEST }));
     await act(async () => fireEvent.press(screen.getByRole('link', { name: '0555000011' })));
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('reservation details opened by id alone', () => {
+  const wanted = orderRecord({ id: 40, days: 3 });
+  const others = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => orderRecord({ id: from + i }));
+  const ownerWaiting = /\/dashboard\/places\/owner-places\/orders\/ok\?skip=(\d+)$/;
+
+  async function showById(role: string) {
+    await storeRawSignIn('token-1', JSON.stringify({ id: 3, role }));
+    requests = installFakeFetch();
+    await renderApp();
+    await open('app.my-reservations.details', { order_id: 40 });
+  }
+  const answerLast = (body: unknown, status = 200) =>
+    act(async () => requests[requests.length - 1].respond(status, body));
+  const paths = () =>
+    requests.map((request) => new URL(request.url).pathname + new URL(request.url).search);
+
+  it("finds a member's own order among their reservations, busy meanwhile", async () => {
+    await showById('member');
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await answerLast({ data: [...others(41, 2), wanted] });
+    expect(paths()).toEqual(['/api/user/my-orders']);
+    expect(screen.getByText('عدد ايام الحجز  :   3 يوم ', exactly)).toBeTruthy();
+    expect(topBarTitle()).toBe('تفاصيل الحجز');
+  });
+
+  it.each([
+    ['owner-place', 'dashboard/places/owner-places/orders'],
+    ['owner', 'dashboard/owner/places/owner-places/orders'],
+  ])(
+    'for the role %s, finds the order on the waiting pages, then the decided ones',
+    async (role, prefix) => {
+      await showById(role);
+      await answerLast({ data: others(100, 20) });
+      await answerLast({ data: others(120, 3) });
+      await answerLast({ data: [wanted] });
+      expect(paths()).toEqual([
+        `/api/${prefix}/ok?skip=0`,
+        `/api/${prefix}/ok?skip=20`,
+        `/api/${prefix}/old?skip=0`,
+      ]);
+      expect(screen.getByText('عدد ايام الحجز  :   3 يوم ', exactly)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['is in no list', async () => answerLast({ data: others(41, 2) }), 'هذا الحجز غير موجود'],
+    ['cannot be loaded', async () => answerLast({ error: 'x' }, 500), FAILURE],
+  ])('says so when the order %s', async (_case, answer, line) => {
+    await showById('member');
+    await answer();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+  });
+
+  it('walks no further than the first short page of a list', async () => {
+    await showById('owner-place');
+    await answerLast({ data: others(100, 5) });
+    await answerLast({ data: [] });
+    expect(paths().filter((path) => ownerWaiting.test(path))).toHaveLength(1);
+    expect(screen.getByText('هذا الحجز غير موجود')).toBeTruthy();
   });
 });

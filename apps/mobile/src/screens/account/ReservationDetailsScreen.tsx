@@ -1,17 +1,28 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { Order, Place } from '@palmyard/contract';
 
+import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { dialLink, openLink } from '../../platform/links';
-import { orderStateLabel, orderStateTone, paymentMethodLabel } from '../../services/records';
+import {
+  ORDER_DETAILS_TITLE,
+  orderStateLabel,
+  orderStateTone,
+  paymentMethodLabel,
+} from '../../services/records';
 import { Icon } from '../../ui/Icon';
 import { Badge } from '../../ui/ListButton';
+import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
+import { useReservationById } from './useReservationById';
+
+const TOP_BAR = { title: ORDER_DETAILS_TITLE };
+const ORDER_MISSING_TEXT = 'هذا الحجز غير موجود';
 
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
@@ -25,10 +36,24 @@ function orderLines(order: Order): [caption: string, value: string][] {
 }
 
 /**
- * `app.my-reservations.details`: one order as its list holds it. The guest's section shows when
- * the order carries its guest; a guest's own order shows where the place is and who owns it.
+ * `app.my-reservations.details`: one order as its list holds it, handed by the list or found
+ * there by its id. The guest's section shows when the order carries its guest; a guest's own
+ * order shows where the place is and who owns it.
  */
-export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservations.details'>) {
+export function ReservationDetailsScreen({
+  order_id,
+  order,
+}: ScreenProps<'app.my-reservations.details'>) {
+  useTopBar(TOP_BAR);
+  const loaded = useReservationById(order_id, order);
+  return (
+    <LoadedRecord loaded={loaded} missingText={ORDER_MISSING_TEXT}>
+      {(record) => <OrderDetails order={record} />}
+    </LoadedRecord>
+  );
+}
+
+function OrderDetails({ order }: { order: Order }) {
   const label = orderStateLabel(order.status);
   const tone = orderStateTone(order.status);
   const guest = order.user;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { SignInAnswer } from '@palmyard/contract';
 
-import { push, setStackRoot } from '../../navigation/navigation';
+import { push, returnAfterSignIn, setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { api, type RegisterBody } from '../../services/api';
@@ -43,8 +43,8 @@ interface CreateAccountState {
 
 /**
  * `auth.create-account`: the last step of the registration road, for the phone number just
- * verified and the token of that check. A member is signed in at once; an owner of places waits
- * for the administrator.
+ * verified and the token of that check. A member is signed in at once, and taken where the login
+ * was opened for; an owner of places waits for the administrator, on the home screen.
  */
 export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.create-account'>) {
   useSignInTopBar();
@@ -73,11 +73,13 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
         if (showRefusal(answer)) return;
         if (answer.token === undefined) {
           showAlert(WAITING_FOR_ACTIVATION_TEXT);
-        } else {
-          await storeSignIn(answer as SignInAnswer);
-          emit('update-drawer', 'register');
+          setStackRoot('palmyard');
+          return;
         }
-        setStackRoot('palmyard');
+        const signIn = answer as SignInAnswer;
+        await storeSignIn(signIn);
+        emit('update-drawer', 'register');
+        returnAfterSignIn(signIn.user);
       },
     );
   };

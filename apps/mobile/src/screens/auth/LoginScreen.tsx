@@ -1,4 +1,6 @@
-import { push, setStackRoot } from '../../navigation/navigation';
+import { useEffect } from 'react';
+
+import { forgetAfterSignIn, push, returnAfterSignIn } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { api } from '../../services/api';
 import { emit } from '../../services/events';
@@ -13,11 +15,16 @@ import { PhoneField, useSignInTopBar } from './signIn';
 
 const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
 
-/** `auth.login`: signs in with a phone number and a password, and leads to the two phone roads. */
+/**
+ * `auth.login`: signs in with a phone number and a password, and leads to the two phone roads.
+ * Signed in, the app opens the screen the login was opened for, or the home screen.
+ */
 export function LoginScreen() {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '', password: '' });
   const { busy: showLoaderLogin, run } = useRequest();
+  // Where a sign-in was to return belongs to this login: leaving it forgets that.
+  useEffect(() => forgetAfterSignIn, []);
 
   // Sent as typed: an empty or malformed input is the backend's to refuse.
   const login = () =>
@@ -30,7 +37,7 @@ export function LoginScreen() {
       async (answer) => {
         await storeSignIn(answer);
         emit('update-drawer', 'login');
-        setStackRoot('palmyard');
+        returnAfterSignIn(answer.user);
       },
       () => showAlert(LOGIN_FAILED_TEXT),
     );

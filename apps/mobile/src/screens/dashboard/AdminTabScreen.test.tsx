@@ -106,7 +106,10 @@ describe('place approval', () => {
     expect(screen.getAllByRole('button', { name: 'تفعيل' })).toHaveLength(1);
     await press('عرض', 1);
     expect(stackNames()).toEqual(['app.owner.tab', 'app.view-place']);
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ place: { id: 2 } });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      place_id: 2,
+      place: { id: 2 },
+    });
     expect(topBarTitle()).toBe('مكان 2');
   });
 

@@ -15,7 +15,11 @@ const ACCEPT: OrderDecision = 1;
 const REFUSE: OrderDecision = 2;
 
 function viewOrder(order: Order) {
-  push('app.my-reservations.details', { order }, { title: ORDER_DETAILS_TITLE });
+  push(
+    'app.my-reservations.details',
+    { order_id: order.id, order },
+    { title: ORDER_DETAILS_TITLE },
+  );
 }
 
 /**

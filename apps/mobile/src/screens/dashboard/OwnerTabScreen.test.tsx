@@ -205,7 +205,10 @@ describe('owner orders', () => {
     await answer(latest(ORDERS_PATH), { data: orders(1, 7) });
     await press('تفاصيل');
     expect(stackNames()).toEqual(['app.owner-place.tab', 'app.my-reservations.details']);
-    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ order: { id: 7 } });
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      order_id: 7,
+      order: { id: 7 },
+    });
     expect(topBarTitle()).toBe('تفاصيل الحجز');
   });
 });

@@ -98,7 +98,7 @@ describe('pins', () => {
     await act(async () => undefined);
     const top = navigationRef.getCurrentRoute();
     expect(top?.name).toBe('app.view-place');
-    expect(top?.params).toMatchObject({ topBarTitle: 'استراحة 7' });
+    expect(top?.params).toMatchObject({ place_id: 7, topBarTitle: 'استراحة 7' });
     expect(opened[0]).toMatchObject({ id: 7 });
   });
 });

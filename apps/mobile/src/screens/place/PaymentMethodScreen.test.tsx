@@ -28,7 +28,7 @@ async function showPayment() {
     'app.view-place': { component: standInPage('تفاصيل المكان') },
     'app.view-place.request-order-date': { component: standInPage('تاريخ الحجز'), modal: true },
   });
-  await open('app.view-place', { place: { id: 12 } as never });
+  await open('app.view-place', { place_id: 12, place: { id: 12 } as never });
   await open('app.view-place.request-order-date', { place: { id: 12 } as never });
   await open('app.view-place.payment-method', {
     place_id: 12,

@@ -11,7 +11,7 @@ import type { Place } from '@palmyard/contract';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
-import { open, renderApp, stackNames, standInPage } from '../../test/renderApp';
+import { open, renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
 
 const alerts = recordAlerts();
@@ -31,7 +31,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function showPlace(change: Partial<Place> = {}) {
   await renderApp(standIns);
-  await open('app.view-place', { place: placeRecord(change) });
+  const place = placeRecord(change);
+  await open('app.view-place', { place_id: place.id, place });
 }
 
 // The blanks between a label and its value are part of what is shown.
@@ -149,5 +150,41 @@ describe('place details', () => {
     await press('التواصل مع المالك');
     expect(openUrl.mock.calls).toEqual([['tel://0555000002']]);
     expect(alerts()).toEqual([]);
+  });
+});
+
+describe('place details opened by id alone', () => {
+  const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
+
+  async function showById() {
+    const requests = installFakeFetch();
+    await renderApp(standIns);
+    await open('app.view-place', { place_id: 12 });
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(requests.map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/api\/places\/12$/),
+    ]);
+    return (status: number, body: unknown) => act(async () => requests[0].respond(status, body));
+  }
+
+  it('loads the place, then shows it titled by its name', async () => {
+    const answer = await showById();
+    await answer(200, { data: placeRecord({ name: 'استراحة الندى' }) });
+    expect(screen.getByText('استراحة واسعة بمسبح')).toBeTruthy();
+    expect(topBarTitle()).toBe('استراحة الندى');
+    // Its "حجز" opens the booking as for a place handed by a list.
+    await storeRawSignIn('token-1', '{"id":1}');
+    await press('حجز');
+    expect(stackNames().slice(-2)).toEqual(['app.view-place', 'app.view-place.request-order-date']);
+  });
+
+  it.each([
+    ['unknown or inactive', 404, { error: 'غير موجود' }, 'هذا المكان غير متاح'],
+    ['refused for another reason', 500, { error: 'خطأ' }, FAILURE],
+  ])('says so when the place is %s', async (_case, status, body, line) => {
+    const answer = await showById();
+    await answer(status, body);
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'حجز' })).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
-import { push, showModal } from '../../navigation/navigation';
+import { push, showModal, signInThen, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { dialLink, openLink } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
 import { readToken } from '../../services/session';
 import { Icon } from '../../ui/Icon';
+import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
@@ -16,6 +17,9 @@ import { Slideshow } from '../../ui/Slideshow';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { colors, neutrals, sizes, styles } from '../../ui/theme';
+import { usePlaceById } from './usePlaceById';
+
+const PLACE_MISSING_TEXT = 'هذا المكان غير متاح';
 
 /** The five labelled lines of a place, each label as shown, before two blanks and the value. */
 function placeFacts(place: Place): [label: string, value: string][] {
@@ -29,16 +33,30 @@ function placeFacts(place: Place): [label: string, value: string][] {
   ];
 }
 
-/** `app.view-place`: everything known of one place, as it was when the screen was opened. */
-export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
+/**
+ * `app.view-place`: everything known of one place, as the opener handed it, or as loaded by its
+ * id when it was opened with the id alone.
+ */
+export function ViewPlaceScreen({ place_id, place }: ScreenProps<'app.view-place'>) {
+  const loaded = usePlaceById(place_id, place);
+  // Opened from an address, the screen has no title until its place is in.
+  useTopBar({ title: loaded.status === 'found' ? loaded.record.name : undefined });
+  return (
+    <LoadedRecord loaded={loaded} missingText={PLACE_MISSING_TEXT}>
+      {(record) => <PlaceDetails place={record} />}
+    </LoadedRecord>
+  );
+}
+
+function PlaceDetails({ place }: { place: Place }) {
   const slides = (place.images ?? []).map((picture) => ({ url: picture.image }));
   // A record may lack its averages: then there are no rows, and rating stays open.
   const ratings = Object.entries(place.all_types_ratings ?? {});
 
   const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
-  // Booking and rating need a sign-in: without one, the login opens instead.
+  // Booking and rating need a sign-in: without one, the login opens instead, and comes back here.
   const signedInOrLogin = async (open: () => void) => {
-    if ((await readToken()) === null) push('auth.login');
+    if ((await readToken()) === null) signInThen('app.view-place', { place_id: place.id, place });
     else open();
   };
   const requestOrder = () =>
