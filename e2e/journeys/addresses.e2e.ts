@@ -6,7 +6,6 @@ import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { back, button, call, field, login, openPlace, placesOf, test, tokenOf } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-import { standInForPlaceRoute } from './placeStandIn';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'استراحات' });
@@ -19,10 +18,6 @@ async function signInHere(page: Page, phone: string) {
   await field(page, 'كلمة المرور').fill(DEMO_PASSWORD);
   await button(page, 'تسجيل الدخول').click();
 }
-
-test.beforeEach(async ({ page }) => {
-  await standInForPlaceRoute(page);
-});
 
 test("a place's address survives a reload and opens from a shared link", async ({
   page,
@@ -43,7 +38,6 @@ test("a place's address survives a reload and opens from a shared link", async (
 
   // A link handed to someone else, in a browser of their own.
   const other = await (await browser.newContext()).newPage();
-  await standInForPlaceRoute(other);
   await other.goto(`/place/${place.id}`);
   await expect(heading(other, place.name)).toBeVisible();
   await expect(button(other, 'حجز')).toBeVisible();

@@ -20,7 +20,6 @@ import {
   test,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-import { standInForPlaceRoute } from './placeStandIn';
 
 // Numbers no other journey asks a code for: two new ones and a demo member's.
 const NEW_PHONES = ['0556000101', '0556000102'];
@@ -60,10 +59,6 @@ async function expectPlaceAfterReload(page: Page, shown: Locator, placeId: numbe
   await expect(heading(page, 'الوصف')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe(`/place/${placeId}`);
 }
-
-test.beforeEach(async ({ page }) => {
-  await standInForPlaceRoute(page);
-});
 
 async function expectSignedIn(page: Page) {
   await button(page, 'القائمة الجانبية').click();
