@@ -16,11 +16,11 @@ import { colors, styles } from '../../ui/theme';
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
   return [
-    ['تاريخ الدخول : ', String(order.date_entry)],
-    ['تاريخ الخروج : ', String(order.date_departure)],
+    ['تاريخ الدخول : ', order.date_entry],
+    ['تاريخ الخروج : ', order.date_departure],
     ['عدد ايام الحجز  : ', `${order.days} يوم `],
     ['المجموع الكلي : ', `${order.total_price}  ريال`],
-    [' طريقة الدفع : ', paymentMethodLabel(order.payment_method) ?? ''],
+    [' طريقة الدفع : ', paymentMethodLabel(order.payment_method)],
   ];
 }
 
@@ -33,7 +33,7 @@ export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservat
   const tone = orderStateTone(order.status);
   const guest = order.user;
   const callPhone = () => {
-    if (guest) void openLink(dialLink(String(guest.phone_number)));
+    if (guest) void openLink(dialLink(guest.phone_number));
   };
   return (
     <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.column}>
@@ -43,7 +43,7 @@ export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservat
           <Text style={detailStyles.large}>{guest.name}</Text>
           <Pressable
             role="link"
-            aria-label={String(guest.phone_number)}
+            aria-label={guest.phone_number}
             onPress={callPhone}
             style={detailStyles.phone}
           >
@@ -56,7 +56,7 @@ export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservat
           <CaptionedLine key={caption} caption={caption} value={value} />
         ))}
         <Text style={styles.sectionTitle}> الحاله : </Text>
-        {label !== undefined && tone !== undefined && (
+        {(
           <Badge label={label} tone={tone} fontSize={14} />
         )}
       </Section>
@@ -74,7 +74,7 @@ function TripCard({ place }: { place: Place }) {
         label="التواصل مع المالك"
         color={colors.dark}
         icon={<Icon name="phone" size={18} color={colors.dark} />}
-        onPress={() => void openLink(dialLink(String(place.owner_phone_number)))}
+        onPress={() => void openLink(dialLink(place.owner_phone_number))}
       />
     </Section>
   );

@@ -2,7 +2,7 @@
 // and the text parts it is sent as.
 import type { Area, Numeric, Picture, Place, PlaceType } from '@palmyard/contract';
 
-import type { PlaceForm } from '../../services/api';
+import type { PlaceForm } from '@palmyard/contract';
 
 export type EditorMode = 'new' | 'edit';
 

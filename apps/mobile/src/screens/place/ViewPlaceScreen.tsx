@@ -6,7 +6,8 @@ import type { ScreenProps } from '../../navigation/registry';
 import { dialLink, openLink } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
-import { readToken } from '../../services/session';
+import { usePlace } from '../../services/queries';
+import { useSession } from '../../services/SessionProvider';
 import { Icon } from '../../ui/Icon';
 import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
@@ -21,24 +22,28 @@ import { colors, neutrals, sizes, styles } from '../../ui/theme';
 function placeFacts(place: Place): [label: string, value: string][] {
   return [
     ['السعر : ', `${place.price}${CURRENCY_SUFFIX}`],
-    ['الموقع : ', areaLabel(place.location) ?? ''],
-    // Any type but a rest house is a chalet.
-    ['النوع : ', placeTypeLabel(place.type === 'break' ? 'break' : 'chalet') ?? ''],
+    ['الموقع : ', areaLabel(place.location)],
+    ['النوع : ', placeTypeLabel(place.type)],
     ['المساحه بلمتر : ', `${place.area_of_the_millimeter}م`],
     ['عدد الغرف : ', String(place.number_room)],
   ];
 }
 
-/** `app.view-place`: everything known of one place, as it was when the screen was opened. */
-export function ViewPlaceScreen({ place }: ScreenProps<'app.view-place'>) {
-  const slides = (place.images ?? []).map((picture) => ({ url: picture.image }));
+/**
+ * `app.view-place`: everything known of one place. The record it was opened with shows at once,
+ * and the place is read afresh, so a booking starts from its current price.
+ */
+export function ViewPlaceScreen({ place: headStart }: ScreenProps<'app.view-place'>) {
+  const place = usePlace(headStart.id, headStart).data ?? headStart;
+  const signIn = useSession();
+  const slides = place.images.map((picture) => ({ url: picture.image }));
   // A record may lack its averages: then there are no rows, and rating stays open.
-  const ratings = Object.entries(place.all_types_ratings ?? {});
+  const ratings = Object.entries(place.all_types_ratings);
 
   const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
   // Booking and rating need a sign-in: without one, the login opens instead.
-  const signedInOrLogin = async (open: () => void) => {
-    if ((await readToken()) === null) push('auth.login');
+  const signedInOrLogin = (open: () => void) => {
+    if (signIn === null) push('auth.login');
     else open();
   };
   const requestOrder = () =>
