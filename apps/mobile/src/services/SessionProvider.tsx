@@ -1,18 +1,32 @@
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { session, type SignIn } from './session';
 
 const SessionContext = createContext<SignIn | null>(null);
 
 /**
- * Holds the device's sign-in for everything inside it. The stored sign-in is read once, before
- * anything inside is drawn, so no screen sends a signed-in request without it.
+ * Holds the device's sign-in for everything inside it. The stored sign-in is read when it mounts
+ * (the app's launch), before anything inside is drawn, so no screen sends a signed-in request
+ * without it.
  */
 export function SessionProvider({ children }: { children: ReactNode }) {
   const signIn = useSyncExternalStore(session.subscribe, session.current);
-  const loaded = useSyncExternalStore(session.subscribe, session.loaded);
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    if (!session.loaded()) void session.load();
+    let mounted = true;
+    void session.load().then(() => {
+      if (mounted) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
   if (!loaded) return null;
   return <SessionContext.Provider value={signIn}>{children}</SessionContext.Provider>;

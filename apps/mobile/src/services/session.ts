@@ -59,7 +59,6 @@ type SignOutListener = (cause: SignOutCause) => void;
  */
 function createSession() {
   let current: SignIn | null = null;
-  let loaded = false;
   const listeners = new Set<Listener>();
   const signOutListeners = new Set<SignOutListener>();
   const changed = (next: SignIn | null) => {
@@ -72,7 +71,6 @@ function createSession() {
 
   return {
     current: () => current,
-    loaded: () => loaded,
     subscribe(listener: Listener): () => void {
       listeners.add(listener);
       return () => void listeners.delete(listener);
@@ -89,7 +87,6 @@ function createSession() {
         credentials.store.getItem(STORAGE_KEYS.token),
         readStoredUser(),
       ]).catch(() => [null, null] as const);
-      loaded = true;
       changed(token !== null && user !== null ? { token, user } : null);
     },
 
