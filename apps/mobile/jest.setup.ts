@@ -24,6 +24,9 @@ beforeEach(async () => {
   await require('@react-native-async-storage/async-storage').clear();
   jest.requireMock('expo-secure-store').clear();
 });
+// The cache tells its screens of a change within the same turn, not on a later timer, so an
+// answer a test gives is drawn by the time its act ends.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({

@@ -9,6 +9,7 @@ import {
 import type { Area, Order, Place, PlaceType } from '@palmyard/contract';
 
 import { request } from './requests';
+import { useSession } from './SessionProvider';
 
 /** The home screen's filter, sent with every places query. */
 export interface PlacesFilter {
@@ -51,8 +52,10 @@ export const queryKeys = {
 
 /** The member's own orders. */
 export function useMyOrders() {
+  const signedIn = useSession() !== null;
   return useQuery({
     queryKey: queryKeys.myOrders,
+    enabled: signedIn,
     queryFn: async () => (await request('myOrders')).data,
   });
 }

@@ -47,6 +47,7 @@ export class Refused extends Error {
 
 const NO_ANSWER = 'Network request failed';
 const UNFIT_ANSWER = 'The answer does not fit the contract';
+const NOT_SIGNED_IN = 'Not signed in';
 
 /** The status and body text of an answer, whichever client fetched it. */
 interface Received {
@@ -145,8 +146,11 @@ function addressOf(route: Route, params?: object, query?: object): string {
  * route that needs none).
  */
 function signInOf(route: Route): { token: string | null; headers: Record<string, string> } {
-  const token = route.signedIn ? (session.current()?.token ?? null) : null;
-  return { token, headers: token === null ? {} : credentials.headers(token) };
+  if (!route.signedIn) return { token: null, headers: {} };
+  const token = session.current()?.token;
+  // Nothing is sent that the backend could only turn down.
+  if (token === undefined) throw new RequestError(NOT_SIGNED_IN);
+  return { token, headers: credentials.headers(token) };
 }
 
 /** A signed-in call answered 401 ends the sign-in it went out with. */
@@ -166,7 +170,7 @@ async function checked<N extends RouteName>(
 }
 
 /** Sends a JSON route's request (a POST with no body sends an empty record). */
-export function request<N extends RouteName>(
+export async function request<N extends RouteName>(
   name: N,
   ...[input]: InputArgs<Routes[N]>
 ): Promise<AnswerTo<N>> {
@@ -194,7 +198,7 @@ export interface FormParts {
  * Sends a form route's (`encoding: 'form'`) text fields (in the order of their keys) and picked files. `onProgress`
  * hears the share of the body sent so far, from 0 to 1.
  */
-export function upload<N extends RouteName>(
+export async function upload<N extends RouteName>(
   name: N,
   input: Defined<{ params: Part<Routes[N]['params']> }> & FormParts,
   onProgress?: (fraction: number) => void,

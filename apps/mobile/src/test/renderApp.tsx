@@ -1,11 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { AppShell } from '../app/App';
 import { components, screens } from '../app/screens';
 import { navigationRef, push } from '../navigation/navigation';
 import { registerScreens, type ScreenParams, type ScreenRegistry } from '../navigation/registry';
+import { createQueryClient } from '../services/queryCache';
+import { SessionProvider } from '../services/SessionProvider';
 import { Text } from '../ui/Text';
 
 const phone = {
@@ -59,4 +62,23 @@ export function standInPage(label: string) {
 /** The title the top screen's bar shows. */
 export function topBarTitle(): string | undefined {
   return (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+}
+
+/**
+ * Renders one component with the providers the screens read, the sign-in and a cache of its
+ * own, once the stored sign-in has been read.
+ */
+export async function renderWithProviders(element: ReactElement) {
+  const client = createQueryClient();
+  const view = render(element, {
+    wrapper: ({ children }) => (
+      <PhoneFrame>
+        <SessionProvider>
+          <QueryClientProvider client={client}>{children}</QueryClientProvider>
+        </SessionProvider>
+      </PhoneFrame>
+    ),
+  });
+  await act(async () => undefined);
+  return { ...view, client };
 }

@@ -8,6 +8,7 @@ import {
 import { offersLoadMore } from '@palmyard/contract';
 
 import { showsKeptRecords } from '../services/queries';
+import { useSession } from '../services/SessionProvider';
 
 /** The indicators of a paged list; each list starts them as its screen says. */
 export interface PagedFlags {
@@ -43,13 +44,16 @@ export interface PagedList<T> extends PagedFlags {
 /**
  * A list paged by `skip` over the cache: it loads its first page when shown, a pull sends 0 and
  * replaces the list with that page, "تحميل المزيد" sends the number loaded and appends, and an
- * empty page hides the button. Each key keeps its own pages, so a late answer for another filter
+ * empty page hides the button. Without a sign-in nothing is sent and the indicators stay on. Each key keeps its own pages, so a late answer for another filter
  * never shows here.
  */
 export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: PagedListOptions<T>) {
   const client = useQueryClient();
+  // Every paged list is a signed-in one: without a sign-in it asks nothing.
+  const signedIn = useSession() !== null;
   const query = useInfiniteQuery({
     queryKey,
+    enabled: signedIn,
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     initialPageParam: 0,
     // Past the first page, an empty one is the end.
@@ -69,6 +73,7 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
   const { fetchNextPage, refetch } = query;
   const load = useCallback(
     async (next = false) => {
+      if (!signedIn) return;
       if (next) {
         await fetchNextPage({ cancelRefetch: false });
         return;
@@ -83,7 +88,7 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
     },
     // The key's content, not its identity, names the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, fetchNextPage, refetch, JSON.stringify(queryKey)],
+    [client, fetchNextPage, refetch, signedIn, JSON.stringify(queryKey)],
   );
 
   const started = query.data === undefined && query.fetchStatus === 'idle' && !query.isError;
