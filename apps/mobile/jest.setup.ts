@@ -19,8 +19,9 @@ jest.mock('expo-secure-store', () => {
     clear: () => values.clear(),
   };
 });
-// Every test starts on a device with nothing stored.
+// Every test starts on a device with nothing stored, and nobody signed in.
 beforeEach(async () => {
+  await require('./src/services/session').session.signOut();
   await require('@react-native-async-storage/async-storage').clear();
   jest.requireMock('expo-secure-store').clear();
 });

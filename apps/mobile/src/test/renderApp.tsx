@@ -32,9 +32,19 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={phone}>{children}</SafeAreaProvider>;
 }
 
-/** Renders one component on its own, in the phone's frame; a rerender keeps the frame. */
+/**
+ * Renders one component on its own, in the phone's frame with a cache of its own; a rerender
+ * keeps both.
+ */
 export function renderInFrame(element: ReactElement) {
-  return render(element, { wrapper: PhoneFrame });
+  const client = createQueryClient();
+  return render(element, {
+    wrapper: ({ children }) => (
+      <PhoneFrame>
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      </PhoneFrame>
+    ),
+  });
 }
 
 /** Pushes `name` and waits until its code is in and it is drawn. */

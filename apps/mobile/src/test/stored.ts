@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { User } from '@palmyard/contract';
 
+import { session } from '../services/session';
+
 /** A whole User record as the backend sends it; `change` sets the fields a test is about. */
 export function userRecord(change: Partial<User> = {}): User {
   return {
@@ -33,4 +35,9 @@ export async function storeRawSignIn(token: string | null, user: string | null):
     // Kept as it is: a record cut short.
   }
   await AsyncStorage.setItem('user', whole);
+}
+
+/** Signs a member in on the device as a sign-in screen would, for a view rendered on its own. */
+export function signedIn(token: string, change: Partial<User> = {}): Promise<void> {
+  return session.signIn({ token, user: userRecord(change) });
 }
