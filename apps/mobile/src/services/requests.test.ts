@@ -61,7 +61,13 @@ const sent: [string, () => Promise<unknown>, string, string, object][] = [
     'user/place/check-order/7',
     { ...json, ...auth },
   ],
-  ['myRating', () => request('myRating', { params: { id: 7 } }), 'GET', 'user/place/reating/7', auth],
+  [
+    'myRating',
+    () => request('myRating', { params: { id: 7 } }),
+    'GET',
+    'user/place/reating/7',
+    auth,
+  ],
   ['profile', () => request('profile'), 'GET', 'user/profile/get', auth],
   [
     'uploadAvatar',
@@ -71,7 +77,13 @@ const sent: [string, () => Promise<unknown>, string, string, object][] = [
     { ...auth, otherHeader: 'foo' },
   ],
   ['myOrders', () => request('myOrders'), 'GET', 'user/my-orders', auth],
-  ['notifications', () => request('notifications', skip(16)), 'GET', 'user/notifiactions?skip=16', auth],
+  [
+    'notifications',
+    () => request('notifications', skip(16)),
+    'GET',
+    'user/notifiactions?skip=16',
+    auth,
+  ],
   [
     'owner orders',
     () => request('ownerOrdersWaiting', skip(16)),

@@ -175,7 +175,11 @@ export async function request<N extends RouteName>(
   ...[input]: InputArgs<Routes[N]>
 ): Promise<AnswerTo<N>> {
   const route: Route = routes[name];
-  const { params, query, body } = (input ?? {}) as { params?: object; query?: object; body?: object };
+  const { params, query, body } = (input ?? {}) as {
+    params?: object;
+    query?: object;
+    body?: object;
+  };
   const { token, headers } = signInOf(route);
   const address = addressOf(route, params, query);
   const init: RequestInit =

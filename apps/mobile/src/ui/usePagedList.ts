@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type InfiniteData,
   type QueryKey,
@@ -41,6 +41,10 @@ export interface PagedList<T> extends PagedFlags {
   load(next?: boolean): Promise<void>;
 }
 
+function firstPageOf<T>(data: InfiniteData<T[], number> | undefined) {
+  return data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
 /**
  * A list paged by `skip` over the cache: it loads its first page when shown, a pull sends 0 and
  * replaces the list with that page, "تحميل المزيد" sends the number loaded and appends, and an
@@ -49,6 +53,8 @@ export interface PagedList<T> extends PagedFlags {
  */
 export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: PagedListOptions<T>) {
   const client = useQueryClient();
+  // A list shown anew starts again from its first page: what was loaded beyond it is dropped.
+  useState(() => client.setQueryData<InfiniteData<T[], number>>(queryKey, firstPageOf));
   // Every paged list is a signed-in one: without a sign-in it asks nothing.
   const signedIn = useSession() !== null;
   const query = useInfiniteQuery({
@@ -79,11 +85,7 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
         return;
       }
       // A first page replaces whatever was loaded before it, next pages included.
-      client.setQueryData<InfiniteData<T[], number>>(queryKey, (data) =>
-        data === undefined
-          ? data
-          : { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
-      );
+      client.setQueryData<InfiniteData<T[], number>>(queryKey, firstPageOf);
       await refetch();
     },
     // The key's content, not its identity, names the list.

@@ -56,9 +56,7 @@ export function ReservationDetailsScreen({ order }: ScreenProps<'app.my-reservat
           <CaptionedLine key={caption} caption={caption} value={value} />
         ))}
         <Text style={styles.sectionTitle}> الحاله : </Text>
-        {(
-          <Badge label={label} tone={tone} fontSize={14} />
-        )}
+        {<Badge label={label} tone={tone} fontSize={14} />}
       </Section>
       {!guest && order.place && <TripCard place={order.place} />}
     </ScrollView>

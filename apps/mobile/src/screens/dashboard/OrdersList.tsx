@@ -1,12 +1,7 @@
 import { ORDER_STATE, type Order, type OrderDecision } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
-import {
-  ORDER_ROUTES,
-  type OrderList,
-  type OrderScope,
-  queryKeys,
-} from '../../services/queries';
+import { ORDER_ROUTES, type OrderList, type OrderScope, queryKeys } from '../../services/queries';
 import { ORDER_DETAILS_TITLE } from '../../services/records';
 import { request } from '../../services/requests';
 import { ListButton } from '../../ui/ListButton';
