@@ -86,7 +86,8 @@ describe('a browser’s signed-in requests', () => {
     );
   });
 
-  it('lets fetch send the cookie to the page’s own origin', () => {
+  it('lets fetch send the cookie to the page’s own origin', async () => {
+    await session.signIn({ token: '', user });
     const requests = installFakeFetch();
     void request('myOrders').catch(() => undefined);
     expect(requests[0].credentials).toBe('same-origin');

@@ -127,9 +127,14 @@ export type RequestInput<R extends Route> = Defined<{
   body: Part<R['body']>;
 }>;
 
+/** Ends the wait for an answer, when the one who asked no longer needs it. */
+interface Cancellable {
+  signal?: AbortSignal;
+}
+
 type InputArgs<R extends Route> = keyof RequestInput<R> extends never
-  ? [input?: RequestInput<R>]
-  : [input: RequestInput<R>];
+  ? [input?: RequestInput<R> & Cancellable]
+  : [input: RequestInput<R> & Cancellable];
 
 /** The route's answer, as its schema types it. */
 export type AnswerTo<N extends RouteName> = AnswerOf<Routes[N]>;
@@ -175,7 +180,7 @@ export async function request<N extends RouteName>(
   ...[input]: InputArgs<Routes[N]>
 ): Promise<AnswerTo<N>> {
   const route: Route = routes[name];
-  const { params, query, body } = (input ?? {}) as {
+  const { params, query, body, signal } = (input ?? {}) as Cancellable & {
     params?: object;
     query?: object;
     body?: object;
@@ -184,11 +189,12 @@ export async function request<N extends RouteName>(
   const address = addressOf(route, params, query);
   const init: RequestInit =
     route.method === 'GET'
-      ? { method: 'GET', headers }
+      ? { method: 'GET', headers, signal }
       : {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...headers },
           body: JSON.stringify(body ?? {}),
+          signal,
         };
   return checked(routes[name], token, fetchText(address, init));
 }

@@ -19,7 +19,7 @@ let failures: unknown[];
 function Notices({ filter = 'all' }: { filter?: string }) {
   const list = usePagedList({
     queryKey: ['notices', filter],
-    fetchPage: (skip) => request('notifications', { query: { skip } }),
+    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
     initial: { showLoader: true, showLoadMoreButton: true, showLoaderRefresh: true },
     onFailure: (error) => failures.push(error),
   });

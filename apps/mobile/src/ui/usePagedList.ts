@@ -23,8 +23,8 @@ export interface PagedFlags {
 export interface PagedListOptions<T> {
   /** What the list shows, as the cache names it: a key of its own per filter or scope. */
   queryKey: QueryKey;
-  /** Fetches the records after the first `skip`. */
-  fetchPage(skip: number): Promise<T[]>;
+  /** Fetches the records after the first `skip`; `signal` ends the wait once nobody shows them. */
+  fetchPage(skip: number, signal: AbortSignal): Promise<T[]>;
   /** The indicators until the first answer or restored page. */
   initial: PagedFlags;
   /** What the screen shows when a load fails; by default nothing. */
@@ -60,20 +60,21 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
   const query = useInfiniteQuery({
     queryKey,
     enabled: signedIn,
-    queryFn: ({ pageParam }) => fetchPage(pageParam),
+    queryFn: ({ pageParam, signal }) => fetchPage(pageParam, signal),
     initialPageParam: 0,
     // Past the first page, an empty one is the end.
     getNextPageParam: (last, pages) =>
       pages.length > 1 && last.length === 0 ? undefined : pages.flat().length,
   });
 
-  const failureHeard = useRef(onFailure);
+  // The newest callback and key, without making `load` change each time the screen draws.
+  const newest = useRef({ onFailure, queryKey });
   useEffect(() => {
-    failureHeard.current = onFailure;
+    newest.current = { onFailure, queryKey };
   });
   const { error, errorUpdatedAt } = query;
   useEffect(() => {
-    if (error !== null) failureHeard.current?.(error);
+    if (error !== null) newest.current.onFailure?.(error);
   }, [error, errorUpdatedAt]);
 
   const { fetchNextPage, refetch } = query;
@@ -85,12 +86,10 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
         return;
       }
       // A first page replaces whatever was loaded before it, next pages included.
-      client.setQueryData<InfiniteData<T[], number>>(queryKey, firstPageOf);
+      client.setQueryData<InfiniteData<T[], number>>(newest.current.queryKey, firstPageOf);
       await refetch();
     },
-    // The key's content, not its identity, names the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [client, fetchNextPage, refetch, signedIn, JSON.stringify(queryKey)],
+    [client, fetchNextPage, refetch, signedIn],
   );
 
   const started = query.data === undefined && query.fetchStatus === 'idle' && !query.isError;

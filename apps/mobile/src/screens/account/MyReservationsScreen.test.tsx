@@ -123,7 +123,9 @@ describe('my reservations', () => {
     expect(screen.getByText(OUT_OF_DATE)).toBeTruthy();
     expect(await AsyncStorage.getItem('query-cache')).not.toContain('token-5');
     await act(async () => session.signOut());
-    expect(await AsyncStorage.getItem('query-cache')).toBeNull();
+    await keptOnDevice();
+    const kept: unknown = JSON.parse((await AsyncStorage.getItem('query-cache')) ?? 'null');
+    expect(kept).toMatchObject({ clientState: { queries: [] } });
     screen.unmount();
     await showReservations();
     await act(async () => ordersRequests()[2].fail());

@@ -36,7 +36,7 @@ export function NotificationsScreen(_props: ScreenProps<'app.notifications'>) {
   // A failed load leaves the cards as they were, with nothing shown.
   const notifiactions = usePagedList({
     queryKey: queryKeys.notifications,
-    fetchPage: (skip) => request('notifications', { query: { skip } }),
+    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
     initial: INITIAL,
   });
 

@@ -19,7 +19,8 @@ import { useRowActions } from './useRowActions';
 export function AdminPlacesList() {
   const places = usePagedList<Place>({
     queryKey: queryKeys.allPlaces,
-    fetchPage: async (skip) => (await request('allPlaces', { query: { skip } })).data,
+    fetchPage: async (skip, signal) =>
+      (await request('allPlaces', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });

@@ -27,7 +27,8 @@ function editPlace(place: Place) {
 export function OwnerPlacesList() {
   const places = usePagedList<Place>({
     queryKey: queryKeys.myPlaces,
-    fetchPage: async (skip) => (await request('myPlaces', { query: { skip } })).data,
+    fetchPage: async (skip, signal) =>
+      (await request('myPlaces', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });

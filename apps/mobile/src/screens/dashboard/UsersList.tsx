@@ -49,7 +49,7 @@ const CLOSED: ResetState = {
 export function UsersList() {
   const users = usePagedList<User>({
     queryKey: queryKeys.users,
-    fetchPage: async (skip) => (await request('users', { query: { skip } })).data,
+    fetchPage: async (skip, signal) => (await request('users', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: (error) => console.info('Error Get Users :', error),
   });

@@ -12,7 +12,6 @@ import {
 
 import { dismissModal, showModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showAlert } from '../../platform/alert';
 import { usePlace, useBookedDays } from '../../services/queries';
 import { showFailure } from '../../services/answers';
 import { Refused, request } from '../../services/requests';
