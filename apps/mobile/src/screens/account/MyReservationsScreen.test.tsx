@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
@@ -138,6 +139,21 @@ describe('my reservations', () => {
     await open('app.my-reservations');
     expect(ordersRequests()).toHaveLength(0);
     expect(refreshing()).toBe(true);
+  });
+
+  it.each([
+    ['an ended session', { error: 'Unauthenticated' }, 'انتهت جلستك، الرجاء تسجيل الدخول مرة اخرى'],
+    ['a blocked account', { error: 'هذا الحساب محظور' }, 'هذا الحساب محظور'],
+  ])('after %s signs out once, to the home screen, with one line', async (_case, body, line) => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    await pull();
+    await act(async () => ordersRequests()[1].respond(401, body));
+    await act(async () => undefined);
+    expect(alerts()).toEqual([line]);
+    expect(stackNames()).toEqual(['palmyard']);
+    expect(screen.getByRole('button', { name: 'تسحيل' })).toBeTruthy();
+    expect(await SecureStore.getItemAsync('user-token')).toBeNull();
   });
 
   it("opens the details with the row's own record, titled", async () => {
