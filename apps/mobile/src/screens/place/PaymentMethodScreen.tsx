@@ -6,6 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { invalidatePlace, queryKeys, useQueryClient } from '../../services/queries';
 import { request } from '../../services/requests';
 import { config } from '../../services/settings';
 import { MainButton } from '../../ui/MainButton';
@@ -41,6 +42,7 @@ export function PaymentMethodScreen({
 }: ScreenProps<'app.view-place.payment-method'>) {
   const { state, read, set } = useScreenState({ paymentMethod: null as PaymentMethod | null });
   const { busy: showLoader, run } = useRequest();
+  const client = useQueryClient();
 
   const confirm = () =>
     run(
@@ -60,6 +62,9 @@ export function PaymentMethodScreen({
       },
       (answer) => {
         if (answer === undefined) return;
+        // The booking is among the member's orders now, and its days are taken.
+        void client.invalidateQueries({ queryKey: queryKeys.myOrders });
+        void invalidatePlace(client, place_id);
         dismissAllModals();
         const message = answer.message;
         if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);

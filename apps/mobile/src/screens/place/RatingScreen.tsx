@@ -9,6 +9,7 @@ import { useAnswerGuard } from '../../services/answerGuard';
 import { refusalOf, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { invalidatePlace, useQueryClient } from '../../services/queries';
 import { request } from '../../services/requests';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StarPicker } from '../../ui/StarPicker';
@@ -46,6 +47,7 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
     accepted: {} as RatingRecord,
   });
   const guard = useAnswerGuard();
+  const client = useQueryClient();
   const [inTapOrder] = useState(tapQueue);
 
   useEffect(() => {
@@ -68,6 +70,8 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
   const sendRating = async (stars: number, key: RatingCriterion) => {
     try {
       await request('rate', { body: { place_id, stars, type: key } });
+      // The place's averages have changed.
+      void invalidatePlace(client, place_id);
       return undefined;
     } catch (error) {
       return refusalOf(error) ?? GENERIC_FAILURE_TEXT;
