@@ -19,11 +19,15 @@ jest.mock('expo-secure-store', () => {
     clear: () => values.clear(),
   };
 });
-// Every test starts on a device with nothing stored.
+// Every test starts on a device with nothing stored, and nobody signed in.
 beforeEach(async () => {
+  await require('./src/services/session').session.signOut();
   await require('@react-native-async-storage/async-storage').clear();
   jest.requireMock('expo-secure-store').clear();
 });
+// The cache tells its screens of a change within the same turn, not on a later timer, so an
+// answer a test gives is drawn by the time its act ends.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({

@@ -1,15 +1,28 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
+import type { QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 
-import { navigationRef, RootLayout, useBrowserHistory } from '../navigation/navigation';
+import {
+  navigationRef,
+  RootLayout,
+  setStackRoot,
+  useBrowserHistory,
+} from '../navigation/navigation';
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
 import { useFontsReady } from '../platform/fonts';
 import { setUpNotices } from '../platform/push';
+import { showAlert } from '../platform/alert';
+import { keyValueStore } from '../platform/storage';
+import { createQueryClient, forgetQueries, persistOptions } from '../services/queryCache';
+import { session, STORAGE_KEYS } from '../services/session';
+import { SessionProvider } from '../services/SessionProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { Column } from '../ui/Column';
 import { FONT_FAMILY } from '../ui/theme';
@@ -17,6 +30,8 @@ import { components, screens } from './screens';
 
 registerScreens(screens, components);
 setUpNotices().catch((error: unknown) => console.info('Error set up notices :', error));
+// The reservations older builds kept by hand; the query cache keeps them now.
+void keyValueStore.removeItem(STORAGE_KEYS.keptOrders).catch(() => undefined);
 
 // A browser tab keeps the app's name whichever screen is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };
@@ -26,23 +41,56 @@ const fontFaces = {
   [FONT_FAMILY.bold]: Cairo_700Bold,
 };
 
-/** Everything the screens run inside: gestures, safe areas, the navigator and the alert host. */
+/**
+ * What a change of sign-in does beyond the session: the cache of the one before goes, and a
+ * sign-in the backend ended takes the app to its home screen with a line saying why.
+ */
+function useSignInChanges(client: QueryClient): void {
+  useEffect(() => {
+    let token = session.current()?.token ?? null;
+    const changes = session.subscribe(() => {
+      const now = session.current()?.token ?? null;
+      if (now !== token) void forgetQueries(client).catch(() => undefined);
+      token = now;
+    });
+    const ended = session.onSignOut((cause) => {
+      if (cause.by !== 'backend') return;
+      setStackRoot('palmyard');
+      showAlert(cause.text);
+    });
+    return () => {
+      changes();
+      ended();
+    };
+  }, [client]);
+}
+
+/**
+ * Everything the screens run inside: gestures, safe areas, the sign-in, the records' cache, the
+ * navigator and the alert host.
+ */
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   const { ready, ...browserHistory } = useBrowserHistory();
+  const [client] = useState(createQueryClient);
+  useSignInChanges(client);
   if (!ready) return null;
   return (
     <GestureHandlerRootView style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <Column>
-          <NavigationContainer
-            ref={navigationRef}
-            direction={layoutDirection}
-            documentTitle={DOCUMENT_TITLE}
-            {...browserHistory}
-          >
-            <RootLayout />
-          </NavigationContainer>
-        </Column>
+        <SessionProvider>
+          <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+            <Column>
+              <NavigationContainer
+                ref={navigationRef}
+                direction={layoutDirection}
+                documentTitle={DOCUMENT_TITLE}
+                {...browserHistory}
+              >
+                <RootLayout />
+              </NavigationContainer>
+            </Column>
+          </PersistQueryClientProvider>
+        </SessionProvider>
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -5,7 +5,8 @@ import { Linking, Platform } from 'react-native';
 
 import { push } from '../navigation/navigation';
 import { emit } from '../services/events';
-import { storeRawSignIn } from '../test/stored';
+import { session } from '../services/session';
+import { signedIn, storeRawSignIn } from '../test/stored';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { renderApp, stackNames, standInPage } from '../test/renderApp';
 
@@ -69,17 +70,20 @@ describe('drawer', () => {
     await renderApp();
     const avatar = () => screen.getByTestId('drawer-avatar').props.source;
     expect(avatar()).toBe(require('../assets/logo.png'));
-    await storeRawSignIn('t', sara);
-    await act(async () => emit('update-drawer', 'upload-avatar'));
+    await act(async () => {
+      await signedIn('t', JSON.parse(sara));
+      emit('update-drawer', 'login');
+    });
     expect(avatar()).toEqual({ uri: 'http://x/a.png' });
   });
 
-  it('rebuilds on update-drawer, whatever its payload', async () => {
+  it('rebuilds on every change of the sign-in, and back to the visitor’s at its end', async () => {
     await renderApp();
     expect(entries()).toEqual(VISITOR);
-    await storeRawSignIn('t', '{"name":"خالد","role":"owner-place"}');
-    await act(async () => emit('update-drawer', 'login'));
+    await act(async () => signedIn('t', { name: 'خالد', role: 'owner-place' }));
     expect(entries()).toEqual(withTab('الاستراحه'));
+    await act(async () => session.expire('t', undefined));
+    expect(entries()).toEqual(VISITOR);
   });
 
   it('makes home and the tab screens the only screen, and pushes the rest on top', async () => {

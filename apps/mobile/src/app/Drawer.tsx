@@ -1,27 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
 import { ROOT_SCREENS, type ScreenName, type ScreenParams } from '../navigation/registry';
 import { dialLink, openLink } from '../platform/links';
-import { api } from '../services/api';
-import { useAnswerGuard } from '../services/answerGuard';
-import { on } from '../services/events';
-import { clearSignIn, readDeviceFields, readSignedInUser, readToken } from '../services/session';
 import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
+import { request } from '../services/requests';
+import { readDeviceFields, session } from '../services/session';
+import { useSession } from '../services/SessionProvider';
 import { supportPhones } from '../services/settings';
 import { Icon, type IconName } from '../ui/Icon';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY } from '../ui/theme';
-import { useScreenState } from '../ui/useScreenState';
 
 /** The screens opened with no values: the only ones a menu entry can open. */
 type PlainScreen = { [N in ScreenName]: ScreenParams[N] extends undefined ? N : never }[ScreenName];
@@ -78,66 +69,31 @@ export function drawerRoutes(isLogin: boolean, role: string): DrawerEntry[] {
 const VISITOR_NAME = 'Palmyard';
 const LOGO = require('../assets/logo.png');
 
-interface DrawerState {
-  isLogin: boolean;
-  role: string;
-  user: { name: string; avatar: ImageSourcePropType };
-  routes: DrawerEntry[];
-}
-
 /**
  * `component.drawer`, the right side menu: who is signed in, and the entries their sign-in and
- * role allow. It reads the stored sign-in when it is first shown, on every `update-drawer`, and
- * after a logout.
+ * role allow, as the session holds them.
  */
 export function Drawer() {
-  const { state, update } = useScreenState<DrawerState>({
-    isLogin: false,
-    role: '',
-    user: { name: VISITOR_NAME, avatar: LOGO },
-    routes: [],
-  });
-  const guard = useAnswerGuard();
+  const signIn = useSession();
   const insets = useSafeAreaInsets();
   const loggingOut = useRef(false);
-
-  // A stored record that cannot be read counts as nobody signed in, as on the title bar.
-  const updateDrawer = useCallback(async () => {
-    const current = guard.begin('refresh');
-    const user = await readSignedInUser().catch(() => null);
-    if (!current()) return;
-    const avatar = user?.avatar;
-    const role = user ? String(user.role ?? '') : '';
-    update({
-      isLogin: user !== null,
-      role,
-      user: user
-        ? {
-            name: String(user.name ?? ''),
-            avatar: typeof avatar === 'string' && avatar !== '' ? { uri: avatar } : LOGO,
-          }
-        : { name: VISITOR_NAME, avatar: LOGO },
-      routes: drawerRoutes(user !== null, role),
-    });
-  }, [guard, update]);
-
-  useEffect(() => {
-    const listener = on('update-drawer', () => void updateDrawer());
-    void updateDrawer();
-    return () => listener.remove();
-  }, [updateDrawer]);
+  const user = signIn?.user;
+  const state = {
+    user: user
+      ? { name: user.name, avatar: user.avatar !== '' ? { uri: user.avatar } : LOGO }
+      : { name: VISITOR_NAME, avatar: LOGO },
+    routes: drawerRoutes(user !== undefined, user?.role ?? ''),
+  };
 
   // Whatever the backend answers, the sign-in is cleared here; the device token stays.
   const logout = async () => {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      const token = await readToken();
       const device = await readDeviceFields();
-      await api.logout(token, device).catch(() => undefined);
-      await clearSignIn();
+      await request('logout', { body: device }).catch(() => undefined);
+      await session.signOut();
       setStackRoot('palmyard');
-      await updateDrawer();
     } finally {
       loggingOut.current = false;
     }

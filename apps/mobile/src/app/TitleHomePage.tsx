@@ -1,37 +1,19 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { push, setStackRoot } from '../navigation/navigation';
-import { useAnswerGuard } from '../services/answerGuard';
 import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
-import { readSignedInUser } from '../services/session';
+import { useSession } from '../services/SessionProvider';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY, sizes } from '../ui/theme';
 
-interface TitleState {
-  isLogin: boolean;
-  role: string;
-}
-
 /**
  * The home screen's title, `component.title-home-page`: a way in to sign in for a visitor, and
- * to their own tab screen for an owner of places or the administrator. It reads the stored
- * sign-in once; a new home screen after every sign-in or sign-out makes a new one.
+ * to their own tab screen for an owner of places or the administrator.
  */
 export function TitleHomePage() {
-  const [{ isLogin, role }, setState] = useState<TitleState>({ isLogin: false, role: '' });
-  const guard = useAnswerGuard();
-
-  useEffect(() => {
-    readSignedInUser().then(
-      (user) => {
-        // Nobody signed in is what is shown already.
-        if (user && guard.isAlive()) setState({ isLogin: true, role: String(user.role ?? '') });
-      },
-      // An unreadable store counts as nobody signed in.
-      () => undefined,
-    );
-  }, [guard]);
+  const signIn = useSession();
+  const isLogin = signIn !== null;
+  const role = signIn?.user.role;
 
   if (!isLogin) {
     return <TitleButton label="تسجيل" onPress={() => push('auth.login')} />;

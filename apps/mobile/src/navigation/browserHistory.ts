@@ -2,7 +2,7 @@
 // the screen in view, so that a reload can rebuild it; the entries are one for each step the back
 // button can undo, so that the browser's back undoes one step, as a phone's back button does.
 import type { BrowserHistory } from '../platform/types';
-import type { VerificationMode } from '../services/api';
+import type { VerificationMode } from '../services/records';
 import {
   audienceOf,
   mayOpen,

@@ -32,7 +32,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { browserHistory } from '../platform/backPress';
-import { readSignedInUser } from '../services/session';
+import { session } from '../services/session';
 import { layoutDirection } from '../platform/direction';
 import type { BrowserHistory } from '../platform/types';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../ui/theme';
@@ -204,8 +204,10 @@ let launchViewer: Viewer | undefined;
 const launchViewerRead =
   browserHistory === null
     ? null
-    : readSignedInUser()
-        // A stored record that cannot be read counts as nobody signed in, as on the drawer.
+    : session
+        .load()
+        .then(() => session.current()?.user ?? null)
+        // A stored sign-in that cannot be read counts as nobody signed in.
         .catch(() => null)
         .then((user) => (launchViewer = user));
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Order, Place } from '@palmyard/contract';
 
-import type { VerificationMode } from '../services/api';
+import type { VerificationMode } from '../services/records';
 
 /** Every screen name and the values it is opened with (undefined: none). */
 // A type, not an interface: the navigator's route lists need its implied index signature.

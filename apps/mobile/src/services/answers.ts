@@ -1,19 +1,20 @@
-import type { Answer } from '@palmyard/contract';
-
 import { showAlert } from '../platform/alert';
+import { Refused } from './requests';
 
-/**
- * Shows the refusal a 2xx answer carries in `error`, unchanged, and tells whether there was one,
- * so the caller stops there.
- */
-export function showRefusal(answer: Answer | undefined): boolean {
-  const error = answer?.error;
-  if (typeof error !== 'string' || error === '') return false;
-  showAlert(error);
+/** The text of a request turned down with a 2xx refusal, or undefined for any other failure. */
+export function refusalOf(error: unknown): string | undefined {
+  return error instanceof Refused ? error.refusal : undefined;
+}
+
+/** Shows the refusal a failed request carries, unchanged, and tells whether there was one. */
+export function showRefusal(error: unknown): boolean {
+  const refusal = refusalOf(error);
+  if (refusal === undefined) return false;
+  showAlert(refusal);
   return true;
 }
 
-/** Whether a decoded answer (or a field of one) is a JSON record, not a list, a text or null. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Shows a refusal's own text, or `failureText` for any other failure. */
+export function showFailure(error: unknown, failureText: string): void {
+  showAlert(refusalOf(error) ?? failureText);
 }

@@ -1,11 +1,12 @@
 // The browser build's sign-in: the platform's web twins in place of the phone's, over a
 // localStorage of the test's own, which the phone's test environment lacks.
 import * as SecureStore from 'expo-secure-store';
-import { CLIENT_HEADER, type User } from '@palmyard/contract';
+import { CLIENT_HEADER } from '@palmyard/contract';
 
 import { installFakeFetch } from '../test/fakeFetch';
-import { api } from './api';
-import { clearSignIn, readSignedInUser, readToken, storeSignIn } from './session';
+import { userRecord } from '../test/stored';
+import { request, upload } from './requests';
+import { session } from './session';
 
 jest.mock('../platform/credentials', () => jest.requireActual('../platform/credentials.web'));
 jest.mock('../platform/storage', () => jest.requireActual('../platform/storage.web'));
@@ -21,28 +22,33 @@ Object.defineProperty(window, 'localStorage', {
 const stored = () => Object.fromEntries(values);
 beforeEach(() => values.clear());
 
-const user = { id: 3, name: 'سارة', role: 'member' } as User;
+const user = userRecord({ id: 3 });
+
+async function relaunched() {
+  await session.load();
+  return session.current();
+}
 
 describe('a browser’s stored sign-in', () => {
   it('keeps a marker and the record, and no token anywhere', async () => {
-    await storeSignIn({ token: 'secret-token', user });
+    await session.signIn({ token: 'secret-token', user });
     expect(JSON.stringify(stored())).not.toContain('secret-token');
+    expect(JSON.stringify(session.current())).not.toContain('secret-token');
     expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
-    expect(await readToken()).not.toBeNull();
-    expect(await readSignedInUser()).toEqual(user);
+    expect((await relaunched())?.user).toEqual(user);
   });
 
   it('is gone after a logout', async () => {
-    await storeSignIn({ token: '', user });
-    await clearSignIn();
-    expect(await readToken()).toBeNull();
+    await session.signIn({ token: '', user });
+    await session.signOut();
+    expect(await relaunched()).toBeNull();
     expect(stored()).toEqual({});
   });
 
   it('drops a token that an older build kept, which then counts as signed out', async () => {
     window.localStorage.setItem('user-token', 'old-secret');
     window.localStorage.setItem('user', JSON.stringify(user));
-    expect(await readSignedInUser()).toBeNull();
+    expect(await relaunched()).toBeNull();
     expect(JSON.stringify(stored())).not.toContain('old-secret');
   });
 });
@@ -50,27 +56,40 @@ describe('a browser’s stored sign-in', () => {
 describe('a browser’s signed-in requests', () => {
   const picked = { uri: 'blob:p', fileName: 'p.jpg', type: 'image/jpeg', base64: 'AAA=' };
   it.each([
-    ['a read', (marker: string) => api.profile(marker)],
+    ['a read', () => request('profile')],
     [
       'a JSON write',
-      (marker: string) => api.checkOrder(marker, 7, { date_entry: '', date_departure: '' }),
+      () =>
+        request('checkOrder', {
+          params: { id: 7 },
+          body: { date_entry: '', date_departure: '' },
+        }),
     ],
-    ['the logout', (marker: string) => api.logout(marker, { device_token: null, platform: 'web' })],
-    ['an upload', (marker: string) => api.uploadAvatar(marker, picked)],
-    ['a place saved', (marker: string) => api.savePlace(marker, 7, { name: 'x' }, [picked])],
+    ['the logout', () => request('logout', { body: { device_token: null, platform: 'web' } })],
+    ['an upload', () => upload('uploadAvatar', { files: [{ field: 'avatar', file: picked }] })],
+    [
+      'a place saved',
+      () =>
+        upload('updatePlace', {
+          params: { id: 7 },
+          fields: { name: 'x' },
+          files: [{ field: 'image[]', file: picked }],
+        }),
+    ],
   ])('%s carries our header and no Authorization', async (_name, send) => {
-    await storeSignIn({ token: '', user });
+    await session.signIn({ token: '', user });
     const requests = installFakeFetch();
-    void send((await readToken())!);
+    void send().catch(() => undefined);
     expect(requests[0].headers).toMatchObject({ [CLIENT_HEADER]: 'web' });
     expect(Object.keys(requests[0].headers).map((name) => name.toLowerCase())).not.toContain(
       'authorization',
     );
   });
 
-  it('lets fetch send the cookie to the page’s own origin', () => {
+  it('lets fetch send the cookie to the page’s own origin', async () => {
+    await session.signIn({ token: '', user });
     const requests = installFakeFetch();
-    void api.myOrders('cookie');
+    void request('myOrders').catch(() => undefined);
     expect(requests[0].credentials).toBe('same-origin');
   });
 });

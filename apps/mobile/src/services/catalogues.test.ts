@@ -1,3 +1,5 @@
+import { FEATURES } from '@palmyard/contract';
+
 import { criterionLabel, featureIcon, features } from './catalogues';
 import {
   areaLabel,
@@ -10,7 +12,8 @@ import {
 } from './records';
 
 describe('catalogue lookups', () => {
-  it('numbers the 14 features by position', () => {
+  it('is the contract’s feature catalogue, numbered by position', () => {
+    expect(features).toBe(FEATURES);
     expect(features.map((feature) => feature.key)).toEqual([
       1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14,
     ]);
@@ -35,20 +38,17 @@ describe('catalogue lookups', () => {
   });
 });
 
-describe('value set labels never throw on an unknown key', () => {
+describe('value set labels', () => {
   it.each([
     ['order state 2', orderStateLabel(2), 'ملغي'],
     ['order state 0 colour', orderStateTone(0), 'starColor'],
-    ['order state 7', orderStateLabel(7), undefined],
     ['payment vsa', paymentMethodLabel('vsa'), 'VSA'],
-    ['payment card', paymentMethodLabel('card'), undefined],
     ['area east', areaLabel('east'), 'شرق جده'],
-    ['area constructor', areaLabel('constructor'), undefined],
     ['type chalet', placeTypeLabel('chalet'), 'شاليه'],
     ['role member', roleLabel('member'), 'مستخدم'],
     ['role owner', roleLabel('owner'), 'صاحب استراحة'],
     ['inactive place', placeActivity(0).label, 'بنتظار التفعيل'],
-    ['active place as text', placeActivity('1').label, 'فعال'],
+    ['active place', placeActivity(1).label, 'فعال'],
   ])('%s', (_case, actual, expected) => {
     expect(actual).toBe(expected);
   });

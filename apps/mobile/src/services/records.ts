@@ -1,13 +1,15 @@
 // Arabic labels and meaning colours of the backend's value sets, and texts several screens share.
-import type { Area, OrderState, PaymentMethod, PlaceType } from '@palmyard/contract';
+import {
+  type Area,
+  ORDER_STATE,
+  type OrderState,
+  type PaymentMethod,
+  type PlaceType,
+  type Role,
+} from '@palmyard/contract';
 
 /** A meaning colour, by its name in the theme's colour table. */
 export type Tone = 'primary' | 'starColor' | 'danger';
-
-/** Looks a label up without throwing: an unknown key gives undefined. */
-function lookup<K extends string | number, V>(table: Record<K, V>, key: unknown): V | undefined {
-  return Object.hasOwn(table, String(key)) ? table[key as K] : undefined;
-}
 
 const placeTypeLabels: Record<PlaceType, { one: string; many: string }> = {
   break: { one: 'استراحه', many: 'استراحات' },
@@ -21,9 +23,9 @@ const areaLabels: Record<Area, string> = {
 };
 
 const orderStates: Record<OrderState, { label: string; tone: Tone }> = {
-  0: { label: 'بنتظار الموافقه', tone: 'starColor' },
-  1: { label: 'تمت الموافقة', tone: 'primary' },
-  2: { label: 'ملغي', tone: 'danger' },
+  [ORDER_STATE.waiting]: { label: 'بنتظار الموافقه', tone: 'starColor' },
+  [ORDER_STATE.approved]: { label: 'تمت الموافقة', tone: 'primary' },
+  [ORDER_STATE.refused]: { label: 'ملغي', tone: 'danger' },
 };
 
 const paymentMethodLabels: Record<PaymentMethod, string> = {
@@ -32,15 +34,15 @@ const paymentMethodLabels: Record<PaymentMethod, string> = {
   vsa: 'VSA',
 };
 
-export const placeTypeLabel = (type: unknown) => lookup(placeTypeLabels, type)?.one;
-export const placeTypePluralLabel = (type: unknown) => lookup(placeTypeLabels, type)?.many;
-export const areaLabel = (area: unknown) => lookup(areaLabels, area);
-export const orderStateLabel = (status: unknown) => lookup(orderStates, status)?.label;
-export const orderStateTone = (status: unknown) => lookup(orderStates, status)?.tone;
-export const paymentMethodLabel = (method: unknown) => lookup(paymentMethodLabels, method);
+export const placeTypeLabel = (type: PlaceType) => placeTypeLabels[type].one;
+export const placeTypePluralLabel = (type: PlaceType) => placeTypeLabels[type].many;
+export const areaLabel = (area: Area) => areaLabels[area];
+export const orderStateLabel = (status: OrderState) => orderStates[status].label;
+export const orderStateTone = (status: OrderState) => orderStates[status].tone;
+export const paymentMethodLabel = (method: PaymentMethod) => paymentMethodLabels[method];
 
 /** The users list labels every role but `member` as an owner of places. */
-export function roleLabel(role: unknown): string {
+export function roleLabel(role: Role): string {
   return role === 'member' ? 'مستخدم' : 'صاحب استراحة';
 }
 
@@ -50,8 +52,8 @@ export const OWNER_PLACE_SIGNUP_LABEL = 'صاحب استراحه';
 export const ADMINISTRATOR_LABEL = 'المدير';
 export const OWNER_PLACE_LABEL = 'الاستراحه';
 
-export function placeActivity(isActive: unknown): { label: string; tone: Tone } {
-  return Number(isActive) !== 0
+export function placeActivity(isActive: number): { label: string; tone: Tone } {
+  return isActive !== 0
     ? { label: 'فعال', tone: 'primary' }
     : { label: 'بنتظار التفعيل', tone: 'danger' };
 }
@@ -63,3 +65,6 @@ export const ORDER_DETAILS_TITLE = 'تفاصيل الحجز';
 export const CURRENCY_SUFFIX = ' ريال';
 /** What a screen reader says for a busy indicator. */
 export const LOADING_LABEL = 'جار التحميل';
+
+/** Why a phone is being verified: for a new account, or to recover a password. */
+export type VerificationMode = 'register' | 'forgotpassword';

@@ -1,74 +1,105 @@
+// The one way to the backend: a request names its route in the contract's table, with the path
+// values, query and body typed by that route's schemas, and its answer is checked against the
+// route's answer schema where it arrives. A screen never holds an answer of the wrong shape.
+import type { Static, TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import {
+  pathOf,
+  Refusal,
+  routes,
+  type AnswerOf,
+  type Part,
+  type Route,
+  type RouteName,
+  type Routes,
+} from '@palmyard/contract';
+
+import { credentials } from '../platform/credentials';
 import { appendFile } from '../platform/formData';
 import type { PickedFile } from '../platform/types';
+import { session } from './session';
 import { config } from './settings';
 
-/** What a successful request delivers; callers read only `data`, the decoded answer body. */
-export interface Response<T = unknown> {
-  data: T;
-  status: number;
-}
-
-/** Handed to the HTTP client unchanged; callers only ever set headers. */
-export interface RequestOptions {
-  headers?: Record<string, string>;
-}
-
-/** A failed request: an answer outside 2xx (kept in `response`) or no answer at all. */
+/**
+ * A request that failed: no answer, an answer outside 2xx, or one that does not fit the contract.
+ * The message is the client's own description, which some screens show as it is.
+ */
 export class RequestError extends Error {
   constructor(
     message: string,
-    readonly response?: Response,
+    /** The answer's status, when one came. */
+    readonly status?: number,
+    /** The refusal text an answer outside 2xx carried in `error`, when it did. */
+    readonly refusal?: string,
   ) {
     super(message);
     this.name = 'RequestError';
   }
 }
 
-function decode(text: string): unknown {
-  if (text === '') return '';
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
+/** A 2xx answer that turned the request down: `refusal` is the text to show. */
+export class Refused extends Error {
+  constructor(readonly refusal: string) {
+    super(refusal);
+    this.name = 'Refused';
   }
 }
 
+const NO_ANSWER = 'Network request failed';
+const UNFIT_ANSWER = 'The answer does not fit the contract';
+const NOT_SIGNED_IN = 'Not signed in';
+
 /** The status and body text of an answer, whichever client fetched it. */
-interface Answer {
+interface Received {
   status: number;
   text: string;
 }
 
-function settle<T>({ status, text }: Answer): Response<T> {
-  const response = { data: decode(text) as T, status };
-  if (status < 200 || status > 299) {
-    throw new RequestError(`Request failed with status code ${status}`, response);
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
-  return response;
 }
 
-const NO_ANSWER = 'Network request failed';
+function refusalIn(body: unknown): string | undefined {
+  return Value.Check(Refusal, body) && body.error !== '' ? body.error : undefined;
+}
 
-async function send<T>(address: string, init: RequestInit): Promise<Response<T>> {
-  let answer: Answer;
+/**
+ * The checked answer of a route: a refusal is `Refused`, an answer outside 2xx or one that fits
+ * neither a refusal nor the route's answer is a `RequestError`.
+ */
+function settle<S extends TSchema>(answer: S, { status, text }: Received): Static<S> {
+  const body = decode(text);
+  const refusal = refusalIn(body);
+  if (status < 200 || status > 299) {
+    throw new RequestError(`Request failed with status code ${status}`, status, refusal);
+  }
+  if (refusal !== undefined) throw new Refused(refusal);
+  if (!Value.Check(answer, body)) throw new RequestError(UNFIT_ANSWER, status);
+  return body;
+}
+
+async function fetchText(address: string, init: RequestInit): Promise<Received> {
   try {
     // A browser's session cookie goes to the page's own origin, never to another.
     const fetched = await fetch(address, { ...init, credentials: 'same-origin' });
-    answer = { status: fetched.status, text: await fetched.text() };
+    return { status: fetched.status, text: await fetched.text() };
   } catch {
     throw new RequestError(NO_ANSWER);
   }
-  return settle<T>(answer);
 }
 
 // fetch tells nothing of the bytes sent; XMLHttpRequest does, on the phone and in a browser. It
-// sends a browser's cookies to the page's own origin alone, as `send` does.
+// sends a browser's cookies to the page's own origin alone, as `fetchText` does.
 function postForm(
   address: string,
   headers: Record<string, string>,
   form: FormData,
   onProgress?: (fraction: number) => void,
-): Promise<Answer> {
+): Promise<Received> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', address);
@@ -87,54 +118,122 @@ function postForm(
   });
 }
 
-/** POSTs `body` (an empty record when none) as JSON to `apiUrl` + `path`. */
-export function post<T = unknown>(
-  path: string,
-  body?: object,
-  options?: RequestOptions,
-): Promise<Response<T>> {
-  return send<T>(config.apiUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...options?.headers },
-    body: JSON.stringify(body ?? {}),
-  });
+type Defined<T> = { [K in keyof T as T[K] extends undefined ? never : K]: T[K] };
+
+/** What a route's request carries, each part typed by its schema; absent parts are not asked. */
+export type RequestInput<R extends Route> = Defined<{
+  params: Part<R['params']>;
+  query: Part<R['query']>;
+  body: Part<R['body']>;
+}>;
+
+/** Ends the wait for an answer, when the one who asked no longer needs it. */
+interface Cancellable {
+  signal?: AbortSignal;
+}
+
+type InputArgs<R extends Route> = keyof RequestInput<R> extends never
+  ? [input?: RequestInput<R> & Cancellable]
+  : [input: RequestInput<R> & Cancellable];
+
+/** The route's answer, as its schema types it. */
+export type AnswerTo<N extends RouteName> = AnswerOf<Routes[N]>;
+
+function addressOf(route: Route, params?: object, query?: object): string {
+  const path = pathOf(route, params as Record<string, string | number> | undefined);
+  const entries = Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
+  const search = new URLSearchParams(entries.map(([name, value]) => [name, String(value)]));
+  return `${config.apiUrl}${path}${entries.length > 0 ? `?${search}` : ''}`;
 }
 
 /**
- * GETs `apiUrl` + `path`, or `path` unchanged when `absolute` is set. The second parameter is
- * accepted for the callers' sake and never sent: a GET carries no body.
+ * The headers a route's sign-in needs, with the token the request goes out with (null for a
+ * route that needs none).
  */
-export function get<T = unknown>(
-  path: string,
-  _unused?: object,
-  options?: RequestOptions,
-  absolute = false,
-): Promise<Response<T>> {
-  return send<T>(absolute ? path : config.apiUrl + path, {
-    method: 'GET',
-    headers: { ...options?.headers },
-  });
+function signInOf(route: Route): { token: string | null; headers: Record<string, string> } {
+  if (!route.signedIn) return { token: null, headers: {} };
+  const token = session.current()?.token;
+  // Nothing is sent that the backend could only turn down.
+  if (token === undefined) throw new RequestError(NOT_SIGNED_IN);
+  return { token, headers: credentials.headers(token) };
+}
+
+/** A signed-in call answered 401 ends the sign-in it went out with. */
+async function checked<N extends RouteName>(
+  route: Routes[N],
+  token: string | null,
+  received: Promise<Received>,
+): Promise<AnswerTo<N>> {
+  try {
+    return settle(route.answer, await received) as AnswerTo<N>;
+  } catch (error) {
+    if (token !== null && error instanceof RequestError && error.status === 401) {
+      session.expire(token, error.refusal);
+    }
+    throw error;
+  }
+}
+
+/** Sends a JSON route's request (a POST with no body sends an empty record). */
+export async function request<N extends RouteName>(
+  name: N,
+  ...[input]: InputArgs<Routes[N]>
+): Promise<AnswerTo<N>> {
+  const route: Route = routes[name];
+  const { params, query, body, signal } = (input ?? {}) as Cancellable & {
+    params?: object;
+    query?: object;
+    body?: object;
+  };
+  const { token, headers } = signInOf(route);
+  const address = addressOf(route, params, query);
+  const init: RequestInit =
+    route.method === 'GET'
+      ? { method: 'GET', headers, signal }
+      : {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify(body ?? {}),
+          signal,
+        };
+  return checked(routes[name], token, fetchText(address, init));
+}
+
+export interface FormParts {
+  fields?: Record<string, string>;
+  files?: { field: string; file: PickedFile }[];
 }
 
 /**
- * A multipart POST to a full address, of text fields and picked files. `onProgress` hears the
- * share of the body sent so far, from 0 to 1.
+ * Sends a form route's (`encoding: 'form'`) text fields (in the order of their keys) and picked files. `onProgress`
+ * hears the share of the body sent so far, from 0 to 1.
  */
-export async function upload<T = unknown>(
-  address: string,
-  parts: { fields?: Record<string, string>; files?: { field: string; file: PickedFile }[] },
-  options?: RequestOptions,
+export async function upload<N extends RouteName>(
+  name: N,
+  input: Defined<{ params: Part<Routes[N]['params']> }> & FormParts,
   onProgress?: (fraction: number) => void,
-): Promise<Response<T>> {
+): Promise<AnswerTo<N>> {
+  const route: Route = routes[name];
+  const { params, fields, files } = input as FormParts & { params?: object };
   const form = new FormData();
-  for (const [name, value] of Object.entries(parts.fields ?? {})) form.append(name, value);
-  for (const { field, file } of parts.files ?? []) appendFile(form, field, file);
-  // The client writes the multipart content type itself, boundary included; a caller's bare
-  // "multipart/form-data" would lack the boundary and leave the body unreadable.
-  const headers = Object.fromEntries(
-    Object.entries(options?.headers ?? {}).filter(
-      ([name]) => name.toLowerCase() !== 'content-type',
-    ),
+  for (const [field, value] of Object.entries(fields ?? {})) form.append(field, value);
+  for (const { field, file } of files ?? []) appendFile(form, field, file);
+  const { token, headers } = signInOf(route);
+  // The uploads name one more header, which the backend has always been sent; the client writes
+  // the multipart content type itself, boundary included.
+  const received = postForm(
+    addressOf(route, params),
+    { ...headers, otherHeader: 'foo' },
+    form,
+    onProgress,
   );
-  return settle<T>(await postForm(address, headers, form, onProgress));
+  return checked(routes[name], token, received);
+}
+
+/** GETs an outside service's full address, its answer checked against `answer`. */
+export async function getOutside<S extends TSchema>(
+  address: string,
+  answer: S,
+): Promise<Static<S>> {
+  return settle(answer, await fetchText(address, { method: 'GET', headers: {} }));
 }

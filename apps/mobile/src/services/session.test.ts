@@ -1,68 +1,77 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { Order, User } from '@palmyard/contract';
 
-import {
-  clearSignIn,
-  readDeviceToken,
-  readMyOrders,
-  readSignedInUser,
-  readToken,
-  readUser,
-  storeDeviceToken,
-  storeMyOrders,
-  storeSignIn,
-} from './session';
+import { userRecord } from '../test/stored';
+import { readDeviceToken, session, type SignOutCause, storeDeviceToken } from './session';
 
-const user: User = {
-  id: 3,
-  name: 'سارة',
-  email: 's@example.com',
-  phone_number: '0500000003',
-  avatar: 'http://localhost/uploads/a.png',
-  role: 'member',
-  is_active: 1,
-};
+const user = userRecord({ id: 3, avatar: 'http://localhost/uploads/a.png' });
+
+/** The sign-in as the next launch reads it from the store. */
+async function relaunched() {
+  await session.load();
+  return session.current();
+}
 
 describe('stored sign-in', () => {
   it('keeps the token in protected storage and the record as JSON', async () => {
-    await storeSignIn({ token: 'secret-token', user });
+    await session.signIn({ token: 'secret-token', user });
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('user-token', 'secret-token');
     expect(await AsyncStorage.getItem('user-token')).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '')).toEqual(user);
-    expect(await readSignedInUser()).toEqual(user);
+    expect(await relaunched()).toEqual({ token: 'secret-token', user });
   });
 
   it('logout removes token and record but keeps the device token', async () => {
     await storeDeviceToken('device-1');
-    await storeSignIn({ token: 't', user });
-    await clearSignIn();
-    expect([await readToken(), await readUser()]).toEqual([null, null]);
+    await session.signIn({ token: 't', user });
+    await session.signOut();
+    expect(session.current()).toBeNull();
+    expect(await relaunched()).toBeNull();
+    expect(await SecureStore.getItemAsync('user-token')).toBeNull();
     expect(await readDeviceToken()).toBe('device-1');
   });
 
-  it.each([
-    ['a logout', () => clearSignIn()],
-    ["another person's sign-in", () => storeSignIn({ token: 'u', user: { ...user, id: 4 } })],
-  ])('%s removes the kept reservations', async (_case, next) => {
-    await storeSignIn({ token: 't', user });
-    await storeMyOrders([{ id: 1 } as Order]);
-    expect(await readMyOrders()).toEqual([{ id: 1 }]);
-    await next();
-    expect(await readMyOrders()).toBeNull();
-  });
-
-  it('a token without a record is not a sign-in for the drawer', async () => {
+  it('a token without a record is not a sign-in', async () => {
     await SecureStore.setItemAsync('user-token', 't');
-    expect(await readSignedInUser()).toBeNull();
+    expect(await relaunched()).toBeNull();
   });
 
-  it.each(['{broken', '"text"', 'null'])(
-    'a stored record %s that is no JSON record counts as signed out',
+  it.each(['{broken', '"text"', 'null', '{"id":3,"role":"member"}'])(
+    'a stored record %s that is no whole User record counts as signed out',
     async (stored) => {
-      await storeSignIn({ token: 't', user });
+      await session.signIn({ token: 't', user });
       await AsyncStorage.setItem('user', stored);
-      expect(await readSignedInUser()).toBeNull();
+      expect(await relaunched()).toBeNull();
     },
   );
+});
+
+describe('a sign-in the backend ends', () => {
+  let causes: SignOutCause[];
+  let stop: () => void;
+  beforeEach(async () => {
+    causes = [];
+    stop = session.onSignOut((cause) => causes.push(cause));
+    await session.signIn({ token: 't', user });
+  });
+  afterEach(() => stop());
+
+  it('ends once, however many of its requests are turned down', async () => {
+    session.expire('t', undefined);
+    session.expire('t', undefined);
+    expect(causes).toEqual([{ by: 'backend', text: 'انتهت جلستك، الرجاء تسجيل الدخول مرة اخرى' }]);
+    expect(await relaunched()).toBeNull();
+  });
+
+  it('says a blocked account is blocked', () => {
+    session.expire('t', 'هذا الحساب محظور');
+    expect(causes).toEqual([{ by: 'backend', text: 'هذا الحساب محظور' }]);
+  });
+
+  it('leaves a newer sign-in alone', async () => {
+    await session.signIn({ token: 'newer', user });
+    session.expire('t', undefined);
+    expect(causes).toEqual([]);
+    expect(session.current()?.token).toBe('newer');
+  });
 });

@@ -1,82 +1,135 @@
 import { Platform } from 'react-native';
-import type { Order, SignInAnswer, User } from '@palmyard/contract';
+import { Value } from 'typebox/value';
+import { User, type SignInAnswer } from '@palmyard/contract';
 
 import { credentials } from '../platform/credentials';
 import { keyValueStore } from '../platform/storage';
-import type { DeviceFields } from './api';
 
-// The stored sign-in: the only state the screens share besides the app events.
 export const STORAGE_KEYS = {
   token: 'user-token',
   user: 'user',
   deviceToken: 'device_token',
-  myOrders: 'my-orders',
+  /** Where older builds kept the last reservations; cleared once at start. */
+  keptOrders: 'my-orders',
 } as const;
 
-/**
- * The stored `user-token`: the bearer token on a phone; in a browser, the marker that the session
- * cookie holds it. Either way null means signed out, and `api` turns it into the request's sign-in.
- */
-export function readToken(): Promise<string | null> {
-  return credentials.store.getItem(STORAGE_KEYS.token);
+/** The device's sign-in: the token (a browser's marker that its cookie holds one) and the user. */
+export interface SignIn {
+  token: string;
+  user: User;
 }
 
-/**
- * A stored JSON value that `fits`, or null when nothing is stored. A stored text that does not
- * parse or fit (a write cut short, say) counts as nothing stored, so nothing crashes.
- */
-async function readStoredJson<T>(
-  key: string,
-  fits: (value: unknown) => boolean,
-): Promise<T | null> {
-  const text = await keyValueStore.getItem(key);
+/** The alert line of a sign-in that the backend no longer takes. */
+export const SESSION_ENDED_TEXT = 'انتهت جلستك، الرجاء تسجيل الدخول مرة اخرى';
+
+/** How a sign-in ended on the device: the user's logout, or the backend turning it down. */
+export type SignOutCause = { by: 'logout' } | { by: 'backend'; text: string };
+
+/** The phone's platform name, and the push token it has (null when none). */
+export interface DeviceFields {
+  device_token: string | null;
+  platform: string;
+}
+
+/** The stored User record, or null: a record that cannot be read or does not fit means none. */
+async function readStoredUser(): Promise<User | null> {
+  const text = await keyValueStore.getItem(STORAGE_KEYS.user);
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return fits(value) ? (value as T) : null;
+    return Value.Check(User, value) ? value : null;
   } catch {
     return null;
   }
 }
 
-/** The stored User record, or null: a record that cannot be read means signed out. */
-export function readUser(): Promise<User | null> {
-  return readStoredJson<User>(
-    STORAGE_KEYS.user,
-    (value) => typeof value === 'object' && value !== null,
-  );
-}
-
-/**
- * The token, then the record, so a sign-in cut short leaves a token without a record, never the
- * reverse. A new sign-in starts without anyone's kept reservations.
- */
-export async function storeSignIn(answer: SignInAnswer): Promise<void> {
-  await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
-  await credentials.store.setItem(STORAGE_KEYS.token, answer.token);
-  await storeUser(answer.user);
-}
-
-export function storeUser(user: User): Promise<void> {
-  return keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(user));
-}
-
-/** Removes the token, then the record and the kept reservations; the device token stays. */
-export async function clearSignIn(): Promise<void> {
+/** Removes the token, then the record; the device token stays. */
+async function clearStoredSignIn(): Promise<void> {
   await credentials.store.removeItem(STORAGE_KEYS.token);
   await keyValueStore.removeItem(STORAGE_KEYS.user);
-  await keyValueStore.removeItem(STORAGE_KEYS.myOrders);
 }
 
-/** Keeps the user's last loaded reservations, to show when the network is away. */
-export function storeMyOrders(orders: Order[]): Promise<void> {
-  return keyValueStore.setItem(STORAGE_KEYS.myOrders, JSON.stringify(orders));
+type Listener = () => void;
+type SignOutListener = (cause: SignOutCause) => void;
+
+/**
+ * The one holder of the sign-in in memory, over the stored one: the session provider shows it to
+ * the screens, the request layer takes the token from it. Only the stored sign-in survives a
+ * restart; `load` reads it once at start.
+ */
+function createSession() {
+  let current: SignIn | null = null;
+  const listeners = new Set<Listener>();
+  const signOutListeners = new Set<SignOutListener>();
+  const changed = (next: SignIn | null) => {
+    current = next;
+    for (const listener of [...listeners]) listener();
+  };
+  const endedBy = (cause: SignOutCause) => {
+    for (const listener of [...signOutListeners]) listener(cause);
+  };
+
+  return {
+    current: () => current,
+    subscribe(listener: Listener): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    /** Hears every end of a sign-in, after it is gone from memory. */
+    onSignOut(listener: SignOutListener): () => void {
+      signOutListeners.add(listener);
+      return () => void signOutListeners.delete(listener);
+    },
+
+    /** Reads the stored sign-in; a token without a record, or the reverse, is nobody signed in. */
+    async load(): Promise<void> {
+      const [token, user] = await Promise.all([
+        credentials.store.getItem(STORAGE_KEYS.token),
+        readStoredUser(),
+      ]).catch(() => [null, null] as const);
+      changed(token !== null && user !== null ? { token, user } : null);
+    },
+
+    /** The token, then the record, so a sign-in cut short leaves a token without a record. */
+    async signIn(answer: SignInAnswer): Promise<void> {
+      await credentials.store.setItem(STORAGE_KEYS.token, answer.token);
+      await keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(answer.user));
+      // A browser keeps a marker, not the token: the same marker `load` reads back.
+      const token = (await credentials.store.getItem(STORAGE_KEYS.token)) ?? answer.token;
+      changed({ token, user: answer.user });
+    },
+
+    /** A new User record for the signed-in user (a new avatar, say). */
+    async setUser(user: User): Promise<void> {
+      if (current === null) return;
+      changed({ ...current, user });
+      await keyValueStore.setItem(STORAGE_KEYS.user, JSON.stringify(user));
+    },
+
+    /** The user's own logout. */
+    async signOut(): Promise<void> {
+      changed(null);
+      await clearStoredSignIn();
+      endedBy({ by: 'logout' });
+    },
+
+    /**
+     * The backend turned down the sign-in that `token` is: it ends once, however many requests
+     * that went out with it fail, and not at all when another sign-in has replaced it.
+     */
+    expire(token: string, refusal: string | undefined): void {
+      if (current === null || current.token !== token) return;
+      changed(null);
+      void clearStoredSignIn().catch(() => undefined);
+      endedBy({ by: 'backend', text: refusal === BLOCKED_TEXT ? refusal : SESSION_ENDED_TEXT });
+    },
+  };
 }
 
-/** The kept reservations; none when nothing, or nothing readable, is kept. */
-export function readMyOrders(): Promise<Order[] | null> {
-  return readStoredJson<Order[]>(STORAGE_KEYS.myOrders, Array.isArray);
-}
+/** The backend's refusal of a blocked account, shown as it is when it ends a sign-in. */
+export const BLOCKED_TEXT = 'هذا الحساب محظور';
+
+export const session = createSession();
 
 export function readDeviceToken(): Promise<string | null> {
   return keyValueStore.getItem(STORAGE_KEYS.deviceToken);
@@ -92,11 +145,4 @@ export async function readDeviceFields(): Promise<DeviceFields> {
 
 export function storeDeviceToken(token: string): Promise<void> {
   return keyValueStore.setItem(STORAGE_KEYS.deviceToken, token);
-}
-
-/** Signed in, as the drawer and the title bar count it: a token and a record are both stored. */
-export async function readSignedInUser(): Promise<User | null> {
-  const token = await readToken();
-  const user = await readUser();
-  return token !== null && user !== null ? user : null;
 }

@@ -1,11 +1,14 @@
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 
 import { AppShell } from '../app/App';
 import { components, screens } from '../app/screens';
 import { navigationRef, push } from '../navigation/navigation';
 import { registerScreens, type ScreenParams, type ScreenRegistry } from '../navigation/registry';
+import { createQueryClient } from '../services/queryCache';
+import { SessionProvider } from '../services/SessionProvider';
 import { Text } from '../ui/Text';
 
 const phone = {
@@ -29,9 +32,19 @@ function PhoneFrame({ children }: { children: ReactNode }) {
   return <SafeAreaProvider initialMetrics={phone}>{children}</SafeAreaProvider>;
 }
 
-/** Renders one component on its own, in the phone's frame; a rerender keeps the frame. */
+/**
+ * Renders one component on its own, in the phone's frame with a cache of its own; a rerender
+ * keeps both.
+ */
 export function renderInFrame(element: ReactElement) {
-  return render(element, { wrapper: PhoneFrame });
+  const client = createQueryClient();
+  return render(element, {
+    wrapper: ({ children }) => (
+      <PhoneFrame>
+        <QueryClientProvider client={client}>{children}</QueryClientProvider>
+      </PhoneFrame>
+    ),
+  });
 }
 
 /** Pushes `name` and waits until its code is in and it is drawn. */
@@ -59,4 +72,23 @@ export function standInPage(label: string) {
 /** The title the top screen's bar shows. */
 export function topBarTitle(): string | undefined {
   return (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+}
+
+/**
+ * Renders one component with the providers the screens read, the sign-in and a cache of its
+ * own, once the stored sign-in has been read.
+ */
+export async function renderWithProviders(element: ReactElement) {
+  const client = createQueryClient();
+  const view = render(element, {
+    wrapper: ({ children }) => (
+      <PhoneFrame>
+        <SessionProvider>
+          <QueryClientProvider client={client}>{children}</QueryClientProvider>
+        </SessionProvider>
+      </PhoneFrame>
+    ),
+  });
+  await act(async () => undefined);
+  return { ...view, client };
 }

@@ -1,9 +1,8 @@
 // A screen opened with a record's id alone (from an address, say) loads the record first; one
 // opened with the record shows it at once.
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAnswerGuard } from '../services/answerGuard';
 import { GENERIC_FAILURE_TEXT } from '../services/records';
 import { BusyIndicator } from './BusyIndicator';
 import { Text } from './Text';
@@ -17,32 +16,18 @@ export type RecordLoad<T> =
   | { status: 'failed' };
 
 /**
- * The record `headStart` when the opener had it, or else the one `load` finds once (null when
- * there is none); a failure of the load is kept as such.
+ * Where a record stands: `record` when it is known (null when it is known not to exist), else
+ * what the query reading it says; `isMissing` tells a refusal that means there is no such record.
  */
-export function useRecordLoad<T>(
-  headStart: T | undefined,
-  load: () => Promise<T | null>,
+export function recordLoad<T>(
+  record: T | null | undefined,
+  query: { isPending: boolean; error: unknown },
+  isMissing: (error: unknown) => boolean = () => false,
 ): RecordLoad<T> {
-  const [loaded, setLoaded] = useState<RecordLoad<T>>({ status: 'loading' });
-  const guard = useAnswerGuard();
-  const needed = headStart === undefined;
-  useEffect(() => {
-    if (!needed) return;
-    const current = guard.begin('record');
-    load().then(
-      (record) => {
-        if (current())
-          setLoaded(record === null ? { status: 'missing' } : { status: 'found', record });
-      },
-      () => {
-        if (current()) setLoaded({ status: 'failed' });
-      },
-    );
-    // Loaded once, for the id the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [needed, guard]);
-  return needed ? loaded : { status: 'found', record: headStart };
+  if (record === null) return { status: 'missing' };
+  if (record !== undefined) return { status: 'found', record };
+  if (query.isPending) return { status: 'loading' };
+  return isMissing(query.error) ? { status: 'missing' } : { status: 'failed' };
 }
 
 /**

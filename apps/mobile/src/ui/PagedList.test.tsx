@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Notification, User } from '@palmyard/contract';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Notification } from '@palmyard/contract';
 
-import { api } from '../services/api';
-import { clearSignIn, storeSignIn } from '../services/session';
+import { request } from '../services/requests';
+import { session } from '../services/session';
 import { config } from '../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
+import { renderWithProviders } from '../test/renderApp';
+import { storeRawSignIn } from '../test/stored';
 import { PagedList } from './PagedList';
 import { Text } from './Text';
 import { usePagedList } from './usePagedList';
@@ -14,9 +16,10 @@ const notices = (from: number, count: number): Notification[] =>
 
 let failures: unknown[];
 
-function Notices() {
+function Notices({ filter = 'all' }: { filter?: string }) {
   const list = usePagedList({
-    fetchPage: api.notifications,
+    queryKey: ['notices', filter],
+    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
     initial: { showLoader: true, showLoadMoreButton: true, showLoaderRefresh: true },
     onFailure: (error) => failures.push(error),
   });
@@ -32,10 +35,9 @@ function Notices() {
 
 let requests: RecordedRequest[];
 
-const showNotices = async () => {
-  render(<Notices />);
-  await act(async () => screen.getByTestId('first').props.onPress());
-};
+// The list asks for its first page when shown; the "reload" text stands for a pull.
+const showNotices = () => renderWithProviders(<Notices />);
+const pull = () => act(async () => screen.getByTestId('first').props.onPress());
 const answer = async (request: RecordedRequest, body: unknown, status = 200) => {
   await act(async () => request.respond(status, body));
 };
@@ -48,7 +50,7 @@ const pressLoadMore = async () => {
 beforeEach(async () => {
   requests = installFakeFetch();
   failures = [];
-  await storeSignIn({ token: 'list-token', user: { id: 1 } as User });
+  await storeRawSignIn('list-token', '{"id":1}');
 });
 
 describe('paged list', () => {
@@ -59,7 +61,7 @@ describe('paged list', () => {
     await answer(requests[0], notices(1, 15));
     expect(loadMore()).toBeNull();
 
-    await act(async () => screen.getByTestId('first').props.onPress());
+    await pull();
     await answer(requests[1], notices(1, 16));
     await pressLoadMore();
     expect(skips()).toEqual(['0', '0', '16']);
@@ -78,32 +80,46 @@ describe('paged list', () => {
     for (const [status, body] of [
       [500, { error: 'x' }],
       [200, { error: 'مرفوض' }],
+      [200, [{ id: 'x' }]],
     ] as const) {
-      await act(async () => screen.getByTestId('first').props.onPress());
+      await pull();
       await answer(requests[requests.length - 1], body, status);
     }
     expect(screen.getByText('تنبيه 2')).toBeTruthy();
-    expect(failures).toHaveLength(2);
+    expect(failures).toHaveLength(3);
   });
 
   it('drops an answer overtaken by a newer first-page load', async () => {
     await showNotices();
-    await act(async () => screen.getByTestId('first').props.onPress());
-    await answer(requests[1], notices(100, 16));
     await answer(requests[0], notices(1, 1));
+    await pull();
+    await pull();
+    await answer(requests[2], notices(100, 16));
+    await answer(requests[1], notices(1, 1));
     expect(screen.getByText('تنبيه 100')).toBeTruthy();
     expect(screen.queryByText('تنبيه 1')).toBeNull();
 
     await pressLoadMore();
-    await act(async () => screen.getByTestId('first').props.onPress());
-    await answer(requests[2], notices(200, 1));
-    await answer(requests[3], notices(300, 16));
+    await pull();
+    expect(skips().slice(3)).toEqual(['16', '0']);
+    await answer(requests[3], notices(200, 1));
+    await answer(requests[4], notices(300, 16));
     expect(screen.queryByText('تنبيه 200')).toBeNull();
     expect(screen.getByText('تنبيه 300')).toBeTruthy();
   });
 
+  it('never shows the late answer of the filter it showed before', async () => {
+    const view = await showNotices();
+    view.rerender(<Notices filter="new" />);
+    await act(async () => undefined);
+    await answer(requests[1], notices(50, 2));
+    await answer(requests[0], notices(1, 2));
+    expect(screen.getByText('تنبيه 50')).toBeTruthy();
+    expect(screen.queryByText('تنبيه 1')).toBeNull();
+  });
+
   it('sends nothing without a stored sign-in and keeps its indicators on', async () => {
-    await clearSignIn();
+    await session.signOut();
     await showNotices();
     expect(requests).toHaveLength(0);
     expect(failures).toHaveLength(0);

@@ -1,9 +1,14 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type InfiniteData,
+  type QueryKey,
+  useInfiniteQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { offersLoadMore } from '@palmyard/contract';
 
-import { useAnswerGuard } from '../services/answerGuard';
-import { readToken } from '../services/session';
-import { useScreenState } from './useScreenState';
+import { showsKeptRecords } from '../services/queries';
+import { useSession } from '../services/SessionProvider';
 
 /** The indicators of a paged list; each list starts them as its screen says. */
 export interface PagedFlags {
@@ -16,8 +21,11 @@ export interface PagedFlags {
 }
 
 export interface PagedListOptions<T> {
-  /** Fetches the records after the first `skip`, with the stored token; anything but a list fails. */
-  fetchPage(token: string, skip: number): Promise<T[] | undefined>;
+  /** What the list shows, as the cache names it: a key of its own per filter or scope. */
+  queryKey: QueryKey;
+  /** Fetches the records after the first `skip`; `signal` ends the wait once nobody shows them. */
+  fetchPage(skip: number, signal: AbortSignal): Promise<T[]>;
+  /** The indicators until the first answer or restored page. */
   initial: PagedFlags;
   /** What the screen shows when a load fails; by default nothing. */
   onFailure?(error: unknown): void;
@@ -27,75 +35,79 @@ export interface PagedList<T> extends PagedFlags {
   items: T[];
   /** Whether "تحميل المزيد" is offered now. */
   loadMoreShown: boolean;
+  /** The rows were kept from an earlier visit, and the newest load failed. */
+  outOfDate: boolean;
   /** Loads the first page, which replaces the list, or with `next` the page after what is loaded. */
   load(next?: boolean): Promise<void>;
-  /** Empties the list, as a change of what it shows does before loading again. */
-  clear(): void;
 }
 
-const FIRST_PAGE = 'first-page';
-
-/** The answer a list could not read as a page. */
-export class NotAPage extends Error {
-  constructor() {
-    super('The answer holds no list');
-  }
+function firstPageOf<T>(data: InfiniteData<T[], number> | undefined) {
+  return data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
 }
 
 /**
- * A list paged by `skip`: a first load or a refresh sends 0 and replaces the list, "تحميل المزيد"
- * sends the number loaded and appends, an empty page hides the button. Without a stored token
- * nothing is sent and the indicators stay on. An answer overtaken by a newer first-page load is
- * dropped, so a slow old page never replaces a fresh one.
+ * A list paged by `skip` over the cache: it loads its first page when shown, a pull sends 0 and
+ * replaces the list with that page, "تحميل المزيد" sends the number loaded and appends, and an
+ * empty page hides the button. Without a sign-in nothing is sent and the indicators stay on. Each key keeps its own pages, so a late answer for another filter
+ * never shows here.
  */
-export function usePagedList<T>({ fetchPage, initial, onFailure }: PagedListOptions<T>) {
-  const { state, read, update } = useScreenState<PagedFlags & { items: T[] }>({
-    ...initial,
-    items: [],
-  });
-  const guard = useAnswerGuard();
-  // The newest callbacks, without making `load` change each time the screen draws.
-  const options = useRef({ fetchPage, onFailure });
-  useLayoutEffect(() => {
-    options.current = { fetchPage, onFailure };
+export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: PagedListOptions<T>) {
+  const client = useQueryClient();
+  // A list shown anew starts again from its first page: what was loaded beyond it is dropped.
+  useState(() => client.setQueryData<InfiniteData<T[], number>>(queryKey, firstPageOf));
+  // Every paged list is a signed-in one: without a sign-in it asks nothing.
+  const signedIn = useSession() !== null;
+  const query = useInfiniteQuery({
+    queryKey,
+    enabled: signedIn,
+    queryFn: ({ pageParam, signal }) => fetchPage(pageParam, signal),
+    initialPageParam: 0,
+    // Past the first page, an empty one is the end.
+    getNextPageParam: (last, pages) =>
+      pages.length > 1 && last.length === 0 ? undefined : pages.flat().length,
   });
 
+  // The newest callback and key, without making `load` change each time the screen draws.
+  const newest = useRef({ onFailure, queryKey });
+  useEffect(() => {
+    newest.current = { onFailure, queryKey };
+  });
+  const { error, errorUpdatedAt } = query;
+  useEffect(() => {
+    if (error !== null) newest.current.onFailure?.(error);
+  }, [error, errorUpdatedAt]);
+
+  const { fetchNextPage, refetch } = query;
   const load = useCallback(
     async (next = false) => {
-      update(next ? { showLoader: true } : { showLoader: true, showLoaderRefresh: true });
-      // A first page replaces whatever was loaded before it, next pages included.
-      const current = next ? guard.unchangedSince(FIRST_PAGE) : guard.begin(FIRST_PAGE);
-      const skip = next ? read().items.length : 0;
-      const token = await readToken();
-      if (token === null) return;
-      try {
-        const page = await options.current.fetchPage(token, skip);
-        if (!current()) return;
-        if (!Array.isArray(page)) throw new NotAPage();
-        update({
-          items: next ? [...read().items, ...page] : page,
-          showLoadMoreButton: next ? page.length > 0 : true,
-          showLoader: false,
-          showLoaderRefresh: false,
-        });
-      } catch (error) {
-        if (!current()) return;
-        update({ showLoader: false, showLoaderRefresh: false });
-        options.current.onFailure?.(error);
+      if (!signedIn) return;
+      if (next) {
+        await fetchNextPage({ cancelRefetch: false });
+        return;
       }
+      // A first page replaces whatever was loaded before it, next pages included.
+      client.setQueryData<InfiniteData<T[], number>>(newest.current.queryKey, firstPageOf);
+      await refetch();
     },
-    [guard, read, update],
+    [client, fetchNextPage, refetch, signedIn],
   );
 
-  const clear = useCallback(() => update({ items: [] }), [update]);
-
-  return useMemo<PagedList<T>>(
-    () => ({
-      ...state,
-      loadMoreShown: offersLoadMore(state.items.length, state.showLoadMoreButton),
+  const started = query.data === undefined && query.fetchStatus === 'idle' && !query.isError;
+  return useMemo<PagedList<T>>(() => {
+    const items = query.data?.pages.flat() ?? [];
+    const flags: PagedFlags = started
+      ? initial
+      : {
+          showLoader: query.isFetching,
+          showLoadMoreButton: query.hasNextPage,
+          showLoaderRefresh: query.isFetching && !query.isFetchingNextPage,
+        };
+    return {
+      ...flags,
+      items,
+      loadMoreShown: offersLoadMore(items.length, flags.showLoadMoreButton),
+      outOfDate: showsKeptRecords(query),
       load,
-      clear,
-    }),
-    [state, load, clear],
-  );
+    };
+  }, [query, started, initial, load]);
 }

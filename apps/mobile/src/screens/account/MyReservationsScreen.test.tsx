@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
-import { clearSignIn } from '../../services/session';
+import { session } from '../../services/session';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord, placeRecord } from '../../test/places';
@@ -46,6 +48,9 @@ const ORDERS = [
   orderRecord({ id: 2, status: 1, place: placeRecord({ name: 'شاليه الموج' }) }),
   orderRecord({ id: 3, status: 2, place: placeRecord({ name: 'استراحة الريم' }) }),
 ];
+
+/** Waits out the cache's write to the device, which gathers changes for a moment. */
+const keptOnDevice = () => act(() => new Promise((done) => setTimeout(done, 1100)));
 
 async function showReservations() {
   await storeRawSignIn('token-5', '{"id":5}');
@@ -99,23 +104,30 @@ describe('my reservations', () => {
 
   it('shows only the newest load, whatever order the answers come in', async () => {
     await showReservations();
-    await pull();
-    await act(async () => ordersRequests()[1].respond(200, { data: ORDERS.slice(0, 1) }));
     await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    await pull();
+    await pull();
+    await act(async () => ordersRequests()[2].respond(200, { data: ORDERS.slice(0, 1) }));
+    await act(async () => ordersRequests()[1].respond(200, { data: ORDERS }));
     expect(rows()).toHaveLength(1);
   });
 
-  it('shows the kept list at the next visit without a network, and nothing once signed out', async () => {
+  it('shows the kept list at the next start without a network, and nothing once signed out', async () => {
     await showReservations();
     await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    await keptOnDevice();
     screen.unmount();
     await renderApp();
     await open('app.my-reservations');
     await act(async () => ordersRequests()[1].fail());
     expect(rows()).toHaveLength(3);
     expect(screen.getByText(OUT_OF_DATE)).toBeTruthy();
+    expect(await AsyncStorage.getItem('query-cache')).not.toContain('token-5');
+    await act(async () => session.signOut());
+    await keptOnDevice();
+    const kept: unknown = JSON.parse((await AsyncStorage.getItem('query-cache')) ?? 'null');
+    expect(kept).toMatchObject({ clientState: { queries: [] } });
     screen.unmount();
-    await clearSignIn();
     await showReservations();
     await act(async () => ordersRequests()[2].fail());
     expect(screen.queryByText(OUT_OF_DATE)).toBeNull();
@@ -127,6 +139,21 @@ describe('my reservations', () => {
     await open('app.my-reservations');
     expect(ordersRequests()).toHaveLength(0);
     expect(refreshing()).toBe(true);
+  });
+
+  it.each([
+    ['an ended session', { error: 'Unauthenticated' }, 'انتهت جلستك، الرجاء تسجيل الدخول مرة اخرى'],
+    ['a blocked account', { error: 'هذا الحساب محظور' }, 'هذا الحساب محظور'],
+  ])('after %s signs out once, to the home screen, with one line', async (_case, body, line) => {
+    await showReservations();
+    await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
+    await pull();
+    await act(async () => ordersRequests()[1].respond(401, body));
+    await act(async () => undefined);
+    expect(alerts()).toEqual([line]);
+    expect(stackNames()).toEqual(['palmyard']);
+    expect(screen.getByRole('button', { name: 'تسحيل' })).toBeTruthy();
+    expect(await SecureStore.getItemAsync('user-token')).toBeNull();
   });
 
   it("opens the details with the row's own record, titled", async () => {

@@ -1,18 +1,14 @@
-import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '@palmyard/contract';
 
 import { push, useTopBar } from '../../navigation/navigation';
-import { api } from '../../services/api';
-import { useAnswerGuard } from '../../services/answerGuard';
 import { ORDER_DETAILS_TITLE, orderStateLabel, orderStateTone } from '../../services/records';
-import { readMyOrders, readToken, storeMyOrders } from '../../services/session';
+import { showsKeptRecords, useMyOrders } from '../../services/queries';
 import { Badge } from '../../ui/ListButton';
 import { listRefreshControl, RefreshingIndicator } from '../../ui/ListRefresh';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
-import { useScreenState } from '../../ui/useScreenState';
 
 const TOP_BAR = { title: 'حجوزاتي' };
 const DATES_CAPTION = 'تاريخ الحجز';
@@ -21,40 +17,14 @@ const OUT_OF_DATE = 'تعذر التحديث، قد لا تكون هذه الح�
 /** `app.my-reservations`: the signed-in user's own orders, newest list first, one row each. */
 export function MyReservationsScreen() {
   useTopBar(TOP_BAR);
-  const { state, update } = useScreenState({
-    refreshing: true,
-    orders: [] as Order[],
+  const myOrders = useMyOrders();
+  const state = {
+    refreshing: myOrders.isFetching || myOrders.isPending,
+    orders: myOrders.data ?? [],
     /** The rows are the kept list of an earlier visit: the last load failed. */
-    outOfDate: false,
-  });
-  const guard = useAnswerGuard();
-
-  const getMyOrders = useCallback(async () => {
-    // Only the newest load's answer is shown: a slow earlier one is dropped.
-    const current = guard.begin('orders');
-    const token = await readToken();
-    if (token === null) return;
-    update({ refreshing: true });
-    try {
-      const answer = await api.myOrders(token);
-      if (!current()) return;
-      if (!Array.isArray(answer?.data)) throw new Error('The answer holds no list');
-      update({ orders: answer.data, refreshing: false, outOfDate: false });
-      void storeMyOrders(answer.data).catch(() => undefined);
-    } catch {
-      const kept = await readMyOrders().catch(() => null);
-      if (!current()) return;
-      update(
-        kept !== null && kept.length > 0
-          ? { orders: kept, refreshing: false, outOfDate: true }
-          : { refreshing: false },
-      );
-    }
-  }, [guard, update]);
-
-  useEffect(() => {
-    void getMyOrders();
-  }, [getMyOrders]);
+    outOfDate: showsKeptRecords(myOrders) && (myOrders.data?.length ?? 0) > 0,
+  };
+  const getMyOrders = () => void myOrders.refetch();
 
   const viewDetails = (order: Order) =>
     push(
@@ -78,7 +48,7 @@ export function MyReservationsScreen() {
           {state.outOfDate && <Text style={listStyles.outOfDate}>{OUT_OF_DATE}</Text>}
         </>
       }
-      refreshControl={listRefreshControl(state.refreshing, () => void getMyOrders(), [
+      refreshControl={listRefreshControl(state.refreshing, getMyOrders, [
         colors.primary,
         colors.secondary,
       ])}
@@ -93,17 +63,17 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
   return (
     <Pressable
       role="button"
-      aria-label={`${order.place?.name ?? ''}، ${DATES_CAPTION} ${dates}، ${label ?? ''}`}
+      aria-label={`${order.place.name}، ${DATES_CAPTION} ${dates}، ${label}`}
       onPress={onPress}
       style={listStyles.row}
     >
-      <PlacePicture address={order.place?.images?.[0]?.image} style={listStyles.thumbnail} />
+      <PlacePicture address={order.place.images[0]?.image} style={listStyles.thumbnail} />
       <View style={listStyles.middle}>
-        <Text style={listStyles.name}>{order.place?.name}</Text>
+        <Text style={listStyles.name}>{order.place.name}</Text>
         <Text style={listStyles.caption}>{DATES_CAPTION}</Text>
         <Text style={listStyles.caption}>{dates}</Text>
       </View>
-      {label !== undefined && tone !== undefined && <Badge label={label} tone={tone} />}
+      <Badge label={label} tone={tone} />
     </Pressable>
   );
 }

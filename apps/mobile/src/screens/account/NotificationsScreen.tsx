@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Notification } from '@palmyard/contract';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
+import { queryKeys } from '../../services/queries';
+import { request } from '../../services/requests';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
@@ -34,12 +34,11 @@ function NoticeCard({ notice }: { notice: Notification }) {
 export function NotificationsScreen(_props: ScreenProps<'app.notifications'>) {
   useTopBar(TOP_BAR);
   // A failed load leaves the cards as they were, with nothing shown.
-  const notifiactions = usePagedList({ fetchPage: api.notifications, initial: INITIAL });
-  const getNotifiactions = notifiactions.load;
-
-  useEffect(() => {
-    void getNotifiactions();
-  }, [getNotifiactions]);
+  const notifiactions = usePagedList({
+    queryKey: queryKeys.notifications,
+    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
+    initial: INITIAL,
+  });
 
   return (
     <View style={noticeStyles.screen}>

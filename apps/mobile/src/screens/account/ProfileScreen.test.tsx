@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { pickImage } from '../../platform/imagePicker';
@@ -8,6 +7,7 @@ import { on } from '../../services/events';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp } from '../../test/renderApp';
+import { session } from '../../services/session';
 import { storeRawSignIn } from '../../test/stored';
 
 jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
@@ -23,6 +23,7 @@ const PROFILE = {
   phone_number: '0555000004',
   avatar: 'http://pictures.test/old.png',
   role: 'member',
+  is_active: 1,
 };
 const PICKED: PickedFile = {
   uri: 'file:///images/new.jpg',
@@ -168,7 +169,7 @@ describe('avatar', () => {
 
   it.each([
     ['a record with data.user', 200, { data: { user: NEW_USER } }, [], NEW_USER],
-    ['data without a user', 200, { data: {} }, [], PROFILE],
+    ['data without a user', 200, { data: {} }, [FAILURE], PROFILE],
     ['a record without data', 200, { error: 'صورة غير صالحة' }, [FAILURE], PROFILE],
     ['a text that is not JSON', 200, '<html>', [FAILURE], PROFILE],
     ['an error status', 500, { data: { user: NEW_USER } }, [FAILURE], PROFILE],
@@ -206,7 +207,7 @@ describe('avatar', () => {
 
   it('lowers the overlay when the sign-in is gone by the time a picture is picked', async () => {
     await showProfile();
-    await SecureStore.deleteItemAsync('user-token');
+    await act(async () => session.signOut());
     pick.mockResolvedValue(PICKED);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: /^اختر الصوره/ }));

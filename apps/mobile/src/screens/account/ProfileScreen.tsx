@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Answer, User } from '@palmyard/contract';
+import type { BodyOf, Routes, User } from '@palmyard/contract';
 
 import { useTopBar } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
-import { api, type PasswordChange } from '../../services/api';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { isRecord, showRefusal } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
-import { readToken, storeUser } from '../../services/session';
+import { request, upload } from '../../services/requests';
+import { session } from '../../services/session';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { MainButton } from '../../ui/MainButton';
 import { Modal } from '../../ui/Modal';
@@ -22,6 +22,8 @@ import { Text } from '../../ui/Text';
 import { colors, neutrals, styles } from '../../ui/theme';
 import { useRequest } from '../../ui/useRequest';
 import { useScreenState } from '../../ui/useScreenState';
+
+type PasswordChange = BodyOf<Routes['changePassword']>;
 
 const TOP_BAR = { title: 'الملف الشخصي' };
 const PICKER_TITLE = 'اختر الصوره';
@@ -45,15 +47,6 @@ interface ProfileState {
   params: PasswordChange;
 }
 
-/**
- * What an avatar upload answered: the stored record to write, none, or a failure when the
- * answer is not a JSON record with `data`.
- */
-function uploadedUser(answer: unknown): { user?: User } | 'failed' {
-  if (!isRecord(answer) || !isRecord(answer.data)) return 'failed';
-  return isRecord(answer.data.user) ? { user: answer.data.user as unknown as User } : {};
-}
-
 /** `app.profile`: the signed-in user's own record, the password change and the picture. */
 export function ProfileScreen() {
   useTopBar(TOP_BAR);
@@ -72,11 +65,8 @@ export function ProfileScreen() {
     const getProfile = async () => {
       update({ showLoader: true });
       try {
-        const token = await readToken();
-        if (token === null) throw new Error('Not signed in');
-        const answer = await api.profile(token);
+        const answer = await request('profile');
         if (!guard.isAlive()) return;
-        if (!isRecord(answer?.data)) throw new Error('The answer holds no profile');
         update({ profile: answer.data, showLoader: false });
       } catch {
         if (!guard.isAlive()) return;
@@ -94,44 +84,39 @@ export function ProfileScreen() {
 
   // The backend judges the change: nothing is checked here, not even an empty field.
   const resetPassowrd = async () => {
-    const token = await readToken();
-    if (token === null) return;
     await passwordRequest.run(
-      () => api.changePassword(token, read().params),
-      (answer: Answer) => {
-        if (showRefusal(answer)) return;
+      () => request('changePassword', { body: read().params }),
+      (answer) => {
         update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
-        if (typeof answer?.message === 'string' && answer.message !== '') showAlert(answer.message);
+        if (answer.message !== '') showAlert(answer.message);
       },
-      () => showAlert(GENERIC_FAILURE_TEXT),
+      (error) => showFailure(error, GENERIC_FAILURE_TEXT),
     );
   };
 
   const uploadAvatar = async () => {
     update({ showLoaderAvatar: true });
     const { avatar } = read();
-    const token = await readToken();
-    if (token === null || avatar === undefined) {
+    if (avatar === undefined) {
       update({ showLoaderAvatar: false });
       return;
     }
-    let outcome: ReturnType<typeof uploadedUser>;
+    let user: User;
     try {
-      outcome = uploadedUser(await api.uploadAvatar(token, avatar));
+      const answer = await upload('uploadAvatar', { files: [{ field: 'avatar', file: avatar }] });
+      user = answer.data.user;
     } catch {
-      outcome = 'failed';
-    }
-    if (!guard.isAlive()) return;
-    update({ showLoaderAvatar: false });
-    if (outcome === 'failed') {
-      showAlert(GENERIC_FAILURE_TEXT);
+      if (guard.isAlive()) {
+        update({ showLoaderAvatar: false });
+        showAlert(GENERIC_FAILURE_TEXT);
+      }
       return;
     }
-    const { user } = outcome;
-    if (user)
-      void storeUser(user)
-        .then(() => emit('update-drawer', 'upload-avatar'))
-        .catch(() => undefined);
+    if (guard.isAlive()) update({ showLoaderAvatar: false });
+    void session
+      .setUser(user)
+      .then(() => emit('update-drawer', 'upload-avatar'))
+      .catch(() => undefined);
   };
 
   const selectAvatar = async () => {
@@ -159,8 +144,8 @@ export function ProfileScreen() {
               <Text style={profileStyles.phone}>{profile.phone_number}</Text>
             </Pressable>
             <Section>
-              <CaptionedLine caption="الاسم : " value={String(profile.name ?? '')} />
-              <CaptionedLine caption="البريد الالكتروني : " value={String(profile.email ?? '')} />
+              <CaptionedLine caption="الاسم : " value={profile.name} />
+              <CaptionedLine caption="البريد الالكتروني : " value={profile.email} />
             </Section>
             <Section>
               <MainButton

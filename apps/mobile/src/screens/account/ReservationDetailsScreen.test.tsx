@@ -49,7 +49,6 @@ describe('reservation details', () => {
   it.each([
     ['bank_transfer', ' طريقة الدفع :   تحويل بنك'],
     ['vsa', ' طريقة الدفع :   VSA'],
-    ['cheque', ' طريقة الدفع :   '],
   ])('names the payment method %s', async (method, line) => {
     await showDetails(orderRecord({ payment_method: method as Order['payment_method'] }));
     expect(screen.getByText(line, exactly)).toBeTruthy();

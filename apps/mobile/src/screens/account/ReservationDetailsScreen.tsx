@@ -27,11 +27,11 @@ const ORDER_MISSING_TEXT = 'هذا الحجز غير موجود';
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
   return [
-    ['تاريخ الدخول : ', String(order.date_entry)],
-    ['تاريخ الخروج : ', String(order.date_departure)],
+    ['تاريخ الدخول : ', order.date_entry],
+    ['تاريخ الخروج : ', order.date_departure],
     ['عدد ايام الحجز  : ', `${order.days} يوم `],
     ['المجموع الكلي : ', `${order.total_price}  ريال`],
-    [' طريقة الدفع : ', paymentMethodLabel(order.payment_method) ?? ''],
+    [' طريقة الدفع : ', paymentMethodLabel(order.payment_method)],
   ];
 }
 
@@ -58,7 +58,7 @@ function OrderDetails({ order }: { order: Order }) {
   const tone = orderStateTone(order.status);
   const guest = order.user;
   const callPhone = () => {
-    if (guest) void openLink(dialLink(String(guest.phone_number)));
+    if (guest) void openLink(dialLink(guest.phone_number));
   };
   return (
     <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.column}>
@@ -68,7 +68,7 @@ function OrderDetails({ order }: { order: Order }) {
           <Text style={detailStyles.large}>{guest.name}</Text>
           <Pressable
             role="link"
-            aria-label={String(guest.phone_number)}
+            aria-label={guest.phone_number}
             onPress={callPhone}
             style={detailStyles.phone}
           >
@@ -81,9 +81,7 @@ function OrderDetails({ order }: { order: Order }) {
           <CaptionedLine key={caption} caption={caption} value={value} />
         ))}
         <Text style={styles.sectionTitle}> الحاله : </Text>
-        {label !== undefined && tone !== undefined && (
-          <Badge label={label} tone={tone} fontSize={14} />
-        )}
+        {<Badge label={label} tone={tone} fontSize={14} />}
       </Section>
       {!guest && order.place && <TripCard place={order.place} />}
     </ScrollView>
@@ -99,7 +97,7 @@ function TripCard({ place }: { place: Place }) {
         label="التواصل مع المالك"
         color={colors.dark}
         icon={<Icon name="phone" size={18} color={colors.dark} />}
-        onPress={() => void openLink(dialLink(String(place.owner_phone_number)))}
+        onPress={() => void openLink(dialLink(place.owner_phone_number))}
       />
     </Section>
   );

@@ -1,13 +1,21 @@
 import { type Order, PAGE_SIZE } from '@palmyard/contract';
+import { useQuery } from '@tanstack/react-query';
 
-import { api, type OrderScope } from '../../services/api';
-import { readSignedInUser, readToken } from '../../services/session';
-import { type RecordLoad, useRecordLoad } from '../../ui/LoadedRecord';
+import {
+  ORDER_ROUTES,
+  type OrderList,
+  type OrderScope,
+  queryKeys,
+  useMyOrders,
+} from '../../services/queries';
+import { request } from '../../services/requests';
+import { useSession } from '../../services/SessionProvider';
+import { type RecordLoad, recordLoad } from '../../ui/LoadedRecord';
 
 /** `order_id` among the pages of one of an owner's lists, or null when no page holds it. */
-async function findOnPages(token: string, scope: OrderScope, list: 'ok' | 'old', order_id: number) {
+async function findOnPages(scope: OrderScope, list: OrderList, order_id: number) {
   for (let skip = 0; ; skip += PAGE_SIZE) {
-    const page = (await api.orders(token, scope, list, skip))?.data ?? [];
+    const page = (await request(ORDER_ROUTES[scope][list], { query: { skip } })).data;
     const found = page.find((order) => order.id === order_id);
     if (found !== undefined) return found;
     if (page.length < PAGE_SIZE) return null;
@@ -15,24 +23,25 @@ async function findOnPages(token: string, scope: OrderScope, list: 'ok' | 'old',
 }
 
 /**
- * The order `order_id`: the opener's record when it had one, else the signed-in user's own from
- * their reservations, or, for an owner or the administrator, from their waiting then decided lists.
+ * The order `order_id`: the opener's record when it had one, the member's own from their
+ * reservations, or, for an owner or the administrator, from their waiting then decided lists.
  */
-export function useReservationById(order_id: number, order?: Order): RecordLoad<Order> {
-  return useRecordLoad(order, async () => {
-    const token = await readToken();
-    const user = await readSignedInUser();
-    if (token === null || user === null) return null;
-    // An owner's orders come from their places' lists, the administrator's from every place's.
-    const scope: OrderScope | null =
-      user.role === 'owner-place' ? 'owner' : user.role === 'owner' ? 'admin' : null;
-    if (scope === null) {
-      const mine = (await api.myOrders(token))?.data ?? [];
-      return mine.find((own) => own.id === order_id) ?? null;
-    }
-    return (
-      (await findOnPages(token, scope, 'ok', order_id)) ??
-      (await findOnPages(token, scope, 'old', order_id))
-    );
+export function useReservationById(order_id: number, headStart?: Order): RecordLoad<Order> {
+  const role = useSession()?.user.role;
+  // An owner's orders come from their places' lists, the administrator's from every place's.
+  const scope: OrderScope | null =
+    role === 'owner-place' ? 'owner' : role === 'owner' ? 'admin' : null;
+  const mine = useMyOrders();
+  const owners = useQuery({
+    queryKey: [...queryKeys.orders(scope ?? 'owner'), 'one', order_id],
+    enabled: scope !== null && headStart === undefined,
+    queryFn: async () =>
+      scope === null
+        ? null
+        : ((await findOnPages(scope, 'ok', order_id)) ??
+          (await findOnPages(scope, 'old', order_id))),
   });
+  if (scope !== null) return recordLoad(headStart ?? owners.data, owners);
+  const own = mine.data?.find((reservation) => reservation.id === order_id);
+  return recordLoad(own ?? headStart ?? (mine.data ? null : undefined), mine);
 }

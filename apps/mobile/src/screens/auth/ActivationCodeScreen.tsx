@@ -1,7 +1,7 @@
 import { push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { api } from '../../services/api';
 import { showRefusal } from '../../services/answers';
+import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
@@ -25,12 +25,12 @@ export function ActivationCodeScreen({
   // The same check in both modes. A failure shows nothing: the user presses again.
   const checkCode = () =>
     run(
-      () => api.checkCode({ code: read().code, token }),
-      (answer) => {
-        if (showRefusal(answer)) return;
+      () => request('checkCode', { body: { code: read().code, token } }),
+      () => {
         if (mode === 'register') push('auth.create-account', { phone_number, token });
         else push('auth.forgot-password', { token });
       },
+      showRefusal,
     );
 
   return (

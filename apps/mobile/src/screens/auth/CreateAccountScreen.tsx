@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import type { SignInAnswer } from '@palmyard/contract';
 
 import { push, returnAfterSignIn, setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { api, type RegisterBody } from '../../services/api';
 import { showRefusal } from '../../services/answers';
 import { emit } from '../../services/events';
 import { OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
-import { readDeviceFields, storeSignIn } from '../../services/session';
+import { request } from '../../services/requests';
+import { readDeviceFields, session } from '../../services/session';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -21,7 +20,7 @@ import { useScreenState } from '../../ui/useScreenState';
 import { useRequest } from '../../ui/useRequest';
 import { NewPasswordFields, useSignInTopBar } from './signIn';
 
-type RegisterType = RegisterBody['register_type'];
+type RegisterType = 'member' | 'owner-place';
 
 const REGISTER_TYPES: readonly DropDownItem<RegisterType>[] = [
   { label: 'مستخدم', value: 'member' },
@@ -68,19 +67,18 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
     }
     const device = await readDeviceFields();
     await run(
-      () => api.register({ phone_number, token, ...typed, ...device }),
+      () => request('register', { body: { phone_number, token, ...typed, ...device } }),
       async (answer) => {
-        if (showRefusal(answer)) return;
-        if (answer.token === undefined) {
+        if (!('token' in answer)) {
           showAlert(WAITING_FOR_ACTIVATION_TEXT);
           setStackRoot('palmyard');
           return;
         }
-        const signIn = answer as SignInAnswer;
-        await storeSignIn(signIn);
+        await session.signIn(answer);
         emit('update-drawer', 'register');
-        returnAfterSignIn(signIn.user);
+        returnAfterSignIn(answer.user);
       },
+      showRefusal,
     );
   };
 

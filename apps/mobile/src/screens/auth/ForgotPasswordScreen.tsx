@@ -1,8 +1,8 @@
 import { setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
 import { showRefusal } from '../../services/answers';
+import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { useScreenState } from '../../ui/useScreenState';
@@ -21,12 +21,12 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
   // Whether the two match is the backend's to judge. A failure shows nothing.
   const resetPassword = () =>
     run(
-      () => api.resetPassword({ token, ...read() }),
+      () => request('resetPassword', { body: { token, ...read() } }),
       (answer) => {
-        if (showRefusal(answer)) return;
         if (answer.message) showAlert(answer.message);
         setStackRoot('palmyard');
       },
+      showRefusal,
     );
 
   return (

@@ -8,9 +8,10 @@ import { on } from '../../services/events';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp, stackNames } from '../../test/renderApp';
+import { userRecord } from '../../test/stored';
 
 const FAILED = 'المعلمات التي ادخلتها غير متطابقه';
-const member = { id: 7, name: 'سارة', role: 'member', avatar: '' };
+const member = userRecord({ id: 7 });
 
 let requests: RecordedRequest[];
 const alerts = recordAlerts();

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
 import { forgetAfterSignIn, push, returnAfterSignIn } from '../../navigation/navigation';
-import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
 import { emit } from '../../services/events';
-import { readDeviceFields, storeSignIn } from '../../services/session';
+import { showFailure } from '../../services/answers';
+import { request } from '../../services/requests';
+import { readDeviceFields, session } from '../../services/session';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
@@ -32,14 +32,14 @@ export function LoginScreen() {
       async () => {
         const device = await readDeviceFields();
         const { phone_number, password } = read();
-        return api.login({ phone_number, password, ...device });
+        return request('login', { body: { phone_number, password, ...device } });
       },
       async (answer) => {
-        await storeSignIn(answer);
+        await session.signIn(answer);
         emit('update-drawer', 'login');
         returnAfterSignIn(answer.user);
       },
-      () => showAlert(LOGIN_FAILED_TEXT),
+      (error) => showFailure(error, LOGIN_FAILED_TEXT),
     );
 
   return (

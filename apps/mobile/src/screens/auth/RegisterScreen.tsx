@@ -1,7 +1,7 @@
 import { pop, push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { api } from '../../services/api';
 import { showRefusal } from '../../services/answers';
+import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { colors } from '../../ui/theme';
@@ -21,12 +21,15 @@ export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
   // A failure shows nothing: the user presses again.
   const sendCode = () =>
     run(
-      () => api.verifyPhone(mode, read().phone_number),
+      () =>
+        request(mode === 'register' ? 'registerVerifyPhone' : 'forgotPasswordVerifyPhone', {
+          body: { phone_number: read().phone_number },
+        }),
       (answer) => {
-        if (showRefusal(answer)) return;
         const { phone_number } = read();
-        push('auth.activation-code', { token: answer.data?.token, phone_number, mode });
+        push('auth.activation-code', { token: answer.data.token, phone_number, mode });
       },
+      showRefusal,
     );
 
   return (

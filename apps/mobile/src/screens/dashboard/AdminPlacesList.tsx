@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
 import type { Place } from '@palmyard/contract';
 
 import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
+import { queryKeys } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
+import { request } from '../../services/requests';
 import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
@@ -18,19 +18,17 @@ import { useRowActions } from './useRowActions';
  */
 export function AdminPlacesList() {
   const places = usePagedList<Place>({
-    fetchPage: async (token, skip) => (await api.allPlaces(token, skip))?.data,
+    queryKey: queryKeys.allPlaces,
+    fetchPage: async (skip, signal) =>
+      (await request('allPlaces', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });
   const { load } = places;
-  const activations = useRowActions(load, 'Error Activation Places Toggle :');
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const activations = useRowActions(load, queryKeys.places, 'Error Activation Places Toggle :');
 
   const ToggleActivation = (id: number) =>
-    activations.run(id, (token) => api.togglePlace(token, id));
+    activations.run(id, () => request('togglePlace', { params: { id } }));
 
   return (
     <PagedList

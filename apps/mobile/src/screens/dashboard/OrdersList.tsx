@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
-import type { Order, OrderDecision } from '@palmyard/contract';
+import { ORDER_STATE, type Order, type OrderDecision } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
-import { api, type OrderList, type OrderScope } from '../../services/api';
+import { ORDER_ROUTES, type OrderList, type OrderScope, queryKeys } from '../../services/queries';
 import { ORDER_DETAILS_TITLE } from '../../services/records';
+import { request } from '../../services/requests';
 import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
@@ -11,8 +11,8 @@ import { usePagedList } from '../../ui/usePagedList';
 import { LIST_START, ListRow, rowStyles } from './ListRow';
 import { useRowActions } from './useRowActions';
 
-const ACCEPT: OrderDecision = 1;
-const REFUSE: OrderDecision = 2;
+const ACCEPT: OrderDecision = ORDER_STATE.approved;
+const REFUSE: OrderDecision = ORDER_STATE.refused;
 
 function viewOrder(order: Order) {
   push(
@@ -29,7 +29,9 @@ function viewOrder(order: Order) {
  */
 export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList }) {
   const orders = usePagedList<Order>({
-    fetchPage: async (token, skip) => (await api.orders(token, scope, list, skip))?.data,
+    queryKey: queryKeys.orderList(scope, list),
+    fetchPage: async (skip, signal) =>
+      (await request(ORDER_ROUTES[scope][list], { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure:
       scope === 'owner' ? (error) => console.info('error get  orders :', error) : undefined,
@@ -38,15 +40,14 @@ export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList
   // The administrator's lists write no debug lines.
   const decisions = useRowActions(
     load,
+    queryKeys.orders(scope),
     scope === 'owner' ? 'error accept or cancel order :' : undefined,
   );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const toggleAcceptOrCancelOrder = (id: number, accept: OrderDecision) =>
-    decisions.run(id, (token) => api.decideOrder(token, scope, accept, id));
+    decisions.run(id, () =>
+      request(ORDER_ROUTES[scope].decide, { body: { accept, order_id: id } }),
+    );
 
   return (
     <PagedList
@@ -79,7 +80,7 @@ export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList
             </>
           }
         >
-          <Text style={rowStyles.line}>{order.place?.name}</Text>
+          <Text style={rowStyles.line}>{order.place.name}</Text>
           <Text style={rowStyles.line}>{`${order.date_entry} الى ${order.date_departure}`}</Text>
         </ListRow>
       )}

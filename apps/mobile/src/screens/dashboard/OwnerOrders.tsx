@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { OrderList } from '../../services/api';
+import type { OrderList } from '../../services/queries';
 import { Segments } from '../../ui/Segments';
 import { styles } from '../../ui/theme';
 import { OrdersList } from './OrdersList';

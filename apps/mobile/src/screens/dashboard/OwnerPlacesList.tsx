@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { Place } from '@palmyard/contract';
 
 import { push } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
-import { useAnswerGuard } from '../../services/answerGuard';
-import { api } from '../../services/api';
 import { on } from '../../services/events';
+import { queryKeys, useBookedDays } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
+import { request } from '../../services/requests';
 import { Badge, ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
@@ -26,14 +26,15 @@ function editPlace(place: Place) {
  */
 export function OwnerPlacesList() {
   const places = usePagedList<Place>({
-    fetchPage: async (token, skip) => (await api.myPlaces(token, skip))?.data,
+    queryKey: queryKeys.myPlaces,
+    fetchPage: async (skip, signal) =>
+      (await request('myPlaces', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });
   const { load } = places;
 
   useEffect(() => {
-    void load();
     const changes = on('update-owner-places', () => void load());
     return changes.remove;
   }, [load]);
@@ -70,18 +71,8 @@ function OwnerPlaceRow({ place }: { place: Place }) {
  * Read again with each loaded record; an inactive place, or a failed read, shows nothing.
  */
 function NextBookedDays({ place }: { place: Place }) {
-  const [text, setText] = useState<string>();
-  const guard = useAnswerGuard();
-  useEffect(() => {
-    const current = guard.begin('booked-days');
-    api.bookedDays(place.id).then(
-      (answer) => {
-        if (current())
-          setText(Array.isArray(answer?.data) ? bookedStretchesText(answer.data) : undefined);
-      },
-      () => undefined,
-    );
-  }, [guard, place]);
+  const bookedDays = useBookedDays(place.id);
+  const text = bookedDays.data && bookedStretchesText(bookedDays.data);
   if (text === undefined) return null;
   return <Text style={rowStyles.line}>{text}</Text>;
 }

@@ -7,7 +7,7 @@ import { on } from '../../services/events';
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { renderInFrame } from '../../test/renderApp';
-import { storeRawSignIn } from '../../test/stored';
+import { signedIn } from '../../test/stored';
 import { PicturesView } from './PicturesView';
 
 const DELETE = 'حذف الصوره';
@@ -118,7 +118,7 @@ describe('deleting a stored picture', () => {
   }
 
   it('sends the deletion with the bearer header; the answer removes it and tells the lists', async () => {
-    await storeRawSignIn('token-9', null);
+    await signedIn('token-9');
     const updated = jest.fn();
     const listener = on('update-owner-places', updated);
     const { onStoredDeleted } = await tapDelete();
@@ -147,7 +147,7 @@ describe('deleting a stored picture', () => {
     ['an error status', (request: RecordedRequest) => request.respond(500, 'Internal'), [], 1],
     ['no answer', (request: RecordedRequest) => request.fail(), [], 1],
   ])('after %s the picture stays', async (_case, end, shown, debugLines) => {
-    await storeRawSignIn('token-9', null);
+    await signedIn('token-9');
     const debug = jest.spyOn(console, 'info').mockImplementation(() => undefined);
     const updated = jest.fn();
     const listener = on('update-owner-places', updated);
@@ -164,7 +164,7 @@ describe('deleting a stored picture', () => {
   });
 
   it('a second tap while the first is under way sends nothing more', async () => {
-    await storeRawSignIn('token-9', null);
+    await signedIn('token-9');
     await tapDelete();
     await act(async () => {
       fireEvent.press(deleteIcons()[0]);
@@ -179,7 +179,7 @@ describe('deleting a stored picture', () => {
   });
 
   it('an answer after the view has gone reaches nobody', async () => {
-    await storeRawSignIn('token-9', null);
+    await signedIn('token-9');
     const { onStoredDeleted, view } = await tapDelete();
     view.unmount();
     await act(async () => requests[0].respond(200, { error: REFUSAL }));

@@ -6,9 +6,9 @@ import type { Picture } from '@palmyard/contract';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showRefusal } from '../../services/answers';
-import { api } from '../../services/api';
 import { emit } from '../../services/events';
-import { readToken } from '../../services/session';
+import { queryKeys, useQueryClient } from '../../services/queries';
+import { request } from '../../services/requests';
 import { ScreenModal } from '../../ui/Column';
 import { IconButton } from '../../ui/IconButton';
 import { ModalHeader } from '../../ui/ModalHeader';
@@ -40,6 +40,7 @@ export function PicturesView({
 }) {
   const insets = useSafeAreaInsets();
   const guard = useAnswerGuard();
+  const client = useQueryClient();
   // Taken at the tap itself, so a double tap cannot send a second deletion.
   const deleting = useRef(new Set<number>());
   // An id 0 entry is no stored picture: never shown, yet counted when one may go.
@@ -50,17 +51,16 @@ export function PicturesView({
     if (deleting.current.has(id)) return;
     deleting.current.add(id);
     try {
-      const token = await readToken();
-      if (token === null) return;
-      let answer;
       try {
-        answer = await api.deletePicture(token, id);
+        await request('deletePicture', { params: { id } });
       } catch (error) {
-        // The picture stays; nothing the owner can act on.
-        console.info('Error delete image: ', error);
+        // The picture stays; nothing the owner can act on but a refusal.
+        if (guard.isAlive() && !showRefusal(error)) console.info('Error delete image: ', error);
         return;
       }
-      if (!guard.isAlive() || showRefusal(answer)) return;
+      void client.invalidateQueries({ queryKey: queryKeys.places });
+      void client.invalidateQueries({ queryKey: queryKeys.anyPlace });
+      if (!guard.isAlive()) return;
       emit('update-owner-places', 'Update Images');
       onStoredDeleted(id);
     } finally {

@@ -129,7 +129,10 @@ describe('place editor, new', () => {
     await act(async () => saves()[0].progress?.(512, 1024));
     expect(screen.getByText('جار رفع البيانات 50%')).toBeTruthy();
     await act(async () =>
-      saves()[0].respond(200, { message: 'تم انشاء المكان بنجاح بنتظار التفعيل' }),
+      saves()[0].respond(200, {
+        data: placeRecord({ id: 30 }),
+        message: 'تم انشاء المكان بنجاح بنتظار التفعيل',
+      }),
     );
     expect(alerts()).toEqual(['تم انشاء المكان بنجاح بنتظار التفعيل']);
     expect(announced).toEqual(['New PLaces']);

@@ -7,12 +7,12 @@ import { showAlert } from '../../platform/alert';
 import { pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { isRecord, showRefusal } from '../../services/answers';
-import { api } from '../../services/api';
+import { showFailure } from '../../services/answers';
 import { features as featureCatalogue } from '../../services/catalogues';
 import { emit } from '../../services/events';
 import { areaLabel, GENERIC_FAILURE_TEXT, placeTypeLabel } from '../../services/records';
-import { readToken } from '../../services/session';
+import { invalidatePlace, queryKeys, useQueryClient } from '../../services/queries';
+import { upload } from '../../services/requests';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
 import { ListButton } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
@@ -41,12 +41,12 @@ const EDIT_TOP_BAR = {};
 // The first item of each list stands for no choice.
 const AREA_ITEMS: DropDownItem<Area | ''>[] = [
   { label: 'الموقع', value: '' },
-  ...AREAS.map((area) => ({ label: areaLabel(area) ?? area, value: area })),
+  ...AREAS.map((area) => ({ label: areaLabel(area), value: area })),
 ];
 
 const TYPE_ITEMS: DropDownItem<PlaceType | ''>[] = [
   { label: 'النوع', value: '' },
-  ...PLACE_TYPES.map((type) => ({ label: placeTypeLabel(type) ?? type, value: type })),
+  ...PLACE_TYPES.map((type) => ({ label: placeTypeLabel(type), value: type })),
 ];
 
 type TextKey =
@@ -79,6 +79,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     visableModalViewImages: false,
   }));
   const guard = useAnswerGuard();
+  const client = useQueryClient();
   // An edited place keeps the title its opener gave it: the place's name.
   useTopBar(passed ? EDIT_TOP_BAR : NEW_PLACE_TOP_BAR);
 
@@ -100,32 +101,29 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
       return;
     }
     update({ showLoaderSubmit: true, uploaded: null });
-    const token = await readToken();
-    if (token === null) {
-      update({ showLoaderSubmit: false });
-      return;
-    }
+    const parts = {
+      fields: formParts(place, mode),
+      files: images.map((file) => ({ field: 'image[]', file })),
+    };
+    const onProgress = (uploaded: number) => {
+      if (guard.isAlive()) update({ uploaded });
+    };
     try {
-      const answer = await api.savePlace(
-        token,
-        mode === 'edit' ? passed?.id : undefined,
-        formParts(place, mode),
-        images,
-        (uploaded) => {
-          if (guard.isAlive()) update({ uploaded });
-        },
-      );
+      const answer =
+        mode === 'edit' && passed
+          ? await upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
+          : await upload('createPlace', parts, onProgress);
+      void client.invalidateQueries({ queryKey: queryKeys.places });
+      void invalidatePlace(client, answer.data.id);
       if (!guard.isAlive()) return;
-      if (!isRecord(answer)) throw new Error('The answer is not JSON');
       update({ showLoaderSubmit: false, uploaded: null });
-      if (showRefusal(answer)) return;
-      showAlert(typeof answer.message === 'string' ? answer.message : '');
+      showAlert(answer.message ?? '');
       emit('update-owner-places', 'New PLaces');
       popToRoot();
-    } catch {
+    } catch (error) {
       if (!guard.isAlive()) return;
       update({ showLoaderSubmit: false, uploaded: null });
-      showAlert(GENERIC_FAILURE_TEXT);
+      showFailure(error, GENERIC_FAILURE_TEXT);
     }
   };
 

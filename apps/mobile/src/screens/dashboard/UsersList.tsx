@@ -1,12 +1,11 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Answer, User } from '@palmyard/contract';
+import type { BodyOf, Routes, User } from '@palmyard/contract';
 
 import { showAlert } from '../../platform/alert';
-import { api, type PasswordReset } from '../../services/api';
 import { showRefusal } from '../../services/answers';
+import { queryKeys } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT, roleLabel } from '../../services/records';
-import { readToken } from '../../services/session';
+import { request } from '../../services/requests';
 import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { PasswordDialog } from '../../ui/PasswordDialog';
@@ -17,6 +16,8 @@ import { useRequest } from '../../ui/useRequest';
 import { useScreenState } from '../../ui/useScreenState';
 import { ActivationButton, LIST_START, ListRow, rowStyles } from './ListRow';
 import { useRowActions } from './useRowActions';
+
+type PasswordReset = BodyOf<Routes['resetUserPassword']>;
 
 const EMPTY_PASSWORDS: PasswordReset = { newPassword: '', confirmPassword: '' };
 
@@ -47,21 +48,18 @@ const CLOSED: ResetState = {
  */
 export function UsersList() {
   const users = usePagedList<User>({
-    fetchPage: async (token, skip) => (await api.users(token, skip))?.data,
+    queryKey: queryKeys.users,
+    fetchPage: async (skip, signal) => (await request('users', { query: { skip }, signal })).data,
     initial: LIST_START,
     onFailure: (error) => console.info('Error Get Users :', error),
   });
   const { load } = users;
-  const activations = useRowActions(load, 'Error Activation User Toggle :');
+  const activations = useRowActions(load, queryKeys.users, 'Error Activation User Toggle :');
   const { state, read, update } = useScreenState(CLOSED);
   const passwordRequest = useRequest();
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const ToggleActivation = (id: number) =>
-    activations.run(id, (token) => api.toggleUser(token, id));
+    activations.run(id, () => request('toggleUser', { params: { id } }));
 
   // Every opening and closing starts the fields empty.
   const toggleModelResetPassword = (user: User | null) =>
@@ -77,17 +75,15 @@ export function UsersList() {
 
   // The backend judges the passwords: nothing is checked here, not even an empty field.
   const resetPassowrd = async () => {
-    const token = await readToken();
-    if (token === null) return;
     const { user_id, params } = read();
     await passwordRequest.run(
-      () => api.resetUserPassword(token, user_id, params),
-      (answer: Answer) => {
-        if (showRefusal(answer)) return;
+      () => request('resetUserPassword', { params: { id: user_id }, body: params }),
+      (answer) => {
         toggleModelResetPassword(null);
-        if (typeof answer?.message === 'string' && answer.message !== '') showAlert(answer.message);
+        if (answer.message !== '') showAlert(answer.message);
       },
       (error) => {
+        if (showRefusal(error)) return;
         console.info('Error Reset Password admin :', error);
         showAlert(GENERIC_FAILURE_TEXT);
       },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PlacesFilter } from '../../services/api';
+import type { PlacesFilter } from '../../services/queries';
 import { ScreenModal } from '../../ui/Column';
 import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';

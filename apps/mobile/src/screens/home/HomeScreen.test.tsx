@@ -4,17 +4,19 @@ import { navigationRef } from '../../navigation/navigation';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { placeRecord } from '../../test/places';
 import { renderApp } from '../../test/renderApp';
 import { featuresText } from './PlaceCard';
 
-const place = (id: number, name: string) => ({
-  id,
-  name,
-  description: `وصف ${name}`,
-  features: [{ id: 1, name: 'انترنت واي فاي' }],
-  images: [],
-  sum_stars: 4,
-});
+const place = (id: number, name: string) =>
+  placeRecord({
+    id,
+    name,
+    description: `وصف ${name}`,
+    features: [{ id: 1, name: 'انترنت واي فاي' }],
+    images: [],
+    sum_stars: 4,
+  });
 
 let requests: RecordedRequest[];
 const locations: unknown[] = [];

@@ -6,7 +6,8 @@ import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/na
 import type { ScreenProps } from '../../navigation/registry';
 import { ensureRightToLeft } from '../../platform/direction';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { api, type PlacesFilter } from '../../services/api';
+import { request } from '../../services/requests';
+import type { PlacesFilter } from '../../services/queries';
 import { emit } from '../../services/events';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
@@ -83,11 +84,9 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     // would show places of a type or area no longer chosen.
     const isLatest = guard.begin('places');
     try {
-      const answer = await api.places(type, location, filter);
+      const answer = await request('places', { params: { type, location }, query: filter });
       if (!isLatest()) return;
-      const places = answer?.data;
-      if (!Array.isArray(places)) return update({ showLoader: false });
-      update({ places, showLoader: false });
+      update({ places: answer.data, showLoader: false });
       // A new answer is a new list: it is read from its top.
       list.current?.scrollToOffset({ offset: 0, animated: false });
     } catch {

@@ -1,3 +1,4 @@
+import type { Place } from '@palmyard/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import * as Location from 'expo-location';
@@ -5,6 +6,7 @@ import * as Location from 'expo-location';
 import { navigationRef } from '../../navigation/navigation';
 import { emit } from '../../services/events';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { placeRecord } from '../../test/places';
 import { renderApp } from '../../test/renderApp';
 import { Text } from '../../ui/Text';
 import { INITIAL_REGION, markerImage } from './PlacesMap';
@@ -33,18 +35,19 @@ const prediction = (id: string, name: string) => ({
 const suggestions = () =>
   screen.queryAllByRole('button').filter((button) => button.props.accessibilityLabel === undefined);
 
-const place = (id: number, extra: object = {}) => ({
-  id,
-  name: `استراحة ${id}`,
-  description: `وصف ${id}`,
-  lat: '21.5',
-  lng: '39.2',
-  images: [],
-  features: [],
-  sum_stars: 3,
-  is_order_to_day: 0,
-  ...extra,
-});
+const place = (id: number, extra: Partial<Place> = {}) =>
+  placeRecord({
+    id,
+    name: `استراحة ${id}`,
+    description: `وصف ${id}`,
+    lat: '21.5',
+    lng: '39.2',
+    images: [],
+    features: [],
+    sum_stars: 3,
+    is_order_to_day: 0,
+    ...extra,
+  });
 
 async function showPlaces(places: object[]) {
   fireEvent.press(screen.getByText('استراحات'));

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place, PlacePrediction } from '@palmyard/contract';
 
 import { showAlert } from '../../platform/alert';
 import { currentPosition, watchPosition } from '../../platform/location';
 import { PlatformMap } from '../../platform/map';
 import type { MapMarker, MapRegion, MapViewHandle, PositionWatch } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { api, type PlacePrediction } from '../../services/api';
+import { placeSearch } from '../../services/placeSearch';
 import { on } from '../../services/events';
 import { mapTiles } from '../../services/settings';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -165,14 +165,9 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
     // Answers can arrive out of order; only the newest text's suggestions may show.
     const isLatest = guard.begin('search');
     try {
-      const answer = await api.searchPlaces(text);
+      const { predictions } = await placeSearch.predictions(text);
       if (!isLatest()) return;
-      const predictions = answer?.predictions;
-      update(
-        Array.isArray(predictions)
-          ? { autocompolete: predictions, showIcon: false }
-          : { showIcon: false },
-      );
+      update(predictions ? { autocompolete: predictions, showIcon: false } : { showIcon: false });
     } catch {
       if (isLatest()) update({ showIcon: false });
     }
@@ -181,8 +176,8 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
   const getDtailsPlace = async (placeId: string) => {
     const isLatest = guard.begin('details');
     try {
-      const answer = await api.placeDetails(placeId);
-      const point = answer?.result?.geometry?.location;
+      const answer = await placeSearch.details(placeId);
+      const point = answer.result?.geometry?.location;
       if (!isLatest() || !point) return;
       editInitRegion(point);
       animateTo(point);

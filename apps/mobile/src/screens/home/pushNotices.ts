@@ -12,7 +12,7 @@ import {
   onNoticeOpened,
 } from '../../platform/push';
 import type { OpenedNotice, PushMessage } from '../../platform/types';
-import { readToken, readUser, storeDeviceToken } from '../../services/session';
+import { session, storeDeviceToken } from '../../services/session';
 
 const ORDER_NOTICE_KEY = 'OPEN_ORDER_PAGE';
 
@@ -29,11 +29,10 @@ function __handlerDisplayNotification(message: PushMessage): void {
 /** An opened order notice takes an owner or the administrator to their tab screen. */
 async function __handlerClickNotify(notice: OpenedNotice): Promise<void> {
   if (!notice.userInteraction) return;
-  const token = await readToken();
-  if (token === null || notice.key !== ORDER_NOTICE_KEY) return;
-  const user = await readUser();
-  if (user?.role === 'owner') setStackRoot('app.owner.tab');
-  else if (user?.role === 'owner-place') setStackRoot('app.owner-place.tab');
+  const user = session.current()?.user;
+  if (user === undefined || notice.key !== ORDER_NOTICE_KEY) return;
+  if (user.role === 'owner') setStackRoot('app.owner.tab');
+  else if (user.role === 'owner-place') setStackRoot('app.owner-place.tab');
 }
 
 /**

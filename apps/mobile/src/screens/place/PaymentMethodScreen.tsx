@@ -4,10 +4,10 @@ import { CHOOSABLE_PAYMENT_METHODS, type PaymentMethod } from '@palmyard/contrac
 import { dismissAllModals, dismissModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
-import { showRefusal } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
-import { readToken } from '../../services/session';
+import { invalidatePlace, queryKeys, useQueryClient } from '../../services/queries';
+import { request } from '../../services/requests';
 import { config } from '../../services/settings';
 import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';
@@ -42,29 +42,35 @@ export function PaymentMethodScreen({
 }: ScreenProps<'app.view-place.payment-method'>) {
   const { state, read, set } = useScreenState({ paymentMethod: null as PaymentMethod | null });
   const { busy: showLoader, run } = useRequest();
+  const client = useQueryClient();
 
   const confirm = () =>
     run(
       async () => {
-        const token = await readToken();
         const payment_method = read().paymentMethod;
-        if (token === null || payment_method === null) return undefined;
-        return api.submitOrder(token, place_id, {
-          days,
-          total_price: total,
-          date_entry: dateEntry,
-          date_departure: datedeparture,
-          payment_method,
+        if (payment_method === null) return undefined;
+        return request('submitOrder', {
+          params: { id: place_id },
+          body: {
+            days,
+            total_price: total,
+            date_entry: dateEntry,
+            date_departure: datedeparture,
+            payment_method,
+          },
         });
       },
       (answer) => {
-        if (answer === undefined || showRefusal(answer)) return;
+        if (answer === undefined) return;
+        // The booking is among the member's orders now, and its days are taken.
+        void client.invalidateQueries({ queryKey: queryKeys.myOrders });
+        void invalidatePlace(client, place_id);
         dismissAllModals();
         const message = answer.message;
         if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);
       },
       // Whether the order was placed must never be left to a guess.
-      () => showAlert(GENERIC_FAILURE_TEXT),
+      (error) => showFailure(error, GENERIC_FAILURE_TEXT),
     );
 
   return (

@@ -65,9 +65,9 @@ describe('place rating', () => {
       { place_id: 12, stars: 4, type: 'clean' },
       { place_id: 12, stars: 5, type: 'crew' },
     ]);
-    await act(async () => ratingRequests()[0].respond(200, {}));
+    await act(async () => ratingRequests()[0].respond(200, { message: 'تم التقييم' }));
     expect(sentStars()[2]).toEqual({ place_id: 12, stars: 2, type: 'clean' });
-    await act(async () => ratingRequests()[2].respond(200, {}));
+    await act(async () => ratingRequests()[2].respond(200, { message: 'تم التقييم' }));
     expect(row('نظافة', 2)).toBeTruthy();
     expect(alerts()).toEqual([]);
   });
@@ -94,7 +94,7 @@ describe('place rating', () => {
     await tap('نظافة', 4);
     await tap('نظافة', 2);
     await act(async () => ratingRequests()[0].fail());
-    await act(async () => ratingRequests()[1].respond(200, {}));
+    await act(async () => ratingRequests()[1].respond(200, { message: 'تم التقييم' }));
     expect(row('نظافة', 2)).toBeTruthy();
     expect(alerts()).toEqual([]);
   });

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Answer, RatingCriterion, RatingRecord } from '@palmyard/contract';
+import type { RatingCriterion, RatingRecord } from '@palmyard/contract';
 
 import { pop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { isRecord, showRefusal } from '../../services/answers';
+import { refusalOf, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
-import { readToken } from '../../services/session';
+import { invalidatePlace, useQueryClient } from '../../services/queries';
+import { request } from '../../services/requests';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StarPicker } from '../../ui/StarPicker';
 import { Text } from '../../ui/Text';
@@ -43,24 +43,22 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
   const { state, read, update } = useScreenState({
     reating: {} as RatingRecord,
     showLoader: true,
-    token: '',
     /** What the backend last stored per criterion, for a row whose newest rating failed. */
     accepted: {} as RatingRecord,
   });
   const guard = useAnswerGuard();
+  const client = useQueryClient();
   const [inTapOrder] = useState(tapQueue);
 
   useEffect(() => {
     const getUserRatingPlace = async () => {
       try {
-        const token = await readToken();
-        if (token === null) return;
-        update({ token });
-        const answer = await api.myRating(token, place_id);
-        if (!guard.isAlive() || showRefusal(answer as Answer) || !isRecord(answer)) return;
+        const answer = await request('myRating', { params: { id: place_id } });
+        if (!guard.isAlive()) return;
         update({ reating: answer, accepted: answer });
-      } catch {
+      } catch (error) {
         // No rows: nothing can be rated.
+        if (guard.isAlive()) showRefusal(error);
       } finally {
         if (guard.isAlive()) update({ showLoader: false });
       }
@@ -69,21 +67,23 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
   }, [guard, place_id, update]);
 
   /** Sends one rating; gives the text to show when it was not stored, none when it was. */
-  const sendRating = async (token: string, stars: number, key: RatingCriterion) => {
+  const sendRating = async (stars: number, key: RatingCriterion) => {
     try {
-      const answer = await api.rate(token, { place_id, stars, type: key });
-      return answer?.error ? answer.error : undefined;
-    } catch {
-      return GENERIC_FAILURE_TEXT;
+      await request('rate', { body: { place_id, stars, type: key } });
+      // The place's averages have changed.
+      void invalidatePlace(client, place_id);
+      return undefined;
+    } catch (error) {
+      return refusalOf(error) ?? GENERIC_FAILURE_TEXT;
     }
   };
 
   const onStarRatingPress = (stars: number, key: RatingCriterion) => {
-    const { reating, token } = read();
+    const { reating } = read();
     if (starsOf(reating[key]) === stars) return;
     update({ reating: { ...reating, [key]: stars } });
     inTapOrder(key, async (newest) => {
-      const failure = await sendRating(token, stars, key);
+      const failure = await sendRating(stars, key);
       if (failure === undefined) {
         update({ accepted: { ...read().accepted, [key]: stars } });
         return;

@@ -148,7 +148,7 @@ describe('booking dates', () => {
     await showDates();
     await pick('تاريخ الخروج', day(0));
     await pressContinue();
-    await act(async () => checks()[0].respond(200, {}));
+    await act(async () => checks()[0].respond(200, { message: 'متاح' }));
     fireEvent.press(screen.getByRole('button', { name: 'تأكيد' }));
     await act(async () => undefined);
     const panel = screen.queryByText('مدة الحجز : 1 ايام', { includeHiddenElements: true });

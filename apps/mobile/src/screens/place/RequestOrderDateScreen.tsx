@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   addDays,
@@ -12,12 +12,10 @@ import {
 
 import { dismissModal, showModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showAlert } from '../../platform/alert';
-import { api } from '../../services/api';
-import { useAnswerGuard } from '../../services/answerGuard';
-import { showRefusal } from '../../services/answers';
+import { usePlace, useBookedDays } from '../../services/queries';
+import { showFailure } from '../../services/answers';
+import { Refused, request } from '../../services/requests';
 import { CURRENCY_SUFFIX, GENERIC_FAILURE_TEXT } from '../../services/records';
-import { readToken } from '../../services/session';
 import { localToday } from '../../ui/calendar';
 import { DatePicker } from '../../ui/DatePicker';
 import { MainButton } from '../../ui/MainButton';
@@ -63,8 +61,9 @@ function totalsLines(days: number, total: string): string[] {
 
 /** `app.view-place.request-order-date`: the stay's dates, the backend's check, the totals. */
 export function RequestOrderDateScreen({
-  place,
+  place: passed,
 }: ScreenProps<'app.view-place.request-order-date'>) {
+  const place = usePlace(passed.id, passed).data ?? passed;
   const [today] = useState(localToday);
   const { state, read, update } = useScreenState({
     dateEntry: today,
@@ -73,22 +72,13 @@ export function RequestOrderDateScreen({
     visableModelTotal: false,
   });
   const { busy: showLoderValidDate, run } = useRequest();
-  const [bookedDays, setBookedDays] = useState<ReadonlySet<string>>(() => new Set());
-  const guard = useAnswerGuard();
-
   // The days others hold, to draw and refuse in the pickers; the backend's check stays the judge.
-  // Fetched on opening, and again each time `bookedDaysAsked` counts up.
-  const [bookedDaysAsked, setBookedDaysAsked] = useState(0);
-  useEffect(() => {
-    const current = guard.begin('booked-days');
-    api.bookedDays(place.id).then(
-      (answer) => {
-        if (current() && Array.isArray(answer?.data)) setBookedDays(new Set(answer.data));
-      },
-      // Without them the pickers refuse nothing, and the check still does.
-      () => undefined,
-    );
-  }, [guard, place.id, bookedDaysAsked]);
+  // Without them the pickers refuse nothing, and the check still does.
+  const bookedDaysQuery = useBookedDays(place.id);
+  const bookedDays = useMemo<ReadonlySet<string>>(
+    () => new Set(bookedDaysQuery.data),
+    [bookedDaysQuery.data],
+  );
 
   const setDateAndCalculatePrice = (datedeparture: string) => {
     const days = stayDays(read().dateEntry, datedeparture);
@@ -98,26 +88,21 @@ export function RequestOrderDateScreen({
   const nextViewDetails = () =>
     run(
       async () => {
-        const token = await readToken();
-        if (token === null) return undefined;
         const { dateEntry, datedeparture } = read();
-        if (holdsBookedDay(dateEntry, datedeparture, bookedDays))
-          return { error: DATES_TAKEN_TEXT };
-        return api.checkOrder(token, place.id, {
-          date_entry: dateEntry,
-          date_departure: datedeparture,
+        if (holdsBookedDay(dateEntry, datedeparture, bookedDays)) {
+          throw new Refused(DATES_TAKEN_TEXT);
+        }
+        return request('checkOrder', {
+          params: { id: place.id },
+          body: { date_entry: dateEntry, date_departure: datedeparture },
         });
       },
-      (answer) => {
-        if (answer === undefined) return;
-        if (showRefusal(answer)) {
-          // Someone may have just taken these days: show them as they now stand.
-          setBookedDaysAsked((asked) => asked + 1);
-          return;
-        }
-        update({ visableModelTotal: true });
+      () => update({ visableModelTotal: true }),
+      (error) => {
+        showFailure(error, GENERIC_FAILURE_TEXT);
+        // Someone may have just taken these days: show them as they now stand.
+        if (error instanceof Refused) void bookedDaysQuery.refetch();
       },
-      () => showAlert(GENERIC_FAILURE_TEXT),
     );
 
   const days = stayDays(state.dateEntry, state.datedeparture) ?? 0;

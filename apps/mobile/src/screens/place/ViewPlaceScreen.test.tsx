@@ -9,7 +9,7 @@ import { Linking, Platform } from 'react-native';
 import type { Place } from '@palmyard/contract';
 
 import { recordAlerts } from '../../test/alerts';
-import { installFakeFetch } from '../../test/fakeFetch';
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
@@ -24,8 +24,9 @@ const standIns = {
   'app.view-place.reating': { component: standInPage('التقييم') },
 };
 
+let requests: RecordedRequest[];
 beforeEach(() => {
-  installFakeFetch();
+  requests = installFakeFetch();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -43,6 +44,29 @@ const press = async (label: string) => {
   await act(async () => undefined);
 };
 
+describe('the place read afresh', () => {
+  const priceLine = (price: number) => `السعر :   ${price} ريال`;
+
+  it('shows the record it was opened with at once, then the current one', async () => {
+    await showPlace({ price: 300 });
+    expect(screen.getByText(priceLine(300), asShown)).toBeTruthy();
+    const read = requests.find((request) => request.url.endsWith('/api/places/12'));
+    expect(read?.method).toBe('GET');
+    await act(async () => read?.respond(200, { data: placeRecord({ price: 450 }) }));
+    expect(screen.getByText(priceLine(450), asShown)).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown or inactive place', 404, { error: 'المكان غير موجود' }],
+    ['an answer of the wrong shape', 200, { data: { id: 12, price: 'free' } }],
+  ])('keeps the record it was opened with after %s', async (_case, status, body) => {
+    await showPlace({ price: 300 });
+    const read = requests.find((request) => request.url.endsWith('/api/places/12'));
+    await act(async () => read?.respond(status, body));
+    expect(screen.getByText(priceLine(300), asShown)).toBeTruthy();
+  });
+});
+
 describe('place details', () => {
   it.each([
     [
@@ -51,8 +75,6 @@ describe('place details', () => {
       ['النوع :   استراحه', 'الموقع :   شمال جده'],
     ],
     ['a chalet', { type: 'chalet' }, ['النوع :   شاليه']],
-    ['any other type', { type: 'tent' }, ['النوع :   شاليه']],
-    ['an area outside the three', { location: 'west' }, ['الموقع :   ']],
   ])('labels %s', async (_case, change, lines) => {
     await showPlace(change as Partial<Place>);
     for (const line of lines) expect(screen.getByText(line, asShown)).toBeTruthy();
@@ -98,7 +120,6 @@ describe('place details', () => {
         [' : ', 'التقييم 2 من 5'],
       ],
     ],
-    ['no averages at all', undefined, []],
   ])('draws one rating row per key: %s', async (_case, ratings, rows) => {
     await showPlace({ all_types_ratings: ratings as unknown as Place['all_types_ratings'] });
     expect(

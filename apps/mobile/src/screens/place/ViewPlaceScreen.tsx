@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { dialLink, openLink } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
-import { readToken } from '../../services/session';
+import { useSession } from '../../services/SessionProvider';
 import { Icon } from '../../ui/Icon';
 import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
@@ -25,17 +25,17 @@ const PLACE_MISSING_TEXT = 'هذا المكان غير متاح';
 function placeFacts(place: Place): [label: string, value: string][] {
   return [
     ['السعر : ', `${place.price}${CURRENCY_SUFFIX}`],
-    ['الموقع : ', areaLabel(place.location) ?? ''],
-    // Any type but a rest house is a chalet.
-    ['النوع : ', placeTypeLabel(place.type === 'break' ? 'break' : 'chalet') ?? ''],
+    ['الموقع : ', areaLabel(place.location)],
+    ['النوع : ', placeTypeLabel(place.type)],
     ['المساحه بلمتر : ', `${place.area_of_the_millimeter}م`],
     ['عدد الغرف : ', String(place.number_room)],
   ];
 }
 
 /**
- * `app.view-place`: everything known of one place, as the opener handed it, or as loaded by its
- * id when it was opened with the id alone.
+ * `app.view-place`: everything known of one place. The record it was opened with shows at once,
+ * and the place is read afresh by its id, so a booking starts from its current price; opened with
+ * the id alone (from an address), the screen waits for the record.
  */
 export function ViewPlaceScreen({ place_id, place }: ScreenProps<'app.view-place'>) {
   const loaded = usePlaceById(place_id, place);
@@ -49,14 +49,15 @@ export function ViewPlaceScreen({ place_id, place }: ScreenProps<'app.view-place
 }
 
 function PlaceDetails({ place }: { place: Place }) {
-  const slides = (place.images ?? []).map((picture) => ({ url: picture.image }));
+  const signIn = useSession();
+  const slides = place.images.map((picture) => ({ url: picture.image }));
   // A record may lack its averages: then there are no rows, and rating stays open.
-  const ratings = Object.entries(place.all_types_ratings ?? {});
+  const ratings = Object.entries(place.all_types_ratings);
 
   const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
   // Booking and rating need a sign-in: without one, the login opens instead, and comes back here.
-  const signedInOrLogin = async (open: () => void) => {
-    if ((await readToken()) === null) signInThen('app.view-place', { place_id: place.id, place });
+  const signedInOrLogin = (open: () => void) => {
+    if (signIn === null) signInThen('app.view-place', { place_id: place.id, place });
     else open();
   };
   const requestOrder = () =>
@@ -79,7 +80,7 @@ function PlaceDetails({ place }: { place: Place }) {
       </Section>
       <Section heading="الميزات">
         <View style={viewStyles.features}>
-          {(place.features ?? []).map((feature) => {
+          {place.features.map((feature) => {
             const icon = featureIcon(feature.id);
             // A feature the catalogue does not know has no icon to show: it is left out.
             if (icon === undefined) return null;

@@ -1,22 +1,14 @@
 import type { Place } from '@palmyard/contract';
 
-import { api } from '../../services/api';
+import { usePlace } from '../../services/queries';
 import { RequestError } from '../../services/requests';
-import { type RecordLoad, useRecordLoad } from '../../ui/LoadedRecord';
+import { type RecordLoad, recordLoad } from '../../ui/LoadedRecord';
 
-/** An unknown or inactive place is refused with 404, as is a place the backend does not know. */
-const isMissing = (error: unknown) =>
-  error instanceof RequestError && error.response?.status === 404;
+/** An unknown or inactive place is refused with 404. */
+const isMissing = (error: unknown) => error instanceof RequestError && error.status === 404;
 
-/** The place `place_id`: the opener's record when it had one, else the backend's. */
-export function usePlaceById(place_id: number, place?: Place): RecordLoad<Place> {
-  return useRecordLoad(place, async () => {
-    try {
-      const answer = await api.place(place_id);
-      return answer?.data ?? null;
-    } catch (error) {
-      if (isMissing(error)) return null;
-      throw error;
-    }
-  });
+/** The place `place_id`: the opener's record at once when it had one, then the backend's. */
+export function usePlaceById(place_id: number, headStart?: Place): RecordLoad<Place> {
+  const query = usePlace(place_id, headStart);
+  return recordLoad(query.data ?? headStart, query, isMissing);
 }

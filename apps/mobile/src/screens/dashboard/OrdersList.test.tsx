@@ -1,0 +1,52 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
+import { orderRecord } from '../../test/places';
+import { renderWithProviders } from '../../test/renderApp';
+import { signedIn, userRecord } from '../../test/stored';
+import { OrdersList } from './OrdersList';
+
+const WAITING = '/api/dashboard/places/owner-places/orders/ok?skip=0';
+const DECIDED = '/api/dashboard/places/owner-places/orders/old?skip=0';
+
+let requests: RecordedRequest[];
+beforeEach(async () => {
+  requests = installFakeFetch();
+  await signedIn('owner-token', { role: 'owner-place' });
+});
+
+const sentTo = (path: string) => requests.filter((request) => request.url.endsWith(path));
+const answer = (request: RecordedRequest | undefined, body: unknown) =>
+  act(async () => request?.respond(200, body));
+
+describe('a decision', () => {
+  it('reloads both of the scope’s order lists, the one shown from its first page', async () => {
+    await renderWithProviders(
+      <View>
+        <View testID="waiting">
+          <OrdersList scope="owner" list="ok" />
+        </View>
+        <View testID="decided">
+          <OrdersList scope="owner" list="old" />
+        </View>
+      </View>,
+    );
+    const guest = userRecord({ id: 8, name: 'ضيف' });
+    await answer(sentTo(WAITING)[0], { data: [orderRecord({ id: 40, status: 0, user: guest })] });
+    await answer(sentTo(DECIDED)[0], { data: [] });
+
+    fireEvent.press(within(screen.getByTestId('waiting')).getByRole('button', { name: 'قبول' }));
+    await act(async () => undefined);
+    const decision = requests.find((request) => request.url.endsWith('/accept-or-cancel'));
+    expect(JSON.parse(String(decision?.body))).toEqual({ accept: 1, order_id: 40 });
+    await answer(decision, { message: 'تم قبول الطلب' });
+
+    expect(sentTo(WAITING)).toHaveLength(2);
+    expect(sentTo(DECIDED)).toHaveLength(2);
+    await answer(sentTo(WAITING)[1], { data: [] });
+    await answer(sentTo(DECIDED)[1], { data: [orderRecord({ id: 40, status: 1, user: guest })] });
+    expect(within(screen.getByTestId('decided')).getByText('ضيف')).toBeTruthy();
+    expect(within(screen.getByTestId('waiting')).queryByText('ضيف')).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+// The reads of the backend as queries, and the writes as mutations that mark what they change.
+// A key names what its records are, never who asks: the cache is emptied with every sign-in.
+import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Area, Order, Place, PlaceType } from '@palmyard/contract';
+
+import { request } from './requests';
+import { useSession } from './SessionProvider';
+
+/** The home screen's filter, sent with every places query. */
+export interface PlacesFilter {
+  priceMax: number;
+  priceMin: number;
+  rating: number;
+}
+
+/** Which orders a list shows: those awaiting a decision, or those decided. */
+export type OrderList = 'ok' | 'old';
+
+/** Whose orders: the signed-in owner's places, or every place (the administrator). */
+export type OrderScope = 'owner' | 'admin';
+
+/** The routes of each scope's order lists and decision. */
+export const ORDER_ROUTES = {
+  owner: { ok: 'ownerOrdersWaiting', old: 'ownerOrdersDecided', decide: 'ownerDecideOrder' },
+  admin: { ok: 'adminOrdersWaiting', old: 'adminOrdersDecided', decide: 'adminDecideOrder' },
+} as const;
+
+export const queryKeys = {
+  myOrders: ['my-orders'] as const,
+  notifications: ['notifications'] as const,
+  profile: ['profile'] as const,
+  myRating: (placeId: number) => ['my-rating', placeId] as const,
+  /** Every list of places: the home screen's, the owner's and the administrator's. */
+  places: ['places'] as const,
+  homePlaces: (type: PlaceType, location: Area, filter: object) =>
+    ['places', 'home', type, location, filter] as const,
+  myPlaces: ['places', 'mine'] as const,
+  allPlaces: ['places', 'all'] as const,
+  users: ['users'] as const,
+  /** A scope's order lists, both of them. */
+  orders: (scope: OrderScope) => ['orders', scope] as const,
+  orderList: (scope: OrderScope, list: OrderList) => ['orders', scope, list] as const,
+  anyPlace: ['place'] as const,
+  place: (id: number) => ['place', id] as const,
+  bookedDays: (id: number) => ['booked-days', id] as const,
+};
+
+/** The member's own orders. */
+export function useMyOrders() {
+  const signedIn = useSession() !== null;
+  return useQuery({
+    queryKey: queryKeys.myOrders,
+    enabled: signedIn,
+    queryFn: async () => (await request('myOrders')).data,
+  });
+}
+
+/** Whether a query shows records kept from before while its newest load has failed. */
+export function showsKeptRecords(query: { isError: boolean; data: unknown }): boolean {
+  return query.isError && query.data !== undefined;
+}
+
+/**
+ * One of the member's orders by id: the head start at once, then the record from the member's
+ * orders as they load.
+ */
+export function useReservation(id: number, headStart?: Order): Order | undefined {
+  const orders = useMyOrders();
+  return orders.data?.find((order) => order.id === id) ?? headStart;
+}
+
+/** One place, read afresh whenever it is shown; the head start shows meanwhile. */
+export function usePlace(id: number, headStart?: Place) {
+  return useQuery({
+    queryKey: queryKeys.place(id),
+    queryFn: async () => (await request('place', { params: { id } })).data,
+    placeholderData: headStart,
+  });
+}
+
+/** The days that waiting and approved orders hold for a place. */
+export function useBookedDays(id: number) {
+  return useQuery({
+    queryKey: queryKeys.bookedDays(id),
+    queryFn: async () => (await request('bookedDays', { params: { id } })).data,
+  });
+}
+
+/** Marks a place's own records for reloading: the place and its booked days. */
+export function invalidatePlace(client: QueryClient, id: number): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: queryKeys.place(id) }),
+    client.invalidateQueries({ queryKey: queryKeys.bookedDays(id) }),
+  ]).then(() => undefined);
+}
+
+export { useMutation, useQueryClient };

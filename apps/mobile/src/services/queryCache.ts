@@ -1,0 +1,48 @@
+// The app's one cache of backend records: every read is a query kept here, every write a mutation
+// that marks what it changed for reloading. The cache is kept on the device so a list seen once
+// shows offline; it holds records alone, never the token, and goes with the sign-in.
+import { QueryClient } from '@tanstack/react-query';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+import { keyValueStore } from '../platform/storage';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** How long a kept list may still be shown offline. */
+const KEPT_FOR_MS = 7 * DAY_MS;
+
+export const QUERY_CACHE_KEY = 'query-cache';
+
+/**
+ * A cache whose queries load when their screen opens, on a pull and after a write, never again
+ * on their own: no retry, no reload on focus or reconnection.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        gcTime: KEPT_FOR_MS,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export const queryPersister = createAsyncStoragePersister({
+  storage: keyValueStore,
+  key: QUERY_CACHE_KEY,
+});
+
+export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
+  persister: queryPersister,
+  maxAge: KEPT_FOR_MS,
+};
+
+/** Empties the cache in memory and on the device, as a sign-in's end or a new sign-in does. */
+export async function forgetQueries(client: QueryClient): Promise<void> {
+  client.clear();
+  await queryPersister.removeClient();
+}
