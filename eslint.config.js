@@ -11,6 +11,12 @@ const throughTheKit = {
   message: 'Use Text and TextInput from src/ui/Text, Modal from src/ui/Modal.',
 };
 
+// The app takes the contract's plain entry: the whole one loads the schema library at run time.
+const contractForTheApp = {
+  name: '@palmyard/contract',
+  message: "Import '@palmyard/contract/app': the app carries no schema library.",
+};
+
 // The app's folders depend one way: app → screens → navigation → ui → services → platform.
 const LAYERS = ['app', 'screens', 'navigation', 'ui', 'services', 'platform'];
 const layerRules = LAYERS.map((layer, index) => ({
@@ -19,7 +25,7 @@ const layerRules = LAYERS.map((layer, index) => ({
     'no-restricted-imports': [
       'error',
       {
-        paths: [throughTheKit],
+        paths: [throughTheKit, contractForTheApp],
         patterns: LAYERS.slice(0, index).map((above) => ({
           group: [`**/${above}/*`],
           message: `${layer} sits below ${above} and must not import it.`,
@@ -83,7 +89,7 @@ module.exports = defineConfig([
     rules: {
       // A bare string outside <Text> works in a browser and crashes on a phone.
       'react-native/no-raw-text': ['error', { skip: ['Text'] }],
-      'no-restricted-imports': ['error', { paths: [throughTheKit] }],
+      'no-restricted-imports': ['error', { paths: [throughTheKit, contractForTheApp] }],
     },
   },
   ...layerRules,

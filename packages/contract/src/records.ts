@@ -3,44 +3,34 @@
 // them, and the TypeScript types come from the same schemas. A change here breaks both builds.
 import { Type, type Static, type TSchema } from 'typebox';
 
+import {
+  AREAS,
+  ORDER_STATES,
+  PAYMENT_METHODS,
+  PLACE_TYPES,
+  RATING_CRITERIA,
+  ROLES,
+} from './values.ts';
+
 /** A number or a text of digits: the backend may send either for these fields. */
 export const Numeric = Type.Union([Type.Number(), Type.String()]);
 export type Numeric = Static<typeof Numeric>;
 
-export const ROLES = ['member', 'owner-place', 'owner'] as const;
 export const Role = Type.Enum(ROLES);
 export type Role = Static<typeof Role>;
 
-export const PLACE_TYPES = ['break', 'chalet'] as const;
 export const PlaceType = Type.Enum(PLACE_TYPES);
 export type PlaceType = Static<typeof PlaceType>;
 
-export const AREAS = ['north', 'south', 'east'] as const;
 export const Area = Type.Enum(AREAS);
 export type Area = Static<typeof Area>;
 
-/** An order's state by its meaning; the wire carries the number. */
-export const ORDER_STATE = { waiting: 0, approved: 1, refused: 2 } as const;
-/** 0 waiting for approval, 1 approved, 2 refused or cancelled. */
-export const ORDER_STATES = [
-  ORDER_STATE.waiting,
-  ORDER_STATE.approved,
-  ORDER_STATE.refused,
-] as const;
 export const OrderState = Type.Enum(ORDER_STATES);
 export type OrderState = Static<typeof OrderState>;
 
-/** The decision sent as `accept` by the accept-or-refuse calls: the order state wanted. */
-export type OrderDecision = typeof ORDER_STATE.approved | typeof ORDER_STATE.refused;
-
-export const PAYMENT_METHODS = ['bank_transfer', 'cash', 'vsa'] as const;
 export const PaymentMethod = Type.Enum(PAYMENT_METHODS);
 export type PaymentMethod = Static<typeof PaymentMethod>;
 
-/** The payment methods a member can choose; `vsa` is only ever shown. */
-export const CHOOSABLE_PAYMENT_METHODS = ['cash', 'bank_transfer'] as const;
-
-export const RATING_CRITERIA = ['clean', 'location', 'calm', 'facilities', 'crew'] as const;
 export const RatingCriterion = Type.Enum(RATING_CRITERIA);
 export type RatingCriterion = Static<typeof RatingCriterion>;
 
@@ -136,12 +126,6 @@ export const SignInAnswer = Type.Object({
   user: User,
 });
 export type SignInAnswer = Static<typeof SignInAnswer>;
-
-/**
- * The header the app names itself with in a browser. A write signed in by the session cookie is
- * taken only with it or with a JSON body, neither of which another site's form can send.
- */
-export const CLIENT_HEADER = 'X-Palmyard-Client';
 
 /** A request understood and turned down: the text to show, sent with 2xx or an error status. */
 export const Refusal = Type.Object({ error: Type.String() });

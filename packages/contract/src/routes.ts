@@ -384,15 +384,6 @@ export type QueryOf<R extends Route> = Part<R['query']>;
 export type BodyOf<R extends Route> = Part<R['body']>;
 export type AnswerOf<R extends Route> = Static<R['answer']>;
 
-/** A route's path with its values put in, each percent-encoded. */
-export function pathOf(route: Route, params?: Record<string, string | number>): string {
-  return route.path.replace(/:([a-z_]+)/g, (_, name: string) => {
-    const value = params?.[name];
-    if (value === undefined) throw new Error(`no value for :${name} of ${route.path}`);
-    return encodeURIComponent(String(value));
-  });
-}
-
 // The places search of the map is an outside service (a stand-in answers it in development):
 // only the fields the app reads are named, and anything else passes.
 export const PlacePredictions = Type.Object({

@@ -1,4 +1,4 @@
-import type { Order } from '@palmyard/contract';
+import type { Order } from '@palmyard/contract/app';
 
 import type { ScreenRegistry } from './registry';
 

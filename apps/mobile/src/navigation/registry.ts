@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Order, Place } from '@palmyard/contract';
+import type { Order, Place } from '@palmyard/contract/app';
 
 import type { VerificationMode } from '../services/records';
 

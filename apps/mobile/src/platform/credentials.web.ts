@@ -1,4 +1,4 @@
-import { CLIENT_HEADER } from '@palmyard/contract';
+import { CLIENT_HEADER } from '@palmyard/contract/app';
 
 import type { Credentials } from './types';
 

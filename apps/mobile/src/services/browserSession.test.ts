@@ -1,7 +1,7 @@
 // The browser build's sign-in: the platform's web twins in place of the phone's, over a
 // localStorage of the test's own, which the phone's test environment lacks.
 import * as SecureStore from 'expo-secure-store';
-import { CLIENT_HEADER } from '@palmyard/contract';
+import { CLIENT_HEADER } from '@palmyard/contract/app';
 
 import { installFakeFetch } from '../test/fakeFetch';
 import { userRecord } from '../test/stored';

@@ -1,4 +1,4 @@
-import { TAX_RATE } from '@palmyard/contract';
+import { TAX_RATE } from '@palmyard/contract/app';
 
 // Build-time settings: EXPO_PUBLIC_* values are written into the bundle when it is built.
 // Each is checked once, at start, so a malformed one stops the app with a clear message instead

@@ -1,4 +1,4 @@
-import { FEATURES } from '@palmyard/contract';
+import { FEATURES } from '@palmyard/contract/app';
 
 import { criterionLabel, featureIcon, features } from './catalogues';
 import {

@@ -1,4 +1,9 @@
-import { type Feature, FEATURES, type FeatureKey, type RatingCriterion } from '@palmyard/contract';
+import {
+  type Feature,
+  FEATURES,
+  type FeatureKey,
+  type RatingCriterion,
+} from '@palmyard/contract/app';
 
 import type { IconName } from '../assets/fonts/iconNames';
 

@@ -1,13 +1,19 @@
 // The map's places search: an outside service, so full addresses and no sign-in. The typed text
 // goes in percent-encoded as a URL component.
-import { PlaceDetails, PlacePredictions } from '@palmyard/contract';
+import { type PlaceDetails, type PlacePredictions, wire } from '@palmyard/contract/app';
 
 import { getOutside } from './requests';
 import { googlaMapApi } from './settings';
 
 export const placeSearch = {
   predictions: (input: string) =>
-    getOutside(`${googlaMapApi.autocomplete}&input=${encodeURIComponent(input)}`, PlacePredictions),
+    getOutside<PlacePredictions>(
+      `${googlaMapApi.autocomplete}&input=${encodeURIComponent(input)}`,
+      wire.records.PlacePredictions,
+    ),
   details: (placeid: string) =>
-    getOutside(`${googlaMapApi.placeDetails}&placeid=${encodeURIComponent(placeid)}`, PlaceDetails),
+    getOutside<PlaceDetails>(
+      `${googlaMapApi.placeDetails}&placeid=${encodeURIComponent(placeid)}`,
+      wire.records.PlaceDetails,
+    ),
 };

@@ -1,7 +1,7 @@
 // The reads of the backend as queries, and the writes as mutations that mark what they change.
 // A key names what its records are, never who asks: the cache is emptied with every sign-in.
 import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Area, Order, Place, PlaceType } from '@palmyard/contract';
+import type { Area, Order, Place, PlaceType } from '@palmyard/contract/app';
 
 import { request } from './requests';
 import { useSession } from './SessionProvider';

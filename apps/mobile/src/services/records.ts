@@ -6,7 +6,7 @@ import {
   type PaymentMethod,
   type PlaceType,
   type Role,
-} from '@palmyard/contract';
+} from '@palmyard/contract/app';
 
 /** A meaning colour, by its name in the theme's colour table. */
 export type Tone = 'primary' | 'starColor' | 'danger';

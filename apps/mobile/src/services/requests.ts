@@ -1,18 +1,17 @@
 // The one way to the backend: a request names its route in the contract's table, with the path
 // values, query and body typed by that route's schemas, and its answer is checked against the
 // route's answer schema where it arrives. A screen never holds an answer of the wrong shape.
-import type { Static, TSchema } from 'typebox';
-import { Value } from 'typebox/value';
 import {
+  fits,
   pathOf,
-  Refusal,
-  routes,
+  wire,
   type AnswerOf,
   type Part,
-  type Route,
   type RouteName,
   type Routes,
-} from '@palmyard/contract';
+  type WireRoute,
+  type WireSchema,
+} from '@palmyard/contract/app';
 
 import { credentials } from '../platform/credentials';
 import { appendFile } from '../platform/formData';
@@ -63,22 +62,29 @@ function decode(text: string): unknown {
   }
 }
 
+/** Whether `body` fits `schema`, the records it names taken from the wire table. */
+function fitsWire<T>(schema: WireSchema, body: unknown): body is T {
+  return fits(schema, body, wire.records);
+}
+
 function refusalIn(body: unknown): string | undefined {
-  return Value.Check(Refusal, body) && body.error !== '' ? body.error : undefined;
+  return fitsWire<{ error: string }>(wire.records.Refusal, body) && body.error !== ''
+    ? body.error
+    : undefined;
 }
 
 /**
  * The checked answer of a route: a refusal is `Refused`, an answer outside 2xx or one that fits
  * neither a refusal nor the route's answer is a `RequestError`.
  */
-function settle<S extends TSchema>(answer: S, { status, text }: Received): Static<S> {
+function settle<T>(answer: WireSchema, { status, text }: Received): T {
   const body = decode(text);
   const refusal = refusalIn(body);
   if (status < 200 || status > 299) {
     throw new RequestError(`Request failed with status code ${status}`, status, refusal);
   }
   if (refusal !== undefined) throw new Refused(refusal);
-  if (!Value.Check(answer, body)) throw new RequestError(UNFIT_ANSWER, status);
+  if (!fitsWire<T>(answer, body)) throw new RequestError(UNFIT_ANSWER, status);
   return body;
 }
 
@@ -121,7 +127,7 @@ function postForm(
 type Defined<T> = { [K in keyof T as T[K] extends undefined ? never : K]: T[K] };
 
 /** What a route's request carries, each part typed by its schema; absent parts are not asked. */
-export type RequestInput<R extends Route> = Defined<{
+export type RequestInput<R extends Routes[RouteName]> = Defined<{
   params: Part<R['params']>;
   query: Part<R['query']>;
   body: Part<R['body']>;
@@ -132,14 +138,14 @@ interface Cancellable {
   signal?: AbortSignal;
 }
 
-type InputArgs<R extends Route> = keyof RequestInput<R> extends never
+type InputArgs<R extends Routes[RouteName]> = keyof RequestInput<R> extends never
   ? [input?: RequestInput<R> & Cancellable]
   : [input: RequestInput<R> & Cancellable];
 
 /** The route's answer, as its schema types it. */
 export type AnswerTo<N extends RouteName> = AnswerOf<Routes[N]>;
 
-function addressOf(route: Route, params?: object, query?: object): string {
+function addressOf(route: WireRoute, params?: object, query?: object): string {
   const path = pathOf(route, params as Record<string, string | number> | undefined);
   const entries = Object.entries(query ?? {}).filter(([, value]) => value !== undefined);
   const search = new URLSearchParams(entries.map(([name, value]) => [name, String(value)]));
@@ -150,7 +156,7 @@ function addressOf(route: Route, params?: object, query?: object): string {
  * The headers a route's sign-in needs, with the token the request goes out with (null for a
  * route that needs none).
  */
-function signInOf(route: Route): { token: string | null; headers: Record<string, string> } {
+function signInOf(route: WireRoute): { token: string | null; headers: Record<string, string> } {
   if (!route.signedIn) return { token: null, headers: {} };
   const token = session.current()?.token;
   // Nothing is sent that the backend could only turn down.
@@ -160,12 +166,12 @@ function signInOf(route: Route): { token: string | null; headers: Record<string,
 
 /** A signed-in call answered 401 ends the sign-in it went out with. */
 async function checked<N extends RouteName>(
-  route: Routes[N],
+  route: WireRoute,
   token: string | null,
   received: Promise<Received>,
 ): Promise<AnswerTo<N>> {
   try {
-    return settle(route.answer, await received) as AnswerTo<N>;
+    return settle<AnswerTo<N>>(route.answer, await received);
   } catch (error) {
     if (token !== null && error instanceof RequestError && error.status === 401) {
       session.expire(token, error.refusal);
@@ -179,7 +185,7 @@ export async function request<N extends RouteName>(
   name: N,
   ...[input]: InputArgs<Routes[N]>
 ): Promise<AnswerTo<N>> {
-  const route: Route = routes[name];
+  const route = wire.routes[name];
   const { params, query, body, signal } = (input ?? {}) as Cancellable & {
     params?: object;
     query?: object;
@@ -196,7 +202,7 @@ export async function request<N extends RouteName>(
           body: JSON.stringify(body ?? {}),
           signal,
         };
-  return checked(routes[name], token, fetchText(address, init));
+  return checked<N>(route, token, fetchText(address, init));
 }
 
 export interface FormParts {
@@ -213,7 +219,7 @@ export async function upload<N extends RouteName>(
   input: Defined<{ params: Part<Routes[N]['params']> }> & FormParts,
   onProgress?: (fraction: number) => void,
 ): Promise<AnswerTo<N>> {
-  const route: Route = routes[name];
+  const route = wire.routes[name];
   const { params, fields, files } = input as FormParts & { params?: object };
   const form = new FormData();
   for (const [field, value] of Object.entries(fields ?? {})) form.append(field, value);
@@ -227,13 +233,10 @@ export async function upload<N extends RouteName>(
     form,
     onProgress,
   );
-  return checked(routes[name], token, received);
+  return checked<N>(route, token, received);
 }
 
-/** GETs an outside service's full address, its answer checked against `answer`. */
-export async function getOutside<S extends TSchema>(
-  address: string,
-  answer: S,
-): Promise<Static<S>> {
-  return settle(answer, await fetchText(address, { method: 'GET', headers: {} }));
+/** GETs an outside service's full address, its answer checked against the record `answer`. */
+export async function getOutside<T>(address: string, answer: WireSchema): Promise<T> {
+  return settle<T>(answer, await fetchText(address, { method: 'GET', headers: {} }));
 }

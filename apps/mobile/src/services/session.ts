@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
-import { Value } from 'typebox/value';
-import { User, type SignInAnswer } from '@palmyard/contract';
+import { fits, wire, type SignInAnswer, type User } from '@palmyard/contract/app';
 
 import { credentials } from '../platform/credentials';
 import { keyValueStore } from '../platform/storage';
@@ -37,7 +36,7 @@ async function readStoredUser(): Promise<User | null> {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return Value.Check(User, value) ? value : null;
+    return fits(wire.records.User, value, wire.records) ? (value as User) : null;
   } catch {
     return null;
   }

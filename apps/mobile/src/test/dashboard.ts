@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { Order, User } from '@palmyard/contract';
+import type { Order, User } from '@palmyard/contract/app';
 
 import { setStackRoot } from '../navigation/navigation';
 import { installFakeFetch, type RecordedRequest } from './fakeFetch';

@@ -1,4 +1,4 @@
-import type { Order, Place } from '@palmyard/contract';
+import type { Order, Place } from '@palmyard/contract/app';
 
 /** A whole Place record as the backend sends it; `change` sets the fields a test is about. */
 export function placeRecord(change: Partial<Place> = {}): Place {

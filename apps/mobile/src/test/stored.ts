@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { User } from '@palmyard/contract';
+import type { User } from '@palmyard/contract/app';
 
 import { session } from '../services/session';
 

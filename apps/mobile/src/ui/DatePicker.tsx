@@ -1,4 +1,4 @@
-import { dayNumber } from '@palmyard/contract';
+import { dayNumber } from '@palmyard/contract/app';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

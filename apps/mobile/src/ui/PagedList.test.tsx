@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Notification } from '@palmyard/contract';
+import type { Notification } from '@palmyard/contract/app';
 
 import { request } from '../services/requests';
 import { session } from '../services/session';

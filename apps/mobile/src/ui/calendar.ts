@@ -1,6 +1,6 @@
 // The month grid behind the date picker, on "YYYY-MM-DD" texts. A month goes by its first day,
 // so stepping and counting stay on the contract's UTC day numbers and never meet a time zone.
-import { addDays, dayNumber } from '@palmyard/contract';
+import { addDays, dayNumber } from '@palmyard/contract/app';
 
 // Written out because an engine's Intl may have no Arabic names, or other ones.
 const MONTH_NAMES = [

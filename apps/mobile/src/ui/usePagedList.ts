@@ -5,7 +5,7 @@ import {
   useInfiniteQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { offersLoadMore } from '@palmyard/contract';
+import { offersLoadMore } from '@palmyard/contract/app';
 
 import { showsKeptRecords } from '../services/queries';
 import { useSession } from '../services/SessionProvider';

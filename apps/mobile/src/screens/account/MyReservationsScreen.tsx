@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import type { Order } from '@palmyard/contract';
+import type { Order } from '@palmyard/contract/app';
 
 import { push, useTopBar } from '../../navigation/navigation';
 import { ORDER_DETAILS_TITLE, orderStateLabel, orderStateTone } from '../../services/records';

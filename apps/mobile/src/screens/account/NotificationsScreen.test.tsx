@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { Notification } from '@palmyard/contract';
+import type { Notification } from '@palmyard/contract/app';
 
 import { config } from '../../services/settings';
 import { recordAlerts } from '../../test/alerts';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Notification } from '@palmyard/contract';
+import type { Notification } from '@palmyard/contract/app';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { BodyOf, Routes, User } from '@palmyard/contract';
+import type { BodyOf, Routes, User } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';

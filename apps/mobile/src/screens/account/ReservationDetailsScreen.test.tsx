@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert, Linking, Platform } from 'react-native';
-import type { Order } from '@palmyard/contract';
+import type { Order } from '@palmyard/contract/app';
 
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord } from '../../test/places';

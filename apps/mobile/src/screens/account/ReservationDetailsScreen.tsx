@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import type { Order, Place } from '@palmyard/contract';
+import type { Order, Place } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

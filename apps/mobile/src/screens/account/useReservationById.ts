@@ -1,4 +1,4 @@
-import { type Order, PAGE_SIZE } from '@palmyard/contract';
+import { type Order, PAGE_SIZE } from '@palmyard/contract/app';
 import { useQuery } from '@tanstack/react-query';
 
 import {

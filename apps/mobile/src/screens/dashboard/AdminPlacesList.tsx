@@ -1,4 +1,4 @@
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { showAlert } from '../../platform/alert';
 import { queryKeys } from '../../services/queries';

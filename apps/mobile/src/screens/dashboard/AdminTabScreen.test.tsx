@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { Place, User } from '@palmyard/contract';
+import type { Place, User } from '@palmyard/contract/app';
 
 import { navigationRef, setStackRoot } from '../../navigation/navigation';
 import type { ScreenName } from '../../navigation/registry';

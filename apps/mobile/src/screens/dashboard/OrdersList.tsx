@@ -1,4 +1,4 @@
-import { ORDER_STATE, type Order, type OrderDecision } from '@palmyard/contract';
+import { ORDER_STATE, type Order, type OrderDecision } from '@palmyard/contract/app';
 
 import { push } from '../../navigation/navigation';
 import { ORDER_ROUTES, type OrderList, type OrderScope, queryKeys } from '../../services/queries';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { push } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { navigationRef, pop } from '../../navigation/navigation';
 import { emit } from '../../services/events';

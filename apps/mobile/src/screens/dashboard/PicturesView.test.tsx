@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { Picture } from '@palmyard/contract';
+import type { Picture } from '@palmyard/contract/app';
 
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';

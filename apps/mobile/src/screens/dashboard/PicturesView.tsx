@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { Picture } from '@palmyard/contract';
+import type { Picture } from '@palmyard/contract/app';
 
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract';
+import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract/app';
 
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

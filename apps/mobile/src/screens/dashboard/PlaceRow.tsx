@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';

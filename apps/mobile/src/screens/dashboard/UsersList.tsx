@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { BodyOf, Routes, User } from '@palmyard/contract';
+import type { BodyOf, Routes, User } from '@palmyard/contract/app';
 
 import { showAlert } from '../../platform/alert';
 import { showRefusal } from '../../services/answers';

@@ -1,4 +1,4 @@
-import { dayNumber, dayText } from '@palmyard/contract';
+import { dayNumber, dayText } from '@palmyard/contract/app';
 
 const NOTHING_BOOKED = 'لا توجد حجوزات قادمة';
 const SHOWN_STRETCHES = 3;

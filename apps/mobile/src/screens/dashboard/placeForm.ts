@@ -1,6 +1,6 @@
 // The place editor's form record: what a new place starts from, what an edited one is read into,
 // and the text parts it is sent as.
-import type { Area, Numeric, Picture, Place, PlaceForm, PlaceType } from '@palmyard/contract';
+import type { Area, Numeric, Picture, Place, PlaceForm, PlaceType } from '@palmyard/contract/app';
 
 export type EditorMode = 'new' | 'edit';
 

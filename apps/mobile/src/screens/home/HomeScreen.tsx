@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { Area, Place, PlaceType } from '@palmyard/contract';
+import type { Area, Place, PlaceType } from '@palmyard/contract/app';
 
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Stars, starsLabel, starsShown } from '../../ui/Stars';

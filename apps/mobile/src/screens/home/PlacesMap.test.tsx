@@ -1,4 +1,4 @@
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import * as Location from 'expo-location';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { Place, PlacePrediction } from '@palmyard/contract';
+import type { Place, PlacePrediction } from '@palmyard/contract/app';
 
 import { showAlert } from '../../platform/alert';
 import { currentPosition, watchPosition } from '../../platform/location';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { CHOOSABLE_PAYMENT_METHODS, type PaymentMethod } from '@palmyard/contract';
+import { CHOOSABLE_PAYMENT_METHODS, type PaymentMethod } from '@palmyard/contract/app';
 
 import { dismissAllModals, dismissModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

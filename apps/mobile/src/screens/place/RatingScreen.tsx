@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { RatingCriterion, RatingRecord } from '@palmyard/contract';
+import type { RatingCriterion, RatingRecord } from '@palmyard/contract/app';
 
 import { pop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { addDays, DATES_TAKEN_TEXT } from '@palmyard/contract';
+import { addDays, DATES_TAKEN_TEXT } from '@palmyard/contract/app';
 
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';

@@ -8,7 +8,7 @@ import {
   orderTotal,
   stayDays,
   TAX_RATE,
-} from '@palmyard/contract';
+} from '@palmyard/contract/app';
 
 import { dismissModal, showModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

@@ -6,7 +6,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { push, showModal, signInThen, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';

@@ -1,4 +1,4 @@
-import type { Place } from '@palmyard/contract';
+import type { Place } from '@palmyard/contract/app';
 
 import { push } from '../../navigation/navigation';
 

@@ -1,0 +1,12 @@
+// What the app takes from the contract: the plain values, rules and route table at run time,
+// and the records' and routes' types. Nothing here loads the schema library, which a phone
+// would otherwise carry whole for a few checks.
+export * from './check.ts';
+export * from './dates.ts';
+export * from './features.ts';
+export * from './paths.ts';
+export * from './rules.ts';
+export * from './values.ts';
+export { wire } from './wire.ts';
+export type * from './records.ts';
+export type * from './routes.ts';
