@@ -287,8 +287,9 @@ test('a guest rates a place, and its details show the new averages on the next v
   await row('الموقع').getByRole('radio', { name: '5 من 5 نجوم' }).click();
   await expect(row('الموقع')).toHaveAccessibleName(/التقييم 5 من 5$/);
   await button(page, 'انهاء التقييم').click();
-  // The details opened before the rating keep the record they were opened with.
-  await expect(averageOf(page, 'نظافة')).toHaveAccessibleName('التقييم 2 من 5');
+  // The details opened before the rating read the place again: its averages are the new ones.
+  await expect(averageOf(page, 'نظافة')).toHaveAccessibleName('التقييم 3.5 من 5');
+  await expect(averageOf(page, 'الموقع')).toHaveAccessibleName('التقييم 4.5 من 5');
 
   // The next visit.
   await page.goto('/');
