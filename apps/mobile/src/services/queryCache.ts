@@ -3,7 +3,10 @@
 // shows offline; it holds records alone, never the token, and goes with the sign-in.
 import { QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import {
+  type PersistQueryClientOptions,
+  removeOldestQuery,
+} from '@tanstack/react-query-persist-client';
 
 import { keyValueStore } from '../platform/storage';
 
@@ -34,6 +37,8 @@ export function createQueryClient(): QueryClient {
 export const queryPersister = createAsyncStoragePersister({
   storage: keyValueStore,
   key: QUERY_CACHE_KEY,
+  // A store that is full keeps the newest lists rather than none.
+  retry: removeOldestQuery,
 });
 
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
