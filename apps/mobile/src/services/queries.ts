@@ -1,6 +1,12 @@
 // The reads of the backend as queries, and the writes as mutations that mark what they change.
 // A key names what its records are, never who asks: the cache is emptied with every sign-in.
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  type QueryClient,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import type { Area, Order, Place, PlaceType } from '@palmyard/contract';
 
 import { request } from './requests';
@@ -44,6 +50,65 @@ export const queryKeys = {
   place: (id: number) => ['place', id] as const,
   bookedDays: (id: number) => ['booked-days', id] as const,
 };
+
+/** What the home screen's places query asks: a type, an area and the filter as it was then. */
+export interface PlacesAsked {
+  type: PlaceType;
+  location: Area;
+  filter: PlacesFilter;
+}
+
+const homePlacesKey = ({ type, location, filter }: PlacesAsked) =>
+  queryKeys.homePlaces(type, location, filter);
+
+/**
+ * The home screen's places for what was asked last, nothing until something is. Each question
+ * is a key of its own, so a late answer to an earlier one fills its own entry, never this one.
+ */
+export function useHomePlaces(asked: PlacesAsked | null) {
+  return useQuery({
+    queryKey: asked ? homePlacesKey(asked) : [...queryKeys.places, 'home'],
+    enabled: asked !== null,
+    queryFn: async () => {
+      const { type, location, filter } = asked as PlacesAsked;
+      return (await request('places', { params: { type, location }, query: filter })).data;
+    },
+  });
+}
+
+/**
+ * Sends a question afresh, as each press of the home screen does, whether or not it was asked
+ * before: a load of it still under way gives way to a new one.
+ */
+export function askPlacesAfresh(client: QueryClient, asked: PlacesAsked): Promise<void> {
+  const filters = { queryKey: homePlacesKey(asked), exact: true };
+  // Without an answer yet, a refetch would only join the load under way.
+  return client.getQueryData(filters.queryKey) === undefined && client.isFetching(filters) > 0
+    ? client.resetQueries(filters)
+    : client.refetchQueries(filters);
+}
+
+/** The signed-in user's own record, read afresh whenever the profile is shown. */
+export function useProfile() {
+  const signedIn = useSession() !== null;
+  return useQuery({
+    queryKey: queryKeys.profile,
+    enabled: signedIn,
+    queryFn: async () => (await request('profile')).data,
+    // A sign-in's end empties the cache; the screen still open keeps what it showed.
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The signed-in user's own stars for a place, one per criterion. */
+export function useMyRating(placeId: number) {
+  const signedIn = useSession() !== null;
+  return useQuery({
+    queryKey: queryKeys.myRating(placeId),
+    enabled: signedIn,
+    queryFn: () => request('myRating', { params: { id: placeId } }),
+  });
+}
 
 /** The member's own orders. */
 export function useMyOrders() {
