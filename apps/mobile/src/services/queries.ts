@@ -7,7 +7,15 @@ import {
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import type { Area, Order, Place, PlaceType } from '@palmyard/contract';
+import { useEffect, useRef, useState } from 'react';
+import type {
+  Area,
+  Order,
+  Place,
+  PlaceType,
+  RatingCriterion,
+  RatingRecord,
+} from '@palmyard/contract';
 
 import { request } from './requests';
 import { useSession } from './SessionProvider';
@@ -108,6 +116,43 @@ export function useMyRating(placeId: number) {
     enabled: signedIn,
     queryFn: () => request('myRating', { params: { id: placeId } }),
   });
+}
+
+/**
+ * Stores a rating; once stored, the user's own stars hold it and the place's averages reload.
+ */
+export function useRate(placeId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ stars, type }: { stars: number; type: RatingCriterion }) =>
+      request('rate', { body: { place_id: placeId, stars, type } }),
+    onSuccess: (_answer, { stars, type }) => {
+      client.setQueryData<RatingRecord>(
+        queryKeys.myRating(placeId),
+        (stored) => stored && { ...stored, [type]: stars },
+      );
+      void invalidatePlace(client, placeId);
+    },
+  });
+}
+
+/**
+ * Runs `onFailure` for each failed load of a query made while the screen is shown; a failure
+ * kept from an earlier visit is not told again.
+ */
+export function useLoadFailure(
+  query: { errorUpdatedAt: number; error: unknown },
+  onFailure: (error: unknown) => void,
+) {
+  const [openedAt] = useState(Date.now);
+  const newest = useRef({ error: query.error, onFailure });
+  useEffect(() => {
+    newest.current = { error: query.error, onFailure };
+  });
+  const { errorUpdatedAt } = query;
+  useEffect(() => {
+    if (errorUpdatedAt >= openedAt) newest.current.onFailure(newest.current.error);
+  }, [errorUpdatedAt, openedAt]);
 }
 
 /** The member's own orders. */

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { BodyOf, Routes } from '@palmyard/contract';
 
@@ -9,7 +8,7 @@ import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
-import { queryKeys, useProfile } from '../../services/queries';
+import { queryKeys, useLoadFailure, useProfile } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request, upload } from '../../services/requests';
 import { session } from '../../services/session';
@@ -56,12 +55,7 @@ export function ProfileScreen() {
   });
   const guard = useAnswerGuard();
   const profileQuery = useProfile();
-  // A failure of this visit's load is told; one kept from an earlier visit is not.
-  const [openedAt] = useState(Date.now);
-  const { errorUpdatedAt } = profileQuery;
-  useEffect(() => {
-    if (errorUpdatedAt >= openedAt) showAlert(GENERIC_FAILURE_TEXT);
-  }, [errorUpdatedAt, openedAt]);
+  useLoadFailure(profileQuery, () => showAlert(GENERIC_FAILURE_TEXT));
 
   const changeValue = (name: keyof PasswordChange, text: string) =>
     update({ params: { ...read().params, [name]: text } });
