@@ -155,12 +155,12 @@ export function useLoadFailure(
   }, [errorUpdatedAt, openedAt]);
 }
 
-/** The member's own orders. */
-export function useMyOrders() {
+/** The member's own orders; `wanted` false asks nothing, for one who has none. */
+export function useMyOrders(wanted = true) {
   const signedIn = useSession() !== null;
   return useQuery({
     queryKey: queryKeys.myOrders,
-    enabled: signedIn,
+    enabled: signedIn && wanted,
     queryFn: async () => (await request('myOrders')).data,
   });
 }
