@@ -1,7 +1,21 @@
 // The reads of the backend as queries, and the writes as mutations that mark what they change.
 // A key names what its records are, never who asks: the cache is emptied with every sign-in.
-import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import type { Area, Order, Place, PlaceType } from '@palmyard/contract/app';
+import {
+  keepPreviousData,
+  type QueryClient,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import type {
+  Area,
+  Order,
+  Place,
+  PlaceType,
+  RatingCriterion,
+  RatingRecord,
+} from '@palmyard/contract/app';
 
 import { request } from './requests';
 import { useSession } from './SessionProvider';
@@ -45,12 +59,108 @@ export const queryKeys = {
   bookedDays: (id: number) => ['booked-days', id] as const,
 };
 
-/** The member's own orders. */
-export function useMyOrders() {
+/** What the home screen's places query asks: a type, an area and the filter as it was then. */
+export interface PlacesAsked {
+  type: PlaceType;
+  location: Area;
+  filter: PlacesFilter;
+}
+
+const homePlacesKey = ({ type, location, filter }: PlacesAsked) =>
+  queryKeys.homePlaces(type, location, filter);
+
+/**
+ * The home screen's places for what was asked last, nothing until something is. Each question
+ * is a key of its own, so a late answer to an earlier one fills its own entry, never this one.
+ */
+export function useHomePlaces(asked: PlacesAsked | null) {
+  return useQuery({
+    queryKey: asked ? homePlacesKey(asked) : [...queryKeys.places, 'home'],
+    enabled: asked !== null,
+    queryFn: async () => {
+      const { type, location, filter } = asked as PlacesAsked;
+      return (await request('places', { params: { type, location }, query: filter })).data;
+    },
+  });
+}
+
+/**
+ * Sends a question afresh, as each press of the home screen does, whether or not it was asked
+ * before: a load of it still under way gives way to a new one.
+ */
+export function askPlacesAfresh(client: QueryClient, asked: PlacesAsked): Promise<void> {
+  const filters = { queryKey: homePlacesKey(asked), exact: true };
+  // Without an answer yet, a refetch would only join the load under way.
+  return client.getQueryData(filters.queryKey) === undefined && client.isFetching(filters) > 0
+    ? client.resetQueries(filters)
+    : client.refetchQueries(filters);
+}
+
+/** The signed-in user's own record, read afresh whenever the profile is shown. */
+export function useProfile() {
+  const signedIn = useSession() !== null;
+  return useQuery({
+    queryKey: queryKeys.profile,
+    enabled: signedIn,
+    queryFn: async () => (await request('profile')).data,
+    // A sign-in's end empties the cache; the screen still open keeps what it showed.
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The signed-in user's own stars for a place, one per criterion. */
+export function useMyRating(placeId: number) {
+  const signedIn = useSession() !== null;
+  return useQuery({
+    queryKey: queryKeys.myRating(placeId),
+    enabled: signedIn,
+    queryFn: () => request('myRating', { params: { id: placeId } }),
+  });
+}
+
+/**
+ * Stores a rating; once stored, the user's own stars hold it and the place's averages reload.
+ */
+export function useRate(placeId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ stars, type }: { stars: number; type: RatingCriterion }) =>
+      request('rate', { body: { place_id: placeId, stars, type } }),
+    onSuccess: (_answer, { stars, type }) => {
+      client.setQueryData<RatingRecord>(
+        queryKeys.myRating(placeId),
+        (stored) => stored && { ...stored, [type]: stars },
+      );
+      void invalidatePlace(client, placeId);
+    },
+  });
+}
+
+/**
+ * Runs `onFailure` for each failed load of a query made while the screen is shown; a failure
+ * kept from an earlier visit is not told again.
+ */
+export function useLoadFailure(
+  query: { errorUpdatedAt: number; error: unknown },
+  onFailure: (error: unknown) => void,
+) {
+  const [openedAt] = useState(Date.now);
+  const newest = useRef({ error: query.error, onFailure });
+  useEffect(() => {
+    newest.current = { error: query.error, onFailure };
+  });
+  const { errorUpdatedAt } = query;
+  useEffect(() => {
+    if (errorUpdatedAt >= openedAt) newest.current.onFailure(newest.current.error);
+  }, [errorUpdatedAt, openedAt]);
+}
+
+/** The member's own orders; `wanted` false asks nothing, for one who has none. */
+export function useMyOrders(wanted = true) {
   const signedIn = useSession() !== null;
   return useQuery({
     queryKey: queryKeys.myOrders,
-    enabled: signedIn,
+    enabled: signedIn && wanted,
     queryFn: async () => (await request('myOrders')).data,
   });
 }

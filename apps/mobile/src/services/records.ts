@@ -63,6 +63,10 @@ export const LOAD_MORE_TEXT = 'تحميل المزيد';
 /** The title every list gives an order's details. */
 export const ORDER_DETAILS_TITLE = 'تفاصيل الحجز';
 export const CURRENCY_SUFFIX = ' ريال';
+/** The line over a list showing records kept from before while its newest load failed. */
+export const KEPT_RECORDS_TEXT = 'تعذر التحديث، قد لا تكون هذه البيانات محدثة';
+/** "حجوزاتي"'s own wording of that line. */
+export const KEPT_RESERVATIONS_TEXT = 'تعذر التحديث، قد لا تكون هذه الحجوزات محدثة';
 /** What a screen reader says for a busy indicator. */
 export const LOADING_LABEL = 'جار التحميل';
 

@@ -1,7 +1,10 @@
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { drawsPullIndicator } from '../platform/refresh';
+import { KEPT_RECORDS_TEXT } from '../services/records';
 import { BusyIndicator } from './BusyIndicator';
+import { Text } from './Text';
+import { neutrals, styles } from './theme';
 
 /** A list's pull to refresh, its indicator in the two given colours. */
 export function listRefreshControl(
@@ -26,4 +29,23 @@ export function RefreshingIndicator({ refreshing }: { refreshing: boolean }) {
   ) : null;
 }
 
-const refreshStyles = StyleSheet.create({ indicator: { padding: 12 } });
+/** Above rows kept from before while the newest load failed, says they may be out of date. */
+export function KeptRecordsLine({
+  shown,
+  text = KEPT_RECORDS_TEXT,
+}: {
+  shown: boolean;
+  text?: string;
+}) {
+  return shown ? <Text style={refreshStyles.keptLine}>{text}</Text> : null;
+}
+
+const refreshStyles = StyleSheet.create({
+  indicator: { padding: 12 },
+  keptLine: {
+    ...StyleSheet.flatten(styles.body),
+    textAlign: 'center',
+    padding: 8,
+    backgroundColor: neutrals.listGround,
+  },
+});

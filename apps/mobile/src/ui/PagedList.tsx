@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { LOAD_MORE_TEXT } from '../services/records';
-import { listRefreshControl, RefreshingIndicator } from './ListRefresh';
+import { KeptRecordsLine, listRefreshControl, RefreshingIndicator } from './ListRefresh';
 import { MainButton } from './MainButton';
 import { colors } from './theme';
 import type { PagedList as PagedListState } from './usePagedList';
@@ -10,7 +10,7 @@ import type { PagedList as PagedListState } from './usePagedList';
 /**
  * A paged list drawn lazily: the first rows at once, the rest as they scroll into view. A pull
  * reloads the first page; "تحميل المزيد" under the rows appends the next one, and is disabled
- * while any load runs.
+ * while any load runs. Rows kept from before while the newest load failed carry a line saying so.
  */
 export function PagedList<T>({
   list,
@@ -41,7 +41,12 @@ export function PagedList<T>({
         colors.secondary,
         colors.primary,
       ])}
-      ListHeaderComponent={<RefreshingIndicator refreshing={list.showLoaderRefresh} />}
+      ListHeaderComponent={
+        <>
+          <RefreshingIndicator refreshing={list.showLoaderRefresh} />
+          <KeptRecordsLine shown={list.outOfDate && list.items.length > 0} />
+        </>
+      }
       ListFooterComponent={
         list.loadMoreShown ? (
           <MainButton

@@ -2,17 +2,21 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '@palmyard/contract/app';
 
 import { push, useTopBar } from '../../navigation/navigation';
-import { ORDER_DETAILS_TITLE, orderStateLabel, orderStateTone } from '../../services/records';
+import {
+  KEPT_RESERVATIONS_TEXT,
+  ORDER_DETAILS_TITLE,
+  orderStateLabel,
+  orderStateTone,
+} from '../../services/records';
 import { showsKeptRecords, useMyOrders } from '../../services/queries';
 import { Badge } from '../../ui/ListButton';
-import { listRefreshControl, RefreshingIndicator } from '../../ui/ListRefresh';
+import { KeptRecordsLine, listRefreshControl, RefreshingIndicator } from '../../ui/ListRefresh';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 
 const TOP_BAR = { title: 'حجوزاتي' };
 const DATES_CAPTION = 'تاريخ الحجز';
-const OUT_OF_DATE = 'تعذر التحديث، قد لا تكون هذه الحجوزات محدثة';
 
 /** `app.my-reservations`: the signed-in user's own orders, newest list first, one row each. */
 export function MyReservationsScreen() {
@@ -45,7 +49,7 @@ export function MyReservationsScreen() {
         <>
           <RefreshingIndicator refreshing={state.refreshing} />
           {state.orders.length === 0 && <Text style={listStyles.empty}>لا يوجد اي حجوزات</Text>}
-          {state.outOfDate && <Text style={listStyles.outOfDate}>{OUT_OF_DATE}</Text>}
+          <KeptRecordsLine shown={state.outOfDate} text={KEPT_RESERVATIONS_TEXT} />
         </>
       }
       refreshControl={listRefreshControl(state.refreshing, getMyOrders, [
@@ -81,12 +85,6 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
 const listStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   empty: { ...StyleSheet.flatten(styles.body), textAlign: 'center', padding: 16 },
-  outOfDate: {
-    ...StyleSheet.flatten(styles.body),
-    textAlign: 'center',
-    padding: 8,
-    backgroundColor: neutrals.listGround,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

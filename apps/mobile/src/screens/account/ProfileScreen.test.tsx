@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
+import { pop } from '../../navigation/navigation';
 import { pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
@@ -187,6 +188,22 @@ describe('avatar', () => {
     // Whatever the answer, the profile keeps the picked picture.
     expect(avatarShown()).toBe(PICKED.uri);
   });
+
+  it.each([
+    ['a stored picture', 200, { data: { user: NEW_USER } }, NEW_USER.avatar],
+    ['a failed upload', 500, {}, PROFILE.avatar],
+  ])(
+    'after %s, the profile opens next with the record it left',
+    async (_case, status, body, shown) => {
+      const request = await pickAndUpload();
+      await act(async () => request.respond(status, body));
+      await act(async () => pop());
+      await open('app.profile');
+      // Shown at once, while the record loads again.
+      expect(avatarShown()).toBe(shown);
+      expect(requests.filter((r) => r.url.endsWith('/api/user/profile/get'))).toHaveLength(2);
+    },
+  );
 
   it('after no answer shows the failure text and lowers the overlay', async () => {
     const request = await pickAndUpload();

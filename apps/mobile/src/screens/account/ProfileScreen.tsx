@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { BodyOf, Routes, User } from '@palmyard/contract/app';
+import type { BodyOf, Routes } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
@@ -9,6 +8,7 @@ import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
+import { queryKeys, useLoadFailure, useProfile } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request, upload } from '../../services/requests';
 import { session } from '../../services/session';
@@ -20,7 +20,7 @@ import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
 import { colors, neutrals, styles } from '../../ui/theme';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
 type PasswordChange = BodyOf<Routes['changePassword']>;
@@ -39,10 +39,8 @@ const PASSWORD_FIELDS: [caption: string, field: keyof PasswordChange][] = [
 ];
 
 interface ProfileState {
-  showLoader: boolean;
-  profile: User | undefined;
+  /** The picture just picked: shown here whatever its upload's fate. */
   avatar: PickedFile | undefined;
-  showLoaderAvatar: boolean;
   visableModelResetPassword: boolean;
   params: PasswordChange;
 }
@@ -51,31 +49,13 @@ interface ProfileState {
 export function ProfileScreen() {
   useTopBar(TOP_BAR);
   const { state, read, update } = useScreenState<ProfileState>({
-    showLoader: true,
-    profile: undefined,
     avatar: undefined,
-    showLoaderAvatar: false,
     visableModelResetPassword: false,
     params: EMPTY_PASSWORDS,
   });
   const guard = useAnswerGuard();
-  const passwordRequest = useRequest();
-
-  useEffect(() => {
-    const getProfile = async () => {
-      update({ showLoader: true });
-      try {
-        const answer = await request('profile');
-        if (!guard.isAlive()) return;
-        update({ profile: answer.data, showLoader: false });
-      } catch {
-        if (!guard.isAlive()) return;
-        update({ showLoader: false });
-        showAlert(GENERIC_FAILURE_TEXT);
-      }
-    };
-    void getProfile();
-  }, [guard, update]);
+  const profileQuery = useProfile();
+  useLoadFailure(profileQuery, () => showAlert(GENERIC_FAILURE_TEXT));
 
   const changeValue = (name: keyof PasswordChange, text: string) =>
     update({ params: { ...read().params, [name]: text } });
@@ -83,55 +63,45 @@ export function ProfileScreen() {
   const closePasswordDialog = () => update({ visableModelResetPassword: false });
 
   // The backend judges the change: nothing is checked here, not even an empty field.
-  const resetPassowrd = async () => {
-    await passwordRequest.run(
-      () => request('changePassword', { body: read().params }),
-      (answer) => {
-        update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
-        if (answer.message !== '') showAlert(answer.message);
-      },
-      (error) => showFailure(error, GENERIC_FAILURE_TEXT),
-    );
-  };
+  const passwordChange = useScreenMutation({
+    send: (body: PasswordChange) => request('changePassword', { body }),
+    onAnswer: (answer) => {
+      update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
+      if (answer.message !== '') showAlert(answer.message);
+    },
+    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
+  });
+  const resetPassowrd = () => passwordChange.run(read().params);
 
-  const uploadAvatar = async () => {
-    update({ showLoaderAvatar: true });
-    const { avatar } = read();
-    if (avatar === undefined) {
-      update({ showLoaderAvatar: false });
-      return;
-    }
-    let user: User;
-    try {
-      const answer = await upload('uploadAvatar', { files: [{ field: 'avatar', file: avatar }] });
-      user = answer.data.user;
-    } catch {
-      if (guard.isAlive()) {
-        update({ showLoaderAvatar: false });
-        showAlert(GENERIC_FAILURE_TEXT);
-      }
-      return;
-    }
-    if (guard.isAlive()) update({ showLoaderAvatar: false });
-    void session
-      .setUser(user)
-      .then(() => emit('update-drawer', 'upload-avatar'))
-      .catch(() => undefined);
-  };
+  const avatarUpload = useScreenMutation({
+    send: async (avatar: PickedFile) =>
+      (await upload('uploadAvatar', { files: [{ field: 'avatar', file: avatar }] })).data.user,
+    changes: (client, user) => {
+      client.setQueryData(queryKeys.profile, user);
+      void session
+        .setUser(user)
+        .then(() => emit('update-drawer', 'upload-avatar'))
+        .catch(() => undefined);
+    },
+    onAnswer: () => undefined,
+    onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
+  });
 
   const selectAvatar = async () => {
     const picked = await pickImage(PICKER_TITLE);
-    const { profile } = read();
-    if (picked === null || !guard.isAlive() || profile === undefined) return;
-    update({ profile: { ...profile, avatar: picked.uri }, avatar: picked });
-    await uploadAvatar();
+    if (picked === null || !guard.isAlive() || profileQuery.data === undefined) return;
+    update({ avatar: picked });
+    await avatarUpload.run(picked);
   };
 
-  const { profile } = state;
+  const profile = profileQuery.data && {
+    ...profileQuery.data,
+    avatar: state.avatar?.uri ?? profileQuery.data.avatar,
+  };
   return (
     <View style={profileStyles.screen}>
       <ScrollView contentContainerStyle={profileStyles.column}>
-        {state.showLoader && <BusyIndicator />}
+        {profileQuery.isFetching && <BusyIndicator />}
         {profile !== undefined && (
           <>
             <Pressable
@@ -164,11 +134,11 @@ export function ProfileScreen() {
         onChange={changeValue}
         onClose={closePasswordDialog}
         onSubmit={resetPassowrd}
-        busy={passwordRequest.busy}
+        busy={passwordChange.busy}
       />
       <Modal
         label={UPLOAD_LABEL}
-        visible={state.showLoaderAvatar}
+        visible={avatarUpload.busy}
         transparent
         onRequestClose={() => undefined}
       >

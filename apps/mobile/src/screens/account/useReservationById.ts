@@ -31,7 +31,8 @@ export function useReservationById(order_id: number, headStart?: Order): RecordL
   // An owner's orders come from their places' lists, the administrator's from every place's.
   const scope: OrderScope | null =
     role === 'owner-place' ? 'owner' : role === 'owner' ? 'admin' : null;
-  const mine = useMyOrders();
+  // An owner's or the administrator's orders are not their own reservations.
+  const mine = useMyOrders(scope === null);
   const owners = useQuery({
     queryKey: [...queryKeys.orders(scope ?? 'owner'), 'one', order_id],
     enabled: scope !== null && headStart === undefined,

@@ -6,7 +6,7 @@ import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
 import { useScreenState } from '../../ui/useScreenState';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { CODE_LENGTH, useSignInTopBar } from './signIn';
 
 /**
@@ -20,18 +20,15 @@ export function ActivationCodeScreen({
 }: ScreenProps<'auth.activation-code'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ code: '' });
-  const { busy: showLoaderLogin, run } = useRequest();
-
-  // The same check in both modes. A failure shows nothing: the user presses again.
-  const checkCode = () =>
-    run(
-      () => request('checkCode', { body: { code: read().code, token } }),
-      () => {
-        if (mode === 'register') push('auth.create-account', { phone_number, token });
-        else push('auth.forgot-password', { token });
-      },
-      showRefusal,
-    );
+  // The same check in both modes. A failure shows nothing but a refusal: the user presses again.
+  const { busy: showLoaderLogin, run: checkCode } = useScreenMutation({
+    send: () => request('checkCode', { body: { code: read().code, token } }),
+    onAnswer: () => {
+      if (mode === 'register') push('auth.create-account', { phone_number, token });
+      else push('auth.forgot-password', { token });
+    },
+    onFailure: showRefusal,
+  });
 
   return (
     <SignInLayout>
@@ -42,7 +39,7 @@ export function ActivationCodeScreen({
         value={state.code}
         onChangeText={(text) => set('code', text)}
       />
-      <MainButton label="تأكيد" busy={showLoaderLogin} exclusive onPress={checkCode} />
+      <MainButton label="تأكيد" busy={showLoaderLogin} exclusive onPress={() => checkCode()} />
     </SignInLayout>
   );
 }

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import type { BodyOf, Routes } from '@palmyard/contract/app';
 
 import { push, returnAfterSignIn, setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
@@ -17,7 +18,7 @@ import { TextLink } from '../../ui/TextLink';
 import { TickBox } from '../../ui/TickBox';
 import { colors, FONT_FAMILY, sizes } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { NewPasswordFields, useSignInTopBar } from './signIn';
 
 type RegisterType = 'member' | 'owner-place';
@@ -55,7 +56,20 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
     register_type: 'member',
     termsAndConditions: false,
   });
-  const { busy: showLoaderLogin, run } = useRequest();
+  const { busy: showLoaderLogin, run } = useScreenMutation({
+    send: (body: BodyOf<Routes['register']>) => request('register', { body }),
+    onAnswer: async (answer) => {
+      if (!('token' in answer)) {
+        showAlert(WAITING_FOR_ACTIVATION_TEXT);
+        setStackRoot('palmyard');
+        return;
+      }
+      await session.signIn(answer);
+      emit('update-drawer', 'register');
+      returnAfterSignIn(answer.user);
+    },
+    onFailure: showRefusal,
+  });
 
   // Sent as typed: whether the passwords match and the address is well formed is the
   // backend's to judge. A failure shows nothing and stores nothing.
@@ -66,20 +80,7 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
       return;
     }
     const device = await readDeviceFields();
-    await run(
-      () => request('register', { body: { phone_number, token, ...typed, ...device } }),
-      async (answer) => {
-        if (!('token' in answer)) {
-          showAlert(WAITING_FOR_ACTIVATION_TEXT);
-          setStackRoot('palmyard');
-          return;
-        }
-        await session.signIn(answer);
-        emit('update-drawer', 'register');
-        returnAfterSignIn(answer.user);
-      },
-      showRefusal,
-    );
+    await run({ phone_number, token, ...typed, ...device });
   };
 
   return (

@@ -6,7 +6,7 @@ import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { useScreenState } from '../../ui/useScreenState';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { NewPasswordFields, useSignInTopBar } from './signIn';
 
 /**
@@ -16,18 +16,15 @@ import { NewPasswordFields, useSignInTopBar } from './signIn';
 export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-password'>) {
   useSignInTopBar();
   const { state, read, update } = useScreenState({ password: '', confirm_passowrd: '' });
-  const { busy: showLoaderLogin, run } = useRequest();
-
-  // Whether the two match is the backend's to judge. A failure shows nothing.
-  const resetPassword = () =>
-    run(
-      () => request('resetPassword', { body: { token, ...read() } }),
-      (answer) => {
-        if (answer.message) showAlert(answer.message);
-        setStackRoot('palmyard');
-      },
-      showRefusal,
-    );
+  // Whether the two match is the backend's to judge. A failure shows nothing but a refusal.
+  const { busy: showLoaderLogin, run: resetPassword } = useScreenMutation({
+    send: () => request('resetPassword', { body: { token, ...read() } }),
+    onAnswer: (answer) => {
+      if (answer.message) showAlert(answer.message);
+      setStackRoot('palmyard');
+    },
+    onFailure: showRefusal,
+  });
 
   return (
     <SignInLayout>
@@ -40,7 +37,7 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
         label="تغير كلمة المرور"
         busy={showLoaderLogin}
         exclusive
-        onPress={resetPassword}
+        onPress={() => resetPassword()}
       />
     </SignInLayout>
   );

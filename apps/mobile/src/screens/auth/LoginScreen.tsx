@@ -10,7 +10,7 @@ import { SignInLayout } from '../../ui/SignInLayout';
 import { TextField } from '../../ui/TextField';
 import { TextLink } from '../../ui/TextLink';
 import { useScreenState } from '../../ui/useScreenState';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { PhoneField, useSignInTopBar } from './signIn';
 
 const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
@@ -22,25 +22,22 @@ const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير مت�
 export function LoginScreen() {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '', password: '' });
-  const { busy: showLoaderLogin, run } = useRequest();
+  // Sent as typed: an empty or malformed input is the backend's to refuse.
+  const { busy: showLoaderLogin, run: login } = useScreenMutation({
+    send: async () => {
+      const device = await readDeviceFields();
+      const { phone_number, password } = read();
+      return request('login', { body: { phone_number, password, ...device } });
+    },
+    onAnswer: async (answer) => {
+      await session.signIn(answer);
+      emit('update-drawer', 'login');
+      returnAfterSignIn(answer.user);
+    },
+    onFailure: (error) => showFailure(error, LOGIN_FAILED_TEXT),
+  });
   // Where a sign-in was to return belongs to this login: leaving it forgets that.
   useEffect(() => forgetAfterSignIn, []);
-
-  // Sent as typed: an empty or malformed input is the backend's to refuse.
-  const login = () =>
-    run(
-      async () => {
-        const device = await readDeviceFields();
-        const { phone_number, password } = read();
-        return request('login', { body: { phone_number, password, ...device } });
-      },
-      async (answer) => {
-        await session.signIn(answer);
-        emit('update-drawer', 'login');
-        returnAfterSignIn(answer.user);
-      },
-      (error) => showFailure(error, LOGIN_FAILED_TEXT),
-    );
 
   return (
     <SignInLayout>
@@ -51,7 +48,7 @@ export function LoginScreen() {
         value={state.password}
         onChangeText={(text) => set('password', text)}
       />
-      <MainButton label="تسجيل الدخول" busy={showLoaderLogin} exclusive onPress={login} />
+      <MainButton label="تسجيل الدخول" busy={showLoaderLogin} exclusive onPress={() => login()} />
       <TextLink
         label="استعادة كلمة المرور"
         onPress={() => push('auth.register', { mode: 'forgotpassword' })}

@@ -6,7 +6,7 @@ import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
 import { colors } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { PhoneField, useSignInTopBar } from './signIn';
 
 /**
@@ -16,26 +16,28 @@ import { PhoneField, useSignInTopBar } from './signIn';
 export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '' });
-  const { busy: showLoaderLogin, run } = useRequest();
-
-  // A failure shows nothing: the user presses again.
-  const sendCode = () =>
-    run(
-      () =>
-        request(mode === 'register' ? 'registerVerifyPhone' : 'forgotPasswordVerifyPhone', {
-          body: { phone_number: read().phone_number },
-        }),
-      (answer) => {
-        const { phone_number } = read();
-        push('auth.activation-code', { token: answer.data.token, phone_number, mode });
-      },
-      showRefusal,
-    );
+  // A failure shows nothing but a refusal: the user presses again.
+  const { busy: showLoaderLogin, run: sendCode } = useScreenMutation({
+    send: () =>
+      request(mode === 'register' ? 'registerVerifyPhone' : 'forgotPasswordVerifyPhone', {
+        body: { phone_number: read().phone_number },
+      }),
+    onAnswer: (answer) => {
+      const { phone_number } = read();
+      push('auth.activation-code', { token: answer.data.token, phone_number, mode });
+    },
+    onFailure: showRefusal,
+  });
 
   return (
     <SignInLayout>
       <PhoneField value={state.phone_number} onChangeText={(text) => set('phone_number', text)} />
-      <MainButton label="ارسال رمز التفعيل" busy={showLoaderLogin} exclusive onPress={sendCode} />
+      <MainButton
+        label="ارسال رمز التفعيل"
+        busy={showLoaderLogin}
+        exclusive
+        onPress={() => sendCode()}
+      />
       <MainButton label="تسجيل الدخول" color={colors.dark} onPress={pop} />
     </SignInLayout>
   );

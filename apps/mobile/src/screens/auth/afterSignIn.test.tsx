@@ -4,8 +4,10 @@ import { navigationRef, pop } from '../../navigation/navigation';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames } from '../../test/renderApp';
+import { userRecord } from '../../test/stored';
 
-const member = { id: 7, name: 'سارة', role: 'member', avatar: '' };
+// A whole record: a sign-in's answer is checked.
+const member = userRecord({ id: 7, name: 'سارة', role: 'member', avatar: '' });
 const place = placeRecord();
 
 let requests: RecordedRequest[];

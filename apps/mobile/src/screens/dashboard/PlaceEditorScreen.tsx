@@ -11,7 +11,7 @@ import { showFailure } from '../../services/answers';
 import { features as featureCatalogue } from '../../services/catalogues';
 import { emit } from '../../services/events';
 import { areaLabel, GENERIC_FAILURE_TEXT, placeTypeLabel } from '../../services/records';
-import { invalidatePlace, queryKeys, useQueryClient } from '../../services/queries';
+import { invalidatePlace, queryKeys } from '../../services/queries';
 import { upload } from '../../services/requests';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
 import { ListButton } from '../../ui/ListButton';
@@ -21,6 +21,7 @@ import { Text } from '../../ui/Text';
 import { type Keypad, TextField } from '../../ui/TextField';
 import { TickRow } from '../../ui/TickRow';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 import { LocationPicker } from './LocationPicker';
 import { PicturesView } from './PicturesView';
@@ -56,11 +57,16 @@ interface EditorState {
   mode: EditorMode;
   place: PlaceFormRecord;
   images: PickedFile[];
-  showLoaderSubmit: boolean;
   /** The share of the form sent so far, while the upload client reports it. */
   uploaded: number | null;
   visableMapModal: boolean;
   visableModalViewImages: boolean;
+}
+
+/** What a place's form sends: its fields and its new pictures. */
+interface PlaceParts {
+  fields: ReturnType<typeof formParts>;
+  files: { field: string; file: PickedFile }[];
 }
 
 /**
@@ -73,13 +79,11 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     mode: passed ? 'edit' : 'new',
     place: passed ? formOfPlace(passed) : NEW_PLACE_FORM,
     images: [],
-    showLoaderSubmit: false,
     uploaded: null,
     visableMapModal: false,
     visableModalViewImages: false,
   }));
   const guard = useAnswerGuard();
-  const client = useQueryClient();
   // An edited place keeps the title its opener gave it: the place's name.
   useTopBar(passed ? EDIT_TOP_BAR : NEW_PLACE_TOP_BAR);
 
@@ -94,37 +98,42 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     if (picked !== null && guard.isAlive()) update({ images: [...read().images, picked] });
   };
 
+  const onProgress = (uploaded: number) => {
+    if (guard.isAlive()) update({ uploaded });
+  };
+  const placeWrite = useScreenMutation({
+    send: (parts: PlaceParts) =>
+      read().mode === 'edit' && passed
+        ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
+        : upload('createPlace', parts, onProgress),
+    changes: (client, answer) =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.places }),
+        invalidatePlace(client, answer.data.id),
+      ]),
+    onAnswer: (answer) => {
+      update({ uploaded: null });
+      showAlert(answer.message ?? '');
+      emit('update-owner-places', 'New PLaces');
+      popToRoot();
+    },
+    onFailure: (error) => {
+      update({ uploaded: null });
+      showFailure(error, GENERIC_FAILURE_TEXT);
+    },
+  });
+
   const submitCreatePlace = async () => {
     const { mode, place, images } = read();
     if (mode === 'new' && images.length === 0) {
       showAlert(PICTURE_NEEDED_TEXT);
       return;
     }
-    update({ showLoaderSubmit: true, uploaded: null });
-    const parts = {
+    update({ uploaded: null });
+    await placeWrite.run({
       fields: formParts(place, mode),
       files: images.map((file) => ({ field: 'image[]', file })),
-    };
-    const onProgress = (uploaded: number) => {
-      if (guard.isAlive()) update({ uploaded });
-    };
-    try {
-      const answer =
-        mode === 'edit' && passed
-          ? await upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
-          : await upload('createPlace', parts, onProgress);
-      void client.invalidateQueries({ queryKey: queryKeys.places });
-      void invalidatePlace(client, answer.data.id);
-      if (!guard.isAlive()) return;
-      update({ showLoaderSubmit: false, uploaded: null });
-      showAlert(answer.message ?? '');
-      emit('update-owner-places', 'New PLaces');
-      popToRoot();
-    } catch (error) {
-      if (!guard.isAlive()) return;
-      update({ showLoaderSubmit: false, uploaded: null });
-      showFailure(error, GENERIC_FAILURE_TEXT);
-    }
+    });
   };
 
   const { place } = state;
@@ -198,7 +207,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         />
         <MainButton
           label={state.mode === 'new' ? 'انشاء' : 'حفظ'}
-          busy={state.showLoaderSubmit}
+          busy={placeWrite.busy}
           exclusive
           onPress={submitCreatePlace}
           style={editorStyles.submit}

@@ -12,7 +12,7 @@ import { PasswordDialog } from '../../ui/PasswordDialog';
 import { Text } from '../../ui/Text';
 import { colors, neutrals, styles } from '../../ui/theme';
 import { usePagedList } from '../../ui/usePagedList';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 import { ActivationButton, LIST_START, ListRow, rowStyles } from './ListRow';
 import { useRowActions } from './useRowActions';
@@ -56,7 +56,20 @@ export function UsersList() {
   const { load } = users;
   const activations = useRowActions(load, queryKeys.users, 'Error Activation User Toggle :');
   const { state, read, update } = useScreenState(CLOSED);
-  const passwordRequest = useRequest();
+  // The backend judges the passwords: nothing is checked here, not even an empty field.
+  const passwordReset = useScreenMutation({
+    send: ({ id, body }: { id: number; body: PasswordReset }) =>
+      request('resetUserPassword', { params: { id }, body }),
+    onAnswer: (answer) => {
+      toggleModelResetPassword(null);
+      if (answer.message !== '') showAlert(answer.message);
+    },
+    onFailure: (error) => {
+      if (showRefusal(error)) return;
+      console.info('Error Reset Password admin :', error);
+      showAlert(GENERIC_FAILURE_TEXT);
+    },
+  });
 
   const ToggleActivation = (id: number) =>
     activations.run(id, () => request('toggleUser', { params: { id } }));
@@ -73,21 +86,9 @@ export function UsersList() {
   const changeValue = (field: keyof PasswordReset, text: string) =>
     update({ params: { ...read().params, [field]: text } });
 
-  // The backend judges the passwords: nothing is checked here, not even an empty field.
-  const resetPassowrd = async () => {
+  const resetPassowrd = () => {
     const { user_id, params } = read();
-    await passwordRequest.run(
-      () => request('resetUserPassword', { params: { id: user_id }, body: params }),
-      (answer) => {
-        toggleModelResetPassword(null);
-        if (answer.message !== '') showAlert(answer.message);
-      },
-      (error) => {
-        if (showRefusal(error)) return;
-        console.info('Error Reset Password admin :', error);
-        showAlert(GENERIC_FAILURE_TEXT);
-      },
-    );
+    return passwordReset.run({ id: user_id, body: params });
   };
 
   const { resetUser } = state;
@@ -128,7 +129,7 @@ export function UsersList() {
         onChange={changeValue}
         onClose={() => toggleModelResetPassword(null)}
         onSubmit={resetPassowrd}
-        busy={passwordRequest.busy}
+        busy={passwordReset.busy}
       >
         {resetUser !== null && (
           <View style={usersStyles.whose}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigation';
+import { KEPT_RECORDS_TEXT } from '../../services/records';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
@@ -79,6 +80,32 @@ describe('home screen', () => {
     expect(screen.getByText('استراحة النخيل')).toBeTruthy();
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
   });
+
+  it.each([
+    ['another area, in the list', 'شرق جده', true],
+    ['the same area again, in the list', 'جنوب جده', true],
+    ['another area, on the map', 'شرق جده', false],
+  ])(
+    'a failed query of %s keeps the cards under the kept line until one succeeds',
+    async (_case, area, list) => {
+      await renderApp();
+      if (list) showList();
+      tap('استراحات');
+      tap('شمال جده');
+      await act(async () => requests[0].respond(500, { error: 'x' }));
+      expect(screen.queryByText(KEPT_RECORDS_TEXT)).toBeNull();
+      tap('جنوب جده');
+      await answer(requests[1], [place(1, 'استراحة النخيل')]);
+      expect(screen.queryByText(KEPT_RECORDS_TEXT)).toBeNull();
+      tap(area);
+      await act(async () => requests[2].respond(500, { error: 'x' }));
+      expect(screen.getByText(KEPT_RECORDS_TEXT)).toBeTruthy();
+      if (list) expect(screen.getByText('استراحة النخيل')).toBeTruthy();
+      tap(area);
+      await answer(requests[3], [place(2, 'استراحة الورد')]);
+      expect(screen.queryByText(KEPT_RECORDS_TEXT)).toBeNull();
+    },
+  );
 
   it('shows only the answer to the newest query, whatever order they arrive in', async () => {
     await renderApp();

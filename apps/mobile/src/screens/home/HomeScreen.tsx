@@ -5,12 +5,18 @@ import type { Area, Place, PlaceType } from '@palmyard/contract/app';
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { ensureRightToLeft } from '../../platform/direction';
-import { useAnswerGuard } from '../../services/answerGuard';
-import { request } from '../../services/requests';
-import type { PlacesFilter } from '../../services/queries';
+import {
+  askPlacesAfresh,
+  type PlacesAsked,
+  type PlacesFilter,
+  showsKeptRecords,
+  useHomePlaces,
+  useQueryClient,
+} from '../../services/queries';
 import { emit } from '../../services/events';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
+import { KeptRecordsLine } from '../../ui/ListRefresh';
 import { Segments } from '../../ui/Segments';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
@@ -45,8 +51,10 @@ interface HomeState {
   filter: PlacesFilter;
   visableModelFilter: boolean;
   modeView: ModeView;
-  places: Place[];
-  showLoader: boolean;
+  /** The places shown: the newest answer, kept while a later query runs or fails. */
+  places: Place[] | undefined;
+  /** The question of the places query, once a type and an area are chosen. */
+  asked: PlacesAsked | null;
 }
 
 const initialState: HomeState = {
@@ -55,8 +63,8 @@ const initialState: HomeState = {
   filter: { priceMax: 2000, priceMin: 0, rating: 0 },
   visableModelFilter: false,
   modeView: 'map',
-  places: [],
-  showLoader: false,
+  places: undefined,
+  asked: null,
 };
 
 const TOP_BAR: TopBarOptions = {
@@ -73,31 +81,29 @@ const TOP_BAR: TopBarOptions = {
 /** The home screen `palmyard`: places of a chosen type and area, as a list or on the map. */
 export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   const { state, read, update, set } = useScreenState(initialState);
-  const guard = useAnswerGuard();
   const list = useRef<FlatList<Place>>(null);
+  const places = useHomePlaces(state.asked);
+  const client = useQueryClient();
 
-  const getAllPlaces = useCallback(async () => {
+  useEffect(() => {
+    if (places.data === undefined) return;
+    update({ places: places.data });
+    // A new answer is a new list: it is read from its top.
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [places.data, update]);
+
+  const getAllPlaces = useCallback(() => {
     const { type, location, filter } = read();
     if (type === '' || location === '') return;
-    update({ showLoader: true });
-    // Only the answer to the newest query may fill the list: an older one arriving late
-    // would show places of a type or area no longer chosen.
-    const isLatest = guard.begin('places');
-    try {
-      const answer = await request('places', { params: { type, location }, query: filter });
-      if (!isLatest()) return;
-      update({ places: answer.data, showLoader: false });
-      // A new answer is a new list: it is read from its top.
-      list.current?.scrollToOffset({ offset: 0, animated: false });
-    } catch {
-      if (isLatest()) update({ showLoader: false });
-    }
-  }, [guard, read, update]);
+    const asked = { type, location, filter };
+    void askPlacesAfresh(client, asked);
+    update({ asked });
+  }, [client, read, update]);
 
   const changeSegment = useCallback(
     <K extends 'type' | 'location'>(key: K, value: HomeState[K]) => {
       set(key, value);
-      void getAllPlaces();
+      getAllPlaces();
       const { location } = read();
       if (key === 'location' && location !== '') emit('set-location', AREA_CENTRES[location]);
     },
@@ -107,11 +113,11 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   // A search and a reset both close the panel, then query with the filter they leave.
   const searchFilter = () => {
     update({ visableModelFilter: false });
-    void getAllPlaces();
+    getAllPlaces();
   };
   const resetFilter = () => {
     update({ visableModelFilter: false, filter: initialState.filter });
-    void getAllPlaces();
+    getAllPlaces();
   };
 
   const renderModaleFilter = () => (
@@ -137,7 +143,11 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     else if (buttonId === 'filter') update({ visableModelFilter: true });
   });
 
-  const { type, location, modeView, places, showLoader } = state;
+  const { type, location, modeView } = state;
+  const shown = state.places ?? [];
+  const showLoader = places.isFetching;
+  const kept =
+    showsKeptRecords({ isError: places.isError, data: state.places }) && shown.length > 0;
   return (
     <View style={styles.screen}>
       <Segments
@@ -153,10 +163,11 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
           fontSize={15}
         />
       )}
+      <KeptRecordsLine shown={kept && !showLoader} />
       {modeView === 'list' ? (
         <FlatList
           ref={list}
-          data={places}
+          data={shown}
           keyExtractor={(place) => String(place.id)}
           renderItem={({ item }) => <PlaceCard place={item} componentId={componentId} />}
           initialNumToRender={8}
@@ -165,7 +176,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
           ListHeaderComponent={showLoader ? <BusyIndicator style={homeStyles.loader} /> : null}
         />
       ) : (
-        <PlacesMap places={places} componentId={componentId} />
+        <PlacesMap places={shown} componentId={componentId} />
       )}
       <FloatingButton
         icon={modeView === 'list' ? 'map-marked-alt' : 'list'}

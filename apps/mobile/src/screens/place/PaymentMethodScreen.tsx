@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
-import { invalidatePlace, queryKeys, useQueryClient } from '../../services/queries';
+import { invalidatePlace, queryKeys } from '../../services/queries';
 import { request } from '../../services/requests';
 import { config } from '../../services/settings';
 import { MainButton } from '../../ui/MainButton';
@@ -14,7 +14,7 @@ import { ModalHeader } from '../../ui/ModalHeader';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
 type ChoosableMethod = (typeof CHOOSABLE_PAYMENT_METHODS)[number];
@@ -41,37 +41,37 @@ export function PaymentMethodScreen({
   datedeparture,
 }: ScreenProps<'app.view-place.payment-method'>) {
   const { state, read, set } = useScreenState({ paymentMethod: null as PaymentMethod | null });
-  const { busy: showLoader, run } = useRequest();
-  const client = useQueryClient();
+  const { busy: showLoader, run: submitOrder } = useScreenMutation({
+    send: (payment_method: PaymentMethod) =>
+      request('submitOrder', {
+        params: { id: place_id },
+        body: {
+          days,
+          total_price: total,
+          date_entry: dateEntry,
+          date_departure: datedeparture,
+          payment_method,
+        },
+      }),
+    // The booking is among the member's orders now, and its days are taken.
+    changes: (client) =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: queryKeys.myOrders }),
+        invalidatePlace(client, place_id),
+      ]),
+    onAnswer: (answer) => {
+      dismissAllModals();
+      const message = answer.message;
+      if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);
+    },
+    // Whether the order was placed must never be left to a guess.
+    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+  });
 
-  const confirm = () =>
-    run(
-      async () => {
-        const payment_method = read().paymentMethod;
-        if (payment_method === null) return undefined;
-        return request('submitOrder', {
-          params: { id: place_id },
-          body: {
-            days,
-            total_price: total,
-            date_entry: dateEntry,
-            date_departure: datedeparture,
-            payment_method,
-          },
-        });
-      },
-      (answer) => {
-        if (answer === undefined) return;
-        // The booking is among the member's orders now, and its days are taken.
-        void client.invalidateQueries({ queryKey: queryKeys.myOrders });
-        void invalidatePlace(client, place_id);
-        dismissAllModals();
-        const message = answer.message;
-        if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);
-      },
-      // Whether the order was placed must never be left to a guess.
-      (error) => showFailure(error, GENERIC_FAILURE_TEXT),
-    );
+  const confirm = async () => {
+    const payment_method = read().paymentMethod;
+    if (payment_method !== null) await submitOrder(payment_method);
+  };
 
   return (
     <View style={styles.screen}>

@@ -109,4 +109,19 @@ describe('place rating', () => {
     await act(async () => undefined);
     expect(stackNames()).toEqual(['palmyard']);
   });
+
+  it.each([
+    ['stored, it is the stars the screen opens with next time', 200, { message: 'تم التقييم' }, 4],
+    ['refused, the stored stars stay', 200, { error: 'لا يمكن التقييم' }, 1],
+  ])('a rating %s, while the stars load again', async (_case, status, body, opened) => {
+    await showRating({ clean: 1, crew: 2 });
+    await tap('نظافة', 4);
+    await act(async () => ratingRequests()[0].respond(status, body));
+    fireEvent.press(screen.getByRole('button', { name: 'انهاء التقييم' }));
+    await act(async () => undefined);
+    await open('app.view-place.reating', { place_id: 12 });
+    expect(rows()).toEqual([`نظافة، التقييم ${opened} من 5`, 'الطاقم، التقييم 2 من 5']);
+    const fetches = requests.filter((request) => request.url.includes('/user/place/reating/'));
+    expect(fetches).toHaveLength(2);
+  });
 });

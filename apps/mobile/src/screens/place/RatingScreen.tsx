@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { RatingCriterion, RatingRecord } from '@palmyard/contract/app';
 
@@ -9,8 +9,7 @@ import { useAnswerGuard } from '../../services/answerGuard';
 import { refusalOf, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
-import { invalidatePlace, useQueryClient } from '../../services/queries';
-import { request } from '../../services/requests';
+import { useLoadFailure, useMyRating, useRate } from '../../services/queries';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StarPicker } from '../../ui/StarPicker';
 import { Text } from '../../ui/Text';
@@ -40,75 +39,49 @@ function tapQueue() {
 
 /** `app.view-place.reating`: the user's own stars for a place, one criterion per row. */
 export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>) {
-  const { state, read, update } = useScreenState({
-    reating: {} as RatingRecord,
-    showLoader: true,
-    /** What the backend last stored per criterion, for a row whose newest rating failed. */
-    accepted: {} as RatingRecord,
-  });
+  // The stars tapped and not yet stored, or stored by a later tap still on its way; a row
+  // without one shows what the backend stored.
+  const { state, read, update } = useScreenState({ tapped: {} as Partial<RatingRecord> });
   const guard = useAnswerGuard();
-  const client = useQueryClient();
+  const myRating = useMyRating(place_id);
+  const rate = useRate(place_id);
   const [inTapOrder] = useState(tapQueue);
+  // No rows: nothing can be rated.
+  useLoadFailure(myRating, showRefusal);
 
-  useEffect(() => {
-    const getUserRatingPlace = async () => {
-      try {
-        const answer = await request('myRating', { params: { id: place_id } });
-        if (!guard.isAlive()) return;
-        update({ reating: answer, accepted: answer });
-      } catch (error) {
-        // No rows: nothing can be rated.
-        if (guard.isAlive()) showRefusal(error);
-      } finally {
-        if (guard.isAlive()) update({ showLoader: false });
-      }
-    };
-    void getUserRatingPlace();
-  }, [guard, place_id, update]);
-
-  /** Sends one rating; gives the text to show when it was not stored, none when it was. */
-  const sendRating = async (stars: number, key: RatingCriterion) => {
-    try {
-      await request('rate', { body: { place_id, stars, type: key } });
-      // The place's averages have changed.
-      void invalidatePlace(client, place_id);
-      return undefined;
-    } catch (error) {
-      return refusalOf(error) ?? GENERIC_FAILURE_TEXT;
-    }
-  };
+  const shownStars = (key: RatingCriterion) => starsOf(read().tapped[key] ?? myRating.data?.[key]);
 
   const onStarRatingPress = (stars: number, key: RatingCriterion) => {
-    const { reating } = read();
-    if (starsOf(reating[key]) === stars) return;
-    update({ reating: { ...reating, [key]: stars } });
+    if (shownStars(key) === stars) return;
+    update({ tapped: { ...read().tapped, [key]: stars } });
     inTapOrder(key, async (newest) => {
-      const failure = await sendRating(stars, key);
-      if (failure === undefined) {
-        update({ accepted: { ...read().accepted, [key]: stars } });
-        return;
+      try {
+        await rate.mutateAsync({ stars, type: key });
+      } catch (error) {
+        // A later tap still on its way decides what the row shows.
+        if (!newest() || !guard.isAlive()) return;
+        showAlert(refusalOf(error) ?? GENERIC_FAILURE_TEXT);
+        const { [key]: _failed, ...others } = read().tapped;
+        update({ tapped: others });
       }
-      // A later tap still on its way decides what the row shows.
-      if (!newest() || !guard.isAlive()) return;
-      showAlert(failure);
-      update({ reating: { ...read().reating, [key]: read().accepted[key] ?? 0 } });
     });
   };
 
+  const rows = Object.keys(myRating.data ?? {}) as RatingCriterion[];
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={ratingStyles.column}>
-        {state.showLoader ? (
+        {myRating.isPending && myRating.isFetching ? (
           <BusyIndicator />
         ) : (
-          Object.entries(state.reating).map(([key, value]) => (
+          rows.map((key) => (
             <View key={key} style={ratingStyles.row}>
               <Text style={ratingStyles.label}>{`${criterionLabel(key) ?? ''} : `}</Text>
               <StarPicker
-                rating={starsOf(value)}
+                rating={starsOf(state.tapped[key] ?? myRating.data?.[key])}
                 size={20}
                 label={criterionLabel(key)}
-                onChange={(stars) => onStarRatingPress(stars, key as RatingCriterion)}
+                onChange={(stars) => onStarRatingPress(stars, key)}
               />
             </View>
           ))

@@ -23,7 +23,7 @@ import { ModalHeader } from '../../ui/ModalHeader';
 import { SlidingPanel } from '../../ui/SlidingPanel';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, styles } from '../../ui/theme';
-import { useRequest } from '../../ui/useRequest';
+import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
 const TOTALS_TITLE = 'التفاصيل';
@@ -71,7 +71,6 @@ export function RequestOrderDateScreen({
     total: 0 as number | string,
     visableModelTotal: false,
   });
-  const { busy: showLoderValidDate, run } = useRequest();
   // The days others hold, to draw and refuse in the pickers; the backend's check stays the judge.
   // Without them the pickers refuse nothing, and the check still does.
   const bookedDaysQuery = useBookedDays(place.id);
@@ -85,25 +84,24 @@ export function RequestOrderDateScreen({
     update({ datedeparture, total: days === null ? 0 : orderTotal(days, place.price) });
   };
 
-  const nextViewDetails = () =>
-    run(
-      async () => {
-        const { dateEntry, datedeparture } = read();
-        if (holdsBookedDay(dateEntry, datedeparture, bookedDays)) {
-          throw new Refused(DATES_TAKEN_TEXT);
-        }
-        return request('checkOrder', {
-          params: { id: place.id },
-          body: { date_entry: dateEntry, date_departure: datedeparture },
-        });
-      },
-      () => update({ visableModelTotal: true }),
-      (error) => {
-        showFailure(error, GENERIC_FAILURE_TEXT);
-        // Someone may have just taken these days: show them as they now stand.
-        if (error instanceof Refused) void bookedDaysQuery.refetch();
-      },
-    );
+  const { busy: showLoderValidDate, run: nextViewDetails } = useScreenMutation({
+    send: async () => {
+      const { dateEntry, datedeparture } = read();
+      if (holdsBookedDay(dateEntry, datedeparture, bookedDays)) {
+        throw new Refused(DATES_TAKEN_TEXT);
+      }
+      return request('checkOrder', {
+        params: { id: place.id },
+        body: { date_entry: dateEntry, date_departure: datedeparture },
+      });
+    },
+    onAnswer: () => update({ visableModelTotal: true }),
+    onFailure: (error) => {
+      showFailure(error, GENERIC_FAILURE_TEXT);
+      // Someone may have just taken these days: show them as they now stand.
+      if (error instanceof Refused) void bookedDaysQuery.refetch();
+    },
+  });
 
   const days = stayDays(state.dateEntry, state.datedeparture) ?? 0;
 
@@ -161,7 +159,7 @@ export function RequestOrderDateScreen({
             color={colors.dark}
             busy={showLoderValidDate}
             exclusive
-            onPress={nextViewDetails}
+            onPress={() => nextViewDetails()}
           />
         )}
       </ScrollView>

@@ -12,7 +12,7 @@ import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
-import { storeRawSignIn } from '../../test/stored';
+import { signedIn, storeRawSignIn } from '../../test/stored';
 
 const alerts = recordAlerts();
 const standIns = {
@@ -194,7 +194,7 @@ describe('place details opened by id alone', () => {
     expect(screen.getByText('استراحة واسعة بمسبح')).toBeTruthy();
     expect(topBarTitle()).toBe('استراحة الندى');
     // Its "حجز" opens the booking as for a place handed by a list.
-    await storeRawSignIn('token-1', '{"id":1}');
+    await act(() => signedIn('token-1', { id: 1 }));
     await press('حجز');
     expect(stackNames().slice(-2)).toEqual(['app.view-place', 'app.view-place.request-order-date']);
   });
