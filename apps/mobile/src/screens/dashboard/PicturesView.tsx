@@ -7,7 +7,7 @@ import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showRefusal } from '../../services/answers';
 import { emit } from '../../services/events';
-import { queryKeys, useQueryClient } from '../../services/queries';
+import { queryKeys, useMutation, useQueryClient } from '../../services/queries';
 import { request } from '../../services/requests';
 import { ScreenModal } from '../../ui/Column';
 import { IconButton } from '../../ui/IconButton';
@@ -47,25 +47,26 @@ export function PicturesView({
   const shown = useMemo(() => stored.filter((picture) => picture.id !== 0), [stored]);
   const deletable = stored.length > 1;
 
-  const deleteStored = async (id: number) => {
-    if (deleting.current.has(id)) return;
-    deleting.current.add(id);
-    try {
-      try {
-        await request('deletePicture', { params: { id } });
-      } catch (error) {
-        // The picture stays; nothing the owner can act on but a refusal.
-        if (guard.isAlive() && !showRefusal(error)) console.info('Error delete image: ', error);
-        return;
-      }
+  const removal = useMutation({
+    mutationFn: (id: number) => request('deletePicture', { params: { id } }),
+    onSuccess: (_answer, id) => {
       void client.invalidateQueries({ queryKey: queryKeys.places });
       void client.invalidateQueries({ queryKey: queryKeys.anyPlace });
       if (!guard.isAlive()) return;
       emit('update-owner-places', 'Update Images');
       onStoredDeleted(id);
-    } finally {
-      deleting.current.delete(id);
-    }
+    },
+    // The picture stays; nothing the owner can act on but a refusal.
+    onError: (error) => {
+      if (guard.isAlive() && !showRefusal(error)) console.info('Error delete image: ', error);
+    },
+    onSettled: (_answer, _error, id) => void deleting.current.delete(id),
+  });
+
+  const deleteStored = (id: number) => {
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    removal.mutate(id);
   };
 
   return (
@@ -92,7 +93,7 @@ export function PicturesView({
         renderItem={({ item }) => (
           <PictureCard
             address={item.image}
-            onDelete={deletable ? () => void deleteStored(item.id) : undefined}
+            onDelete={deletable ? () => deleteStored(item.id) : undefined}
           />
         )}
       />

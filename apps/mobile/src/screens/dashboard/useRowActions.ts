@@ -1,5 +1,10 @@
-import { useCallback, useState } from 'react';
-import { type QueryKey, useQueryClient } from '@tanstack/react-query';
+import { useId } from 'react';
+import {
+  type QueryKey,
+  useMutation,
+  useMutationState,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { showAlert } from '../../platform/alert';
 import { useAnswerGuard } from '../../services/answerGuard';
@@ -30,16 +35,8 @@ export function useRowActions(
 ): RowActions {
   const guard = useAnswerGuard();
   const client = useQueryClient();
-  const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
-
-  const mark = useCallback((id: number, resting: boolean) => {
-    setBusy((now) => {
-      const next = new Set(now);
-      if (resting) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-  }, []);
+  // One key per list, so its rows' actions under way are its own.
+  const mutationKey = ['row-action', useId()];
 
   // The list shown reloads from its first page; the others it changed reload as they are.
   const reloadChanged = async () => {
@@ -53,12 +50,14 @@ export function useRowActions(
     ]);
   };
 
-  const run = async (id: number, send: () => Promise<unknown>) => {
-    mark(id, true);
-    try {
-      await send();
+  // The action stays under way until its reload is back: the callbacks are part of it.
+  const action = useMutation({
+    mutationKey,
+    mutationFn: ({ send }: { id: number; send: () => Promise<unknown> }) => send(),
+    onSuccess: async () => {
       if (guard.isAlive()) await reloadChanged();
-    } catch (error) {
+    },
+    onError: async (error) => {
       if (!guard.isAlive()) return;
       // Either way the list is read again: a refusal may mean the row changed elsewhere.
       if (showRefusal(error)) {
@@ -67,10 +66,20 @@ export function useRowActions(
       }
       if (failureLabel !== undefined) console.info(failureLabel, error);
       showAlert(GENERIC_FAILURE_TEXT);
-    } finally {
-      if (guard.isAlive()) mark(id, false);
-    }
-  };
+    },
+  });
+  const busy = new Set(
+    useMutationState({
+      filters: { mutationKey, status: 'pending' },
+      select: (mutation) => (mutation.state.variables as { id: number }).id,
+    }),
+  );
+
+  const run = (id: number, send: () => Promise<unknown>) =>
+    action.mutateAsync({ id, send }).then(
+      () => undefined,
+      () => undefined,
+    );
 
   return { busy, run };
 }
