@@ -146,6 +146,10 @@ test('offline, the home list last seen shows with its line', async ({ page }) =>
   await page.goto('/');
   await northList(page);
   await expect(card(page, place.name)).toBeVisible();
+  // The cache is written to the device within a second of a change.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('query-cache') ?? ''))
+    .toContain(place.name);
 
   await page.route('**/api/places/**', (route) => route.abort());
   await page.reload();
