@@ -8,14 +8,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import type {
-  Area,
-  Order,
-  Place,
-  PlaceType,
-  RatingCriterion,
-  RatingRecord,
-} from '@palmyard/contract/app';
+import type { Area, Place, PlaceType, RatingCriterion, RatingRecord } from '@palmyard/contract/app';
 
 import { request } from './requests';
 import { useSession } from './SessionProvider';
@@ -168,15 +161,6 @@ export function useMyOrders(wanted = true) {
 /** Whether a query shows records kept from before while its newest load has failed. */
 export function showsKeptRecords(query: { isError: boolean; data: unknown }): boolean {
   return query.isError && query.data !== undefined;
-}
-
-/**
- * One of the member's orders by id: the head start at once, then the record from the member's
- * orders as they load.
- */
-export function useReservation(id: number, headStart?: Order): Order | undefined {
-  const orders = useMyOrders();
-  return orders.data?.find((order) => order.id === id) ?? headStart;
 }
 
 /** One place, read afresh whenever it is shown; the head start shows meanwhile. */
