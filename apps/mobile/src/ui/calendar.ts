@@ -109,3 +109,12 @@ export function hijriFormat(intl: typeof Intl | undefined): ((date: string) => s
 
 /** The Hijri date of a day on this engine, or null where it has no Umm al-Qura calendar. */
 export const hijriDate = hijriFormat(globalThis.Intl);
+
+/**
+ * A "YYYY-MM-DD" text as shown in a line of Arabic: isolated left to right, so the bidirectional
+ * order cannot turn it into "DD-MM-YYYY" beside Arabic letters. Only for display; the text sent
+ * and stored stays as it is.
+ */
+export function shownDay(date: string): string {
+  return `\u2066${date}\u2069`;
+}
