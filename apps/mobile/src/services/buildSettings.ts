@@ -1,5 +1,7 @@
 import { TAX_RATE } from '@palmyard/contract/app';
 
+import { zoneDay } from '../ui/calendar';
+
 // Build-time settings: EXPO_PUBLIC_* values are written into the bundle when it is built.
 // Each is checked once, at start, so a malformed one stops the app with a clear message instead
 // of showing up on a screen as NaN or an empty text.
@@ -13,6 +15,7 @@ export const buildSettings = {
   whatsappPhone: process.env.EXPO_PUBLIC_WHATSAPP_PHONE,
   mapTiles: process.env.EXPO_PUBLIC_MAP_TILES,
   mapAttribution: process.env.EXPO_PUBLIC_MAP_ATTRIBUTION,
+  timeZone: process.env.EXPO_PUBLIC_TIME_ZONE,
 };
 
 export type BuildSettings = Partial<Record<keyof typeof buildSettings, string>>;
@@ -39,6 +42,8 @@ export interface Settings {
   supportPhones: { complaints: string; contact: string; whatsapp: string };
   /** Where a browser's map takes its picture tiles from; a phone draws Google's own. */
   mapTiles: { address: string; attribution: string };
+  /** The service's time zone, whose days the booking calendar follows. */
+  timeZone: string;
 }
 
 class SettingError extends Error {
@@ -85,6 +90,14 @@ function phone(name: string, value: string): string {
   return value;
 }
 
+/** A zone name, known to this engine's Intl unless the engine knows no zones at all. */
+function zoneName(value: string): string {
+  const rule = 'must be a time zone name such as Asia/Riyadh';
+  if (!/^[A-Za-z][\w+-]*(\/[\w+-]+)*$/.test(value)) throw new SettingError('TIME_ZONE', rule, value);
+  if (zoneDay('UTC') && !zoneDay(value)) throw new SettingError('TIME_ZONE', rule, value);
+  return value;
+}
+
 /**
  * Reads the build settings. `origin` is where the backend is when no address is set: a web
  * build is served by the backend itself, a phone build reaches the machine of its emulator.
@@ -117,6 +130,7 @@ export function readSettings(values: BuildSettings, origin: string): Settings {
     mapTiles: values.mapTiles
       ? { address: tileAddress(values.mapTiles), attribution: values.mapAttribution ?? '' }
       : OPEN_STREET_MAP,
+    timeZone: zoneName(values.timeZone || 'Asia/Riyadh'),
   };
 }
 

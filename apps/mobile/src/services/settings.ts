@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { makeBookingToday } from '../ui/calendar';
 import { buildSettings, readSettings } from './buildSettings';
 
 // Where the backend is when no address is set: a web build is served by the backend itself, a
@@ -9,7 +10,10 @@ const defaultOrigin =
     ? window.location.origin
     : 'http://10.0.2.2:8080';
 
-export const { config, googlaMapApi, supportPhones, mapTiles } = readSettings(
+export const { config, googlaMapApi, supportPhones, mapTiles, timeZone } = readSettings(
   buildSettings,
   defaultOrigin,
 );
+
+/** Today in the booking calendar, "YYYY-MM-DD": computed at each call, never kept. */
+export const bookingToday = makeBookingToday(timeZone);

@@ -60,13 +60,13 @@ describe('date picker', () => {
   it.each([
     // Node's Intl knows the Umm al-Qura calendar, so the Hijri line shows.
     ['no date', '', 'تاريخ الدخول', null, 'ديسمبر 2026'],
-    ['a date', '2027-02-14', 'تاريخ الدخول 2027-02-14', /^٧ رمضان ١٤٤٨/, 'فبراير 2027'],
+    ['a date', '2027-02-14', 'تاريخ الدخول 2027-02-14', /^7 رمضان 1448/, 'فبراير 2027'],
   ])(
     'with %s, the field, its Hijri line and the month it opens on',
     (_, value, name, hijri, month) => {
       renderPicker(value);
       if (hijri) expect(screen.getByText(hijri)).toBeTruthy();
-      else expect(screen.queryByText(/[٠-٩]/)).toBeNull();
+      else expect(screen.queryByText(/هـ$/)).toBeNull();
       press(name);
       expect(monthShown()).toBe(month);
       expect(screen.queryAllByRole('radio', { checked: true })).toEqual(

@@ -1,11 +1,11 @@
-import { dayNumber } from '@palmyard/contract/app';
+import { addDays, dayNumber } from '@palmyard/contract/app';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { bookingToday } from '../services/settings';
 import {
   dayLabel,
   hijriDate,
-  localToday,
   monthGrid,
   monthStart,
   monthTitle,
@@ -23,7 +23,9 @@ const BOOKED = 'محجوز';
 
 /**
  * A date field that opens a month grid. A tap on a day only marks it; the day is given to
- * `onPick` on "تأكيد". Days outside minDate…maxDate and the unavailable ones cannot be marked.
+ * `onPick` on "تأكيد". Days before today, outside minDate…maxDate, past `daysAhead` and the
+ * unavailable ones cannot be marked. Today is the booking calendar's, taken each time the grid
+ * opens, so a screen left open past midnight does not offer the day gone.
  * The grid's rows are plain rows: the app's right-to-left layout already starts them at Sunday
  * on the right, so nothing here mirrors them again.
  */
@@ -32,30 +34,44 @@ export function DatePicker({
   value,
   minDate,
   maxDate,
+  daysAhead,
   unavailable = NO_DAYS,
+  disabled = false,
   onPick,
 }: {
   /** Shown inside the field while no date is chosen, e.g. "تاريخ الدخول". */
   placeholder: string;
   /** The chosen date as "YYYY-MM-DD", or '' for none. */
   value: string;
-  /** First day that may be chosen, "YYYY-MM-DD". */
-  minDate: string;
+  /** First day that may be chosen, "YYYY-MM-DD"; none, or one gone by: today. */
+  minDate?: string;
   /** Last day that may be chosen, "YYYY-MM-DD"; none: no upper bound. */
   maxDate?: string;
+  /** How many days after today may be chosen at most; none: no bound. */
+  daysAhead?: number;
   /** Days that are taken ("YYYY-MM-DD"): drawn as booked and cannot be chosen. */
   unavailable?: ReadonlySet<string>;
+  /** The field does not open, e.g. while the chosen dates are being checked. */
+  disabled?: boolean;
   /** Called with the day confirmed, "YYYY-MM-DD". */
   onPick: (date: string) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [month, setMonth] = useState(() => monthStart(minDate));
+  const [today, setToday] = useState(bookingToday);
+  const [month, setMonth] = useState(() => monthStart(today));
   const [marked, setMarked] = useState('');
   const chosen = dayNumber(value) === null ? '' : value;
   const hijri = chosen && hijriDate ? hijriDate(chosen) : null;
+  // Same-length "YYYY-MM-DD" texts sort as their days do.
+  const firstFrom = (now: string) => (minDate !== undefined && minDate > now ? minDate : now);
+  const first = firstFrom(today);
+  const ahead = daysAhead === undefined ? undefined : addDays(today, daysAhead);
+  const last = maxDate === undefined || (ahead !== undefined && ahead < maxDate) ? ahead : maxDate;
 
   const show = () => {
-    setMonth(monthStart(chosen || minDate));
+    const now = bookingToday();
+    setToday(now);
+    setMonth(monthStart(chosen || firstFrom(now)));
     setMarked('');
     setOpen(true);
   };
@@ -63,10 +79,8 @@ export function DatePicker({
     setOpen(false);
     onPick(marked);
   };
-  // Same-length "YYYY-MM-DD" texts sort as their days do.
-  const inRange = (date: string) => date >= minDate && (maxDate === undefined || date <= maxDate);
+  const inRange = (date: string) => date >= first && (last === undefined || date <= last);
   const next = stepMonth(month, 1);
-  const today = localToday();
   const selected = marked || chosen;
 
   return (
@@ -74,6 +88,8 @@ export function DatePicker({
       <Pressable
         role="button"
         aria-label={chosen ? `${placeholder} ${chosen}` : placeholder}
+        aria-disabled={disabled}
+        disabled={disabled}
         onPress={show}
         style={pickerStyles.field}
       >
@@ -97,8 +113,8 @@ export function DatePicker({
                 label="الشهر السابق"
                 icon="chevron-right"
                 // The month before ends on the day before this one's first: it has a day to
-                // choose only when that day is not before minDate.
-                disabled={month <= minDate}
+                // choose only when that day is not before the first allowed.
+                disabled={month <= first}
                 onPress={() => setMonth(stepMonth(month, -1))}
               />
               <Text style={pickerStyles.title} role="heading" aria-live="polite">
@@ -107,7 +123,7 @@ export function DatePicker({
               <MonthStep
                 label="الشهر التالي"
                 icon="chevron-left"
-                disabled={maxDate !== undefined && next > maxDate}
+                disabled={last !== undefined && next > last}
                 onPress={() => setMonth(next)}
               />
             </View>

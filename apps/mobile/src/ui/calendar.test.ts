@@ -64,7 +64,7 @@ describe('Hijri date', () => {
   } as unknown as typeof Intl;
 
   it('is written in the Umm al-Qura calendar where Intl knows it', () => {
-    expect(hijriFormat(Intl)?.('2026-12-23')).toMatch(/^١٤ رجب ١٤٤٨/);
+    expect(hijriFormat(Intl)?.('2026-12-23')).toMatch(/^14 رجب 1448/);
   });
 
   it.each([

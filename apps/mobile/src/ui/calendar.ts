@@ -87,6 +87,49 @@ export function localToday(): string {
 }
 
 /**
+ * The calendar date in `timeZone` of a moment, "YYYY-MM-DD", from the given Intl; null where
+ * that Intl has no such zone (an engine built without time zone data knows none).
+ */
+export function zoneDay(
+  timeZone: string,
+  intl: typeof Intl | undefined = globalThis.Intl,
+): ((instant: number) => string) | null {
+  try {
+    if (!intl?.DateTimeFormat) return null;
+    const format = new intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    // Parts, not the formatted text: engines order and punctuate a date each their own way.
+    return (instant) => {
+      const parts = Object.fromEntries(
+        format.formatToParts(instant).map(({ type, value }) => [type, value]),
+      );
+      return `${parts.year}-${parts.month}-${parts.day}`;
+    };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Today in the booking calendar, which is the service's (the places and the server keep its
+ * zone's days), not the device's: a phone behind it would offer a day the server refuses.
+ * Where the engine has no time zones, the device's own date stands in: the same day for a
+ * phone in the service's zone, and at worst one day off elsewhere, which the server's check
+ * then refuses with its own reason.
+ */
+export function makeBookingToday(
+  timeZone: string,
+  intl: typeof Intl | undefined = globalThis.Intl,
+): () => string {
+  const day = zoneDay(timeZone, intl);
+  return day ? () => day(Date.now()) : localToday;
+}
+
+/**
  * The Arabic Hijri (Umm al-Qura) date of a day, from the given Intl; null where that Intl does
  * not know the calendar. Some phones' engines have no Intl, or quietly fall back to the
  * Gregorian calendar, which would print a wrong date in Hijri dress.
@@ -94,7 +137,8 @@ export function localToday(): string {
 export function hijriFormat(intl: typeof Intl | undefined): ((date: string) => string) | null {
   try {
     if (!intl?.DateTimeFormat) return null;
-    const format = new intl.DateTimeFormat('ar-SA-u-ca-islamic-umalqura', {
+    // Latin digits, as every other date and number of the app.
+    const format = new intl.DateTimeFormat('ar-SA-u-ca-islamic-umalqura-nu-latn', {
       day: 'numeric',
       month: 'long',
       year: 'numeric',

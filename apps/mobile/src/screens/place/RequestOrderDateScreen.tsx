@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   addDays,
@@ -16,17 +16,36 @@ import { usePlace, useBookedDays } from '../../services/queries';
 import { showFailure } from '../../services/answers';
 import { Refused, request } from '../../services/requests';
 import { CURRENCY_SUFFIX, GENERIC_FAILURE_TEXT } from '../../services/records';
-import { localToday } from '../../ui/calendar';
+import { bookingToday } from '../../services/settings';
+import { shownDay } from '../../ui/calendar';
 import { DatePicker } from '../../ui/DatePicker';
 import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { SlidingPanel } from '../../ui/SlidingPanel';
 import { Text } from '../../ui/Text';
-import { colors, FONT_FAMILY, styles } from '../../ui/theme';
+import { colors, FONT_FAMILY, neutrals, styles } from '../../ui/theme';
 import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
 const TOTALS_TITLE = 'التفاصيل';
+
+/** Why no departure can be picked: the entry day itself is taken. */
+export const noDepartureText = (entry: string) =>
+  `${shownDay(entry)} محجوز، فلا خروج بعده: اختر يوم دخول آخر`;
+
+/** The first day from `today` on that is not booked, within how far ahead a stay may begin. */
+export function firstFreeDay(today: string, booked: ReadonlySet<string>): string {
+  for (let days = 0; days <= MAX_DAYS_AHEAD; days++) {
+    const day = addDays(today, days);
+    if (!booked.has(day)) return day;
+  }
+  return today;
+}
+
+interface Stay {
+  dateEntry: string;
+  datedeparture: string;
+}
 
 /**
  * The last departure a stay entering on `entry` can have: the day before the first booked day
@@ -64,9 +83,9 @@ export function RequestOrderDateScreen({
   place: passed,
 }: ScreenProps<'app.view-place.request-order-date'>) {
   const place = usePlace(passed.id, passed).data ?? passed;
-  const [today] = useState(localToday);
   const { state, read, update } = useScreenState({
-    dateEntry: today,
+    // Empty until the guest picks one: the entry is then the first day that can be booked.
+    dateEntry: '',
     datedeparture: '',
     total: 0 as number | string,
     visableModelTotal: false,
@@ -78,15 +97,21 @@ export function RequestOrderDateScreen({
     () => new Set(bookedDaysQuery.data),
     [bookedDaysQuery.data],
   );
+  const entryOf = (picked: string) => picked || firstFreeDay(bookingToday(), bookedDays);
 
   const setDateAndCalculatePrice = (datedeparture: string) => {
-    const days = stayDays(read().dateEntry, datedeparture);
-    update({ datedeparture, total: days === null ? 0 : orderTotal(days, place.price) });
+    // The entry is held from now on, so booked days read afresh cannot move it under the price.
+    const dateEntry = entryOf(read().dateEntry);
+    const days = stayDays(dateEntry, datedeparture);
+    update({
+      dateEntry,
+      datedeparture,
+      total: days === null ? 0 : orderTotal(days, place.price),
+    });
   };
 
   const { busy: showLoderValidDate, run: nextViewDetails } = useScreenMutation({
-    send: async () => {
-      const { dateEntry, datedeparture } = read();
+    send: async ({ dateEntry, datedeparture }: Stay) => {
       if (holdsBookedDay(dateEntry, datedeparture, bookedDays)) {
         throw new Refused(DATES_TAKEN_TEXT);
       }
@@ -95,7 +120,14 @@ export function RequestOrderDateScreen({
         body: { date_entry: dateEntry, date_departure: datedeparture },
       });
     },
-    onAnswer: () => update({ visableModelTotal: true }),
+    // The pickers are shut while the check runs; should the dates differ anyway, its answer is
+    // not theirs, and the totals would show a stay nobody checked.
+    onAnswer: (_answer, sent) => {
+      const now = read();
+      if (sent.dateEntry === now.dateEntry && sent.datedeparture === now.datedeparture) {
+        update({ visableModelTotal: true });
+      }
+    },
     onFailure: (error) => {
       showFailure(error, GENERIC_FAILURE_TEXT);
       // Someone may have just taken these days: show them as they now stand.
@@ -103,12 +135,13 @@ export function RequestOrderDateScreen({
     },
   });
 
-  const days = stayDays(state.dateEntry, state.datedeparture) ?? 0;
+  const dateEntry = entryOf(state.dateEntry);
+  const days = stayDays(dateEntry, state.datedeparture) ?? 0;
 
   const closeTotals = () => update({ visableModelTotal: false });
 
   const confirmRequest = () => {
-    const { dateEntry, datedeparture, total } = read();
+    const { datedeparture, total } = read();
     // iOS shows the payment method over the panel; elsewhere the panel closes first.
     if (Platform.OS !== 'ios') closeTotals();
     showModal(
@@ -124,7 +157,7 @@ export function RequestOrderDateScreen({
     );
   };
 
-  const entryBooked = bookedDays.has(state.dateEntry);
+  const lastDeparture = lastDepartureDay(dateEntry, bookedDays);
 
   return (
     <View style={styles.screen}>
@@ -133,33 +166,34 @@ export function RequestOrderDateScreen({
         <Text style={dateStyles.label}>تاريخ الدخول</Text>
         <DatePicker
           placeholder="تاريخ الدخول"
-          value={state.dateEntry}
-          minDate={today}
-          maxDate={addDays(today, MAX_DAYS_AHEAD)}
+          value={dateEntry}
+          daysAhead={MAX_DAYS_AHEAD}
           unavailable={bookedDays}
+          disabled={showLoderValidDate}
           onPick={(dateEntry) => update({ dateEntry, datedeparture: '', total: 0 })}
         />
-        {entryBooked && (
-          <Text role="alert" style={dateStyles.warning}>
-            {DATES_TAKEN_TEXT}
+        {lastDeparture < dateEntry && (
+          <Text role="alert" style={dateStyles.note}>
+            {noDepartureText(dateEntry)}
           </Text>
         )}
         <Text style={dateStyles.label}>تاريخ الخروج</Text>
         <DatePicker
           placeholder="تاريخ الخروج"
           value={state.datedeparture}
-          minDate={state.dateEntry}
-          maxDate={lastDepartureDay(state.dateEntry, bookedDays)}
+          minDate={dateEntry}
+          maxDate={lastDeparture}
           unavailable={bookedDays}
+          disabled={showLoderValidDate}
           onPick={setDateAndCalculatePrice}
         />
-        {state.dateEntry !== '' && state.datedeparture !== '' && (
+        {state.datedeparture !== '' && (
           <MainButton
             label="متابعه"
             color={colors.dark}
             busy={showLoderValidDate}
             exclusive
-            onPress={() => nextViewDetails()}
+            onPress={() => nextViewDetails({ dateEntry, datedeparture: state.datedeparture })}
           />
         )}
       </ScrollView>
@@ -183,15 +217,7 @@ export function RequestOrderDateScreen({
 const dateStyles = StyleSheet.create({
   body: { padding: 20, gap: 12, alignItems: 'stretch' },
   label: { textAlign: 'center', fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
-  // Red text on white is too faint to read: the red frames the warning instead.
-  warning: {
-    textAlign: 'center',
-    color: colors.dark,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    borderRadius: 8,
-    padding: 8,
-  },
+  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint, textAlign: 'center' },
   totals: {
     backgroundColor: colors.dark,
     borderRadius: 8,
