@@ -26,8 +26,17 @@ describe('build settings', () => {
     [{ whatsappPhone: 'call us' }, 'EXPO_PUBLIC_WHATSAPP_PHONE must be a phone number'],
     [{ mapTiles: 'tiles/{z}/{x}/{y}.png' }, 'EXPO_PUBLIC_MAP_TILES must be an absolute address'],
     [{ mapTiles: 'https://tiles.example/{z}/{x}.png' }, 'EXPO_PUBLIC_MAP_TILES must hold {z}'],
+    [{ timeZone: 'Riyadh time' }, 'EXPO_PUBLIC_TIME_ZONE must be a time zone name'],
+    [{ timeZone: 'Asia/Atlantis' }, 'EXPO_PUBLIC_TIME_ZONE must be a time zone name'],
   ])('refuses %j', (values, message) => {
     expect(() => readSettings(values, origin)).toThrow(message);
+  });
+
+  it.each([
+    [{}, 'Asia/Riyadh'],
+    [{ timeZone: 'Africa/Cairo' }, 'Africa/Cairo'],
+  ])('takes the time zone of %j as %s', (values, zone) => {
+    expect(readSettings(values, origin).timeZone).toBe(zone);
   });
 
   it('gives the backend address its final slash', () => {

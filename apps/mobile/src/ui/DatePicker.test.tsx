@@ -4,7 +4,15 @@ import { DatePicker } from './DatePicker';
 
 const booked = new Set(['2026-12-25']);
 
-function renderPicker(value = '', maxDate?: string) {
+// Midday of 23 December in Riyadh, the booking calendar's zone.
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-23T09:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+function renderPicker(
+  value = '',
+  maxDate?: string,
+  extra: Partial<Parameters<typeof DatePicker>[0]> = {},
+) {
   const onPick = jest.fn();
   render(
     <DatePicker
@@ -14,6 +22,7 @@ function renderPicker(value = '', maxDate?: string) {
       maxDate={maxDate}
       unavailable={booked}
       onPick={onPick}
+      {...extra}
     />,
   );
   return onPick;
@@ -26,11 +35,13 @@ const monthShown = () => screen.queryByRole('heading')?.props.children;
 
 describe('date picker', () => {
   it.each([
-    ['a booked day', 'الجمعة 25 ديسمبر 2026، محجوز'],
-    ['a day before the first allowed', 'الثلاثاء 22 ديسمبر 2026'],
-    ['a day after the last allowed', 'الخميس 31 ديسمبر 2026'],
-  ])('%s cannot be chosen', (_, day) => {
-    const onPick = renderPicker('', '2026-12-30');
+    ['a booked day', 'الجمعة 25 ديسمبر 2026، محجوز', {}],
+    ['a day before the first allowed', 'الثلاثاء 22 ديسمبر 2026', {}],
+    ['a day after the last allowed', 'الخميس 31 ديسمبر 2026', {}],
+    ['a day further ahead than allowed', 'الثلاثاء 29 ديسمبر 2026', { daysAhead: 5 }],
+    ['a day gone, whatever the first allowed', 'الثلاثاء 22 ديسمبر 2026', { minDate: '2026-12-01' }],
+  ])('%s cannot be chosen', (_, day, extra) => {
+    const onPick = renderPicker('', '2026-12-30', extra);
     press('تاريخ الدخول');
     expect(dayOf(day)).toBeDisabled();
     fireEvent.press(dayOf(day));
@@ -86,5 +97,21 @@ describe('date picker', () => {
     press('الشهر السابق');
     expect(monthShown()).toBe('ديسمبر 2026');
     expect(button('الشهر السابق')).toBeDisabled();
+  });
+
+  it('takes today when it opens, so a screen left open past midnight offers no day gone', () => {
+    jest.setSystemTime(new Date('2026-12-23T20:59:00Z'));
+    renderPicker('', undefined, { minDate: undefined });
+    jest.setSystemTime(new Date('2026-12-23T21:01:00Z'));
+    press('تاريخ الدخول');
+    expect(dayOf('الأربعاء 23 ديسمبر 2026')).toBeDisabled();
+    expect(dayOf('الخميس 24 ديسمبر 2026')).toBeEnabled();
+  });
+
+  it('does not open while disabled', () => {
+    renderPicker('', undefined, { disabled: true });
+    expect(button('تاريخ الدخول')).toBeDisabled();
+    press('تاريخ الدخول');
+    expect(monthShown()).toBeUndefined();
   });
 });

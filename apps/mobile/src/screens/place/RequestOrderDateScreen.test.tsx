@@ -7,11 +7,12 @@ import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
-import { dayLabel, localToday } from '../../ui/calendar';
-import { holdsBookedDay, lastDepartureDay } from './RequestOrderDateScreen';
+import { bookingToday } from '../../services/settings';
+import { dayLabel, shownDay } from '../../ui/calendar';
+import { firstFreeDay, holdsBookedDay, lastDepartureDay } from './RequestOrderDateScreen';
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
-const today = localToday();
+const today = bookingToday();
 const day = (offset: number) => addDays(today, offset);
 
 let requests: RecordedRequest[];
@@ -73,6 +74,14 @@ describe('the last departure and a stay over booked days', () => {
     ['2027-01-03', '2027-02-01'],
   ])('entering on %s, the last departure is %s', (entry, last) => {
     expect(lastDepartureDay(entry, booked)).toBe(last);
+  });
+
+  it.each([
+    ['2026-12-23', '2026-12-23'],
+    ['2026-12-26', '2026-12-27'],
+    ['2027-01-02', '2027-01-03'],
+  ])('from %s, the first free day is %s', (from, first) => {
+    expect(firstFreeDay(from, booked)).toBe(first);
   });
 
   it.each([
@@ -185,5 +194,37 @@ describe('booking dates', () => {
     await pressContinue();
     expect(checks()).toHaveLength(1);
     expect(alerts()).toEqual([DATES_TAKEN_TEXT, DATES_TAKEN_TEXT]);
+  });
+
+  it('shuts both pickers while the check runs, and opens the totals for the dates it checked', async () => {
+    await showDates();
+    await pick('تاريخ الخروج', day(1));
+    await pressContinue();
+    for (const field of [`تاريخ الدخول ${today}`, `تاريخ الخروج ${day(1)}`]) {
+      expect(screen.getByRole('button', { name: field })).toBeDisabled();
+    }
+    await act(async () => checks()[0].respond(200, { message: 'متاح' }));
+    expect(screen.getByText('مدة الحجز : 2 ايام')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: `تاريخ الخروج ${day(1)}`, includeHiddenElements: true }),
+    ).toBeEnabled();
+  });
+
+  it('enters on the first day that can be booked, and says why a booked entry has no departure', async () => {
+    await showDates([day(0), day(1), day(4)]);
+    expect(screen.getByRole('button', { name: `تاريخ الدخول ${day(2)}` })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await pick('تاريخ الخروج', day(3));
+    await pressContinue();
+    await act(async () => checks()[0].respond(200, { error: DATES_TAKEN_TEXT }));
+    // Someone took the entry meanwhile: no departure can follow it now.
+    await act(async () => bookedDayAsks()[1].respond(200, { data: [day(0), day(1), day(2)] }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `${shownDay(day(2))} محجوز، فلا خروج بعده: اختر يوم دخول آخر`,
+    );
+    expect(showDay('تاريخ الخروج', new RegExp(`^${dayLabel(day(3))}$`))).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'الغاء' }));
+    await pick('تاريخ الدخول', day(3));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
