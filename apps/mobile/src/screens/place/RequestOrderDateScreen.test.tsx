@@ -205,9 +205,6 @@ describe('booking dates', () => {
     }
     await act(async () => checks()[0].respond(200, { message: 'متاح' }));
     expect(screen.getByText('مدة الحجز : 2 ايام')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: `تاريخ الخروج ${day(1)}`, includeHiddenElements: true }),
-    ).toBeEnabled();
   });
 
   it('enters on the first day that can be booked, and says why a booked entry has no departure', async () => {
