@@ -1,6 +1,6 @@
 import { TAX_RATE } from '@palmyard/contract/app';
 
-import { zoneDay } from '../ui/calendar';
+import { zoneDay } from './bookingToday';
 
 // Build-time settings: EXPO_PUBLIC_* values are written into the bundle when it is built.
 // Each is checked once, at start, so a malformed one stops the app with a clear message instead
@@ -93,7 +93,8 @@ function phone(name: string, value: string): string {
 /** A zone name, known to this engine's Intl unless the engine knows no zones at all. */
 function zoneName(value: string): string {
   const rule = 'must be a time zone name such as Asia/Riyadh';
-  if (!/^[A-Za-z][\w+-]*(\/[\w+-]+)*$/.test(value)) throw new SettingError('TIME_ZONE', rule, value);
+  if (!/^[A-Za-z][\w+-]*(\/[\w+-]+)*$/.test(value))
+    throw new SettingError('TIME_ZONE', rule, value);
   if (zoneDay('UTC') && !zoneDay(value)) throw new SettingError('TIME_ZONE', rule, value);
   return value;
 }

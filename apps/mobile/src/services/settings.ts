@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { makeBookingToday } from '../ui/calendar';
+import { makeBookingToday } from './bookingToday';
 import { buildSettings, readSettings } from './buildSettings';
 
 // Where the backend is when no address is set: a web build is served by the backend itself, a

@@ -39,7 +39,11 @@ describe('date picker', () => {
     ['a day before the first allowed', 'الثلاثاء 22 ديسمبر 2026', {}],
     ['a day after the last allowed', 'الخميس 31 ديسمبر 2026', {}],
     ['a day further ahead than allowed', 'الثلاثاء 29 ديسمبر 2026', { daysAhead: 5 }],
-    ['a day gone, whatever the first allowed', 'الثلاثاء 22 ديسمبر 2026', { minDate: '2026-12-01' }],
+    [
+      'a day gone, whatever the first allowed',
+      'الثلاثاء 22 ديسمبر 2026',
+      { minDate: '2026-12-01' },
+    ],
   ])('%s cannot be chosen', (_, day, extra) => {
     const onPick = renderPicker('', '2026-12-30', extra);
     press('تاريخ الدخول');

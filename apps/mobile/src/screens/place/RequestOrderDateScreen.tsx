@@ -217,7 +217,12 @@ export function RequestOrderDateScreen({
 const dateStyles = StyleSheet.create({
   body: { padding: 20, gap: 12, alignItems: 'stretch' },
   label: { textAlign: 'center', fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
-  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint, textAlign: 'center' },
+  note: {
+    fontFamily: FONT_FAMILY.normail,
+    fontSize: 13,
+    color: neutrals.hint,
+    textAlign: 'center',
+  },
   totals: {
     backgroundColor: colors.dark,
     borderRadius: 8,
