@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push, setStackRoot } from '../../navigation/navigation';
+import { pop, push, setStackRoot } from '../../navigation/navigation';
 import { pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
@@ -136,6 +136,23 @@ describe('place editor, new', () => {
     );
     expect(alerts()).toEqual(['تم انشاء المكان بنجاح بنتظار التفعيل']);
     expect(announced).toEqual(['New PLaces']);
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    listening.remove();
+  });
+
+  it('left before the answer, still tells the owner’s places of the new one, and nothing else', async () => {
+    await openEditor();
+    const announced: string[] = [];
+    const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await addPicture('a.jpg');
+    await press('انشاء');
+    await act(async () => pop());
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    await act(async () =>
+      saves()[0].respond(200, { data: placeRecord({ id: 30 }), message: 'تم انشاء المكان' }),
+    );
+    expect(announced).toEqual(['New PLaces']);
+    expect(alerts()).toEqual([]);
     expect(stackNames()).toEqual(['app.owner-place.tab']);
     listening.remove();
   });

@@ -106,15 +106,17 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
       read().mode === 'edit' && passed
         ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
         : upload('createPlace', parts, onProgress),
-    changes: (client, answer) =>
-      Promise.all([
+    // The owner's list hears of the save even when the editor was left before the answer.
+    changes: (client, answer) => {
+      emit('update-owner-places', 'New PLaces');
+      return Promise.all([
         client.invalidateQueries({ queryKey: queryKeys.places }),
         invalidatePlace(client, answer.data.id),
-      ]),
+      ]);
+    },
     onAnswer: (answer) => {
       update({ uploaded: null });
       showAlert(answer.message ?? '');
-      emit('update-owner-places', 'New PLaces');
       popToRoot();
     },
     onFailure: (error) => {
