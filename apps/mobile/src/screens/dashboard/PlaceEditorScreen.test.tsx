@@ -1,3 +1,4 @@
+import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop, push, setStackRoot } from '../../navigation/navigation';
@@ -46,6 +47,19 @@ const press = async (name: string) => {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+const choose = async (at: 'الموقع' | 'النوع', value: string) => {
+  const [areas, types] = screen.UNSAFE_getAllByType(Picker);
+  await act(async () => (at === 'الموقع' ? areas : types).props.onValueChange(value, 1));
+};
+/** The parts the server asks for, so the form is sent. */
+async function fillRequired() {
+  type('الاسم', 'استراحة البحر');
+  type('عدد الغرف', '4');
+  type('المساحه بلمتر', '300');
+  type('السعر ( ريال )', '350');
+  await choose('الموقع', 'north');
+  await choose('النوع', 'break');
+}
 const addPicture = async (name: string) => {
   pick.mockResolvedValueOnce(picture(name));
   await press('اختر الصور');
@@ -76,8 +90,7 @@ describe('place editor, new', () => {
 
   it('sends every part in order, features as chosen, pictures as picked, the position moved', async () => {
     await openEditor();
-    type('الاسم', 'استراحة البحر');
-    type('السعر ( ريال )', '350');
+    await fillRequired();
     for (const key of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) tick(key);
     await addPicture('a.jpg');
     await addPicture('b.jpg');
@@ -121,6 +134,7 @@ describe('place editor, new', () => {
     await openEditor();
     const announced: string[] = [];
     const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
     expect(screen.getByRole('button', { name: 'انشاء' }).props.accessibilityState?.busy).toBe(true);
@@ -144,6 +158,7 @@ describe('place editor, new', () => {
     await openEditor();
     const announced: string[] = [];
     const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
     await act(async () => pop());
@@ -168,7 +183,7 @@ describe('place editor, new', () => {
     { answer: 'an error status', status: 500, body: { error: 'x' }, told: GENERIC_FAILURE },
   ])('after $answer, stays with everything typed and can send again', async (row) => {
     await openEditor();
-    type('الاسم', 'استراحة البحر');
+    await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
     await act(async () => saves()[0].respond(row.status, row.body));
@@ -178,6 +193,60 @@ describe('place editor, new', () => {
     await press('انشاء');
     expect(saves()).toHaveLength(2);
     expect((saves()[1].body as FormData).getAll('image[]')).toHaveLength(1);
+  });
+});
+
+describe('place editor, its own checks', () => {
+  it.each([
+    { input: 'prices in Arabic-Indic digits', typed: { 'السعر ( ريال )': '٤٥٠', 'عدد الغرف': '٦' } },
+    { input: 'Eastern Arabic-Indic digits', typed: { 'المساحه بلمتر': '۳۰۰', 'عدد الغرف': '۶' } },
+    { input: 'the Arabic decimal separator', typed: { 'السعر ( ريال )': '٤٥٠٫٧٥' } },
+  ])('sends $input as typed', async ({ typed }) => {
+    await openEditor();
+    await fillRequired();
+    for (const [label, text] of Object.entries(typed)) type(label, text);
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([]);
+    expect(field(saves()[0], 'price')).toBe(typed['السعر ( ريال )'] ?? '350');
+  });
+
+  it.each([
+    { input: 'no name', label: 'الاسم', text: ' ', told: 'الرجاء ادخال اسم المكان' },
+    { input: 'a price that is no number', label: 'السعر ( ريال )', text: '٤٥ر', told: 'السعر غير صحيح' },
+    { input: 'half a room', label: 'عدد الغرف', text: '٢٫٥', told: 'عدد الغرف غير صحيح' },
+    { input: 'no area', label: 'المساحه بلمتر', text: '', told: 'المساحه غير صحيحة' },
+  ])('refuses $input before any picture is sent', async ({ label, text, told }) => {
+    await openEditor();
+    await fillRequired();
+    type(label, text);
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([told]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    { input: 'no type', at: 'النوع' as const, told: 'الرجاء اختيار النوع' },
+    { input: 'no area of Jeddah', at: 'الموقع' as const, told: 'الرجاء اختيار الموقع' },
+  ])('refuses $input before any picture is sent', async ({ at, told }) => {
+    await openEditor();
+    await fillRequired();
+    await choose(at, '');
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([told]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    ['الاسم', 200],
+    ['الوصف', 5000],
+    ['العنوان', 2000],
+    ['السعر ( ريال )', 40],
+  ])('the field %s takes no more than the server keeps, %i characters', async (label, most) => {
+    await openEditor();
+    expect(screen.getByLabelText(label).props.maxLength).toBe(most);
   });
 });
 

@@ -1,5 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract/app';
+import {
+  type Area,
+  AREAS,
+  checkPlaceForm,
+  PLACE_TEXT_LIMITS,
+  PLACE_TYPES,
+  type PlaceType,
+} from '@palmyard/contract/app';
 
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
@@ -131,9 +138,16 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
       showAlert(PICTURE_NEEDED_TEXT);
       return;
     }
+    const fields = formParts(place, mode);
+    // The server's own checks, so a refusal costs no upload of the pictures.
+    const checked = checkPlaceForm(fields);
+    if ('error' in checked) {
+      showAlert(checked.error);
+      return;
+    }
     update({ uploaded: null });
     await placeWrite.run({
-      fields: formParts(place, mode),
+      fields,
       files: images.map((file) => ({ field: 'image[]', file })),
     });
   };
@@ -148,6 +162,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         value={place[key]}
         onChangeText={(text) => changeValue({ [key]: text })}
         keypad={keypad}
+        maxLength={PLACE_TEXT_LIMITS[key]}
         multiline={multiline}
         style={editorStyles.field}
       />
