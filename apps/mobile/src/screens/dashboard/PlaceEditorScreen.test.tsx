@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop, push, setStackRoot } from '../../navigation/navigation';
-import { pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
@@ -13,8 +13,11 @@ import { renderApp, stackNames, standInPage, topBarTitle } from '../../test/rend
 import { storeRawSignIn } from '../../test/stored';
 import { LocationPicker } from './LocationPicker';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), discardPicked: jest.fn() }));
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
+const discard = discardPicked as jest.MockedFunction<typeof discardPicked>;
+/** The names of the picked copies deleted so far, in order. */
+const discarded = () => discard.mock.calls.flatMap(([files]) => files.map((file) => file.fileName));
 
 const PICTURE_NEEDED = '  اختيار صوره واحده على الاقل ';
 const GENERIC_FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
@@ -24,6 +27,7 @@ const alerts = recordAlerts();
 beforeEach(() => {
   requests = installFakeFetch();
   pick.mockReset();
+  discard.mockReset();
 });
 
 const picture = (name: string): PickedFile => ({
@@ -247,6 +251,52 @@ describe('place editor, its own checks', () => {
   ])('the field %s takes no more than the server keeps, %i characters', async (label, most) => {
     await openEditor();
     expect(screen.getByLabelText(label).props.maxLength).toBe(most);
+  });
+});
+
+describe('place editor, the picked copies', () => {
+  async function sendTwo() {
+    await openEditor();
+    await fillRequired();
+    await addPicture('a.jpg');
+    await addPicture('b.jpg');
+    await press('انشاء');
+  }
+  const created = { data: placeRecord({ id: 30 }), message: 'تم انشاء المكان' };
+
+  it('go once the form is in', async () => {
+    await sendTwo();
+    expect(discarded()).toEqual([]);
+    await act(async () => saves()[0].respond(200, created));
+    expect(discarded().slice(0, 2)).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('stay after a refusal, for another try, and go with the screen', async () => {
+    await sendTwo();
+    await act(async () => saves()[0].respond(200, { error: 'الرجاء اختيار النوع' }));
+    expect(discarded()).toEqual([]);
+    await act(async () => pop());
+    expect(discarded()).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('on their way when the screen is left, go with the answer, whatever it is', async () => {
+    await sendTwo();
+    await addPicture('c.jpg');
+    await act(async () => pop());
+    expect(discarded()).toEqual(['c.jpg']);
+    await act(async () => saves()[0].fail());
+    expect(discarded()).toEqual(['c.jpg', 'a.jpg', 'b.jpg']);
+  });
+
+  it('go when dropped in the pictures view', async () => {
+    await openEditor();
+    await addPicture('a.jpg');
+    await addPicture('b.jpg');
+    await press('عرض الصور');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'حذف الصوره' })[0]);
+    });
+    expect(discarded()).toEqual(['a.jpg']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   type Area,
@@ -11,7 +12,7 @@ import {
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
@@ -108,11 +109,33 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
   const onProgress = (uploaded: number) => {
     if (guard.isAlive()) update({ uploaded });
   };
+  // The picked pictures' copies go once sent, or with the screen; those on their way stay till
+  // their answer, as the upload reads them.
+  const sending = useRef<readonly PickedFile[]>([]);
+  useEffect(
+    () => () => discardPicked(read().images.filter((file) => !sending.current.includes(file))),
+    [read],
+  );
+  const sendPlace = (parts: PlaceParts) =>
+    read().mode === 'edit' && passed
+      ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
+      : upload('createPlace', parts, onProgress);
   const placeWrite = useScreenMutation({
-    send: (parts: PlaceParts) =>
-      read().mode === 'edit' && passed
-        ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
-        : upload('createPlace', parts, onProgress),
+    send: async (parts: PlaceParts) => {
+      const files = parts.files.map(({ file }) => file);
+      sending.current = files;
+      try {
+        const answer = await sendPlace(parts);
+        discardPicked(files);
+        return answer;
+      } catch (error) {
+        // Kept for another try while the editor is shown.
+        if (!guard.isAlive()) discardPicked(files);
+        throw error;
+      } finally {
+        sending.current = [];
+      }
+    },
     // The owner's list hears of the save even when the editor was left before the answer.
     changes: (client, answer) => {
       emit('update-owner-places', 'New PLaces');
@@ -241,7 +264,12 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         visible={state.visableModalViewImages}
         picked={state.images}
         stored={place.images}
-        onDropPicked={(index) => update({ images: read().images.filter((_, at) => at !== index) })}
+        onDropPicked={(index) => {
+          const { images } = read();
+          // A picture on its way keeps its copy till the answer.
+          if (!sending.current.includes(images[index])) discardPicked([images[index]]);
+          update({ images: images.filter((_, at) => at !== index) });
+        }}
         onStoredDeleted={(id) =>
           changeValue({ images: read().place.images.filter((image) => image.id !== id) })
         }
