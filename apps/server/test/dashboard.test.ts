@@ -68,7 +68,7 @@ describe('place editor', () => {
 
   const refusals: [string, Record<string, string>, ReturnType<typeof picture>[], string][] = [
     ['no picture', PLACE_FORM, [], T.imageNeeded],
-    ['a blank name', { ...PLACE_FORM, name: ' ' }, [picture()], T.nameNeeded],
+    ['a blank name', { ...PLACE_FORM, name: ' ' }, [picture()], T.placeNameNeeded],
     ['no type', { ...PLACE_FORM, type: '' }, [picture()], T.badType],
     ['an unknown area', { ...PLACE_FORM, location: 'west' }, [picture()], T.badLocation],
     ['a price that is no number', { ...PLACE_FORM, price: 'abc' }, [picture()], T.badPrice],
@@ -85,10 +85,20 @@ describe('place editor', () => {
       [picture()],
       T.descriptionTooLong,
     ],
-    ['an address too long', { ...PLACE_FORM, address: 'ا'.repeat(2001) }, [picture()], T.addressTooLong],
+    [
+      'an address too long',
+      { ...PLACE_FORM, address: 'ا'.repeat(2001) },
+      [picture()],
+      T.addressTooLong,
+    ],
     ['a price too long', { ...PLACE_FORM, price: '1'.repeat(41) }, [picture()], T.badPrice],
     ['a price in hexadecimal', { ...PLACE_FORM, price: '0x10' }, [picture()], T.badPrice],
-    ['Arabic digits of half a room', { ...PLACE_FORM, number_room: '٢٫٥' }, [picture()], T.badRooms],
+    [
+      'Arabic digits of half a room',
+      { ...PLACE_FORM, number_room: '٢٫٥' },
+      [picture()],
+      T.badRooms,
+    ],
     [
       'a GIF among the pictures',
       PLACE_FORM,

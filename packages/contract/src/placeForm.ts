@@ -1,7 +1,8 @@
 // The place editor's form, checked the same way on both sides: the server refuses with these
 // texts, and the app asks the same before it uploads a single picture.
 import { isFeatureKey } from './features.ts';
-import { AREAS, PLACE_TYPES, type Area, type PlaceType } from './values.ts';
+import type { Area, PlaceType } from './records.ts';
+import { AREAS, PLACE_TYPES } from './values.ts';
 
 /** The longest text each part of the form may hold: what the server keeps, and what the editor's fields take. */
 export const PLACE_TEXT_LIMITS = {
@@ -22,7 +23,7 @@ export const PLACE_TEXT_LIMITS = {
 export type PlaceFormField = keyof typeof PLACE_TEXT_LIMITS;
 
 export const PLACE_FORM_TEXTS = {
-  nameNeeded: 'الرجاء ادخال اسم المكان',
+  placeNameNeeded: 'الرجاء ادخال اسم المكان',
   nameTooLong: `اسم المكان اطول من ${PLACE_TEXT_LIMITS.name} حرف`,
   descriptionTooLong: `الوصف اطول من ${PLACE_TEXT_LIMITS.description} حرف`,
   addressTooLong: `العنوان اطول من ${PLACE_TEXT_LIMITS.address} حرف`,
@@ -104,7 +105,7 @@ export function checkPlaceForm(fields: Partial<Record<PlaceFormField, string>>):
     return value >= min && value <= max ? value : undefined;
   };
   const name = text('name').trim();
-  if (!name) return { error: PLACE_FORM_TEXTS.nameNeeded };
+  if (!name) return { error: PLACE_FORM_TEXTS.placeNameNeeded };
   const type = text('type');
   if (!isOneOf(PLACE_TYPES, type)) return { error: PLACE_FORM_TEXTS.badType };
   const location = text('location');

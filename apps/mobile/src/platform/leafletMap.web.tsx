@@ -93,7 +93,8 @@ function RegionFollower({
     const mark = () => {
       userInput.current = true;
     };
-    for (const name of USER_INPUTS) box.addEventListener(name, mark, { capture: true, passive: true });
+    for (const name of USER_INPUTS)
+      box.addEventListener(name, mark, { capture: true, passive: true });
     return () => {
       for (const name of USER_INPUTS) box.removeEventListener(name, mark, { capture: true });
     };

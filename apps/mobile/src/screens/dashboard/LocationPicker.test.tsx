@@ -54,7 +54,12 @@ describe('location picker', () => {
     if (touched) fireEvent(mapView(), 'touchStart');
     fireEvent(mapView(), 'regionChangeComplete', MOVED, details);
     // The touch counts for one rest only.
-    fireEvent(mapView(), 'regionChangeComplete', { ...MOVED, latitude: 21.7 }, { isGesture: false });
+    fireEvent(
+      mapView(),
+      'regionChangeComplete',
+      { ...MOVED, latitude: 21.7 },
+      { isGesture: false },
+    );
     expect(onMove.mock.calls).toEqual(moves ? [[{ lat: 21.61, lng: 39.12 }]] : []);
   });
 

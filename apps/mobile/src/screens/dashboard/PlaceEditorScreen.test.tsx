@@ -202,7 +202,10 @@ describe('place editor, new', () => {
 
 describe('place editor, its own checks', () => {
   it.each([
-    { input: 'prices in Arabic-Indic digits', typed: { 'السعر ( ريال )': '٤٥٠', 'عدد الغرف': '٦' } },
+    {
+      input: 'prices in Arabic-Indic digits',
+      typed: { 'السعر ( ريال )': '٤٥٠', 'عدد الغرف': '٦' },
+    },
     { input: 'Eastern Arabic-Indic digits', typed: { 'المساحه بلمتر': '۳۰۰', 'عدد الغرف': '۶' } },
     { input: 'the Arabic decimal separator', typed: { 'السعر ( ريال )': '٤٥٠٫٧٥' } },
   ])('sends $input as typed', async ({ typed }) => {
@@ -217,7 +220,12 @@ describe('place editor, its own checks', () => {
 
   it.each([
     { input: 'no name', label: 'الاسم', text: ' ', told: 'الرجاء ادخال اسم المكان' },
-    { input: 'a price that is no number', label: 'السعر ( ريال )', text: '٤٥ر', told: 'السعر غير صحيح' },
+    {
+      input: 'a price that is no number',
+      label: 'السعر ( ريال )',
+      text: '٤٥ر',
+      told: 'السعر غير صحيح',
+    },
     { input: 'half a room', label: 'عدد الغرف', text: '٢٫٥', told: 'عدد الغرف غير صحيح' },
     { input: 'no area', label: 'المساحه بلمتر', text: '', told: 'المساحه غير صحيحة' },
   ])('refuses $input before any picture is sent', async ({ label, text, told }) => {
