@@ -49,7 +49,7 @@ describe('location picker', () => {
     ['a press of the zoom buttons', true, { isGesture: false }, true],
     ['the camera settling by itself', false, { isGesture: false }, false],
     ['the first fit, which tells nothing', false, undefined, false],
-  ])('a rest after %s moves the position: %s', (_case, touched, details, moves) => {
+  ])('%s: the rest moves the position: %s', (_case, touched, details, moves) => {
     const { onMove } = renderPicker();
     if (touched) fireEvent(mapView(), 'touchStart');
     fireEvent(mapView(), 'regionChangeComplete', MOVED, details);
