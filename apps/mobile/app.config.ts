@@ -47,6 +47,8 @@ const config: ExpoConfig = {
   primaryColor: PRIMARY,
   android: {
     package: 'com.palmyard.app',
+    // No backup of any of the app's data; ./plugins/withoutBackup says why.
+    allowBackup: false,
     // Raised for every build handed to the store.
     versionCode: 1,
     softwareKeyboardLayoutMode: 'pan',
@@ -76,7 +78,8 @@ const config: ExpoConfig = {
     'expo-file-system',
     'expo-font',
     'expo-image',
-    'expo-secure-store',
+    // Its backup rules would keep only the session out; the app's own keep everything out.
+    ['expo-secure-store', { configureAndroidBackup: false }],
     'expo-system-ui',
     [
       'expo-splash-screen',
@@ -108,6 +111,7 @@ const config: ExpoConfig = {
         defaultChannel: 'palmyard',
       },
     ],
+    './plugins/withoutBackup',
   ],
 };
 

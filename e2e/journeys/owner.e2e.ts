@@ -89,13 +89,14 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   const name = `استراحة التجربة ${Date.now() % 100000}`;
   await field(page, 'الاسم').fill(name);
   await field(page, 'الوصف').fill('استراحة للتجربة');
-  await field(page, 'عدد الغرف').fill('3');
-  await field(page, 'المساحه بلمتر').fill('400');
+  // As a phone's Arabic keyboard types them.
+  await field(page, 'عدد الغرف').fill('٣');
+  await field(page, 'المساحه بلمتر').fill('٤٠٠');
   for (const feature of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) {
     await page.getByRole('checkbox', { name: feature }).click();
   }
   await field(page, 'العنوان').fill('حي الروضة');
-  await field(page, 'السعر ( ريال )').fill('450');
+  await field(page, 'السعر ( ريال )').fill('٤٥٠٫٥');
   await page.getByRole('combobox', { name: 'الموقع' }).selectOption('north');
   await page.getByRole('combobox', { name: 'النوع' }).selectOption('break');
 
@@ -148,8 +149,57 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   expect(created.is_active).toBe(0);
   expect(created.images).toHaveLength(2);
   expect(created.features.map((feature) => feature.id)).toEqual([5, 2, 9]);
+  expect(Number(created.price)).toBe(450.5);
   expect(Number(created.lat)).not.toBeCloseTo(DEFAULT_POSITION.lat, 6);
   expect(Number(created.lng)).not.toBeCloseTo(DEFAULT_POSITION.lng, 6);
+});
+
+/** Opens the position picker of the editor shown, drags the map by `by` pixels unless null, and closes it. */
+async function movePosition(page: Page, by: { x: number; y: number } | null) {
+  await button(page, 'اختيار الموقع على الخريطه').click();
+  const map = page.locator('.leaflet-container');
+  await expect(map).toBeVisible();
+  // The map fits itself to the position before it is drawn; let any report of it come.
+  await expect(map.locator('.leaflet-tile-pane')).toBeAttached();
+  await page.waitForTimeout(300);
+  if (by) {
+    const box = (await map.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + by.x, y + by.y, { steps: 8 });
+    await page.mouse.up();
+  }
+  await page.getByRole('button', { name: 'اختيار الموقع', exact: true }).last().click();
+  await expect(map).toBeHidden();
+}
+
+test('an edited place keeps its position until the owner drags the map', async ({ page }) => {
+  const [place] = await ownPlaces(DEMO.secondOwner);
+  const saved = async () =>
+    (await ownPlaces(DEMO.secondOwner)).find((mine) => mine.id === place.id)!;
+  await openOwnerTabs(page, DEMO.secondOwner);
+  const edit = async () => {
+    await rowOf(page, place.name).getByRole('button', { name: 'تعديل', exact: true }).click();
+    await expect(button(page, 'حفظ')).toBeVisible();
+  };
+  const save = async () => {
+    await button(page, 'حفظ').click();
+    expect(await alertText(page)).toBe('تم حفظ التعديلات');
+  };
+
+  await edit();
+  await movePosition(page, null);
+  await movePosition(page, null);
+  await save();
+  expect([(await saved()).lat, (await saved()).lng]).toEqual([place.lat, place.lng]);
+
+  await edit();
+  await movePosition(page, { x: -80, y: 60 });
+  await save();
+  const moved = await saved();
+  expect(Number(moved.lat)).not.toBeCloseTo(Number(place.lat), 6);
+  expect(Number(moved.lng)).not.toBeCloseTo(Number(place.lng), 6);
 });
 
 test('an owner deletes one of two pictures; the last one is kept', async ({ page }) => {

@@ -34,6 +34,9 @@ const PERMISSIONS = [
 ];
 const MAPS_KEY = 'com.google.android.geo.API_KEY';
 const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+// Nothing of the app's goes into a backup or a transfer to a new phone: not the session, not the
+// picked pictures of its `images` folder.
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
 const SECRETS = ['PALMYARD_ANDROID_MAPS_KEY', 'PALMYARD_GOOGLE_SERVICES_FILE'];
 // Libraries the browser build draws with; a phone bundle holding them has taken a wrong file.
 const BROWSER_ONLY = ['leaflet', 'react-leaflet', 'react-dom', 'react-native-web'];
@@ -174,12 +177,38 @@ function checkManifest(name, android, { mapsKey, firebase }, declared) {
   );
   const [application] = elements(manifest, 'application');
   expect(application['android:supportsRtl'] === 'true', `${name}: right to left is not supported`);
+  checkBackup(name, android, application);
 
   const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
   const withFirebase =
     existsSync(join(android, 'app/google-services.json')) &&
     gradle.includes('com.google.gms.google-services');
   expect(withFirebase === firebase, `${name}: Firebase is ${withFirebase ? 'on' : 'off'}`);
+}
+
+function checkBackup(name, android, application) {
+  expect(application['android:allowBackup'] === 'false', `${name}: backup is allowed`);
+  expect(
+    application['android:fullBackupContent'] === undefined,
+    `${name}: backup rules "${application['android:fullBackupContent']}" for a backup that is off`,
+  );
+  const rules = application['android:dataExtractionRules'];
+  const file = rules && join(android, 'app/src/main/res/xml', `${rules.replace('@xml/', '')}.xml`);
+  if (!file || !existsSync(file)) {
+    failures.push(`${name}: no data extraction rules ("${rules}")`);
+    return;
+  }
+  const xml = readFileSync(file, 'utf8');
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const section = xml.match(new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`))?.[1] ?? '';
+    const excluded = elements(section, 'exclude')
+      .filter((rule) => rule.path === '.')
+      .map((rule) => rule.domain);
+    expect(
+      sameSet(excluded, BACKUP_DOMAINS) && elements(section, 'include').length === 0,
+      `${name}: the ${kind} rules keep out ${excluded.join(', ') || 'nothing'}`,
+    );
+  }
 }
 
 async function checkPhoneBundle() {

@@ -1,5 +1,5 @@
 // The Arabic texts the server answers with, in one place so wording stays consistent.
-import { DATES_TAKEN_TEXT } from '@palmyard/contract';
+import { DATES_TAKEN_TEXT, PLACE_FORM_TEXTS } from '@palmyard/contract';
 
 export const T = {
   failure: 'حدث خطء الرجاء المحاوله في وقت اخر',
@@ -80,14 +80,8 @@ export const T = {
   tooManyImages: 'لا يمكن رفع اكثر من 10 صور في المره الواحده',
   imageTooLarge: 'ابعاد الصوره كبيره جداً',
   badMultipart: 'الرجاء ارسال البيانات كنموذج متعدد الاجزاء',
-  placeNameNeeded: 'الرجاء ادخال اسم المكان',
-  badType: 'الرجاء اختيار النوع',
-  badLocation: 'الرجاء اختيار الموقع',
-  badPrice: 'السعر غير صحيح',
-  badRooms: 'عدد الغرف غير صحيح',
-  badArea: 'المساحه غير صحيحة',
-  badPosition: 'الموقع على الخريطه غير صحيح',
-  badFeatures: 'الميزات غير صحيحة',
+  // The editor asks the same before it uploads.
+  ...PLACE_FORM_TEXTS,
   placeActivated: 'تم تفعيل المكان',
   placeBlocked: 'تم حظر المكان',
   userActivated: 'تم تفعيل الحساب',

@@ -78,6 +78,27 @@ describe('place editor', () => {
     ['a latitude over 90', { ...PLACE_FORM, lat: '91' }, [picture()], T.badPosition],
     ['an unknown feature', { ...PLACE_FORM, features: '1,15' }, [picture()], T.badFeatures],
     ['a NUL character in a text', { ...PLACE_FORM, address: 'حي\u0000' }, [picture()], T.badInput],
+    ['a name too long', { ...PLACE_FORM, name: 'ا'.repeat(201) }, [picture()], T.nameTooLong],
+    [
+      'a description too long',
+      { ...PLACE_FORM, description: 'ا'.repeat(5001) },
+      [picture()],
+      T.descriptionTooLong,
+    ],
+    [
+      'an address too long',
+      { ...PLACE_FORM, address: 'ا'.repeat(2001) },
+      [picture()],
+      T.addressTooLong,
+    ],
+    ['a price too long', { ...PLACE_FORM, price: '1'.repeat(41) }, [picture()], T.badPrice],
+    ['a price in hexadecimal', { ...PLACE_FORM, price: '0x10' }, [picture()], T.badPrice],
+    [
+      'Arabic digits of half a room',
+      { ...PLACE_FORM, number_room: '٢٫٥' },
+      [picture()],
+      T.badRooms,
+    ],
     [
       'a GIF among the pictures',
       PLACE_FORM,
@@ -101,8 +122,44 @@ describe('place editor', () => {
         multipart(fields, files),
       );
       assert.equal(answer.body.error, error);
+      // A fault of the form itself is a refusal the editor shows; only a malformed one is a 400.
+      assert.equal(answer.status, error === T.badInput ? 400 : 200);
       assert.deepEqual(uploadedFiles(server), []);
       assert.equal(await count(server.ctx.db, 'places'), 0);
+    });
+  }
+
+  const typedNumbers: [string, Record<string, string>, Record<string, number>][] = [
+    [
+      'Arabic-Indic digits',
+      { price: '٤٥٠', number_room: '٦', area_of_the_millimeter: '٣٠٠' },
+      { price: 450, number_room: 6, area_of_the_millimeter: 300 },
+    ],
+    [
+      'Eastern Arabic-Indic digits',
+      { price: '۴۵۰', number_room: '۶', area_of_the_millimeter: '۳۰۰' },
+      { price: 450, number_room: 6, area_of_the_millimeter: 300 },
+    ],
+    [
+      'the Arabic decimal separator',
+      { price: '٤٥٠٫٧٥', number_room: ' 6 ', area_of_the_millimeter: '300.5' },
+      { price: 450.75, number_room: 6, area_of_the_millimeter: 300.5 },
+    ],
+  ];
+  for (const [name, typed, kept] of typedNumbers) {
+    test(`reads numbers typed in ${name}`, async () => {
+      const answer = await upload(
+        server,
+        '/api/dashboard/places',
+        owner.token,
+        multipart({ ...PLACE_FORM, ...typed }, [picture()]),
+      );
+      assert.equal(answer.body.error, undefined);
+      const place = answer.body.data;
+      assert.deepEqual(
+        { price: place.price, number_room: place.number_room, area: place.area_of_the_millimeter },
+        { price: kept.price, number_room: kept.number_room, area: kept.area_of_the_millimeter },
+      );
     });
   }
 

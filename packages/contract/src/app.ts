@@ -5,6 +5,7 @@ export * from './check.ts';
 export * from './dates.ts';
 export * from './features.ts';
 export * from './paths.ts';
+export * from './placeForm.ts';
 export * from './rules.ts';
 export * from './values.ts';
 export { wire } from './wire.ts';

@@ -3,6 +3,7 @@
 // from this table and the app's requests are typed and checked by it, so the two cannot drift.
 import { Type, type Static, type TSchema } from 'typebox';
 
+import { PLACE_TEXT_LIMITS } from './placeForm.ts';
 import {
   Area,
   DataAnswer,
@@ -63,18 +64,18 @@ export const DecisionBody = Type.Object({ accept: Whole(), order_id: Id });
 
 /** The text parts of the place editor's form; `is_active` is read but never trusted. */
 export const PlaceForm = Type.Object({
-  name: Typed(200),
-  address: Type.Optional(Typed(2000)),
-  is_active: Type.Optional(Typed(8)),
-  lat: Typed(40),
-  lng: Typed(40),
-  location: Typed(16),
-  area_of_the_millimeter: Typed(40),
-  features: Type.Optional(Typed(200)),
-  type: Typed(16),
-  description: Type.Optional(Typed(5000)),
-  price: Typed(40),
-  number_room: Typed(40),
+  name: Typed(PLACE_TEXT_LIMITS.name),
+  address: Type.Optional(Typed(PLACE_TEXT_LIMITS.address)),
+  is_active: Type.Optional(Typed(PLACE_TEXT_LIMITS.is_active)),
+  lat: Typed(PLACE_TEXT_LIMITS.lat),
+  lng: Typed(PLACE_TEXT_LIMITS.lng),
+  location: Typed(PLACE_TEXT_LIMITS.location),
+  area_of_the_millimeter: Typed(PLACE_TEXT_LIMITS.area_of_the_millimeter),
+  features: Type.Optional(Typed(PLACE_TEXT_LIMITS.features)),
+  type: Typed(PLACE_TEXT_LIMITS.type),
+  description: Type.Optional(Typed(PLACE_TEXT_LIMITS.description)),
+  price: Typed(PLACE_TEXT_LIMITS.price),
+  number_room: Typed(PLACE_TEXT_LIMITS.number_room),
 });
 export type PlaceForm = Static<typeof PlaceForm>;
 

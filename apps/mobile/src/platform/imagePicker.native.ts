@@ -42,14 +42,30 @@ async function launch(source: Source): Promise<ImagePicker.ImagePickerResult> {
 }
 
 // The picker leaves its file in the cache, which the system may empty while the picture is still
-// shown; the app's own "images" folder keeps it.
+// shown; the app's own "images" folder keeps it (out of every backup) until `discardPicked`.
+const keptFolder = () => new Directory(Paths.document, 'images');
+
 async function keep(uri: string): Promise<string> {
-  const folder = new Directory(Paths.document, 'images');
+  const folder = keptFolder();
   folder.create({ idempotent: true, intermediates: true });
   const picked = new File(uri);
   const kept = new File(folder, picked.name);
   await picked.copy(kept, { overwrite: true });
   return kept.uri;
+}
+
+/** Deletes the app's copies of pictures it no longer needs: uploaded, dropped, or left behind. */
+export function discardPicked(files: readonly PickedFile[]): void {
+  const folder = keptFolder().uri;
+  for (const { uri } of files) {
+    if (!uri.startsWith(folder)) continue;
+    try {
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    } catch {
+      // Gone already; the picture is not needed anyway.
+    }
+  }
 }
 
 /**

@@ -69,3 +69,6 @@ export async function pickImage(
     return null;
   }
 }
+
+/** A browser's picture is a data address in memory, with no file or object address to let go. */
+export function discardPicked(_files: readonly PickedFile[]): void {}

@@ -45,6 +45,9 @@ function regionOf(map: L.Map): MapRegion {
   };
 }
 
+/** What the user moves or zooms the map with: a drag, a pinch, the wheel, a double tap, keys. */
+const USER_INPUTS = ['pointerdown', 'touchstart', 'wheel', 'dblclick', 'keydown'] as const;
+
 const near = (a: number, b: number) => Math.abs(a - b) < 1e-9;
 const sameCentre = (a: MapPoint, b: MapPoint) =>
   near(a.latitude, b.latitude) && near(a.longitude, b.longitude);
@@ -66,7 +69,7 @@ function iconOf(image: number): L.Icon {
   return icon;
 }
 
-/** Keeps the map on the region it is given and reports where the user leaves it. */
+/** Keeps the map on the region it is given and reports where it comes to rest, and whether by the user. */
 function RegionFollower({
   region,
   onRegionChangeComplete,
@@ -77,16 +80,33 @@ function RegionFollower({
   const map = useMap();
   const shown = useRef<MapRegion>(undefined);
   const gliding = useRef<MapPoint>(undefined);
+  // Set by the user's input on the map, taken by the next rest: Leaflet reports its own fits
+  // and glides as moves too.
+  const userInput = useRef(false);
   const report = useRef(onRegionChangeComplete);
   useEffect(() => {
     report.current = onRegionChangeComplete;
   });
 
+  useEffect(() => {
+    const box = map.getContainer();
+    const mark = () => {
+      userInput.current = true;
+    };
+    for (const name of USER_INPUTS)
+      box.addEventListener(name, mark, { capture: true, passive: true });
+    return () => {
+      for (const name of USER_INPUTS) box.removeEventListener(name, mark, { capture: true });
+    };
+  }, [map]);
+
   useMapEvents({
     moveend() {
       gliding.current = undefined;
       shown.current = regionOf(map);
-      report.current(shown.current);
+      const byUser = userInput.current;
+      userInput.current = false;
+      report.current(shown.current, byUser);
     },
   });
 

@@ -16,6 +16,9 @@ export function PlatformMap({
   ref,
 }: MapViewProps) {
   const map = useRef<MapView>(null);
+  // Google's map tells a gesture apart, but not a press of its own zoom buttons: any touch since
+  // the last rest makes the next rest the user's.
+  const touched = useRef(false);
   useImperativeHandle(ref, () => ({
     animateTo: (centre) => map.current?.animateCamera({ center: centre }),
   }));
@@ -25,7 +28,14 @@ export function PlatformMap({
       provider={PROVIDER_GOOGLE}
       style={StyleSheet.absoluteFill}
       region={region}
-      onRegionChangeComplete={(shown: MapRegion) => onRegionChangeComplete(shown)}
+      onTouchStart={() => {
+        touched.current = true;
+      }}
+      onRegionChangeComplete={(shown: MapRegion, details?: { isGesture?: boolean }) => {
+        const byUser = details?.isGesture === true || touched.current;
+        touched.current = false;
+        onRegionChangeComplete(shown, byUser);
+      }}
       rotateEnabled={false}
       showsTraffic={false}
       showsUserLocation={showsUserLocation}

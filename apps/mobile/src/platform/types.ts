@@ -79,8 +79,11 @@ export interface MapViewHandle {
 export interface MapViewProps {
   /** The region shown; a new one moves the map there. */
   region: MapRegion;
-  /** The region shown once the user has stopped moving or zooming the map. */
-  onRegionChangeComplete(region: MapRegion): void;
+  /**
+   * The region shown each time the map comes to rest; `byUser` when the user moved or zoomed it
+   * there (drag, pinch, wheel, zoom buttons or keys), not when the map fitted or settled itself.
+   */
+  onRegionChangeComplete(region: MapRegion, byUser: boolean): void;
   markers?: MapMarker[];
   showsUserLocation?: boolean;
   /** The picture tiles' address with {z}, {x} and {y}, where the platform draws its own tiles. */

@@ -1,10 +1,8 @@
 // Owners' places: the editor's form read and checked, a new place, its changes and its
 // pictures. Ownership is checked here, whatever the app shows.
 import {
-  AREAS,
-  PLACE_TYPES,
   PlaceForm,
-  isFeatureKey,
+  checkPlaceForm,
   type DataAnswer,
   type Place,
   type Role,
@@ -30,7 +28,6 @@ import type { PlaceFields, PlaceRow } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
 import { keepImages, removeFiles, type ReceivedImage } from './uploads.ts';
-import { isOneOf } from './values.ts';
 
 /** Who edits: the administrator may edit every place, an owner their own. */
 export interface Editor {
@@ -41,54 +38,15 @@ export interface Editor {
 /** The form's text parts the editor sends. */
 export const PLACE_FORM_FIELDS = Object.keys(PlaceForm.properties);
 
-function decimal(text: string, min: number, max: number, error: string): number {
-  const value = text.trim() === '' ? NaN : Number(text);
-  if (!Number.isFinite(value) || value < min || value > max) refuse(error);
-  return value;
-}
-
 function parsePlaceForm(fields: Record<string, string>): {
   place: PlaceFields;
   features: number[];
 } {
-  if (!Value.Check(PlaceForm, fields)) {
-    if (!fields.name?.trim()) refuse(T.placeNameNeeded);
-    refuse(T.badInput, 400);
-  }
-  const name = fields.name.trim();
-  if (!name) refuse(T.placeNameNeeded);
-  const { type, location } = fields;
-  if (!isOneOf(PLACE_TYPES, type)) refuse(T.badType);
-  if (!isOneOf(AREAS, location)) refuse(T.badLocation);
-  const price = decimal(fields.price, 0.01, 10_000_000, T.badPrice);
-  const rooms = decimal(fields.number_room, 0, 10_000, T.badRooms);
-  if (!Number.isInteger(rooms)) refuse(T.badRooms);
-  const area = decimal(fields.area_of_the_millimeter, 0, 100_000_000, T.badArea);
-  const lat = decimal(fields.lat, -90, 90, T.badPosition);
-  const lng = decimal(fields.lng, -180, 180, T.badPosition);
-  const features: number[] = [];
-  for (const part of (fields.features ?? '').split(',')) {
-    if (part.trim() === '') continue;
-    const key = Number(part);
-    if (!isFeatureKey(key)) refuse(T.badFeatures);
-    if (!features.includes(key)) features.push(key);
-  }
-  return {
-    place: {
-      name,
-      description: (fields.description ?? '').trim(),
-      address: (fields.address ?? '').trim(),
-      // Kept as the shortest text of the number, so the editor gets back what it sent.
-      lat: String(lat),
-      lng: String(lng),
-      location,
-      type,
-      price,
-      area_of_the_millimeter: area,
-      number_room: rooms,
-    },
-    features,
-  };
+  const checked = checkPlaceForm(fields);
+  if ('error' in checked) refuse(checked.error);
+  // Parts of the wrong shape (a NUL, a part left out) come from no editor.
+  if (!Value.Check(PlaceForm, fields)) refuse(T.badInput, 400);
+  return checked;
 }
 
 function mayEdit(editor: Editor, place: PlaceRow): boolean {

@@ -32,19 +32,35 @@ describe('location picker', () => {
     expect(screen.getByRole('heading', { name: TITLE })).toBeTruthy();
   });
 
-  it('reports each centre the map comes to rest on, and is never pulled back to it', () => {
+  const MOVED = { latitude: 21.61, longitude: 39.12, latitudeDelta: 0.04, longitudeDelta: 0.03 };
+
+  it('reports each centre the user brings the map to rest on, and is never pulled back to it', () => {
     const { onMove, rerender } = renderPicker();
     const shown = region();
-    fireEvent(mapView(), 'regionChangeComplete', {
-      latitude: 21.61,
-      longitude: 39.12,
-      latitudeDelta: 0.04,
-      longitudeDelta: 0.03,
-    });
+    fireEvent(mapView(), 'regionChangeComplete', MOVED, { isGesture: true });
     expect(onMove).toHaveBeenCalledWith({ lat: 21.61, lng: 39.12 });
     // The editor hands the reported position back while the picker is open.
     rerender(true, { lat: 21.61, lng: 39.12 });
     expect(region()).toBe(shown);
+  });
+
+  it.each([
+    ['a gesture', true, { isGesture: true }, true],
+    ['a press of the zoom buttons', true, { isGesture: false }, true],
+    ['the camera settling by itself', false, { isGesture: false }, false],
+    ['the first fit, which tells nothing', false, undefined, false],
+  ])('%s: the rest moves the position: %s', (_case, touched, details, moves) => {
+    const { onMove } = renderPicker();
+    if (touched) fireEvent(mapView(), 'touchStart');
+    fireEvent(mapView(), 'regionChangeComplete', MOVED, details);
+    // The touch counts for one rest only.
+    fireEvent(
+      mapView(),
+      'regionChangeComplete',
+      { ...MOVED, latitude: 21.7 },
+      { isGesture: false },
+    );
+    expect(onMove.mock.calls).toEqual(moves ? [[{ lat: 21.61, lng: 39.12 }]] : []);
   });
 
   it.each([

@@ -71,7 +71,10 @@ function CentredMap({ position, onMove }: { position: LatLng; onMove(position: L
   return (
     <PlatformMap
       region={region}
-      onRegionChangeComplete={(shown) => onMove({ lat: shown.latitude, lng: shown.longitude })}
+      // The map's own fit on opening would nudge the position by a rounding of its pixels.
+      onRegionChangeComplete={(shown, byUser) => {
+        if (byUser) onMove({ lat: shown.latitude, lng: shown.longitude });
+      }}
       tiles={mapTiles}
       label={MAP_LABEL}
     />

@@ -178,12 +178,22 @@ describe('deleting a stored picture', () => {
     expect(onStoredDeleted).not.toHaveBeenCalled();
   });
 
-  it('an answer after the view has gone reaches nobody', async () => {
-    await signedIn('token-9');
-    const { onStoredDeleted, view } = await tapDelete();
-    view.unmount();
-    await act(async () => requests[0].respond(200, { error: REFUSAL }));
-    expect(alerts()).toEqual([]);
-    expect(onStoredDeleted).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a refusal', { error: REFUSAL }, []],
+    ['a deletion', { message: 'تم حذف الصورة' }, ['Update Images']],
+  ])(
+    '%s answered after the view has gone: only the owner’s list hears of it',
+    async (_c, body, told) => {
+      await signedIn('token-9');
+      const updated = jest.fn();
+      const listener = on('update-owner-places', updated);
+      const { onStoredDeleted, view } = await tapDelete();
+      view.unmount();
+      await act(async () => requests[0].respond(200, body));
+      expect(alerts()).toEqual([]);
+      expect(onStoredDeleted).not.toHaveBeenCalled();
+      expect(updated.mock.calls.map(([payload]) => payload)).toEqual(told);
+      listener.remove();
+    },
+  );
 });

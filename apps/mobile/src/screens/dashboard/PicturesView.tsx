@@ -52,9 +52,9 @@ export function PicturesView({
     onSuccess: (_answer, id) => {
       void client.invalidateQueries({ queryKey: queryKeys.places });
       void client.invalidateQueries({ queryKey: queryKeys.anyPlace });
-      if (!guard.isAlive()) return;
+      // The owner's list shows the place's first picture, whether or not this view is still up.
       emit('update-owner-places', 'Update Images');
-      onStoredDeleted(id);
+      if (guard.isAlive()) onStoredDeleted(id);
     },
     // The picture stays; nothing the owner can act on but a refusal.
     onError: (error) => {

@@ -1,7 +1,8 @@
+import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { push, setStackRoot } from '../../navigation/navigation';
-import { pickImage } from '../../platform/imagePicker';
+import { pop, push, setStackRoot } from '../../navigation/navigation';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
@@ -12,8 +13,11 @@ import { renderApp, stackNames, standInPage, topBarTitle } from '../../test/rend
 import { storeRawSignIn } from '../../test/stored';
 import { LocationPicker } from './LocationPicker';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), discardPicked: jest.fn() }));
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
+const discard = discardPicked as jest.MockedFunction<typeof discardPicked>;
+/** The names of the picked copies deleted so far, in order. */
+const discarded = () => discard.mock.calls.flatMap(([files]) => files.map((file) => file.fileName));
 
 const PICTURE_NEEDED = '  اختيار صوره واحده على الاقل ';
 const GENERIC_FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
@@ -23,6 +27,7 @@ const alerts = recordAlerts();
 beforeEach(() => {
   requests = installFakeFetch();
   pick.mockReset();
+  discard.mockReset();
 });
 
 const picture = (name: string): PickedFile => ({
@@ -46,6 +51,19 @@ const press = async (name: string) => {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const tick = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
+const choose = async (at: 'الموقع' | 'النوع', value: string) => {
+  const [areas, types] = screen.UNSAFE_getAllByType(Picker);
+  await act(async () => (at === 'الموقع' ? areas : types).props.onValueChange(value, 1));
+};
+/** The parts the server asks for, so the form is sent. */
+async function fillRequired() {
+  type('الاسم', 'استراحة البحر');
+  type('عدد الغرف', '4');
+  type('المساحه بلمتر', '300');
+  type('السعر ( ريال )', '350');
+  await choose('الموقع', 'north');
+  await choose('النوع', 'break');
+}
 const addPicture = async (name: string) => {
   pick.mockResolvedValueOnce(picture(name));
   await press('اختر الصور');
@@ -76,8 +94,7 @@ describe('place editor, new', () => {
 
   it('sends every part in order, features as chosen, pictures as picked, the position moved', async () => {
     await openEditor();
-    type('الاسم', 'استراحة البحر');
-    type('السعر ( ريال )', '350');
+    await fillRequired();
     for (const key of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) tick(key);
     await addPicture('a.jpg');
     await addPicture('b.jpg');
@@ -121,6 +138,7 @@ describe('place editor, new', () => {
     await openEditor();
     const announced: string[] = [];
     const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
     expect(screen.getByRole('button', { name: 'انشاء' }).props.accessibilityState?.busy).toBe(true);
@@ -140,6 +158,24 @@ describe('place editor, new', () => {
     listening.remove();
   });
 
+  it('left before the answer, still tells the owner’s places of the new one, and nothing else', async () => {
+    await openEditor();
+    const announced: string[] = [];
+    const listening = on('update-owner-places', (payload) => announced.push(payload));
+    await fillRequired();
+    await addPicture('a.jpg');
+    await press('انشاء');
+    await act(async () => pop());
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    await act(async () =>
+      saves()[0].respond(200, { data: placeRecord({ id: 30 }), message: 'تم انشاء المكان' }),
+    );
+    expect(announced).toEqual(['New PLaces']);
+    expect(alerts()).toEqual([]);
+    expect(stackNames()).toEqual(['app.owner-place.tab']);
+    listening.remove();
+  });
+
   it.each([
     {
       answer: 'a refusal',
@@ -151,7 +187,7 @@ describe('place editor, new', () => {
     { answer: 'an error status', status: 500, body: { error: 'x' }, told: GENERIC_FAILURE },
   ])('after $answer, stays with everything typed and can send again', async (row) => {
     await openEditor();
-    type('الاسم', 'استراحة البحر');
+    await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
     await act(async () => saves()[0].respond(row.status, row.body));
@@ -161,6 +197,114 @@ describe('place editor, new', () => {
     await press('انشاء');
     expect(saves()).toHaveLength(2);
     expect((saves()[1].body as FormData).getAll('image[]')).toHaveLength(1);
+  });
+});
+
+describe('place editor, its own checks', () => {
+  it.each([
+    {
+      input: 'prices in Arabic-Indic digits',
+      typed: { 'السعر ( ريال )': '٤٥٠', 'عدد الغرف': '٦' },
+    },
+    { input: 'Eastern Arabic-Indic digits', typed: { 'المساحه بلمتر': '۳۰۰', 'عدد الغرف': '۶' } },
+    { input: 'the Arabic decimal separator', typed: { 'السعر ( ريال )': '٤٥٠٫٧٥' } },
+  ])('sends $input as typed', async ({ typed }) => {
+    await openEditor();
+    await fillRequired();
+    for (const [label, text] of Object.entries(typed)) type(label, text);
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([]);
+    expect(field(saves()[0], 'price')).toBe(typed['السعر ( ريال )'] ?? '350');
+  });
+
+  it.each([
+    { input: 'no name', label: 'الاسم', text: ' ', told: 'الرجاء ادخال اسم المكان' },
+    {
+      input: 'a price that is no number',
+      label: 'السعر ( ريال )',
+      text: '٤٥ر',
+      told: 'السعر غير صحيح',
+    },
+    { input: 'half a room', label: 'عدد الغرف', text: '٢٫٥', told: 'عدد الغرف غير صحيح' },
+    { input: 'no area', label: 'المساحه بلمتر', text: '', told: 'المساحه غير صحيحة' },
+  ])('refuses $input before any picture is sent', async ({ label, text, told }) => {
+    await openEditor();
+    await fillRequired();
+    type(label, text);
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([told]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    { input: 'no type', at: 'النوع' as const, told: 'الرجاء اختيار النوع' },
+    { input: 'no area of Jeddah', at: 'الموقع' as const, told: 'الرجاء اختيار الموقع' },
+  ])('refuses $input before any picture is sent', async ({ at, told }) => {
+    await openEditor();
+    await fillRequired();
+    await choose(at, '');
+    await addPicture('a.jpg');
+    await press('انشاء');
+    expect(alerts()).toEqual([told]);
+    expect(saves()).toHaveLength(0);
+  });
+
+  it.each([
+    ['الاسم', 200],
+    ['الوصف', 5000],
+    ['العنوان', 2000],
+    ['السعر ( ريال )', 40],
+  ])('the field %s takes no more than the server keeps, %i characters', async (label, most) => {
+    await openEditor();
+    expect(screen.getByLabelText(label).props.maxLength).toBe(most);
+  });
+});
+
+describe('place editor, the picked copies', () => {
+  async function sendTwo() {
+    await openEditor();
+    await fillRequired();
+    await addPicture('a.jpg');
+    await addPicture('b.jpg');
+    await press('انشاء');
+  }
+  const created = { data: placeRecord({ id: 30 }), message: 'تم انشاء المكان' };
+
+  it('go once the form is in', async () => {
+    await sendTwo();
+    expect(discarded()).toEqual([]);
+    await act(async () => saves()[0].respond(200, created));
+    expect(discarded().slice(0, 2)).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('stay after a refusal, for another try, and go with the screen', async () => {
+    await sendTwo();
+    await act(async () => saves()[0].respond(200, { error: 'الرجاء اختيار النوع' }));
+    expect(discarded()).toEqual([]);
+    await act(async () => pop());
+    expect(discarded()).toEqual(['a.jpg', 'b.jpg']);
+  });
+
+  it('on their way when the screen is left, go with the answer, whatever it is', async () => {
+    await sendTwo();
+    await addPicture('c.jpg');
+    await act(async () => pop());
+    expect(discarded()).toEqual(['c.jpg']);
+    await act(async () => saves()[0].fail());
+    expect(discarded()).toEqual(['c.jpg', 'a.jpg', 'b.jpg']);
+  });
+
+  it('go when dropped in the pictures view', async () => {
+    await openEditor();
+    await addPicture('a.jpg');
+    await addPicture('b.jpg');
+    await press('عرض الصور');
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'حذف الصوره' })[0]);
+    });
+    expect(discarded()).toEqual(['a.jpg']);
   });
 });
 

@@ -1,10 +1,18 @@
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { type Area, AREAS, PLACE_TYPES, type PlaceType } from '@palmyard/contract/app';
+import {
+  type Area,
+  AREAS,
+  checkPlaceForm,
+  PLACE_TEXT_LIMITS,
+  PLACE_TYPES,
+  type PlaceType,
+} from '@palmyard/contract/app';
 
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
@@ -101,20 +109,44 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
   const onProgress = (uploaded: number) => {
     if (guard.isAlive()) update({ uploaded });
   };
+  // The picked pictures' copies go once sent, or with the screen; those on their way stay till
+  // their answer, as the upload reads them.
+  const sending = useRef<readonly PickedFile[]>([]);
+  useEffect(
+    () => () => discardPicked(read().images.filter((file) => !sending.current.includes(file))),
+    [read],
+  );
+  const sendPlace = (parts: PlaceParts) =>
+    read().mode === 'edit' && passed
+      ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
+      : upload('createPlace', parts, onProgress);
   const placeWrite = useScreenMutation({
-    send: (parts: PlaceParts) =>
-      read().mode === 'edit' && passed
-        ? upload('updatePlace', { params: { id: passed.id }, ...parts }, onProgress)
-        : upload('createPlace', parts, onProgress),
-    changes: (client, answer) =>
-      Promise.all([
+    send: async (parts: PlaceParts) => {
+      const files = parts.files.map(({ file }) => file);
+      sending.current = files;
+      try {
+        const answer = await sendPlace(parts);
+        discardPicked(files);
+        return answer;
+      } catch (error) {
+        // Kept for another try while the editor is shown.
+        if (!guard.isAlive()) discardPicked(files);
+        throw error;
+      } finally {
+        sending.current = [];
+      }
+    },
+    // The owner's list hears of the save even when the editor was left before the answer.
+    changes: (client, answer) => {
+      emit('update-owner-places', 'New PLaces');
+      return Promise.all([
         client.invalidateQueries({ queryKey: queryKeys.places }),
         invalidatePlace(client, answer.data.id),
-      ]),
+      ]);
+    },
     onAnswer: (answer) => {
       update({ uploaded: null });
       showAlert(answer.message ?? '');
-      emit('update-owner-places', 'New PLaces');
       popToRoot();
     },
     onFailure: (error) => {
@@ -129,9 +161,16 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
       showAlert(PICTURE_NEEDED_TEXT);
       return;
     }
+    const fields = formParts(place, mode);
+    // The server's own checks, so a refusal costs no upload of the pictures.
+    const checked = checkPlaceForm(fields);
+    if ('error' in checked) {
+      showAlert(checked.error);
+      return;
+    }
     update({ uploaded: null });
     await placeWrite.run({
-      fields: formParts(place, mode),
+      fields,
       files: images.map((file) => ({ field: 'image[]', file })),
     });
   };
@@ -146,6 +185,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         value={place[key]}
         onChangeText={(text) => changeValue({ [key]: text })}
         keypad={keypad}
+        maxLength={PLACE_TEXT_LIMITS[key]}
         multiline={multiline}
         style={editorStyles.field}
       />
@@ -224,7 +264,12 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
         visible={state.visableModalViewImages}
         picked={state.images}
         stored={place.images}
-        onDropPicked={(index) => update({ images: read().images.filter((_, at) => at !== index) })}
+        onDropPicked={(index) => {
+          const { images } = read();
+          // A picture on its way keeps its copy till the answer.
+          if (!sending.current.includes(images[index])) discardPicked([images[index]]);
+          update({ images: images.filter((_, at) => at !== index) });
+        }}
         onStoredDeleted={(id) =>
           changeValue({ images: read().place.images.filter((image) => image.id !== id) })
         }
