@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
@@ -25,13 +25,21 @@ import { session, STORAGE_KEYS } from '../services/session';
 import { SessionProvider } from '../services/SessionProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { Column } from '../ui/Column';
-import { FONT_FAMILY } from '../ui/theme';
+import { colors, FONT_FAMILY } from '../ui/theme';
 import { components, screens } from './screens';
 
 registerScreens(screens, components);
 setUpNotices().catch((error: unknown) => console.info('Error set up notices :', error));
 // The reservations older builds kept by hand; the query cache keeps them now.
 void keyValueStore.removeItem(STORAGE_KEYS.keptOrders).catch(() => undefined);
+
+// A phone's browser tints its own bar with the page's theme colour.
+if (Platform.OS === 'web') {
+  const themeColour = document.createElement('meta');
+  themeColour.name = 'theme-color';
+  themeColour.content = colors.dark;
+  document.head.append(themeColour);
+}
 
 // A browser tab keeps the app's name whichever screen is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };
@@ -66,6 +74,15 @@ function useSignInChanges(client: QueryClient): void {
 }
 
 /**
+ * The status bar's ground. The app is drawn edge to edge, under the status bar, whose own
+ * background the system ignores: its area is painted here, over the top bar.
+ */
+function StatusBarGround() {
+  const { top } = useSafeAreaInsets();
+  return <View testID="status-bar-ground" style={[rootStyles.statusBar, { height: top }]} />;
+}
+
+/**
  * Everything the screens run inside: gestures, safe areas, the sign-in, the records' cache, the
  * navigator and the alert host.
  */
@@ -91,6 +108,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
             </Column>
           </PersistQueryClientProvider>
         </SessionProvider>
+        <StatusBarGround />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -104,4 +122,14 @@ export function App() {
   return <AppShell />;
 }
 
-const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
+const rootStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.dark,
+    pointerEvents: 'none',
+  },
+});
