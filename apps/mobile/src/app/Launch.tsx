@@ -9,6 +9,9 @@ export function Launch() {
   const [App, setApp] = useState<ComponentType | null>(null);
   useEffect(() => {
     void readContrastSetting().then(() =>
+      // Required in place, not imported: an import would load the app before the setting is in,
+      // and a dynamic one would fetch it as a chunk of its own in a browser.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       setApp(() => (require('./App') as typeof import('./App')).App),
     );
   }, []);
