@@ -69,7 +69,6 @@ test('an edited place with a long name: the title stops short of the back arrow,
   const title = page.getByRole('heading', { name, exact: true });
   await expect(title).toBeVisible();
   await expect(back(page)).toHaveAccessibleName('رجوع');
-  await page.screenshot({ path: `/tmp/look29/long-title${process.env.SHOT ?? ''}.png` });
   const arrow = (await back(page).boundingBox())!;
   const titleBox = (await title.boundingBox())!;
   // Right to left, the arrow is on the right and the title wholly to its left, on one line.
