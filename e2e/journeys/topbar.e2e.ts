@@ -1,4 +1,5 @@
-// The top bar: a long title keeps clear of the back arrow, which is named in Arabic.
+// The top bar: a long title keeps clear of the back arrow, which is named in Arabic; above it, a
+// phone's browser tints its own bar in the dark colour of the status bar.
 import { expect } from '@playwright/test';
 
 import { API, back, login, rowOf, test, tokenOf } from './app';
@@ -62,6 +63,7 @@ test('an edited place with a long name: the title stops short of the back arrow,
   const name = await renameOwnPlace(DEMO.secondOwner, 130);
   expect(name.length).toBeGreaterThanOrEqual(129);
   await login(page, DEMO.secondOwner, DEMO_PASSWORD);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3b4b57');
   await page.getByTestId('title-home-page').click();
   await expect(page.getByRole('tab', { name: 'طلباتي' })).toBeVisible();
   await rowOf(page, name).getByRole('button', { name: 'تعديل', exact: true }).click();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import config from '../../app.config';
 import { installFakeFetch } from '../test/fakeFetch';
 import { colors } from '../ui/theme';
 import { AppShell } from './App';
@@ -22,4 +23,8 @@ test('the status bar area is painted in the dark colour, as high as the top inse
     height: 47,
     backgroundColor: colors.dark,
   });
+});
+
+test("a browser's page takes the status bar's ground as its theme colour", () => {
+  expect(config.web?.themeColor).toBe(colors.dark);
 });

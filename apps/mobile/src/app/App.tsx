@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
@@ -32,14 +32,6 @@ registerScreens(screens, components);
 setUpNotices().catch((error: unknown) => console.info('Error set up notices :', error));
 // The reservations older builds kept by hand; the query cache keeps them now.
 void keyValueStore.removeItem(STORAGE_KEYS.keptOrders).catch(() => undefined);
-
-// A phone's browser tints its own bar with the page's theme colour.
-if (Platform.OS === 'web') {
-  const themeColour = document.createElement('meta');
-  themeColour.name = 'theme-color';
-  themeColour.content = colors.dark;
-  document.head.append(themeColour);
-}
 
 // A browser tab keeps the app's name whichever screen is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };
