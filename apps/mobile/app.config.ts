@@ -4,6 +4,8 @@ import { resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 const PRIMARY = '#2eacc0';
+// The status bar's ground; a phone's browser tints its own bar with the page's theme colour.
+const DARK = '#3b4b57';
 
 // A build without a key still gets the entry react-native-maps reads at start, so the app runs;
 // Google's map then stays blank.
@@ -70,7 +72,7 @@ const config: ExpoConfig = {
     favicon: './src/assets/logo-64x.png',
     lang: 'ar',
     name: 'Palmyard',
-    themeColor: PRIMARY,
+    themeColor: DARK,
   },
   // The native libraries' own plugins; expo-updates' is applied by prebuild itself, and those of
   // expo-asset and expo-status-bar change nothing without options.

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { App } from './src/app/App';
+import { Launch } from './src/app/Launch';
 
-registerRootComponent(App);
+registerRootComponent(Launch);

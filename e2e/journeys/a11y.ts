@@ -7,7 +7,8 @@ import { expect, type Page } from '@playwright/test';
 /**
  * Text and ground colours that the app's colour table fixes for these places although they fall
  * short of 4.5:1 (the ratios as measured). They stay as the colour table has them; any other text
- * under 4.5:1 is a finding.
+ * under 4.5:1 is a finding. A page that asks for more contrast gets the app's high-contrast
+ * palette, where there are none.
  */
 const CONTRAST_EXCEPTIONS: [text: string, ground: string][] = [
   // Light on primary, 2.45:1: the top bar, the bars of windows and panels, the drawer's header,
@@ -28,25 +29,32 @@ const CONTRAST_EXCEPTIONS: [text: string, ground: string][] = [
   ['#f39c12', '#ffffff'],
 ];
 
-const isException = (text = '', ground = '') =>
-  CONTRAST_EXCEPTIONS.some(
-    ([exceptionText, exceptionGround]) =>
-      exceptionText === text.toLowerCase() && exceptionGround === ground.toLowerCase(),
-  );
+type ContrastException = (text?: string, ground?: string) => boolean;
+
+async function contrastException(page: Page): Promise<ContrastException> {
+  const moreContrast = await page.evaluate(() => matchMedia('(prefers-contrast: more)').matches);
+  const exceptions = moreContrast ? [] : CONTRAST_EXCEPTIONS;
+  return (text = '', ground = '') =>
+    exceptions.some(
+      ([exceptionText, exceptionGround]) =>
+        exceptionText === text.toLowerCase() && exceptionGround === ground.toLowerCase(),
+    );
+}
 
 export async function expectAccessible(page: Page, screen: string) {
   // A window still opening has no role yet: react-native-web gives it once the window is in.
   await expect(page.locator('[aria-modal="true"]:not([role]):not([inert])')).toHaveCount(0);
+  const isException = await contrastException(page);
   const findings = [
-    ...(await axeFindings(page)),
+    ...(await axeFindings(page, isException)),
     ...(await controlFindings(page)),
     ...(await readingOrderFindings(page)),
-    ...(await contrastFindings(page)),
+    ...(await contrastFindings(page, isException)),
   ];
   expect(findings, `accessibility of ${screen}`).toEqual([]);
 }
 
-async function axeFindings(page: Page): Promise<string[]> {
+async function axeFindings(page: Page, isException: ContrastException): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     // First: these options replace any given before them. axe reads a check's options at run
     // time, which its typings leave out. Large text is held to the same 4.5:1 as body text.
@@ -250,7 +258,7 @@ async function readingOrderFindings(page: Page): Promise<string[]> {
 
 // axe takes Arabic words set in Cairo for icon ligatures and leaves most of them out of its
 // contrast rule, so every text is measured here too, against what is drawn under its middle.
-async function contrastFindings(page: Page): Promise<string[]> {
+async function contrastFindings(page: Page, isException: ContrastException): Promise<string[]> {
   const measured = await page.evaluate(() => {
     type Colour = [number, number, number, number];
     const parse = (css: string): Colour => {

@@ -4,12 +4,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { MAX_PENDING_ORDERS, PAGE_SIZE } from '@palmyard/contract';
+import { MAX_PENDING_ORDERS, ORDER_STATE, PAGE_SIZE } from '@palmyard/contract';
 import { buildApp, DEMO_STORE_IN_PRODUCTION } from '../src/app.ts';
 import { openStore } from '../src/db/store.ts';
 import { notificationsPage } from '../src/db/notifications.ts';
 import { placesWaitingOn } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
+import { decisionNotice, newOrderNotice } from '../src/texts.ts';
 import {
   count,
   dropStore,
@@ -52,6 +53,46 @@ test('the second demo member has more notices than a page, so the list offers mo
   assert.ok(row);
   assert.equal((await notificationsPage(db, row.id, 0)).length, PAGE_SIZE);
   assert.ok((await notificationsPage(db, row.id, PAGE_SIZE)).length > 0);
+});
+
+test('every demo order left its notices, naming its place in full', async () => {
+  const { db } = server.ctx;
+  const orders = await db.all(
+    db.q
+      .selectFrom('orders')
+      .innerJoin('places', 'places.id', 'orders.place_id')
+      .select([
+        'places.name',
+        'places.owner_id',
+        'user_id',
+        'date_entry',
+        'date_departure',
+        'status',
+      ]),
+  );
+  const notices = await db.all(db.q.selectFrom('notifications').select(['user_id', 'msg']));
+  const received = (userId: number, msg: string) =>
+    notices.some((notice) => notice.user_id === userId && notice.msg === msg);
+  assert.ok(orders.length > 0);
+  for (const order of orders) {
+    const placed = newOrderNotice(order.name, order.date_entry, order.date_departure);
+    assert.ok(received(order.owner_id, placed), placed);
+    if (order.status === ORDER_STATE.waiting) continue;
+    const decided = decisionNotice(
+      order.name,
+      order.date_entry,
+      order.status === ORDER_STATE.approved,
+    );
+    assert.ok(received(order.user_id, decided), decided);
+  }
+});
+
+test("the active demo places' averages spread over at least two whole stars", async () => {
+  const { db } = server.ctx;
+  const averages = (
+    await db.all(db.q.selectFrom('places').select('sum_stars').where('is_active', '=', 1))
+  ).map((row) => Number(row.sum_stars));
+  assert.ok(Math.max(...averages) - Math.min(...averages) >= 2, `${averages}`);
 });
 
 test('a production server will not start on a store that holds the demo data', async () => {

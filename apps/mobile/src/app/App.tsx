@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
@@ -25,7 +25,7 @@ import { session, STORAGE_KEYS } from '../services/session';
 import { SessionProvider } from '../services/SessionProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { Column } from '../ui/Column';
-import { FONT_FAMILY } from '../ui/theme';
+import { colors, FONT_FAMILY } from '../ui/theme';
 import { components, screens } from './screens';
 
 registerScreens(screens, components);
@@ -66,6 +66,15 @@ function useSignInChanges(client: QueryClient): void {
 }
 
 /**
+ * The status bar's ground. The app is drawn edge to edge, under the status bar, whose own
+ * background the system ignores: its area is painted here, over the top bar.
+ */
+function StatusBarGround() {
+  const { top } = useSafeAreaInsets();
+  return <View testID="status-bar-ground" style={[rootStyles.statusBar, { height: top }]} />;
+}
+
+/**
  * Everything the screens run inside: gestures, safe areas, the sign-in, the records' cache, the
  * navigator and the alert host.
  */
@@ -91,6 +100,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
             </Column>
           </PersistQueryClientProvider>
         </SessionProvider>
+        <StatusBarGround />
         <AlertHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -104,4 +114,14 @@ export function App() {
   return <AppShell />;
 }
 
-const rootStyles = StyleSheet.create({ fill: { flex: 1 } });
+const rootStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  statusBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.dark,
+    pointerEvents: 'none',
+  },
+});

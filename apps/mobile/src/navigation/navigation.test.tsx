@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp as renderWith, stackNames, standInPage } from '../test/renderApp';
 import {
@@ -96,6 +96,18 @@ describe('navigator operations', () => {
     expect(screen.getByText('about')).toBeTruthy();
     await act(async () => push('app.about-us'));
     expect(aboutFetches).toBe(2);
+  });
+
+  it('offers a back arrow named in Arabic over a pushed screen, which goes back', async () => {
+    await renderApp();
+    await act(async () => push('app.contact-us', undefined, { title: 'اتصل' }));
+    const arrow = screen.getByRole('button', { name: 'رجوع' });
+    // The arrow goes back on the frame after the press.
+    await act(async () => {
+      fireEvent.press(arrow);
+      await new Promise(requestAnimationFrame);
+    });
+    expect(stackNames()).toEqual(['palmyard']);
   });
 
   it('opens nothing for a name no screen is registered under', async () => {

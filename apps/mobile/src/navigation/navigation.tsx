@@ -2,14 +2,7 @@
 // modals, top-bar options and buttons. Every operation goes through the root handle, so the
 // drawer and push notices can act from outside any screen.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import {
   CommonActions,
@@ -321,22 +314,18 @@ function TopBarButtons({
 }
 
 function BackButton({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) {
-  const navigation = useNavigation();
   if (!canGoBack) return null;
   return (
     <HeaderBackButton
       tintColor={tintColor}
       href={href}
       accessibilityLabel={BACK_LABEL}
-      onPress={navigation.goBack}
+      // Drawn on the screens of `AppRoot` only, it steps that stack back.
+      onPress={pop}
       style={topBarStyles.button}
     />
   );
 }
-
-// A browser gets the navigator's back arrow named in English on a 30-point area, so it draws
-// this one; a phone's own arrow is named in the phone's language and sized by the system.
-const backButton = Platform.OS === 'web' ? BackButton : undefined;
 
 /**
  * Sets the screen's top bar. Presses of its buttons reach `navigationButtonPressed` with the
@@ -363,7 +352,7 @@ export function useTopBar(
       layoutDirection === 'rtl' ? [rightButtons, leftButtons] : [leftButtons, rightButtons];
     const Title = titleComponent && registeredComponent(titleComponent);
     const next: NativeStackNavigationOptions = {
-      headerLeft: side(leading) ?? backButton,
+      headerLeft: side(leading) ?? BackButton,
       headerRight: side(trailing),
       ...(title !== undefined && { title }),
       // The navigator's "left" is the leading edge: the right in right to left.
@@ -383,7 +372,12 @@ const transparentTopBar: NativeStackNavigationOptions = {
 
 const defaultScreenOptions: NativeStackNavigationOptions = {
   headerShown: true,
-  headerLeft: backButton,
+  // The navigator's own arrow is named in English ("palmyard, back" on a phone, from the screen
+  // beneath), and a browser's sits on a 30-point area.
+  headerLeft: BackButton,
+  // A centred title is given room beside it for a back arrow with its label: as wide as the
+  // app's arrow, which the room for an arrow alone is not.
+  headerBackButtonDisplayMode: 'default',
   // Never the route's name: a screen still loading its code shows an empty title.
   title: '',
   headerStyle: { backgroundColor: colors.primary },

@@ -131,6 +131,10 @@ function stayReminder(place: string, entry: string): string {
   return `تذكير: موعد دخولك الى ${place} غداً بتاريخ ${entry}، نتمنى لك اقامة سعيدة`;
 }
 
+/** How well each demo place does, in whole stars, and how a criterion leans from it. */
+const STANDINGS = [5, 4, 3, 4, 2, 5, 3, 4, 1, 4, 5, 3];
+const LEANS = [0, -1, 1];
+
 const PER_KIND = 6;
 const DAY = 86_400_000;
 
@@ -237,14 +241,15 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           Math.round((((plan.index * k) % 61) / 61 - 0.5) * 0.06 * 1e6) / 1e6;
         const names = NAMES[plan.type];
         const price = 300 + ((plan.index * 137) % 25) * 50;
+        const name =
+          names[Math.floor(plan.index / 2) % names.length] +
+          (plan.index % 2 ? ' ' + (1 + Math.floor(plan.index / 6)) : '');
         const features = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]
           .filter((key) => (key * 7 + plan.index) % 3 !== 0)
           .slice(0, 4 + (plan.index % 5));
         const id = await insertPlace(tx, {
           owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
-          name:
-            names[Math.floor(plan.index / 2) % names.length] +
-            (plan.index % 2 ? ' ' + (1 + Math.floor(plan.index / 6)) : ''),
+          name,
           description: DESCRIPTIONS[plan.type][plan.index % 3],
           address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_NAMES[plan.location]}`,
           lat: String(Math.round((lat + wobble(7)) * 1e6) / 1e6),
@@ -262,7 +267,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         places.push({
           id,
           price,
-          name: names[Math.floor(plan.index / 2) % names.length],
+          name,
           owner: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
         });
       }
@@ -328,11 +333,16 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, REFUSED);
       for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, APPROVED);
 
-      // Ratings by both members over many places.
+      // Ratings by both members over many places, each place's about its own standing, so that
+      // the places' averages spread over the stars and the rating filter parts them.
+      const stars = (standing: number, lean: number) => Math.min(5, Math.max(1, standing + lean));
       for (const [i, place] of places.slice(0, 36).entries()) {
+        const standing = STANDINGS[i % STANDINGS.length];
         for (const [k, criterion] of RATING_CRITERIA.entries()) {
-          await rate(tx, memberA, place.id, criterion, 1 + ((i + k * 2) % 5), now);
-          if (i % 3 !== 0) await rate(tx, memberB, place.id, criterion, 1 + ((i * 3 + k) % 5), now);
+          await rate(tx, memberA, place.id, criterion, stars(standing, LEANS[k % 3]), now);
+          if (i % 3 !== 0) {
+            await rate(tx, memberB, place.id, criterion, stars(standing, LEANS[(k + i) % 3]), now);
+          }
         }
       }
       await notify(
