@@ -118,3 +118,8 @@ export const hijriDate = hijriFormat(globalThis.Intl);
 export function shownDay(date: string): string {
   return `\u2066${date}\u2069`;
 }
+
+/** A text from elsewhere (a notice, a summary) with each "YYYY-MM-DD" in it shown by `shownDay`. */
+export function shownDaysIn(text: string): string {
+  return text.replace(/\d{4}-\d{2}-\d{2}/g, shownDay);
+}

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { queryKeys } from '../../services/queries';
 import { request } from '../../services/requests';
-import { shownDay } from '../../ui/calendar';
+import { shownDaysIn } from '../../ui/calendar';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
@@ -15,16 +15,10 @@ import { type PagedFlags, usePagedList } from '../../ui/usePagedList';
 const TOP_BAR: TopBarOptions = { title: 'التنبيهات' };
 const INITIAL: PagedFlags = { showLoader: true, showLoadMoreButton: true, showLoaderRefresh: true };
 
-const DAY_IN_TEXT = /\d{4}-\d{2}-\d{2}/g;
-
-/** A notice's text as shown: every day in it isolated, so it reads as it was written. */
-function shownNotice(msg: string): string {
-  return msg.replace(DAY_IN_TEXT, shownDay);
-}
-
 /** A notice cut to two lines; a tap shows it whole. Nothing is marked read. */
 function NoticeCard({ notice }: { notice: Notification }) {
-  const shown = shownNotice(notice.msg);
+  // Days in the text keep their order beside Arabic words; the label stays as it came.
+  const shown = shownDaysIn(notice.msg);
   return (
     <Pressable
       role="button"
