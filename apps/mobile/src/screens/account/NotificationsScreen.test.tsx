@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import type { Notification } from '@palmyard/contract/app';
 
 import { config } from '../../services/settings';
@@ -7,6 +7,7 @@ import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
+import { styles } from '../../ui/theme';
 
 const notices = (from: number, count: number): Notification[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, msg: `تنبيه رقم ${from + i}` }));
@@ -99,5 +100,22 @@ describe('notifications', () => {
     expect(cards()[0]).toBe('تنبيه رقم 1');
     expect(loadMore()).not.toBeNull();
     expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an empty answer says there are none',
+      (request: RecordedRequest) => answer(request, []),
+      true,
+    ],
+    ['a failed load says nothing', (request: RecordedRequest) => step(() => request.fail()), false],
+    ['notices say nothing', (request: RecordedRequest) => answer(request, notices(1, 2)), false],
+  ])('%s', async (_case, end, said) => {
+    await showNotifications();
+    const line = () => screen.queryByText('لا توجد تنبيهات');
+    expect(line()).toBeNull();
+    await end(latest());
+    expect(line() !== null).toBe(said);
+    if (said) expect(StyleSheet.flatten(line()!.props.style)).toMatchObject(styles.note);
   });
 });
