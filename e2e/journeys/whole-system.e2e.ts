@@ -21,6 +21,7 @@ import {
   placesOf,
   png,
   rowOf,
+  shownStay,
   tokenOf,
   test,
 } from './app';
@@ -117,7 +118,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
   await openPlace(page, place);
   await expectAccessible(page, 'place details');
   const [entry, departure] = await book(page, place.id, 120);
-  const dates = `${entry} الى ${departure}`;
+  const dates = shownStay(entry, departure);
 
   const owner = await (await browser.newContext()).newPage();
   await openTabs(owner, DEMO.owner, DEMO_PASSWORD, 'owner tabs');
@@ -133,7 +134,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
 
   await back(page).click();
   await openFromDrawer(page, 'حجوزاتي');
-  const order = page.getByRole('button', { name: new RegExp(dates) });
+  const order = page.getByRole('button', { name: new RegExp(`${entry} الى ${departure}`) });
   await expect(order).toContainText(APPROVED);
   await expectAccessible(page, 'my reservations');
   await order.click();

@@ -43,7 +43,7 @@ export function Segments<V extends string>({
             {...spaceActivates(() => onSelect(segment.value))}
             style={[
               segmentStyles.button,
-              buttonWidth !== undefined && { flex: 0, width: buttonWidth },
+              buttonWidth === undefined ? segmentStyles.shared : { width: buttonWidth },
               isSelected && segmentStyles.selected,
             ]}
           >
@@ -71,8 +71,8 @@ const segmentStyles = StyleSheet.create({
     gap: 4,
   },
   spread: { justifyContent: 'space-evenly' },
+  shared: { flex: 1 },
   button: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: sizes.touchTarget,

@@ -74,7 +74,8 @@ describe('notifications', () => {
     await answer(latest(), [{ id: 3, msg: long }]);
     const sent = requests.length;
     // The day in the text is isolated where it is shown, so it reads as the server wrote it.
-    const shown = long.replace('2031-03-12', '\u20662031-03-12\u2069');
+    // Kept whole on its line, too: no break after its hyphens.
+    const shown = long.replace('2031-03-12', '\u20662031-\u206003-\u206012\u2069');
     expect(screen.getByText(shown)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: long }));
     expect(alerts()).toEqual([shown]);

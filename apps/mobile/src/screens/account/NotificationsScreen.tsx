@@ -19,12 +19,12 @@ const NO_NOTICES_TEXT = 'لا توجد تنبيهات';
 
 /** A notice cut to two lines; a tap shows it whole. Nothing is marked read. */
 function NoticeCard({ notice }: { notice: Notification }) {
-  // Days in the text keep their order beside Arabic words; the label stays as it came.
+  // Days in the text keep their order beside Arabic words.
   const shown = shownDaysIn(notice.msg);
   return (
     <Pressable
       role="button"
-      aria-label={notice.msg}
+      aria-label={shown}
       onPress={() => showAlert(shown)}
       style={noticeStyles.card}
     >

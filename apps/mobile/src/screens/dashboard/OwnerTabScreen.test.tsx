@@ -82,7 +82,9 @@ describe('owner places list', () => {
     expect(booked).toHaveLength(1);
     await answer(booked[0], { data: ['2027-01-07', '2027-01-08', '2027-01-12'] });
     expect(
-      screen.getByText('محجوز : \u20662027-01-07\u2069 الى \u20662027-01-08\u2069 ، \u20662027-01-12\u2069'),
+      screen.getByText(
+        'محجوز : \u20662027-\u206001-\u206007\u2069 الى \u20662027-\u206001-\u206008\u2069 ، \u20662027-\u206001-\u206012\u2069',
+      ),
     ).toBeTruthy();
   });
 

@@ -253,7 +253,10 @@ describe('location search', () => {
     await renderApp();
     const card = () => screen.getByTestId('search-card');
     const outline = () => StyleSheet.flatten(card().props.style).outlineWidth;
-    expect(StyleSheet.flatten(searchBox().props.style).outlineWidth).toBe(0);
+    expect(StyleSheet.flatten(searchBox().props.style)).toMatchObject({
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    });
     expect(outline()).toBeUndefined();
     fireEvent(searchBox(), 'focus');
     expect(outline()).toBe(2);

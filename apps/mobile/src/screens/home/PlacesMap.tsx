@@ -290,6 +290,8 @@ const mapStyles = StyleSheet.create({
     flex: 1,
     minHeight: sizes.touchTarget,
     fontSize: sizes.body,
+    // A solid outline of no width: a browser's own ring ("auto") ignores the width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   searchEnd: {
