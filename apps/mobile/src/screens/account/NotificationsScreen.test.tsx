@@ -77,7 +77,7 @@ describe('notifications', () => {
     // Kept whole on its line, too: no break after its hyphens.
     const shown = long.replace('2031-03-12', '\u20662031-\u206003-\u206012\u2069');
     expect(screen.getByText(shown)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: long }));
+    fireEvent.press(screen.getByRole('button', { name: shown }));
     expect(alerts()).toEqual([shown]);
     expect(requests).toHaveLength(sent);
   });

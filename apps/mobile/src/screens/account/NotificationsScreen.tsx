@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Notification } from '@palmyard/contract/app';
 
@@ -48,9 +48,8 @@ export function NotificationsScreen(_props: ScreenProps<'app.notifications'>) {
     onFailure: () => setFailed(true),
   });
   const { showLoader, items } = notifiactions;
-  useEffect(() => {
-    if (showLoader) setFailed(false);
-  }, [showLoader]);
+  // A new load starts without the last one's failure.
+  if (showLoader && failed) setFailed(false);
 
   return (
     <View style={noticeStyles.screen}>

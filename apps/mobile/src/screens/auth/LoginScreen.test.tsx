@@ -104,7 +104,10 @@ describe('login', () => {
     fireEvent(passwordField(), 'submitEditing');
     await act(async () => undefined);
     expect(requests).toHaveLength(0);
-    expect(alerts()).toEqual(['الرجاء ادخال رقم الهاتف وكلمة المرور', 'الرجاء ادخال رقم الهاتف وكلمة المرور']);
+    expect(alerts()).toEqual([
+      'الرجاء ادخال رقم الهاتف وكلمة المرور',
+      'الرجاء ادخال رقم الهاتف وكلمة المرور',
+    ]);
   });
 
   it('is sent by Enter in the password, once while it is under way', async () => {

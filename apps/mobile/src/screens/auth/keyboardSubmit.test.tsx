@@ -41,8 +41,7 @@ const FORMS: {
       ['كلمة المرور', 'pass-1'],
       ['اعادة كلمة المرور', 'pass-1'],
     ],
-    before: () =>
-      fireEvent.press(screen.getByRole('checkbox', { name: 'الشروط و الاحكام' })),
+    before: () => fireEvent.press(screen.getByRole('checkbox', { name: 'الشروط و الاحكام' })),
     sentTo: /\/api\/register$/,
   },
   {
