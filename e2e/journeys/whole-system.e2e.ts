@@ -21,6 +21,7 @@ import {
   placesOf,
   png,
   rowOf,
+  shownInText,
   shownStay,
   tokenOf,
   test,
@@ -134,7 +135,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
 
   await back(page).click();
   await openFromDrawer(page, 'حجوزاتي');
-  const order = page.getByRole('button', { name: new RegExp(`${entry} الى ${departure}`) });
+  const order = page.getByRole('button', { name: new RegExp(dates) });
   await expect(order).toContainText(APPROVED);
   await expectAccessible(page, 'my reservations');
   await order.click();
@@ -144,7 +145,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
   await back(page).click();
   await back(page).click();
   await openFromDrawer(page, 'التنبيهات');
-  const notice = `${APPROVED} على طلب حجزك في ${place.name} بتاريخ ${entry}`;
+  const notice = shownInText(`${APPROVED} على طلب حجزك في ${place.name} بتاريخ ${entry}`);
   await expect(page.getByRole('button', { name: notice, exact: true })).toBeVisible();
   await expectAccessible(page, 'notices');
 });
@@ -221,7 +222,7 @@ test('a new owner’s place goes live when the administrator activates it, and i
 
   // The owner finds it among the new orders.
   await page.getByRole('tab', { name: 'طلباتي' }).click();
-  await expect(rowOf(page, `${entry} الى ${departure}`)).toBeVisible();
+  await expect(rowOf(page, shownStay(entry, departure))).toBeVisible();
   await expectAccessible(page, 'owner orders');
 });
 

@@ -64,7 +64,8 @@ export function MyReservationsScreen() {
 function ReservationRow({ order, onPress }: { order: Order; onPress: () => void }) {
   const label = orderStateLabel(order.status);
   const tone = orderStateTone(order.status);
-  const dates = `${order.date_entry} الى ${order.date_departure}`;
+  // The label says what the row shows, isolates included: a screen reader passes over them.
+  const dates = `${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`;
   return (
     <Pressable
       role="button"
@@ -76,9 +77,7 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
       <View style={listStyles.middle}>
         <Text style={listStyles.name}>{order.place.name}</Text>
         <Text style={listStyles.caption}>{DATES_CAPTION}</Text>
-        <Text style={listStyles.caption}>
-          {`${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`}
-        </Text>
+        <Text style={listStyles.caption}>{dates}</Text>
       </View>
       <Badge label={label} tone={tone} />
     </Pressable>
