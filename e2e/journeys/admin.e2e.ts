@@ -13,6 +13,7 @@ import {
   field,
   login,
   rowOf,
+  shownStay,
   signIn,
   today,
   test,
@@ -141,7 +142,7 @@ test('the administrator approves an order; its guest is told by notice and push'
 
   await openAdminTabs(page);
   await page.getByRole('tab', { name: 'طلبات الموافقه' }).click();
-  const dates = `${entry} الى ${departure}`;
+  const dates = shownStay(entry, departure);
   const row = rowOf(page, dates);
   await expect(row.getByText(APPROVED_GUEST.name)).toBeVisible();
   await expectAccessible(page, 'the orders awaiting approval');

@@ -197,6 +197,14 @@ export async function pick(page: Page, field: 'تاريخ الدخول' | 'تا�
   await expect(picker(page)).toBeHidden();
 }
 
+/** A stay's days as an order row draws them beside Arabic words: each isolated left to right. */
+export const shownStay = (entry: string, departure: string) =>
+  `\u2066${entry}\u2069 الى \u2066${departure}\u2069`;
+
+/** A text that may wrap (a notice) as drawn: each day isolated and kept whole on its line. */
+export const shownInText = (text: string) =>
+  text.replace(/\d{4}-\d{2}-\d{2}/g, (day) => `\u2066${day.split('-').join('-\u2060')}\u2069`);
+
 /** A dashboard list's row that shows `text`. */
 export const rowOf = (page: Page, text: string) =>
   page.getByTestId('list-row').filter({ has: page.getByText(text, { exact: true }) });

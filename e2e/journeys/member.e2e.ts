@@ -19,7 +19,9 @@ import { DEMO, DEMO_PASSWORD } from './demo';
 test('a member reads the reservations, opens one and comes back', async ({ page }) => {
   await login(page, DEMO.member, DEMO_PASSWORD);
   await openFromDrawer(page, 'حجوزاتي');
-  const rows = page.getByRole('button', { name: /\d{4}-\d\d-\d\d الى \d{4}-\d\d-\d\d/ });
+  const rows = page.getByRole('button', {
+    name: /\d{4}-\d\d-\d\d\u2069 الى \u2066\d{4}-\d\d-\d\d/,
+  });
   await expect(rows.first()).toBeVisible();
   for (const label of ['بنتظار الموافقه', 'تمت الموافقة', 'ملغي'])
     await expect(page.getByText(label, { exact: true }).first()).toBeVisible();

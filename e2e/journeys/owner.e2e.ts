@@ -13,6 +13,7 @@ import {
   login,
   png,
   rowOf,
+  shownStay,
   today,
   tokenOf,
   test,
@@ -64,7 +65,7 @@ test('an owner accepts a new order, which moves to the past orders', async ({ pa
   await expect(page.getByText(place.name, { exact: true }).first()).toBeVisible();
   await expectAccessible(page, 'the owner’s places');
   await page.getByRole('tab', { name: 'طلباتي' }).click();
-  const dates = `${entry} الى ${departure}`;
+  const dates = shownStay(entry, departure);
   const row = rowOf(page, dates);
   await expect(row).toBeVisible();
   await expectAccessible(page, 'the owner’s new orders');

@@ -135,7 +135,9 @@ test('a member reloads on their pages, a rating and each step of a booking, sign
   await expectSameAfterReload(page, notice.first());
   await back(page).click();
   await openFromDrawer(page, 'حجوزاتي');
-  const rows = page.getByRole('button', { name: /\d{4}-\d\d-\d\d الى \d{4}-\d\d-\d\d/ });
+  const rows = page.getByRole('button', {
+    name: /\d{4}-\d\d-\d\d\u2069 الى \u2066\d{4}-\d\d-\d\d/,
+  });
   await expectSameAfterReload(page, rows.first());
   await rows.first().click();
   await expectSameAfterReload(page, heading(page, 'تفاصيل الحجز'));

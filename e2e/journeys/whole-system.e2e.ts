@@ -21,6 +21,8 @@ import {
   placesOf,
   png,
   rowOf,
+  shownInText,
+  shownStay,
   tokenOf,
   test,
 } from './app';
@@ -117,7 +119,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
   await openPlace(page, place);
   await expectAccessible(page, 'place details');
   const [entry, departure] = await book(page, place.id, 120);
-  const dates = `${entry} الى ${departure}`;
+  const dates = shownStay(entry, departure);
 
   const owner = await (await browser.newContext()).newPage();
   await openTabs(owner, DEMO.owner, DEMO_PASSWORD, 'owner tabs');
@@ -143,7 +145,7 @@ test('a visitor signs up and books; the owner accepts; the guest finds the appro
   await back(page).click();
   await back(page).click();
   await openFromDrawer(page, 'التنبيهات');
-  const notice = `${APPROVED} على طلب حجزك في ${place.name} بتاريخ ${entry}`;
+  const notice = shownInText(`${APPROVED} على طلب حجزك في ${place.name} بتاريخ ${entry}`);
   await expect(page.getByRole('button', { name: notice, exact: true })).toBeVisible();
   await expectAccessible(page, 'notices');
 });
@@ -220,7 +222,7 @@ test('a new owner’s place goes live when the administrator activates it, and i
 
   // The owner finds it among the new orders.
   await page.getByRole('tab', { name: 'طلباتي' }).click();
-  await expect(rowOf(page, `${entry} الى ${departure}`)).toBeVisible();
+  await expect(rowOf(page, shownStay(entry, departure))).toBeVisible();
   await expectAccessible(page, 'owner orders');
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { Linking, Platform } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { push } from '../navigation/navigation';
 import { emit } from '../services/events';
@@ -64,6 +64,20 @@ describe('drawer', () => {
     await renderApp();
     expect(entries()).toEqual(shown);
     expect(drawer().getByText(name)).toBeTruthy();
+  });
+
+  it('keeps a long name off the band’s edges: centred, wrapped, then cut', async () => {
+    const name = 'عبدالرحمن بن عبدالعزيز بن عبدالله آل عبدالكريم الشمراني';
+    await renderApp();
+    await act(async () => {
+      await signedIn('t', { name });
+      emit('update-drawer', 'login');
+    });
+    const shown = drawer().getByText(name);
+    expect(shown.props.numberOfLines).toBe(2);
+    expect(StyleSheet.flatten(shown.props.style).textAlign).toBe('center');
+    const header = StyleSheet.flatten(screen.getByTestId('drawer-header').props.style);
+    expect(header.paddingHorizontal).toBeGreaterThan(0);
   });
 
   it("shows the member's picture, and the logo for a visitor", async () => {

@@ -109,14 +109,16 @@ export function Drawer() {
 
   return (
     <View testID="drawer" style={drawerStyles.drawer}>
-      <View style={[drawerStyles.header, { paddingTop: insets.top + 24 }]}>
+      <View testID="drawer-header" style={[drawerStyles.header, { paddingTop: insets.top + 24 }]}>
         <Image
           testID="drawer-avatar"
           source={state.user.avatar}
           style={drawerStyles.avatar}
           alt=""
         />
-        <Text style={drawerStyles.name}>{state.user.name}</Text>
+        <Text style={drawerStyles.name} numberOfLines={2}>
+          {state.user.name}
+        </Text>
       </View>
       <ScrollView contentContainerStyle={drawerStyles.entries}>
         {state.routes
@@ -148,6 +150,8 @@ const drawerStyles = StyleSheet.create({
     borderBottomWidth: 2,
     alignItems: 'center',
     paddingBottom: 16,
+    // A long name wraps, then ends in an ellipsis, short of the band's edges.
+    paddingHorizontal: 16,
     gap: 8,
   },
   avatar: {
@@ -158,7 +162,12 @@ const drawerStyles = StyleSheet.create({
     borderColor: colors.secondary,
     backgroundColor: colors.white,
   },
-  name: { fontFamily: FONT_FAMILY.normail, fontSize: 17, color: colors.light },
+  name: {
+    fontFamily: FONT_FAMILY.normail,
+    fontSize: 17,
+    color: colors.light,
+    textAlign: 'center',
+  },
   entries: { paddingVertical: 8 },
   row: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet, View } from 'react-native';
 
 import { spaceActivates } from '../platform/keys';
 import { colors, neutrals, sizes } from './theme';
@@ -9,21 +9,29 @@ export interface Segment<V extends string> {
   label: string;
 }
 
-/** A row of segment buttons; the selected one is filled with the secondary colour. */
+/**
+ * A row of segment buttons; the selected one is filled with the secondary colour. The buttons
+ * share the bar, or each takes `buttonWidth` of it, spread evenly.
+ */
 export function Segments<V extends string>({
   segments,
   selected,
   onSelect,
   fontSize,
+  buttonWidth,
 }: {
   segments: readonly Segment<V>[];
   /** The selected value; none while nothing is chosen. */
   selected: V | '';
   onSelect: (value: V) => void;
   fontSize?: number;
+  buttonWidth?: DimensionValue;
 }) {
   return (
-    <View style={segmentStyles.bar} role="tablist">
+    <View
+      style={[segmentStyles.bar, buttonWidth !== undefined && segmentStyles.spread]}
+      role="tablist"
+    >
       {segments.map((segment) => {
         const isSelected = segment.value === selected;
         return (
@@ -33,7 +41,11 @@ export function Segments<V extends string>({
             aria-selected={isSelected}
             onPress={() => onSelect(segment.value)}
             {...spaceActivates(() => onSelect(segment.value))}
-            style={[segmentStyles.button, isSelected && segmentStyles.selected]}
+            style={[
+              segmentStyles.button,
+              buttonWidth === undefined ? segmentStyles.shared : { width: buttonWidth },
+              isSelected && segmentStyles.selected,
+            ]}
           >
             <Text
               style={[
@@ -58,8 +70,9 @@ const segmentStyles = StyleSheet.create({
     padding: 4,
     gap: 4,
   },
+  spread: { justifyContent: 'space-evenly' },
+  shared: { flex: 1 },
   button: {
-    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: sizes.touchTarget,

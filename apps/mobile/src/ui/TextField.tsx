@@ -8,7 +8,8 @@ export type Keypad = 'default' | 'phone-pad' | 'numeric' | 'email-address';
 
 /**
  * A rounded text field on a grey ground. Its placeholder is also what a screen reader says for
- * it, unless `label` names it otherwise.
+ * it, unless `label` names it otherwise. With `onSubmit`, the last field of a form sends it from
+ * the keyboard: Enter in a browser, the return key on a phone.
  */
 export function TextField({
   placeholder,
@@ -19,6 +20,7 @@ export function TextField({
   masked = false,
   multiline = false,
   label,
+  onSubmit,
   style,
 }: {
   placeholder: string;
@@ -30,6 +32,7 @@ export function TextField({
   masked?: boolean;
   multiline?: boolean;
   label?: string;
+  onSubmit?: () => void;
   style?: TextInputProps['style'];
 }) {
   return (
@@ -42,6 +45,8 @@ export function TextField({
       maxLength={maxLength}
       secureTextEntry={masked}
       multiline={multiline}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
       autoCapitalize="none"
       autoCorrect={!masked && keypad === 'default'}
       style={[fieldStyles.field, multiline && fieldStyles.multiline, style]}

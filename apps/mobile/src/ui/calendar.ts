@@ -112,3 +112,11 @@ export const hijriDate = hijriFormat(globalThis.Intl);
 export function shownDay(date: string): string {
   return `\u2066${date}\u2069`;
 }
+
+/**
+ * A text that may run over several lines (a notice, a summary), with each "YYYY-MM-DD" in it
+ * shown by `shownDay` and kept whole on one line: a line may otherwise break after a hyphen.
+ */
+export function shownDaysIn(text: string): string {
+  return text.replace(/\d{4}-\d{2}-\d{2}/g, (date) => shownDay(date.replaceAll('-', '-\u2060')));
+}

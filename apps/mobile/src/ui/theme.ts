@@ -102,4 +102,6 @@ export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   sectionTitle: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
   body: { fontFamily: FONT_FAMILY.normail, color: colors.textColor },
+  /** A quiet line: a row's secondary detail, or what an empty screen says. */
+  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
 });

@@ -24,7 +24,8 @@ beforeEach(() => {
 
 const ordersRequests = () =>
   requests.filter((request) => request.url.endsWith('/api/user/my-orders'));
-const rows = () => screen.queryAllByRole('button', { name: /، تاريخ الحجز \d{4}-\d\d-\d\d الى / });
+const rows = () =>
+  screen.queryAllByRole('button', { name: /، تاريخ الحجز \u2066\d{4}-\d\d-\d\d\u2069 الى / });
 const pull = async () => {
   const list = screen.getByTestId('my-reservations');
   await act(async () => list.props.refreshControl.props.onRefresh());
@@ -66,10 +67,14 @@ describe('my reservations', () => {
     expect(ordersRequests()[0].headers.Authorization).toBe('Bearer token-5');
     await act(async () => ordersRequests()[0].respond(200, { data: ORDERS }));
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
-      'استراحة النخيل، تاريخ الحجز 2027-01-07 الى 2027-01-09، بنتظار الموافقه',
-      'شاليه الموج، تاريخ الحجز 2027-01-07 الى 2027-01-09، تمت الموافقة',
-      'استراحة الريم، تاريخ الحجز 2027-01-07 الى 2027-01-09، ملغي',
+      'استراحة النخيل، تاريخ الحجز \u20662027-01-07\u2069 الى \u20662027-01-09\u2069، بنتظار الموافقه',
+      'شاليه الموج، تاريخ الحجز \u20662027-01-07\u2069 الى \u20662027-01-09\u2069، تمت الموافقة',
+      'استراحة الريم، تاريخ الحجز \u20662027-01-07\u2069 الى \u20662027-01-09\u2069، ملغي',
     ]);
+    // Drawn with each day isolated, so it reads as written beside the Arabic words.
+    expect(screen.getAllByText('\u20662027-01-07\u2069 الى \u20662027-01-09\u2069')).toHaveLength(
+      3,
+    );
     expect(screen.queryByText(EMPTY)).toBeNull();
     expect(refreshing()).toBe(false);
   });

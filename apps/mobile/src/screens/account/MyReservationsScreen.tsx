@@ -9,6 +9,7 @@ import {
   orderStateTone,
 } from '../../services/records';
 import { showsKeptRecords, useMyOrders } from '../../services/queries';
+import { shownDay } from '../../ui/calendar';
 import { Badge } from '../../ui/ListButton';
 import { KeptRecordsLine, listRefreshControl, RefreshingIndicator } from '../../ui/ListRefresh';
 import { PlacePicture } from '../../ui/PlacePicture';
@@ -63,7 +64,8 @@ export function MyReservationsScreen() {
 function ReservationRow({ order, onPress }: { order: Order; onPress: () => void }) {
   const label = orderStateLabel(order.status);
   const tone = orderStateTone(order.status);
-  const dates = `${order.date_entry} الى ${order.date_departure}`;
+  // The label says what the row shows, isolates included: a screen reader passes over them.
+  const dates = `${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`;
   return (
     <Pressable
       role="button"

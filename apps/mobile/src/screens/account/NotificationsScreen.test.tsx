@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 import type { Notification } from '@palmyard/contract/app';
 
 import { config } from '../../services/settings';
@@ -7,6 +7,7 @@ import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { open, renderApp } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
+import { styles } from '../../ui/theme';
 
 const notices = (from: number, count: number): Notification[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, msg: `تنبيه رقم ${from + i}` }));
@@ -72,8 +73,12 @@ describe('notifications', () => {
     await showNotifications();
     await answer(latest(), [{ id: 3, msg: long }]);
     const sent = requests.length;
-    fireEvent.press(screen.getByRole('button', { name: long }));
-    expect(alerts()).toEqual([long]);
+    // The day in the text is isolated where it is shown, so it reads as the server wrote it.
+    // Kept whole on its line, too: no break after its hyphens.
+    const shown = long.replace('2031-03-12', '\u20662031-\u206003-\u206012\u2069');
+    expect(screen.getByText(shown)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: shown }));
+    expect(alerts()).toEqual([shown]);
     expect(requests).toHaveLength(sent);
   });
 
@@ -96,5 +101,22 @@ describe('notifications', () => {
     expect(cards()[0]).toBe('تنبيه رقم 1');
     expect(loadMore()).not.toBeNull();
     expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an empty answer says there are none',
+      (request: RecordedRequest) => answer(request, []),
+      true,
+    ],
+    ['a failed load says nothing', (request: RecordedRequest) => step(() => request.fail()), false],
+    ['notices say nothing', (request: RecordedRequest) => answer(request, notices(1, 2)), false],
+  ])('%s', async (_case, end, said) => {
+    await showNotifications();
+    const line = () => screen.queryByText('لا توجد تنبيهات');
+    expect(line()).toBeNull();
+    await end(latest());
+    expect(line() !== null).toBe(said);
+    if (said) expect(StyleSheet.flatten(line()!.props.style)).toMatchObject(styles.note);
   });
 });

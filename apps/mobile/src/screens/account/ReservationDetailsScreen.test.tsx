@@ -35,8 +35,9 @@ describe('reservation details', () => {
   it("shows the order's lines with their captions and blanks, then its state", async () => {
     await showDetails(orderRecord({ days: 3, total_price: 900, status: 0 }));
     for (const line of [
-      'تاريخ الدخول :   2027-01-07',
-      'تاريخ الخروج :   2027-01-09',
+      // Each day isolated left to right, so it reads as written beside the caption.
+      'تاريخ الدخول :   \u20662027-01-07\u2069',
+      'تاريخ الخروج :   \u20662027-01-09\u2069',
       'عدد ايام الحجز  :   3 يوم ',
       'المجموع الكلي :   900  ريال',
       ' طريقة الدفع :   كاش',

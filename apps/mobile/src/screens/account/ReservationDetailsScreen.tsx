@@ -11,6 +11,7 @@ import {
   paymentMethodLabel,
 } from '../../services/records';
 import { Icon } from '../../ui/Icon';
+import { shownDay } from '../../ui/calendar';
 import { Badge } from '../../ui/ListButton';
 import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MapButton } from '../../ui/MapButton';
@@ -27,8 +28,8 @@ const ORDER_MISSING_TEXT = 'هذا الحجز غير موجود';
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
   return [
-    ['تاريخ الدخول : ', order.date_entry],
-    ['تاريخ الخروج : ', order.date_departure],
+    ['تاريخ الدخول : ', shownDay(order.date_entry)],
+    ['تاريخ الخروج : ', shownDay(order.date_departure)],
     ['عدد ايام الحجز  : ', `${order.days} يوم `],
     ['المجموع الكلي : ', `${order.total_price}  ريال`],
     [' طريقة الدفع : ', paymentMethodLabel(order.payment_method)],

@@ -38,6 +38,7 @@ export function ActivationCodeScreen({
         maxLength={CODE_LENGTH}
         value={state.code}
         onChangeText={(text) => set('code', text)}
+        onSubmit={showLoaderLogin ? undefined : () => void checkCode()}
       />
       <MainButton label="تأكيد" busy={showLoaderLogin} exclusive onPress={() => checkCode()} />
     </SignInLayout>

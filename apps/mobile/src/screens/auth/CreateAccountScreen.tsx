@@ -100,6 +100,7 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
         password={state.password}
         confirm_passowrd={state.confirm_passowrd}
         onChange={update}
+        onSubmit={showLoaderLogin ? undefined : () => void register()}
       />
       <View style={formStyles.row}>
         <Text style={formStyles.label}>{REGISTER_TYPE_LABEL}</Text>

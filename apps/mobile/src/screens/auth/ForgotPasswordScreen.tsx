@@ -32,6 +32,7 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
         password={state.password}
         confirm_passowrd={state.confirm_passowrd}
         onChange={update}
+        onSubmit={showLoaderLogin ? undefined : () => void resetPassword()}
       />
       <MainButton
         label="تغير كلمة المرور"

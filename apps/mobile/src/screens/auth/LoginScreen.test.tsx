@@ -28,13 +28,20 @@ async function openLogin() {
   await open('auth.login');
 }
 
+const typeLogin = (phone = '0555000001', password = 'secret word') => {
+  fireEvent.changeText(phoneField(), phone);
+  fireEvent.changeText(passwordField(), password);
+};
+const typed = { phone_number: '0555000001', password: 'secret word' };
+
 describe('login', () => {
   it.each([
-    ['no push token yet', null, { phone_number: '', password: '', device_token: null }],
-    ['a push token', 'fcm-1', { phone_number: '', password: '', device_token: 'fcm-1' }],
-  ])('sends the inputs as typed, empty ones included, with %s', async (_case, device, body) => {
+    ['no push token yet', null, { ...typed, device_token: null }],
+    ['a push token', 'fcm-1', { ...typed, device_token: 'fcm-1' }],
+  ])('sends the inputs as typed with %s', async (_case, device, body) => {
     if (device) await AsyncStorage.setItem('device_token', device);
     await openLogin();
+    typeLogin();
     fireEvent.press(loginButton());
     await act(async () => undefined);
     expect(requests).toHaveLength(1);
@@ -85,8 +92,39 @@ describe('login', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it.each([
+    ['both inputs', '', ''],
+    ['the password', '0555000001', ''],
+    ['the phone number', '', 'secret word'],
+  ])('sends nothing without %s, by the button or by Enter', async (_case, phone, password) => {
+    await openLogin();
+    typeLogin(phone, password);
+    fireEvent.press(loginButton());
+    await act(async () => undefined);
+    fireEvent(passwordField(), 'submitEditing');
+    await act(async () => undefined);
+    expect(requests).toHaveLength(0);
+    expect(alerts()).toEqual([
+      'الرجاء ادخال رقم الهاتف وكلمة المرور',
+      'الرجاء ادخال رقم الهاتف وكلمة المرور',
+    ]);
+  });
+
+  it('is sent by Enter in the password, once while it is under way', async () => {
+    await openLogin();
+    typeLogin();
+    expect(passwordField().props.returnKeyType).toBe('go');
+    fireEvent(passwordField(), 'submitEditing');
+    await act(async () => undefined);
+    fireEvent(passwordField(), 'submitEditing');
+    await act(async () => undefined);
+    expect(requests).toHaveLength(1);
+    expect(JSON.parse(String(requests[0].body))).toMatchObject(typed);
+  });
+
   it('ignores a second press while the first is in flight', async () => {
     await openLogin();
+    typeLogin();
     fireEvent.press(loginButton());
     fireEvent.press(loginButton());
     await act(async () => undefined);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { forgetAfterSignIn, push, returnAfterSignIn } from '../../navigation/navigation';
+import { showAlert } from '../../platform/alert';
 import { emit } from '../../services/events';
 import { showFailure } from '../../services/answers';
 import { request } from '../../services/requests';
@@ -14,6 +15,7 @@ import { useScreenMutation } from '../../ui/useScreenMutation';
 import { PhoneField, useSignInTopBar } from './signIn';
 
 const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير متطابقه';
+const LOGIN_INCOMPLETE_TEXT = 'الرجاء ادخال رقم الهاتف وكلمة المرور';
 
 /**
  * `auth.login`: signs in with a phone number and a password, and leads to the two phone roads.
@@ -22,8 +24,8 @@ const LOGIN_FAILED_TEXT = 'المعلمات التي ادخلتها غير مت�
 export function LoginScreen() {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '', password: '' });
-  // Sent as typed: an empty or malformed input is the backend's to refuse.
-  const { busy: showLoaderLogin, run: login } = useScreenMutation({
+  // Sent as typed once both are filled in: a malformed input is the backend's to refuse.
+  const { busy: showLoaderLogin, run } = useScreenMutation({
     send: async () => {
       const device = await readDeviceFields();
       const { phone_number, password } = read();
@@ -36,6 +38,15 @@ export function LoginScreen() {
     },
     onFailure: (error) => showFailure(error, LOGIN_FAILED_TEXT),
   });
+  // A login with an empty input cannot succeed: it is not sent, whether by the button or Enter.
+  const login = () => {
+    const { phone_number, password } = read();
+    if (phone_number === '' || password === '') {
+      showAlert(LOGIN_INCOMPLETE_TEXT);
+      return Promise.resolve();
+    }
+    return run();
+  };
   // Where a sign-in was to return belongs to this login: leaving it forgets that.
   useEffect(() => forgetAfterSignIn, []);
 
@@ -47,6 +58,7 @@ export function LoginScreen() {
         masked
         value={state.password}
         onChangeText={(text) => set('password', text)}
+        onSubmit={showLoaderLogin ? undefined : () => void login()}
       />
       <MainButton label="تسجيل الدخول" busy={showLoaderLogin} exclusive onPress={() => login()} />
       <TextLink

@@ -31,7 +31,11 @@ export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
 
   return (
     <SignInLayout>
-      <PhoneField value={state.phone_number} onChangeText={(text) => set('phone_number', text)} />
+      <PhoneField
+        value={state.phone_number}
+        onChangeText={(text) => set('phone_number', text)}
+        onSubmit={showLoaderLogin ? undefined : () => void sendCode()}
+      />
       <MainButton
         label="ارسال رمز التفعيل"
         busy={showLoaderLogin}

@@ -30,6 +30,8 @@ async function bookSignedOut() {
 }
 
 async function signIn() {
+  fireEvent.changeText(screen.getByPlaceholderText('رقم الهاتف'), '0555000007');
+  fireEvent.changeText(screen.getByPlaceholderText('كلمة المرور'), 'secret word');
   await press('تسجيل الدخول');
   await act(async () => lastRequest().respond(200, { token: 'bearer-7', user: member }));
 }

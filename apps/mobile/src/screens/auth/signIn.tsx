@@ -10,9 +10,12 @@ const PHONE_LENGTH = 10;
 export function PhoneField({
   value,
   onChangeText,
+  onSubmit,
 }: {
   value: string;
   onChangeText: (text: string) => void;
+  /** Where the phone number is the form's last field. */
+  onSubmit?: () => void;
 }) {
   return (
     <TextField
@@ -21,6 +24,7 @@ export function PhoneField({
       maxLength={PHONE_LENGTH}
       value={value}
       onChangeText={onChangeText}
+      onSubmit={onSubmit}
     />
   );
 }
@@ -30,10 +34,13 @@ export function NewPasswordFields({
   password,
   confirm_passowrd,
   onChange,
+  onSubmit,
 }: {
   password: string;
   confirm_passowrd: string;
   onChange: (change: { password?: string; confirm_passowrd?: string }) => void;
+  /** The form's sending from the keyboard: the second password is its last text field. */
+  onSubmit: (() => void) | undefined;
 }) {
   return (
     <>
@@ -48,6 +55,7 @@ export function NewPasswordFields({
         masked
         value={confirm_passowrd}
         onChangeText={(text) => onChange({ confirm_passowrd: text })}
+        onSubmit={onSubmit}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { Place, User } from '@palmyard/contract/app';
 
@@ -26,7 +26,10 @@ const buttonNamed = (name: string, index = 0) => screen.getAllByRole('button', {
 const isResting = (name: string, index = 0) =>
   buttonNamed(name, index).props.accessibilityState?.disabled === true;
 
-const showAdminTabs = () => showRoot('app.owner.tab', 'admin-token', '{"id":1,"role":"owner"}');
+// The administrator's own id is outside the listed users' unless a test puts it there.
+const ADMIN_ID = 90;
+const showAdminTabs = () =>
+  showRoot('app.owner.tab', 'admin-token', `{"id":${ADMIN_ID},"role":"owner"}`);
 
 const places = (...active: number[]): Place[] =>
   active.map((is_active, i) => placeRecord({ id: i + 1, name: `مكان ${i + 1}`, is_active }));
@@ -230,6 +233,24 @@ describe('user management', () => {
     );
   };
   const passwordPath = (id: number) => `${config.apiUrl}dashboard/user/${id}/password/update`;
+
+  it('offers no activation on the administrator’s own row', async () => {
+    await showUsers([
+      guest(1, 'عضو'),
+      { ...guest(ADMIN_ID, 'المدير'), role: 'owner' },
+      { ...guest(2, 'موقوف'), is_active: 0 },
+    ]);
+    const rows = screen.getAllByTestId('list-row');
+    const buttons = (row: number) =>
+      within(rows[row])
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel ?? button.props['aria-label']);
+    expect([buttons(0), buttons(1), buttons(2)]).toEqual([
+      ['تعديل كلمة المرور', 'حظر'],
+      ['تعديل كلمة المرور'],
+      ['تعديل كلمة المرور', 'تفعيل'],
+    ]);
+  });
 
   it('labels every role but a member’s as an owner of places', async () => {
     await showUsers(users('member', 'owner-place', 'owner'));

@@ -5,7 +5,7 @@ import { ListButton } from '../../ui/ListButton';
 import { PlacePicture } from '../../ui/PlacePicture';
 import type { PagedFlags } from '../../ui/usePagedList';
 import { Text } from '../../ui/Text';
-import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
+import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 
 /** How every dashboard list starts: the pull-down spinner shows until the first page is in. */
 export const LIST_START: PagedFlags = {
@@ -86,6 +86,6 @@ export const rowStyles = StyleSheet.create({
   middle: { flex: 1, gap: 2, alignItems: 'flex-start' },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
   line: { fontFamily: FONT_FAMILY.normail, fontSize: 14, color: colors.textColor },
-  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
+  note: styles.note,
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

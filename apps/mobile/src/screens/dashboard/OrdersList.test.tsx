@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord } from '../../test/places';
 import { renderWithProviders } from '../../test/renderApp';
 import { signedIn, userRecord } from '../../test/stored';
+import { rowStyles } from './ListRow';
 import { OrdersList } from './OrdersList';
+import { OwnerOrders } from './OwnerOrders';
 
 const WAITING = '/api/dashboard/places/owner-places/orders/ok?skip=0';
 const DECIDED = '/api/dashboard/places/owner-places/orders/old?skip=0';
@@ -48,5 +50,29 @@ describe('a decision', () => {
     await answer(sentTo(DECIDED)[1], { data: [orderRecord({ id: 40, status: 1, user: guest })] });
     expect(within(screen.getByTestId('decided')).getByText('ضيف')).toBeTruthy();
     expect(within(screen.getByTestId('waiting')).queryByText('ضيف')).toBeNull();
+  });
+});
+
+describe('a row', () => {
+  it.each(['owner', 'admin'] as const)(
+    'of the %s shows the place as a note and the days as written',
+    async (scope) => {
+      await renderWithProviders(<OrdersList scope={scope} list="old" />);
+      const listed = requests.find((request) => request.url.includes('/orders/old?skip=0'));
+      await answer(listed, { data: [orderRecord({ user: userRecord({ name: 'ضيف' }) })] });
+      expect(StyleSheet.flatten(screen.getByText('استراحة الريم').props.style)).toEqual(
+        StyleSheet.flatten(rowStyles.note),
+      );
+      expect(screen.getByText('\u20662027-01-07\u2069 الى \u20662027-01-09\u2069')).toBeTruthy();
+    },
+  );
+});
+
+describe("the owner's segments", () => {
+  it('are each 45% of the bar', async () => {
+    await renderWithProviders(<OwnerOrders />);
+    expect(
+      screen.getAllByRole('tab').map((tab) => StyleSheet.flatten(tab.props.style).width),
+    ).toEqual(['45%', '45%']);
   });
 });

@@ -4,6 +4,7 @@ import { push } from '../../navigation/navigation';
 import { ORDER_ROUTES, type OrderList, type OrderScope, queryKeys } from '../../services/queries';
 import { ORDER_DETAILS_TITLE } from '../../services/records';
 import { request } from '../../services/requests';
+import { shownDay } from '../../ui/calendar';
 import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
@@ -80,8 +81,10 @@ export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList
             </>
           }
         >
-          <Text style={rowStyles.line}>{order.place.name}</Text>
-          <Text style={rowStyles.line}>{`${order.date_entry} الى ${order.date_departure}`}</Text>
+          <Text style={rowStyles.note}>{order.place.name}</Text>
+          <Text style={rowStyles.line}>
+            {`${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`}
+          </Text>
         </ListRow>
       )}
     />

@@ -23,7 +23,7 @@ export function OwnerOrders() {
   const [type, setType] = useState<OrdersSegment>('neworders');
   return (
     <View style={styles.screen}>
-      <Segments segments={SEGMENTS} selected={type} onSelect={setType} />
+      <Segments segments={SEGMENTS} selected={type} onSelect={setType} buttonWidth="45%" />
       <OrdersList key={type} scope="owner" list={LISTS[type]} />
     </View>
   );

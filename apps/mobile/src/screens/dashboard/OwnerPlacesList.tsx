@@ -7,6 +7,7 @@ import { on } from '../../services/events';
 import { queryKeys, useBookedDays } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
 import { request } from '../../services/requests';
+import { shownDaysIn } from '../../ui/calendar';
 import { Badge, ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
@@ -74,5 +75,5 @@ function NextBookedDays({ place }: { place: Place }) {
   const bookedDays = useBookedDays(place.id);
   const text = bookedDays.data && bookedStretchesText(bookedDays.data);
   if (text === undefined) return null;
-  return <Text style={rowStyles.line}>{text}</Text>;
+  return <Text style={rowStyles.line}>{shownDaysIn(text)}</Text>;
 }

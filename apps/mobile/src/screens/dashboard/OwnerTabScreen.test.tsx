@@ -81,7 +81,11 @@ describe('owner places list', () => {
     const booked = sent(`${config.apiUrl}places/1/booked-days`);
     expect(booked).toHaveLength(1);
     await answer(booked[0], { data: ['2027-01-07', '2027-01-08', '2027-01-12'] });
-    expect(screen.getByText('محجوز : 2027-01-07 الى 2027-01-08 ، 2027-01-12')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'محجوز : \u20662027-\u206001-\u206007\u2069 الى \u20662027-\u206001-\u206008\u2069 ، \u20662027-\u206001-\u206012\u2069',
+      ),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { showRefusal } from '../../services/answers';
 import { queryKeys } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT, roleLabel } from '../../services/records';
 import { request } from '../../services/requests';
+import { useSession } from '../../services/SessionProvider';
 import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { PasswordDialog } from '../../ui/PasswordDialog';
@@ -54,6 +55,8 @@ export function UsersList() {
     onFailure: (error) => console.info('Error Get Users :', error),
   });
   const { load } = users;
+  // The backend refuses an administrator's blocking of their own account: the row does not offer it.
+  const ownId = useSession()?.user.id;
   const activations = useRowActions(load, queryKeys.users, 'Error Activation User Toggle :');
   const { state, read, update } = useScreenState(CLOSED);
   // The backend judges the passwords: nothing is checked here, not even an empty field.
@@ -110,11 +113,13 @@ export function UsersList() {
                   action="positive"
                   onPress={() => toggleModelResetPassword(user)}
                 />
-                <ActivationButton
-                  isActive={user.is_active}
-                  busy={activations.busy.has(user.id)}
-                  onPress={() => void ToggleActivation(user.id)}
-                />
+                {user.id !== ownId && (
+                  <ActivationButton
+                    isActive={user.is_active}
+                    busy={activations.busy.has(user.id)}
+                    onPress={() => void ToggleActivation(user.id)}
+                  />
+                )}
               </>
             }
           >

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
 import { KEPT_RECORDS_TEXT } from '../../services/records';
@@ -7,6 +8,7 @@ import { config } from '../../services/settings';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { renderApp } from '../../test/renderApp';
+import { styles } from '../../ui/theme';
 import { featuresText } from './PlaceCard';
 
 const place = (id: number, name: string) =>
@@ -51,6 +53,29 @@ describe('home screen', () => {
     expect(requests[0].headers).toEqual({});
     expect(locations).toEqual([{ lat: 21.68693, lng: 39.142606 }]);
   });
+
+  it.each(['map', 'list'] as const)(
+    'on the %s, says to choose a type and an area, then when nothing is found',
+    async (view) => {
+      const CHOOSE = 'اختر النوع والمنطقة لعرض الاماكن';
+      const NOTHING = 'لا توجد اماكن تطابق البحث';
+      await renderApp();
+      if (view === 'list') showList();
+      const line = (text: string) => screen.queryByText(text);
+      expect(StyleSheet.flatten(line(CHOOSE)!.props.style)).toMatchObject(styles.note);
+      tap('استراحات');
+      expect(line(CHOOSE)).toBeTruthy();
+      tap('شمال جده');
+      expect(line(CHOOSE)).toBeNull();
+      expect(line(NOTHING)).toBeNull();
+      await answer(requests[0], []);
+      expect(StyleSheet.flatten(line(NOTHING)!.props.style)).toMatchObject(styles.note);
+      tap('جنوب جده');
+      expect(line(NOTHING)).toBeNull();
+      await answer(requests[1], [place(1, 'النخيل')]);
+      expect(line(NOTHING)).toBeNull();
+    },
+  );
 
   it('a change of type keeps the area and moves no map; the same area again does', async () => {
     await renderApp();

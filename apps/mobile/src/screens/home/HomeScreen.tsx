@@ -18,6 +18,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { KeptRecordsLine } from '../../ui/ListRefresh';
 import { Segments } from '../../ui/Segments';
+import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { FilterPanel } from './FilterPanel';
@@ -35,6 +36,9 @@ const AREA_SEGMENTS = [
   { value: 'north', label: 'شمال جده' },
   { value: 'east', label: 'شرق جده' },
 ] as const;
+
+const CHOOSE_TEXT = 'اختر النوع والمنطقة لعرض الاماكن';
+const NOTHING_FOUND_TEXT = 'لا توجد اماكن تطابق البحث';
 
 /** Where the map goes when an area is chosen. */
 export const AREA_CENTRES: Record<Area, { lat: number; lng: number }> = {
@@ -148,6 +152,13 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   const showLoader = places.isFetching;
   const kept =
     showsKeptRecords({ isError: places.isError, data: state.places }) && shown.length > 0;
+  // Until a type and an area are chosen nothing is asked; an answer may hold no place at all.
+  const note =
+    type === '' || location === ''
+      ? CHOOSE_TEXT
+      : places.isSuccess && !showLoader && shown.length === 0
+        ? NOTHING_FOUND_TEXT
+        : null;
   return (
     <View style={styles.screen}>
       <Segments
@@ -164,6 +175,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
         />
       )}
       <KeptRecordsLine shown={kept && !showLoader} />
+      {note !== null && <Text style={homeStyles.note}>{note}</Text>}
       {modeView === 'list' ? (
         <FlatList
           ref={list}
@@ -203,6 +215,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 const homeStyles = StyleSheet.create({
   list: { paddingBottom: 90 },
   loader: { marginVertical: 12 },
+  note: { ...StyleSheet.flatten(styles.note), textAlign: 'center', padding: 10 },
   modeButton: { bottom: 20, right: 20 },
   locationButton: { bottom: 20, left: 20 },
 });

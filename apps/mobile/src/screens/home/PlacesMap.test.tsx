@@ -1,6 +1,6 @@
 import type { Place } from '@palmyard/contract/app';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import * as Location from 'expo-location';
 
 import { navigationRef } from '../../navigation/navigation';
@@ -9,6 +9,7 @@ import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { renderApp } from '../../test/renderApp';
 import { Text } from '../../ui/Text';
+import { styles } from '../../ui/theme';
 import { INITIAL_REGION, markerImage } from './PlacesMap';
 
 // The map library's mock records the camera moves (see jest.setup.ts).
@@ -233,5 +234,34 @@ describe('location search', () => {
     expect(animateCamera).toHaveBeenCalledWith({ center: { latitude: 21.56, longitude: 39.15 } });
     expect(searchBox().props.value).toBe('');
     expect(screen.queryByText('الروضة')).toBeNull();
+  });
+
+  it.each([
+    ['a text with no suggestion says so', 'زززز', [], true],
+    ['a text with suggestions does not', 'الر', [prediction('r', 'الروضة')], false],
+    ['an emptied box does not', '', [], false],
+  ])('%s', async (_case, text, predictions, said) => {
+    await renderApp();
+    fireEvent.changeText(searchBox(), text);
+    await respond(requests[0], { predictions });
+    const line = screen.queryByText('لا توجد نتائج لهذا البحث');
+    expect(line !== null).toBe(said);
+    if (line) expect(StyleSheet.flatten(line.props.style)).toMatchObject(styles.note);
+  });
+
+  it('rings the rounded card while the box has focus, never the box itself', async () => {
+    await renderApp();
+    const card = () => screen.getByTestId('search-card');
+    const outline = () => StyleSheet.flatten(card().props.style).outlineWidth;
+    expect(StyleSheet.flatten(searchBox().props.style)).toMatchObject({
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    });
+    expect(outline()).toBeUndefined();
+    fireEvent(searchBox(), 'focus');
+    expect(outline()).toBe(2);
+    expect(StyleSheet.flatten(card().props.style).borderRadius).toBe(8);
+    fireEvent(searchBox(), 'blur');
+    expect(outline()).toBeUndefined();
   });
 });

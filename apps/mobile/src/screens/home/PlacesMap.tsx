@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Place, PlacePrediction } from '@palmyard/contract/app';
 
@@ -14,7 +14,7 @@ import { BusyIndicator } from '../../ui/BusyIndicator';
 import { Ionicon } from '../../ui/Icon';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Text, TextInput } from '../../ui/Text';
-import { colors, FONT_FAMILY, neutrals, sizes } from '../../ui/theme';
+import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { openPlace } from '../place/openPlace';
 
@@ -22,6 +22,7 @@ const POSITION_OFF_TEXT = 'للحصول على تجربة أفضل ، الرجا
 const MAP_LABEL = 'خريطة الأماكن';
 const SEARCH_PLACEHOLDER = 'بحث...';
 const CLEAR_SEARCH_LABEL = 'مسح البحث';
+const NO_SUGGESTION_TEXT = 'لا توجد نتائج لهذا البحث';
 
 const MARKER_AVAILABLE = require('../../assets/marker-home-avaliable.png');
 const MARKER_BOOKED_TODAY = require('../../assets/marker-home-inavaliable.png');
@@ -39,6 +40,8 @@ interface MapState {
   searchText: string;
   autocompolete: PlacePrediction[];
   showIcon: boolean;
+  /** The newest text's search answered with no suggestion. */
+  noSuggestion: boolean;
 }
 
 const initialState: MapState = {
@@ -46,6 +49,7 @@ const initialState: MapState = {
   searchText: '',
   autocompolete: [],
   showIcon: false,
+  noSuggestion: false,
 };
 
 interface LatLng {
@@ -111,7 +115,7 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
   // suggestions for a text that is gone.
   const clearSearch = useCallback(() => {
     guard.begin('search');
-    update({ showIcon: false, searchText: '', autocompolete: [] });
+    update({ showIcon: false, searchText: '', autocompolete: [], noSuggestion: false });
   }, [guard, update]);
 
   const editInitRegion = useCallback(
@@ -161,13 +165,21 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
   }, [editInitRegion, getMyLocation]);
 
   const search = async (text: string) => {
-    update({ showIcon: true, searchText: text });
+    update({ showIcon: true, searchText: text, noSuggestion: false });
     // Answers can arrive out of order; only the newest text's suggestions may show.
     const isLatest = guard.begin('search');
     try {
       const { predictions } = await placeSearch.predictions(text);
       if (!isLatest()) return;
-      update(predictions ? { autocompolete: predictions, showIcon: false } : { showIcon: false });
+      update(
+        predictions
+          ? {
+              autocompolete: predictions,
+              showIcon: false,
+              noSuggestion: predictions.length === 0 && text.trim() !== '',
+            }
+          : { showIcon: false },
+      );
     } catch {
       if (isLatest()) update({ showIcon: false });
     }
@@ -191,7 +203,9 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
     [places],
   );
 
-  const { location, searchText, autocompolete, showIcon } = state;
+  // The card draws the focus ring, along its own rounding, in place of the field's square one.
+  const [searching, setSearching] = useState(false);
+  const { location, searchText, autocompolete, showIcon, noSuggestion } = state;
   return (
     <View style={mapStyles.area}>
       <PlatformMap
@@ -203,7 +217,7 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
         tiles={mapTiles}
         label={MAP_LABEL}
       />
-      <View style={mapStyles.search}>
+      <View testID="search-card" style={[mapStyles.search, searching && mapStyles.searchFocused]}>
         <View style={mapStyles.searchRow}>
           <Ionicon name="ios-search" size={20} color={colors.dark} />
           <TextInput
@@ -212,6 +226,8 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
             placeholder={SEARCH_PLACEHOLDER}
             aria-label={SEARCH_PLACEHOLDER}
             placeholderTextColor={neutrals.placeholder}
+            onFocus={() => setSearching(true)}
+            onBlur={() => setSearching(false)}
             style={mapStyles.searchInput}
           />
           {showIcon ? (
@@ -247,6 +263,7 @@ export function PlacesMap({ places }: { places: Place[]; componentId: string }) 
             </Pressable>
           ))}
         </ScrollView>
+        {noSuggestion && <Text style={mapStyles.noSuggestion}>{NO_SUGGESTION_TEXT}</Text>}
       </View>
     </View>
   );
@@ -268,7 +285,15 @@ const mapStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 8 },
-  searchInput: { flex: 1, minHeight: sizes.touchTarget, fontSize: sizes.body },
+  searchFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: colors.primary },
+  searchInput: {
+    flex: 1,
+    minHeight: sizes.touchTarget,
+    fontSize: sizes.body,
+    // A solid outline of no width: a browser's own ring ("auto") ignores the width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   searchEnd: {
     minWidth: sizes.touchTarget,
     minHeight: sizes.touchTarget,
@@ -277,6 +302,12 @@ const mapStyles = StyleSheet.create({
   },
   suggestions: { height: 300 },
   noSuggestions: { height: 0 },
+  noSuggestion: {
+    ...StyleSheet.flatten(styles.note),
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    textAlign: 'center',
+  },
   suggestion: {
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -13,6 +13,7 @@ import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
 import { signedIn, storeRawSignIn } from '../../test/stored';
+import { Icon } from '../../ui/Icon';
 
 const alerts = recordAlerts();
 const standIns = {
@@ -98,16 +99,28 @@ describe('place details', () => {
     expect(screen.getByLabelText('صورة 2 من 2')).toBeTruthy();
   });
 
-  it('leaves out a feature the catalogue does not know', async () => {
+  it('shows every feature by its name, with the catalogue icon where its id has one', async () => {
     await showPlace({
       features: [
-        { id: 14, name: 'تصلح للمناسبات' },
+        { id: 1, name: 'انترنت' },
         { id: 15, name: 'ميزة مجهولة' },
         { id: 0, name: 'ميزة صفر' },
+        { id: 14, name: 'تصلح للمناسبات' },
       ],
     });
-    expect(screen.getByText('  تصلح للمناسبات', asShown)).toBeTruthy();
-    expect(screen.queryByText(/ميزة/)).toBeNull();
+    expect(
+      screen.getAllByTestId('feature').map((item) => [
+        within(item).getByText(/^  /, asShown).props.children,
+        within(item)
+          .UNSAFE_queryAllByType(Icon)
+          .map((icon) => icon.props.name),
+      ]),
+    ).toEqual([
+      ['  انترنت', ['wifi']],
+      ['  ميزة مجهولة', []],
+      ['  ميزة صفر', []],
+      ['  تصلح للمناسبات', ['award']],
+    ]);
   });
 
   it.each([

@@ -81,12 +81,11 @@ function PlaceDetails({ place }: { place: Place }) {
       <Section heading="الميزات">
         <View style={viewStyles.features}>
           {place.features.map((feature) => {
+            // A feature the catalogue does not know still shows its name, without an icon.
             const icon = featureIcon(feature.id);
-            // A feature the catalogue does not know has no icon to show: it is left out.
-            if (icon === undefined) return null;
             return (
-              <View key={feature.id} style={viewStyles.feature}>
-                <Icon name={icon} size={15} color={colors.primary} />
+              <View key={feature.id} testID="feature" style={viewStyles.feature}>
+                {icon !== undefined && <Icon name={icon} size={15} color={colors.primary} />}
                 <Text style={viewStyles.body}>{`  ${feature.name}`}</Text>
               </View>
             );
