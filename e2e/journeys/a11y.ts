@@ -49,6 +49,7 @@ export async function expectAccessible(page: Page, screen: string) {
     ...(await axeFindings(page, isException)),
     ...(await controlFindings(page)),
     ...(await readingOrderFindings(page)),
+    ...(await headingFindings(page)),
     ...(await contrastFindings(page, isException)),
   ];
   expect(findings, `accessibility of ${screen}`).toEqual([]);
@@ -94,6 +95,18 @@ interface AxeInPage {
 }
 
 // Called after axeFindings, which leaves axe in the page.
+/** A heading a screen reader lands on must say something. */
+async function headingFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter(
+        (heading) =>
+          (heading.textContent ?? '').trim() === '' && !heading.closest('[aria-hidden="true"]'),
+      )
+      .map((heading) => `an empty heading ${heading.outerHTML.slice(0, 80)}`),
+  );
+}
+
 async function controlFindings(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const axe = (window as unknown as { axe: AxeInPage }).axe;

@@ -354,7 +354,7 @@ export function useTopBar(
     const next: NativeStackNavigationOptions = {
       headerLeft: side(leading) ?? BackButton,
       headerRight: side(trailing),
-      ...(title !== undefined && { title }),
+      ...(title !== undefined && titleOptions(title)),
       // The navigator's "left" is the leading edge: the right in right to left.
       ...(titleAlign && { headerTitleAlign: titleAlign === 'start' ? 'left' : 'center' }),
       ...(titleComponent && { headerTitle: Title ? () => <Title /> : () => null }),
@@ -362,6 +362,11 @@ export function useTopBar(
     };
     navigation.setOptions(next);
   }, [navigation, title, titleAlign, titleComponent, rightButtons, leftButtons, transparent]);
+}
+
+/** A title, and no title element at all when it is empty: a heading must have words. */
+function titleOptions(title: string): NativeStackNavigationOptions {
+  return { title, headerTitle: title === '' ? () => null : undefined };
 }
 
 const transparentTopBar: NativeStackNavigationOptions = {
@@ -378,8 +383,8 @@ const defaultScreenOptions: NativeStackNavigationOptions = {
   // A centred title is given room beside it for a back arrow with its label: as wide as the
   // app's arrow, which the room for an arrow alone is not.
   headerBackButtonDisplayMode: 'default',
-  // Never the route's name: a screen still loading its code shows an empty title.
-  title: '',
+  // Never the route's name: a screen still loading its code shows no title.
+  ...titleOptions(''),
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.light,
   headerTitleStyle: { fontSize: sizes.title, color: colors.light, fontFamily: FONT_FAMILY.bold },
@@ -423,7 +428,7 @@ function AppRootStack() {
         const title = (route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM];
         return title === undefined
           ? defaultScreenOptions
-          : { ...defaultScreenOptions, title: String(title) };
+          : { ...defaultScreenOptions, ...titleOptions(String(title)) };
       }}
     >
       {routes.map((route) => (

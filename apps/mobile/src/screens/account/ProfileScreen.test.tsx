@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { pop } from '../../navigation/navigation';
-import { pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
 import { recordAlerts } from '../../test/alerts';
@@ -11,8 +11,9 @@ import { open, renderApp } from '../../test/renderApp';
 import { session } from '../../services/session';
 import { storeRawSignIn } from '../../test/stored';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), discardPicked: jest.fn() }));
 const pick = jest.mocked(pickImage);
+const discarded = jest.mocked(discardPicked);
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const BUSY = 'جار التحميل';
@@ -202,6 +203,23 @@ describe('avatar', () => {
       // Shown at once, while the record loads again.
       expect(avatarShown()).toBe(shown);
       expect(requests.filter((r) => r.url.endsWith('/api/user/profile/get'))).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['answered, then left', true],
+    ['left before the answer', false],
+  ])(
+    'deletes the picked copy once the screen is gone and the upload is done: %s',
+    async (_case, answerFirst) => {
+      discarded.mockClear();
+      const request = await pickAndUpload();
+      if (answerFirst) await act(async () => request.respond(200, { data: { user: NEW_USER } }));
+      await act(async () => pop());
+      // A copy still being read by the upload stays till its answer.
+      expect(discarded).toHaveBeenCalledTimes(answerFirst ? 1 : 0);
+      if (!answerFirst) await act(async () => request.respond(200, { data: { user: NEW_USER } }));
+      expect(discarded.mock.calls).toEqual([[[PICKED]]]);
     },
   );
 

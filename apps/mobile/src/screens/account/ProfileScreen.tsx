@@ -1,9 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { BodyOf, Routes } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
-import { pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
@@ -73,9 +74,27 @@ export function ProfileScreen() {
   });
   const resetPassowrd = () => passwordChange.run(read().params);
 
+  // A picked copy is shown until the screen goes or another picture replaces it, then deleted;
+  // one on its way stays till its answer, as the upload reads it.
+  const sending = useRef<PickedFile | null>(null);
+  useEffect(
+    () => () => {
+      const shown = read().avatar;
+      if (shown !== undefined && shown !== sending.current) discardPicked([shown]);
+    },
+    [read],
+  );
   const avatarUpload = useScreenMutation({
-    send: async (avatar: PickedFile) =>
-      (await upload('uploadAvatar', { files: [{ field: 'avatar', file: avatar }] })).data.user,
+    send: async (avatar: PickedFile) => {
+      sending.current = avatar;
+      try {
+        return (await upload('uploadAvatar', { files: [{ field: 'avatar', file: avatar }] })).data
+          .user;
+      } finally {
+        sending.current = null;
+        if (!guard.isAlive()) discardPicked([avatar]);
+      }
+    },
     changes: (client, user) => {
       client.setQueryData(queryKeys.profile, user);
       void session
@@ -90,7 +109,9 @@ export function ProfileScreen() {
   const selectAvatar = async () => {
     const picked = await pickImage(PICKER_TITLE);
     if (picked === null || !guard.isAlive() || profileQuery.data === undefined) return;
+    const replaced = read().avatar;
     update({ avatar: picked });
+    if (replaced !== undefined && replaced !== sending.current) discardPicked([replaced]);
     await avatarUpload.run(picked);
   };
 
