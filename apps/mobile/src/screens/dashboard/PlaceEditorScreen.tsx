@@ -306,7 +306,7 @@ const editorStyles = StyleSheet.create({
   field: { flex: 1 },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  note: { fontFamily: FONT_FAMILY.normail, fontSize: 13, color: neutrals.hint },
+  note: styles.note,
   submit: { marginTop: 10 },
   progress: { gap: 4 },
   // A row, so the share sent fills from the reading start.

@@ -23,7 +23,7 @@ import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { SlidingPanel } from '../../ui/SlidingPanel';
 import { Text } from '../../ui/Text';
-import { colors, FONT_FAMILY, neutrals, styles } from '../../ui/theme';
+import { colors, FONT_FAMILY, styles } from '../../ui/theme';
 import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
@@ -217,12 +217,7 @@ export function RequestOrderDateScreen({
 const dateStyles = StyleSheet.create({
   body: { padding: 20, gap: 12, alignItems: 'stretch' },
   label: { textAlign: 'center', fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
-  note: {
-    fontFamily: FONT_FAMILY.normail,
-    fontSize: 13,
-    color: neutrals.hint,
-    textAlign: 'center',
-  },
+  note: { ...styles.note, textAlign: 'center' },
   totals: {
     backgroundColor: colors.dark,
     borderRadius: 8,
