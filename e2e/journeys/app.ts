@@ -125,6 +125,53 @@ export async function call<T>(
   return { status: answer.status, body: await answer.json() };
 }
 
+/** One of an owner's places as their own list answers it. */
+export interface OwnPlace {
+  id: number;
+  name: string;
+  description: string;
+  address: string;
+  lat: string;
+  lng: string;
+  location: string;
+  type: string;
+  price: number | string;
+  area_of_the_millimeter: number | string;
+  number_room: number | string;
+  features: { id: number }[];
+}
+
+/** Saves an owner's place through the editor's own request, with some of its fields changed. */
+export async function updatePlace(
+  token: string,
+  place: OwnPlace,
+  changes: Partial<Pick<OwnPlace, 'name' | 'price'>>,
+): Promise<void> {
+  const fields = { ...place, ...changes };
+  const form = new FormData();
+  for (const key of [
+    'name',
+    'description',
+    'address',
+    'lat',
+    'lng',
+    'location',
+    'type',
+    'price',
+    'area_of_the_millimeter',
+    'number_room',
+  ] as const) {
+    form.append(key, String(fields[key]));
+  }
+  form.append('features', place.features.map((feature) => feature.id).join(','));
+  const answer = await fetch(`${API}/dashboard/places/${place.id}/update`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  expect(answer.status).toBe(200);
+}
+
 export interface ListedPlace {
   id: number;
   name: string;

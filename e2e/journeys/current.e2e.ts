@@ -12,10 +12,12 @@ import {
   latestCode,
   login,
   openFromDrawer,
+  type OwnPlace,
   pick,
   placesOf,
   tokenOf,
   test,
+  updatePlace,
 } from './app';
 import { DEMO } from './demo';
 
@@ -88,37 +90,13 @@ test('a price changed after the list was loaded is the one the booking totals', 
   page,
 }) => {
   const owner = await tokenOf(DEMO.owner);
-  const own = (await call<{ data: Record<string, unknown>[] }>(owner, 'dashboard/places/user')).body
-    .data;
+  const own = (await call<{ data: OwnPlace[] }>(owner, 'dashboard/places/user')).body.data;
   const listed = await placesOf('break', 'north');
   const place = own.find((mine) => listed.some((shown) => shown.id === mine.id));
   if (!place) throw new Error('the owner has no listed north rest house');
   const oldPrice = Math.trunc(Number(place.price));
   const newPrice = oldPrice + 111;
-  const save = async (price: number) => {
-    const form = new FormData();
-    for (const key of [
-      'name',
-      'description',
-      'address',
-      'lat',
-      'lng',
-      'location',
-      'type',
-      'area_of_the_millimeter',
-      'number_room',
-    ])
-      form.append(key, String(place[key]));
-    form.append('price', String(price));
-    const features = place.features as { id: number }[];
-    form.append('features', features.map((feature) => feature.id).join(','));
-    const answer = await fetch(`${API}/dashboard/places/${place.id}/update`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${owner}` },
-      body: form,
-    });
-    expect(answer.status).toBe(200);
-  };
+  const save = (price: number) => updatePlace(owner, place, { price });
 
   const password = 'guest-password-2';
   const member = await newMember(password);

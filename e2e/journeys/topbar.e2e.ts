@@ -2,23 +2,8 @@
 // phone's browser tints its own bar in the dark colour of the status bar.
 import { expect } from '@playwright/test';
 
-import { API, back, login, rowOf, test, tokenOf } from './app';
+import { API, back, login, type OwnPlace, rowOf, test, tokenOf, updatePlace } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
-
-interface OwnPlace {
-  id: number;
-  name: string;
-  description: string;
-  address: string;
-  lat: string;
-  lng: string;
-  location: string;
-  type: string;
-  price: number | string;
-  area_of_the_millimeter: number | string;
-  number_room: number | string;
-  features: { id: number }[];
-}
 
 /** Renames one of the owner's places through the editor's own request; returns its new name. */
 async function renameOwnPlace(phone: string, length: number): Promise<string> {
@@ -27,33 +12,7 @@ async function renameOwnPlace(phone: string, length: number): Promise<string> {
   const listed = await fetch(`${API}/dashboard/places/user?skip=0`, { headers });
   const [place] = ((await listed.json()) as { data: OwnPlace[] }).data;
   const name = ('استراحة ' + 'الواحة الخضراء على طريق البحر '.repeat(8)).slice(0, length).trim();
-  const form = new FormData();
-  const fields = {
-    ...place,
-    name,
-    features: place.features.map((feature) => feature.id).join(','),
-  };
-  for (const key of [
-    'name',
-    'description',
-    'address',
-    'lat',
-    'lng',
-    'location',
-    'type',
-    'price',
-    'area_of_the_millimeter',
-    'number_room',
-    'features',
-  ] as const) {
-    form.append(key, String(fields[key]));
-  }
-  const answer = await fetch(`${API}/dashboard/places/${place.id}/update`, {
-    method: 'POST',
-    headers,
-    body: form,
-  });
-  expect(answer.status).toBe(200);
+  await updatePlace(token, place, { name });
   return name;
 }
 

@@ -1,10 +1,9 @@
 // Table shapes as Kysely sees them. Columns hold what SQLite stores; the record
 // builders turn them into the answer records of the contract.
 import type {
-  Area,
+  CheckedPlace,
   OrderState,
   PaymentMethod,
-  PlaceType,
   RatingCriterion,
   Role,
 } from '@palmyard/contract';
@@ -68,20 +67,10 @@ export interface SignInAddressTable {
   signed_in_at: number;
 }
 
-export interface PlaceTable {
+/** A place's row: what its form holds once checked, and what the store keeps beside it. */
+export interface PlaceTable extends CheckedPlace {
   id: Generated<number>;
   owner_id: number;
-  name: string;
-  description: string;
-  address: string;
-  /** Shortest decimal text of the number, so it comes back exactly as sent. */
-  lat: string;
-  lng: string;
-  location: Area;
-  type: PlaceType;
-  price: number;
-  area_of_the_millimeter: number;
-  number_room: number;
   is_active: number;
   /** JSON record criterion → average stars, kept in step with the ratings. */
   all_types_ratings: Generated<string>;
