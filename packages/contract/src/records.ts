@@ -104,6 +104,13 @@ export const Order = Type.Object({
   /** Tax included. */
   total_price: Numeric,
   payment_method: PaymentMethod,
+  /**
+   * Until when a waiting order holds its days, in milliseconds since 1970; null once it is
+   * decided. A waiting order past it has lapsed and is answered as refused or cancelled.
+   */
+  held_until: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /** 1 while its guest may still cancel it. */
+  cancellable: Type.Optional(Type.Number()),
   /** The guest: in the owners' and the administrator's lists, not in the member's own. */
   user: Type.Optional(User),
   place: Place,

@@ -60,6 +60,13 @@ export const DatesBody = Type.Object({
   date_departure: Type.String({ maxLength: 32 }),
 });
 
+/** A stretch of days, both ends counted, that an owner closes (`closed` true) or reopens. */
+export const ClosedDaysBody = Type.Object({
+  date_from: Type.String({ maxLength: 32 }),
+  date_to: Type.String({ maxLength: 32 }),
+  closed: Type.Boolean(),
+});
+
 export const DecisionBody = Type.Object({ accept: Whole(), order_id: Id });
 
 /** The text parts of the place editor's form; `is_active` is read but never trusted. */
@@ -300,6 +307,13 @@ export const routes = {
     answer: DataAnswer(Type.Object({ user: User })),
   }),
   myOrders: route('GET', { path: 'user/my-orders', signedIn: true, answer: OrdersAnswer }),
+  /** The caller's own order: a waiting one always, an approved one until days before entry. */
+  cancelOrder: route('POST', {
+    path: 'user/orders/:id/cancel',
+    signedIn: true,
+    params: IdParams,
+    answer: Message,
+  }),
   /** The notices answer is the bare list. */
   notifications: route('GET', {
     path: 'user/notifiactions',
@@ -333,6 +347,27 @@ export const routes = {
     path: 'dashboard/places/image/:id/delete',
     signedIn: true,
     params: IdParams,
+    answer: Message,
+  }),
+  /** The orders that hold days of the place from today on, with their guests. */
+  placeOrders: route('GET', {
+    path: 'dashboard/places/:id/orders',
+    signedIn: true,
+    params: IdParams,
+    answer: OrdersAnswer,
+  }),
+  /** The days the owner closed, from today on. */
+  closedDays: route('GET', {
+    path: 'dashboard/places/:id/closed-days',
+    signedIn: true,
+    params: IdParams,
+    answer: DataAnswer(Type.Array(Day)),
+  }),
+  setClosedDays: route('POST', {
+    path: 'dashboard/places/:id/closed-days',
+    signedIn: true,
+    params: IdParams,
+    body: ClosedDaysBody,
     answer: Message,
   }),
   ownerOrdersWaiting: ownerOrders.waiting,

@@ -106,6 +106,8 @@ const ORDER: RecordFields<Order> = {
   days: 'o.days',
   total_price: 'o.total_price',
   payment_method: 'o.payment_method',
+  held_until: 'NULL',
+  cancellable: '0',
   user: (d) => object(d, USER),
   place: (d) => object(d, PLACE),
 };
