@@ -10,13 +10,15 @@ import {
   orderTotal,
   type OrderState,
 } from '@palmyard/contract';
-import { insertOrder, orderById } from '../src/db/orders.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { closeDays, insertOrder, orderById } from '../src/db/orders.ts';
 import { holdEnd } from '../src/services/bookingRules.ts';
 import { sweepLapsed } from '../src/services/cleanup.ts';
 import { makeCalendar } from '../src/services/clock.ts';
 import { T, cancelTooLate, dayHeld, lapseNotice } from '../src/texts.ts';
 import {
   NOW,
+  TEST_POSTGRES,
   TODAY,
   addPlace,
   addUser,
@@ -241,6 +243,11 @@ describe('cancel', () => {
         );
       }
       assert.deepEqual((await cancel(id)).body, { error: T.orderClosed });
+      // Its days are free at once.
+      const next = await addUser(server, 'member');
+      assert.deepEqual((await book(next, after?.date_entry as string)).body, {
+        message: T.orderSent,
+      });
     });
   }
 
@@ -396,3 +403,33 @@ describe("an owner's calendar", () => {
     assert.ok(orders.every((order) => order.user.phone_number === member.phone));
   });
 });
+
+test(
+  'the shared store itself keeps an order holding a day and its closing apart, and a lapsed one not',
+  { skip: TEST_POSTGRES === null && 'the file has one writer at a time' },
+  async () => {
+    const { db } = server.ctx;
+    const day = addDays(TODAY, 20);
+    // Both write without the place's lock, so only the store's guard can part them.
+    const closing = db.tx(async (tx) => {
+      await closeDays(tx, placeId, [day], NOW);
+      await sleep(300);
+    });
+    await sleep(100);
+    const ordering = stored(WAITING, day).then(
+      () => 'taken',
+      (error: unknown) => (db.isOverlap(error) ? 'refused' : Promise.reject(error)),
+    );
+    await closing;
+    assert.equal(await ordering, 'refused');
+
+    const lapsedDay = addDays(day, 1);
+    await stored(WAITING, lapsedDay, { held: NOW });
+    await closeDays(db, placeId, [lapsedDay], NOW);
+    const approvedDay = addDays(day, 2);
+    await stored(APPROVED, approvedDay);
+    await assert.rejects(closeDays(db, placeId, [approvedDay], NOW), (error) =>
+      db.isOverlap(error),
+    );
+  },
+);
