@@ -503,8 +503,7 @@ const TEXTS = new Set<string>(Object.values(T));
 for (let days = 0; days <= 365; days++) TEXTS.add(cancelTooLate(days));
 /** What dayHeld builds. */
 const DAY_HELD = /^اليوم \d{4}-\d{2}-\d{2} محجوز بالطلب رقم \d+$/;
-const isServerText = (text: string) =>
-  TEXTS.has(text) || DAY_HELD.test(text);
+const isServerText = (text: string) => TEXTS.has(text) || DAY_HELD.test(text);
 const GUARD_REFUSALS = new Set<string>([T.signInNeeded, T.forbidden, T.notFoundPath]);
 
 for (const route of routes) {

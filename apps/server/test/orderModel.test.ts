@@ -255,9 +255,14 @@ class Cancel extends Step {
   async step(model: Model, real: Real) {
     const index = this.pick % Math.max(model.orders.length, 1);
     const order = model.orders[index] as ModelOrder | undefined;
-    const sent = await call(server, 'POST', `/api/user/orders/${real.ids[index] ?? 999_999}/cancel`, {
-      token: members[this.member].token,
-    });
+    const sent = await call(
+      server,
+      'POST',
+      `/api/user/orders/${real.ids[index] ?? 999_999}/cancel`,
+      {
+        token: members[this.member].token,
+      },
+    );
     const refusal =
       order?.member !== this.member
         ? T.orderNotFound
@@ -291,10 +296,15 @@ class Close extends Step {
     const first = model.today + this.start;
     const last = first + this.days - 1;
     const token = this.byAdmin ? admin.token : owners[PLACES[this.place].owner].token;
-    const sent = await call(server, 'POST', `/api/dashboard/places/${placeIds[this.place]}/closed-days`, {
-      token,
-      body: { date_from: dayText(first), date_to: dayText(last), closed: this.closed },
-    });
+    const sent = await call(
+      server,
+      'POST',
+      `/api/dashboard/places/${placeIds[this.place]}/closed-days`,
+      {
+        token,
+        body: { date_from: dayText(first), date_to: dayText(last), closed: this.closed },
+      },
+    );
     const holder = this.closed ? holderOf(model, this.place, { first, last }) : undefined;
     const refusal =
       first < model.today
@@ -408,9 +418,7 @@ const commands = fc.commands(
         fc.option(fc.nat(), { freq: 8 }),
       )
       .map(([decider, accept, pick]) => new Decide(decider, accept, pick)),
-    fc
-      .tuple(fc.nat(MEMBERS - 1), fc.nat())
-      .map(([member, pick]) => new Cancel(member, pick)),
+    fc.tuple(fc.nat(MEMBERS - 1), fc.nat()).map(([member, pick]) => new Cancel(member, pick)),
     fc
       .tuple(
         fc.boolean(),
@@ -419,7 +427,9 @@ const commands = fc.commands(
         fc.integer({ min: 1, max: 3 }),
         fc.boolean(),
       )
-      .map(([byAdmin, place, start, days, closed]) => new Close(byAdmin, place, start, days, closed)),
+      .map(
+        ([byAdmin, place, start, days, closed]) => new Close(byAdmin, place, start, days, closed),
+      ),
     fc.constant(null).map(() => new Sweep()),
     fc.constantFrom(1, 5, 13, 24).map((hours) => new Later(hours)),
   ],

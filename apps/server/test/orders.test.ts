@@ -9,12 +9,12 @@ import {
   addUser,
   call,
   count,
+  heldUntil,
   startTestServer,
   TEST_POSTGRES,
   TODAY,
   type TestServer,
   type TestUser,
-  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;
