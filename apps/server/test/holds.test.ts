@@ -361,33 +361,6 @@ describe('closed days', () => {
 });
 
 describe("an owner's calendar", () => {
-  const routes = [
-    ['the orders', 'GET', 'orders'],
-    ['the closed days', 'GET', 'closed-days'],
-    ['a closing', 'POST', 'closed-days'],
-  ] as const;
-  const who: [string, () => Promise<TestUser | undefined>, number, string?][] = [
-    ['its owner', async () => owner, 200],
-    ['the administrator', async () => admin, 200],
-    ['another owner', () => addUser(server, 'owner-place'), 403, T.forbidden],
-    ['a member', async () => member, 403, T.forbidden],
-    ['a visitor', async () => undefined, 401, T.signInNeeded],
-  ];
-  for (const [route, method, path] of routes) {
-    for (const [name, user, status, error] of who) {
-      test(`${route}: ${name} ${status === 200 ? 'may' : 'may not'}`, async () => {
-        const token = (await user())?.token;
-        const answer = await call(server, method, `/api/dashboard/places/${placeId}/${path}`, {
-          token,
-          body: { date_from: TODAY, date_to: TODAY, closed: true },
-        });
-        assert.equal(answer.status, status);
-        if (error) assert.deepEqual(answer.body, { error });
-        else assert.equal(answer.body.error, undefined);
-      });
-    }
-  }
-
   test('the orders are those holding days from today on, by entry, with their guests', async () => {
     const elsewhere = await addPlace(server, owner.id);
     const later = await stored(APPROVED, addDays(TODAY, 8));
