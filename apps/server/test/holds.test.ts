@@ -22,8 +22,8 @@ import {
   TODAY,
   addPlace,
   addUser,
+  bookingScene,
   call,
-  startTestServer,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
@@ -38,11 +38,7 @@ let member: TestUser;
 let placeId: number;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
-  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
-  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = await addPlace(server, owner.id, { price: 300 });
+  ({ server, owner, admin, member, placeId } = await bookingScene(300));
 });
 afterEach(() => server.close());
 
@@ -258,10 +254,9 @@ describe('cancel', () => {
 
   test('the days before entry come from the setting', async () => {
     await server.close();
-    server = await startTestServer({ PALMYARD_CANCEL_DAYS_BEFORE: '0' });
-    member = await addUser(server, 'member');
-    owner = await addUser(server, 'owner-place');
-    placeId = await addPlace(server, owner.id, { price: 300 });
+    ({ server, owner, member, placeId } = await bookingScene(300, {
+      PALMYARD_CANCEL_DAYS_BEFORE: '0',
+    }));
     const today = await stored(APPROVED, TODAY);
     const begun = await stored(APPROVED, addDays(TODAY, -1), {
       departure: TODAY,

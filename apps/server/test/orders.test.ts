@@ -7,10 +7,10 @@ import { T } from '../src/texts.ts';
 import {
   addPlace,
   addUser,
+  bookingScene,
   call,
   count,
   heldUntil,
-  startTestServer,
   TEST_POSTGRES,
   TODAY,
   type TestServer,
@@ -24,11 +24,7 @@ let member: TestUser;
 let placeId: number;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
-  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
-  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = await addPlace(server, owner.id, { price: 300.9 });
+  ({ server, owner, admin, member, placeId } = await bookingScene(300.9));
 });
 afterEach(() => server.close());
 
