@@ -24,18 +24,15 @@ import {
   addUser,
   bookingScene,
   call,
-  type TestServer,
+  type BookingScene,
   type TestUser,
 } from './helpers.ts';
 
 const HOUR = 3_600_000;
 const { waiting: WAITING, approved: APPROVED, refused: REFUSED } = ORDER_STATE;
 
-let server: TestServer;
-let owner: TestUser;
-let admin: TestUser;
-let member: TestUser;
-let placeId: number;
+// Each test's own, from the scene.
+let { server, owner, admin, member, placeId } = {} as BookingScene;
 
 beforeEach(async () => {
   ({ server, owner, admin, member, placeId } = await bookingScene(300));
