@@ -15,6 +15,7 @@ import { closeDays, insertOrder, orderById } from '../src/db/orders.ts';
 import { holdEnd } from '../src/services/bookingRules.ts';
 import { sweepLapsed } from '../src/services/cleanup.ts';
 import { makeCalendar } from '../src/services/clock.ts';
+import { readSettings } from '../src/settings.ts';
 import { T, cancelTooLate, dayHeld, lapseNotice } from '../src/texts.ts';
 import {
   NOW,
@@ -99,6 +100,27 @@ const closing = (user: TestUser, from: string, to = from, closed = true, place =
     token: user.token,
     body: { date_from: from, date_to: to, closed },
   });
+
+test('the hold and the days before entry: defaults, decimals, and a clear stop on bad values', () => {
+  const defaults = readSettings({});
+  assert.equal(defaults.holdMs, 48 * HOUR);
+  assert.equal(defaults.cancelDaysBefore, 2);
+  const set = readSettings({ PALMYARD_HOLD_HOURS: '0.5', PALMYARD_CANCEL_DAYS_BEFORE: '0' });
+  assert.equal(set.holdMs, HOUR / 2);
+  assert.equal(set.cancelDaysBefore, 0);
+  assert.equal(readSettings({ PALMYARD_HOLD_HOURS: '0.001' }).holdMs, 3600);
+  const bad: [string, string, RegExp][] = [
+    ['PALMYARD_HOLD_HOURS', '0', /above 0/],
+    ['PALMYARD_HOLD_HOURS', '-2', /above 0/],
+    ['PALMYARD_HOLD_HOURS', '1e3', /above 0/],
+    ['PALMYARD_HOLD_HOURS', 'two', /above 0/],
+    ['PALMYARD_CANCEL_DAYS_BEFORE', '1.5', /whole number from 0 to 365/],
+    ['PALMYARD_CANCEL_DAYS_BEFORE', '366', /whole number from 0 to 365/],
+  ];
+  for (const [name, value, why] of bad) {
+    assert.throws(() => readSettings({ [name]: value }), new RegExp(`${name}.*${why.source}`));
+  }
+});
 
 describe('the hold of a new order', () => {
   const riyadh = makeCalendar('Asia/Riyadh');
