@@ -1,5 +1,6 @@
-// The rules of booking and deciding: the date check, the order itself and the decisions of
-// owners and the administrator, with the notices they send.
+// The rules of booking, deciding and cancelling: the date check, the order itself and its hold,
+// the decisions of owners and the administrator, the guest's cancelling, with the notices they
+// send. A waiting order holds its days only until its hold ends, swept or not.
 import {
   CHOOSABLE_PAYMENT_METHODS,
   MAX_DAYS_AHEAD,
