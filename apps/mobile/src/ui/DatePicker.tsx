@@ -406,7 +406,7 @@ const pickerStyles = StyleSheet.create({
   outside: { color: neutrals.placeholder },
   selectedText: { color: neutrals.ink, fontFamily: FONT_FAMILY.bold },
   // Small enough to sit under the number within a touch target.
-  sign: { fontSize: 10, lineHeight: 12, marginTop: -4 },
+  sign: { fontSize: 12, lineHeight: 14, marginTop: -6 },
   legends: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
   sample: { alignItems: 'center' },
