@@ -68,8 +68,9 @@ export function PlaceCalendarScreen({ place_id }: ScreenProps<'app.owner.place-c
   const failed = () => showAlert(GENERIC_FAILURE_TEXT);
   useLoadFailure(orders, failed);
   useLoadFailure(closed, failed);
+  // Taken with each new answer: a hold that lapses later shows at the next read.
   const days = useMemo(
-    () => calendarDays(orders.data ?? [], closed.data ?? []),
+    () => calendarDays(orders.data ?? [], closed.data ?? [], Date.now()),
     [orders.data, closed.data],
   );
 

@@ -9,17 +9,25 @@ export interface CalendarDay {
   order?: Order;
 }
 
+/** Whether an order holds its days at `now` (ms): approved, or waiting within its hold. */
+function holds(order: Order, now: number): boolean {
+  if (order.status === ORDER_STATE.approved) return true;
+  return order.status === ORDER_STATE.waiting && (order.held_until ?? Infinity) > now;
+}
+
 /**
  * Each day that an order holds (both end days counted) or the owner closed, with what holds it.
- * An order's day wins over a closing, so its guest can still be reached.
+ * An order's day wins over a closing, so its guest can still be reached. A waiting order whose
+ * hold ran out while the list was shown holds nothing any more.
  */
 export function calendarDays(
   orders: readonly Order[],
   closed: readonly string[],
+  now: number,
 ): ReadonlyMap<string, CalendarDay> {
   const days = new Map<string, CalendarDay>(closed.map((day) => [day, { state: 'closed' }]));
   for (const order of orders) {
-    if (order.status === ORDER_STATE.refused) continue;
+    if (!holds(order, now)) continue;
     const state = order.status === ORDER_STATE.approved ? 'booked' : 'held';
     for (let day = order.date_entry; day <= order.date_departure; day = addDays(day, 1)) {
       days.set(day, { state, order });
