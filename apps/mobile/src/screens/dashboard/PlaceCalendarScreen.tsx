@@ -68,10 +68,11 @@ export function PlaceCalendarScreen({ place_id }: ScreenProps<'app.owner.place-c
   const failed = () => showAlert(GENERIC_FAILURE_TEXT);
   useLoadFailure(orders, failed);
   useLoadFailure(closed, failed);
-  // Taken with each new answer: a hold that lapses later shows at the next read.
+  // A hold is weighed at the time of the answer that holds it; one lapsing later shows at the
+  // next read.
   const days = useMemo(
-    () => calendarDays(orders.data ?? [], closed.data ?? [], Date.now()),
-    [orders.data, closed.data],
+    () => calendarDays(orders.data ?? [], closed.data ?? [], orders.dataUpdatedAt),
+    [orders.data, orders.dataUpdatedAt, closed.data],
   );
 
   const closing = useScreenMutation<Closing, { message: string }>({
