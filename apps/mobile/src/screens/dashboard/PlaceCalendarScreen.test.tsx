@@ -112,8 +112,18 @@ describe('place calendar', () => {
       date_to: '2026-12-27',
       closed: false,
     });
-    await answer(post, { error: 'يوجد طلب رقم 31 على هذه الايام' });
-    expect(alerts()).toEqual(['يوجد طلب رقم 31 على هذه الايام']);
+    await answer(post, { error: 'اليوم 2026-12-27 محجوز بالطلب رقم 31' });
+    // The day it names reads left to right inside the Arabic words.
+    expect(alerts()).toEqual(['اليوم \u20662026-\u206012-\u206027\u2069 محجوز بالطلب رقم 31']);
     expect(getsRead(CLOSED_PATH)).toHaveLength(2);
+  });
+
+  it('shows the failure text when no answer comes, and the chosen days stay', async () => {
+    await openCalendar();
+    await step(() => fireEvent.press(day('الأحد 27 ديسمبر 2026')));
+    await press('اغلاق الايام');
+    await step(() => latest(CLOSED_PATH).fail());
+    expect(alerts()).toEqual(['حدث خطء الرجاء المحاوله في وقت اخر']);
+    expect(screen.getByText('اليوم المختار : \u20662026-12-27\u2069')).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import type { Order } from '@palmyard/contract/app';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { dialLink, openLink } from '../../platform/links';
-import { refusalOf, showFailure } from '../../services/answers';
+import { refusalOf } from '../../services/answers';
 import {
   invalidateCalendar,
   useClosedDays,
@@ -17,7 +17,7 @@ import { GENERIC_FAILURE_TEXT, orderStateLabel, orderStateTone } from '../../ser
 import { request } from '../../services/requests';
 import { bookingToday } from '../../services/settings';
 import { BusyIndicator } from '../../ui/BusyIndicator';
-import { hijriDate, monthStart, shownDay } from '../../ui/calendar';
+import { hijriDate, monthStart, shownDay, shownDaysIn } from '../../ui/calendar';
 import { type DayMark, MarkLegend, MonthGrid } from '../../ui/DatePicker';
 import { Badge } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
@@ -83,9 +83,15 @@ export function PlaceCalendarScreen({ place_id }: ScreenProps<'app.owner.place-c
       showAlert(message);
     },
     onFailure: (error) => {
+      const refusal = refusalOf(error);
+      if (refusal === undefined) {
+        showAlert(GENERIC_FAILURE_TEXT);
+        return;
+      }
       // A refusal may come of an order made meanwhile: the calendar is read again.
-      if (refusalOf(error) !== undefined) void invalidateCalendar(client, place_id);
-      showFailure(error, GENERIC_FAILURE_TEXT);
+      void invalidateCalendar(client, place_id);
+      // It may name a day, inside its Arabic words.
+      showAlert(shownDaysIn(refusal));
     },
   });
 
