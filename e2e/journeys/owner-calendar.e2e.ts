@@ -13,6 +13,7 @@ import {
   openPlace,
   picker,
   placesOf,
+  shownInText,
   test,
   today,
   tokenOf,
@@ -21,6 +22,7 @@ import { expectAccessible } from './a11y';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
 const GUEST = { phone: '0555000014', name: 'هند الشهري' };
+const DAYS_CLOSED = 'المكان مغلق في بعض الايام المختارة، الرجاء اختيار ايام اخرى';
 const SHOTS = '/tmp/cal30';
 
 // The calendar's month names are the common Arabic ones, as the engine's own calendar names them.
@@ -77,8 +79,8 @@ test('an owner closes three days, which members find booked, shows a booked day�
   browser,
 }) => {
   const place = await ownedNorthPlace(DEMO.owner);
-  // A guest's stay, approved, to be seen on the calendar.
-  const [entry, departure] = await freeDays(place.id, 12, 2);
+  // A guest's stay, approved, to be seen on the calendar, with a free day either side.
+  const [before, entry, departure, after] = await freeDays(place.id, 12, 4);
   const guest = await tokenOf(GUEST.phone);
   const order = await call<{ message?: string }>(guest, `user/place/submit-order/${place.id}`, {
     date_entry: entry,
@@ -106,10 +108,18 @@ test('an owner closes three days, which members find booked, shows a booked day�
   await expectAccessible(page, 'the place’s calendar');
   await (await calendarDay(page, entry)).click();
   await expect(page.getByText(GUEST.name, { exact: true })).toBeVisible();
-  await expect(page.getByRole('link', { name: /^05/ })).toBeVisible();
-  await expect(page.getByText(`من \u2066${entry}\u2069 الى \u2066${departure}\u2069`)).toBeVisible();
+  await expect(page.getByRole('link', { name: /^اتصال 05/ })).toBeVisible();
+  await expect(
+    page.getByText(`من \u2066${entry}\u2069 الى \u2066${departure}\u2069`),
+  ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/booked-day.png`, fullPage: true });
   await expectAccessible(page, 'a booked day’s order on the calendar');
+
+  // A stretch over the booked days cannot be closed: the answer names the order.
+  await (await calendarDay(page, before)).click();
+  await (await calendarDay(page, after)).click();
+  await button(page, 'اغلاق الايام').click();
+  expect(await alertText(page)).toBe(shownInText(`اليوم ${entry} محجوز بالطلب رقم ${waiting!.id}`));
 
   await button(page, 'الشهر السابق').click();
   while (await button(page, 'الشهر السابق').isEnabled()) {
@@ -122,7 +132,7 @@ test('an owner closes three days, which members find booked, shows a booked day�
   ).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/stretch-chosen.png`, fullPage: true });
   await button(page, 'اغلاق الايام').click();
-  expect(await alertText(page)).toBeTruthy();
+  expect(await alertText(page)).toBe('تم اغلاق الايام');
   for (const day of closing) {
     await expect(await calendarDay(page, day)).toHaveAccessibleName(/، مغلق$/);
   }
@@ -148,16 +158,17 @@ test('an owner closes three days, which members find booked, shows a booked day�
     `user/place/check-order/${place.id}`,
     { date_entry: addDays(closing[0], -1), date_departure: closing[1] },
   );
-  expect(check.body.error).toBeTruthy();
+  expect(check.body.error).toBe(DAYS_CLOSED);
   await memberContext.close();
 
   // The owner reopens them.
   await (await calendarDay(page, closing[0])).click();
   await (await calendarDay(page, closing[2])).click();
   await button(page, 'فتح الايام').click();
-  expect(await alertText(page)).toBeTruthy();
+  expect(await alertText(page)).toBe('تم فتح الايام');
   for (const day of closing) {
     await expect(await calendarDay(page, day)).not.toHaveAccessibleName(/، مغلق$/);
   }
-  expect(await bookedDays(place.id)).not.toEqual(expect.arrayContaining([closing[0]]));
+  const stillBooked = await bookedDays(place.id);
+  expect(closing.filter((day) => stillBooked.includes(day))).toEqual([]);
 });

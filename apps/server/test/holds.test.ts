@@ -164,10 +164,15 @@ describe('an order past its hold', () => {
       decidedList.body.data.map((o: { id: number }) => o.id),
       [id],
     );
-    const decided = await call(server, 'POST', '/api/dashboard/places/owner-places/orders/accept-or-cancel', {
-      token: owner.token,
-      body: { order_id: id, accept: APPROVED },
-    });
+    const decided = await call(
+      server,
+      'POST',
+      '/api/dashboard/places/owner-places/orders/accept-or-cancel',
+      {
+        token: owner.token,
+        body: { order_id: id, accept: APPROVED },
+      },
+    );
     assert.deepEqual(decided.body, { error: T.orderLapsed });
 
     // The guest may book again, and another member the same days.

@@ -29,13 +29,7 @@ import {
 import { bookablePlace, placeById } from '../db/places.ts';
 import type { PlaceRow } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
-import {
-  T,
-  cancelNotice,
-  cancelTooLate,
-  decisionNotice,
-  newOrderNotice,
-} from '../texts.ts';
+import { T, cancelNotice, cancelTooLate, decisionNotice, newOrderNotice } from '../texts.ts';
 import { checkDates, checkPending, holdEnd } from './bookingRules.ts';
 import { tellUsers } from './notices.ts';
 import { isOneOf } from './values.ts';
@@ -114,11 +108,7 @@ export async function submitOrder(
         refuse(T.badTotal);
       }
       if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
-      await checkFree(
-        tx,
-        { placeId, entry: body.date_entry, departure: body.date_departure },
-        now,
-      );
+      await checkFree(tx, { placeId, entry: body.date_entry, departure: body.date_departure }, now);
       const orderId = await insertOrder(tx, {
         place_id: placeId,
         user_id: guest,

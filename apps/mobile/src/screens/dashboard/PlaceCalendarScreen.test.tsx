@@ -75,7 +75,9 @@ describe('place calendar', () => {
     expect(screen.getByText('نورة')).toBeTruthy();
     expect(screen.getByText('من \u20662026-12-28\u2069 الى \u20662026-12-29\u2069')).toBeTruthy();
     expect(screen.getByText('تمت الموافقة')).toBeTruthy();
-    await step(() => fireEvent.press(screen.getByRole('link', { name: guest(2).phone_number })));
+    await step(() =>
+      fireEvent.press(screen.getByRole('link', { name: `اتصال ${guest(2).phone_number}` })),
+    );
     expect(openUrl).toHaveBeenCalledWith(expect.stringMatching(`^tel:.*${guest(2).phone_number}$`));
   });
 

@@ -31,6 +31,7 @@ const CHOOSE_TEXT = 'اضغط على يوم، او على اول يوم ثم ا�
 const CLOSE_TEXT = 'اغلاق الايام';
 const OPEN_TEXT = 'فتح الايام';
 const ORDER_HEADING = 'الحجز';
+const CALL_TEXT = 'اتصال';
 
 // Each mark has a sign of its own besides its colour.
 const MARKS: Record<DayState, DayMark> = {
@@ -188,7 +189,7 @@ function HoldingOrder({ order }: { order: Order }) {
           <Text style={calendarStyles.chosen}>{guest.name}</Text>
           <Pressable
             role="link"
-            aria-label={guest.phone_number}
+            aria-label={`${CALL_TEXT} ${guest.phone_number}`}
             onPress={() => void openLink(dialLink(guest.phone_number))}
             style={calendarStyles.phone}
           >
