@@ -5,6 +5,7 @@ import { orderTotal } from '@palmyard/contract';
 import {
   addDays,
   alertText,
+  API,
   bookedDays,
   button,
   call,
@@ -171,4 +172,54 @@ test('an owner closes three days, which members find booked, shows a booked day�
   }
   const stillBooked = await bookedDays(place.id);
   expect(closing.filter((day) => stillBooked.includes(day))).toEqual([]);
+});
+
+test.describe('with more contrast asked', () => {
+  test.use({ contrast: 'more' });
+
+  test('the calendar’s three marks and a booked day’s order pass the scan', async ({ page }) => {
+    const place = await ownedNorthPlace(DEMO.owner);
+    const record = (await (await fetch(`${API}/places/${place.id}`)).json()).data;
+    // The first days of next month, one of each mark, from stand-ins of the calendar's reads.
+    const first = addDays(`${today.slice(0, 8)}01`, 32).slice(0, 8) + '01';
+    const user = {
+      id: 90,
+      name: GUEST.name,
+      email: '',
+      phone_number: GUEST.phone,
+      avatar: '',
+      role: 'member',
+      is_active: 1,
+    };
+    const stay = (id: number, status: number, day: string) => ({
+      id,
+      status,
+      date_entry: day,
+      date_departure: day,
+      days: 1,
+      total_price: 100,
+      payment_method: 'cash',
+      user,
+      place: record,
+    });
+    await page.route(`**/api/dashboard/places/${place.id}/orders`, (route) =>
+      route.fulfill({ json: { data: [stay(91, 0, first), stay(92, 1, addDays(first, 1))] } }),
+    );
+    await page.route(`**/api/dashboard/places/${place.id}/closed-days`, (route) =>
+      route.fulfill({ json: { data: [addDays(first, 2)] } }),
+    );
+    await openCalendar(page, place);
+    for (const [day, mark] of [
+      [first, 'بانتظار الرد'],
+      [addDays(first, 1), 'محجوز'],
+      [addDays(first, 2), 'مغلق'],
+    ]) {
+      await expect(await calendarDay(page, day)).toHaveAccessibleName(new RegExp(`، ${mark}$`));
+    }
+    await expectAccessible(page, 'the calendar’s marks, with more contrast');
+    await page.screenshot({ path: `${SHOTS}/marks-more-contrast.png`, fullPage: true });
+    await (await calendarDay(page, addDays(first, 1))).click();
+    await expect(page.getByText(GUEST.name, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'a booked day’s order, with more contrast');
+  });
 });
