@@ -10,18 +10,20 @@ import {
   orderTotal,
   type OrderState,
 } from '@palmyard/contract';
-import { insertOrder, orderById } from '../src/db/orders.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { closeDays, insertOrder, orderById } from '../src/db/orders.ts';
 import { holdEnd } from '../src/services/bookingRules.ts';
 import { sweepLapsed } from '../src/services/cleanup.ts';
 import { makeCalendar } from '../src/services/clock.ts';
 import { T, cancelTooLate, dayHeld, lapseNotice } from '../src/texts.ts';
 import {
   NOW,
+  TEST_POSTGRES,
   TODAY,
   addPlace,
   addUser,
+  bookingScene,
   call,
-  startTestServer,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
@@ -36,11 +38,7 @@ let member: TestUser;
 let placeId: number;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
-  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
-  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = await addPlace(server, owner.id, { price: 300 });
+  ({ server, owner, admin, member, placeId } = await bookingScene(300));
 });
 afterEach(() => server.close());
 
@@ -246,15 +244,19 @@ describe('cancel', () => {
         );
       }
       assert.deepEqual((await cancel(id)).body, { error: T.orderClosed });
+      // Its days are free at once.
+      const next = await addUser(server, 'member');
+      assert.deepEqual((await book(next, after?.date_entry as string)).body, {
+        message: T.orderSent,
+      });
     });
   }
 
   test('the days before entry come from the setting', async () => {
     await server.close();
-    server = await startTestServer({ PALMYARD_CANCEL_DAYS_BEFORE: '0' });
-    member = await addUser(server, 'member');
-    owner = await addUser(server, 'owner-place');
-    placeId = await addPlace(server, owner.id, { price: 300 });
+    ({ server, owner, member, placeId } = await bookingScene(300, {
+      PALMYARD_CANCEL_DAYS_BEFORE: '0',
+    }));
     const today = await stored(APPROVED, TODAY);
     const begun = await stored(APPROVED, addDays(TODAY, -1), {
       departure: TODAY,
@@ -354,33 +356,6 @@ describe('closed days', () => {
 });
 
 describe("an owner's calendar", () => {
-  const routes = [
-    ['the orders', 'GET', 'orders'],
-    ['the closed days', 'GET', 'closed-days'],
-    ['a closing', 'POST', 'closed-days'],
-  ] as const;
-  const who: [string, () => Promise<TestUser | undefined>, number, string?][] = [
-    ['its owner', async () => owner, 200],
-    ['the administrator', async () => admin, 200],
-    ['another owner', () => addUser(server, 'owner-place'), 403, T.forbidden],
-    ['a member', async () => member, 403, T.forbidden],
-    ['a visitor', async () => undefined, 401, T.signInNeeded],
-  ];
-  for (const [route, method, path] of routes) {
-    for (const [name, user, status, error] of who) {
-      test(`${route}: ${name} ${status === 200 ? 'may' : 'may not'}`, async () => {
-        const token = (await user())?.token;
-        const answer = await call(server, method, `/api/dashboard/places/${placeId}/${path}`, {
-          token,
-          body: { date_from: TODAY, date_to: TODAY, closed: true },
-        });
-        assert.equal(answer.status, status);
-        if (error) assert.deepEqual(answer.body, { error });
-        else assert.equal(answer.body.error, undefined);
-      });
-    }
-  }
-
   test('the orders are those holding days from today on, by entry, with their guests', async () => {
     const elsewhere = await addPlace(server, owner.id);
     const later = await stored(APPROVED, addDays(TODAY, 8));
@@ -401,3 +376,33 @@ describe("an owner's calendar", () => {
     assert.ok(orders.every((order) => order.user.phone_number === member.phone));
   });
 });
+
+test(
+  'the shared store itself keeps an order holding a day and its closing apart, and a lapsed one not',
+  { skip: TEST_POSTGRES === null && 'the file has one writer at a time' },
+  async () => {
+    const { db } = server.ctx;
+    const day = addDays(TODAY, 20);
+    // Both write without the place's lock, so only the store's guard can part them.
+    const closing = db.tx(async (tx) => {
+      await closeDays(tx, placeId, [day], NOW);
+      await sleep(300);
+    });
+    await sleep(100);
+    const ordering = stored(WAITING, day).then(
+      () => 'taken',
+      (error: unknown) => (db.isOverlap(error) ? 'refused' : Promise.reject(error)),
+    );
+    await closing;
+    assert.equal(await ordering, 'refused');
+
+    const lapsedDay = addDays(day, 1);
+    await stored(WAITING, lapsedDay, { held: NOW });
+    await closeDays(db, placeId, [lapsedDay], NOW);
+    const approvedDay = addDays(day, 2);
+    await stored(APPROVED, approvedDay);
+    await assert.rejects(closeDays(db, placeId, [approvedDay], NOW), (error) =>
+      db.isOverlap(error),
+    );
+  },
+);

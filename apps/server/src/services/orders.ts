@@ -40,6 +40,22 @@ async function bookable(db: Database, id: number): Promise<PlaceRow> {
   return place;
 }
 
+/** Tells the place's owner and the administrators of a change to an order they decide on. */
+async function tellDeciders(
+  ctx: Context,
+  tx: Database,
+  place: PlaceRow,
+  orderId: number,
+  title: string,
+  msg: string,
+): Promise<() => void> {
+  const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
+  return tellUsers(ctx, tx, deciders, title, msg, {
+    key: 'OPEN_ORDER_PAGE',
+    order_id: String(orderId),
+  });
+}
+
 /** The last day a stay booked today may reach: entry MAX_DAYS_AHEAD away, MAX_STAY_DAYS long. */
 export function bookableHorizon(today: string): string {
   return addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
@@ -125,14 +141,13 @@ export async function submitOrder(
         if (db.isOverlap(error)) refuse(T.datesTaken);
         throw error;
       });
-      const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-      return tellUsers(
+      return tellDeciders(
         ctx,
         tx,
-        deciders,
+        place,
+        orderId,
         T.pushNewOrderTitle,
         newOrderNotice(place.name, body.date_entry, body.date_departure),
-        { key: 'OPEN_ORDER_PAGE', order_id: String(orderId) },
       );
     },
     { locks: [placeLock(placeId), userLock(guest)] },
@@ -202,14 +217,13 @@ export async function cancelOrder(ctx: Context, guest: number, orderId: number):
       }
       if (!(await cancelHeldOrder(tx, order.id, calendar.now()))) refuse(T.orderClosed);
       const place = (await placeById(tx, order.place_id)) as PlaceRow;
-      const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-      return tellUsers(
+      return tellDeciders(
         ctx,
         tx,
-        deciders,
+        place,
+        order.id,
         T.pushCancelTitle,
         cancelNotice(place.name, order.date_entry, order.date_departure),
-        { key: 'OPEN_ORDER_PAGE', order_id: String(order.id) },
       );
     },
     { locks: [placeLock(known.place_id)] },
