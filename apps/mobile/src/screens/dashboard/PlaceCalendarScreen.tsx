@@ -62,7 +62,8 @@ export function PlaceCalendarScreen({ place_id }: ScreenProps<'app.owner.place-c
   const [today] = useState(bookingToday);
   const [month, setMonth] = useState(() => monthStart(today));
   const [stretch, setStretch] = useState<Stretch | null>(null);
-  const [shownOrder, setShownOrder] = useState<Order | null>(null);
+  // By its id, so a reload shows the order as it now is, or nothing once it holds no day.
+  const [shownOrderId, setShownOrderId] = useState<number | null>(null);
   const client = useQueryClient();
   const orders = usePlaceOrders(place_id);
   const closed = useClosedDays(place_id);
@@ -99,13 +100,14 @@ export function PlaceCalendarScreen({ place_id }: ScreenProps<'app.owner.place-c
   const pressDay = (date: string) => {
     const order = days.get(date)?.order;
     if (order) {
-      setShownOrder(order);
+      setShownOrderId(order.id);
       return;
     }
-    setShownOrder(null);
+    setShownOrderId(null);
     setStretch(tapStretch(stretch, date));
   };
   const ends = stretch && stretchEnds(stretch);
+  const shownOrder = orders.data?.find((order) => order.id === shownOrderId);
   const send = async (closedDays: boolean) => {
     if (ends) await closing.run({ date_from: ends[0], date_to: ends[1], closed: closedDays });
   };
