@@ -34,6 +34,7 @@ describe('an address typed in a browser', () => {
   const ownerTabs = { name: 'app.owner-place.tab' };
   const editor = { name: 'app.owner.create-place', params: {} };
   const place = { name: 'app.view-place', params: { place_id: 12 } };
+  const calendar = { name: 'app.owner.place-calendar', params: { place_id: 12 } };
 
   it.each<[string, Viewer, StackRoute[], StackRoute | null]>([
     // A visitor is asked to sign in first, and the sign-in returns to the screen.
@@ -57,6 +58,9 @@ describe('an address typed in a browser', () => {
     ['/owner-place/tab', admin, [home], null],
     ['/owner/tab', admin, [adminTabs], null],
     ['/owner/create-place', admin, [home, editor], null],
+    ['/owner/place-calendar?place_id=12', member, [home], null],
+    ['/owner/place-calendar?place_id=12', owner, [home, calendar], null],
+    ['/owner/place-calendar?place_id=12', admin, [home, calendar], null],
     ['/reservation/5', admin, [home, reservation], null],
   ])('%s for %j', (address, viewer, stack, afterSignIn) => {
     expect(launchAt(address, viewer)).toEqual({ stack, afterSignIn });

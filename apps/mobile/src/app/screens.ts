@@ -125,6 +125,10 @@ export const screens = {
     // The administrator adds places from the same editor.
     audience: 'placeEditors',
   },
+  'app.owner.place-calendar': {
+    component: lazyScreen(() => dashboardScreens().then((m) => m.PlaceCalendarScreen)),
+    audience: 'placeEditors',
+  },
   'app.owner.tab': {
     component: lazyScreen(() => dashboardScreens().then((m) => m.AdminTabScreen)),
     ...administrator,

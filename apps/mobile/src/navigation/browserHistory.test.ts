@@ -23,6 +23,11 @@ describe('addresses', () => {
       `/view-place/reating?place_id=12&title=${encodeURIComponent('النخيل')}`,
       [home, { name: 'app.view-place.reating', params: { place_id: 12, topBarTitle: 'النخيل' } }],
     ],
+    [
+      { name: 'app.owner.place-calendar', params: { place_id: 12, topBarTitle: 'تقويم' } },
+      `/owner/place-calendar?place_id=12&title=${encodeURIComponent('تقويم')}`,
+      [home, { name: 'app.owner.place-calendar', params: { place_id: 12, topBarTitle: 'تقويم' } }],
+    ],
     [{ name: 'app.my-reservations' }, '/my-reservations', [home, { name: 'app.my-reservations' }]],
     // A record's screen stands at its id alone: the record and the title come back by loading.
     [

@@ -62,6 +62,15 @@ function wholeNumber(text: string | null): number | null {
   return text !== null && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
 }
 
+/** A screen opened with a place's id alone, which stands in the query. */
+const placeIdQuery = {
+  write: ({ place_id }: { place_id: number }) => ({ place_id: String(place_id) }),
+  read: (query: URLSearchParams) => {
+    const place_id = wholeNumber(query.get('place_id'));
+    return place_id === null ? null : { place_id };
+  },
+};
+
 /**
  * Every screen, with how its values stand in an address, or null for a screen that a reload
  * cannot rebuild: it falls back to the home screen.
@@ -85,13 +94,7 @@ const ADDRESSES: {
   'auth.create-account': null,
   'auth.forgot-password': null,
   'app.view-place': { record: 'place', id: ({ place_id }) => place_id },
-  'app.view-place.reating': {
-    write: ({ place_id }) => ({ place_id: String(place_id) }),
-    read: (query) => {
-      const place_id = wholeNumber(query.get('place_id'));
-      return place_id === null ? null : { place_id };
-    },
-  },
+  'app.view-place.reating': placeIdQuery,
   // Steps of a booking, each over the one before it, come back as their place.
   'app.view-place.request-order-date': { record: 'place', id: ({ place }) => place.id },
   'app.view-place.payment-method': { record: 'place', id: ({ place_id }) => place_id },
@@ -109,6 +112,7 @@ const ADDRESSES: {
     write: ({ place }) => (place === undefined ? {} : null),
     read: () => ({}),
   },
+  'app.owner.place-calendar': placeIdQuery,
   'app.owner.tab': plain,
   'app.owner.places': plain,
   'app.owner.request-places': plain,

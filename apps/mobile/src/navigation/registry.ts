@@ -34,6 +34,8 @@ export type ScreenParams = {
   'app.owner-place.tab': undefined;
   'app.owner.orders': undefined;
   'app.owner.create-place': { place?: Place };
+  /** A place's calendar, for its owner or the administrator. */
+  'app.owner.place-calendar': { place_id: number };
   'app.owner.tab': undefined;
   'app.owner.places': undefined;
   'app.owner.request-places': undefined;

@@ -50,6 +50,10 @@ export const queryKeys = {
   anyPlace: ['place'] as const,
   place: (id: number) => ['place', id] as const,
   bookedDays: (id: number) => ['booked-days', id] as const,
+  /** What an owner's calendar of a place shows: its holding orders and its closed days. */
+  placeCalendar: (id: number) => ['place-calendar', id] as const,
+  placeOrders: (id: number) => ['place-calendar', id, 'orders'] as const,
+  closedDays: (id: number) => ['place-calendar', id, 'closed-days'] as const,
 };
 
 /** What the home screen's places query asks: a type, an area and the filter as it was then. */
@@ -180,11 +184,35 @@ export function useBookedDays(id: number) {
   });
 }
 
+/** The orders that hold days of a place from today on, each with its guest. */
+export function usePlaceOrders(id: number) {
+  return useQuery({
+    queryKey: queryKeys.placeOrders(id),
+    queryFn: async () => (await request('placeOrders', { params: { id } })).data,
+  });
+}
+
+/** The days the owner closed from today on. */
+export function useClosedDays(id: number) {
+  return useQuery({
+    queryKey: queryKeys.closedDays(id),
+    queryFn: async () => (await request('closedDays', { params: { id } })).data,
+  });
+}
+
 /** Marks a place's own records for reloading: the place and its booked days. */
 export function invalidatePlace(client: QueryClient, id: number): Promise<void> {
   return Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.place(id) }),
     client.invalidateQueries({ queryKey: queryKeys.bookedDays(id) }),
+  ]).then(() => undefined);
+}
+
+/** Marks what closing or reopening a place's days changes: its calendar and its booked days. */
+export function invalidateCalendar(client: QueryClient, id: number): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: queryKeys.placeCalendar(id) }),
+    invalidatePlace(client, id),
   ]).then(() => undefined);
 }
 

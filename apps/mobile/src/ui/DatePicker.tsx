@@ -1,6 +1,6 @@
 import { addDays, dayNumber } from '@palmyard/contract/app';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { bookingToday } from '../services/settings';
 import {
@@ -108,61 +108,26 @@ export function DatePicker({
       >
         <View style={pickerStyles.backdrop}>
           <View style={pickerStyles.card}>
-            <View style={pickerStyles.header}>
-              <MonthStep
-                label="الشهر السابق"
-                icon="chevron-right"
-                // The month before ends on the day before this one's first: it has a day to
-                // choose only when that day is not before the first allowed.
-                disabled={month <= first}
-                onPress={() => setMonth(stepMonth(month, -1))}
-              />
-              <Text style={pickerStyles.title} role="heading" aria-live="polite">
-                {monthTitle(month)}
-              </Text>
-              <MonthStep
-                label="الشهر التالي"
-                icon="chevron-left"
-                disabled={last !== undefined && next > last}
-                onPress={() => setMonth(next)}
-              />
-            </View>
-            {/* Each day's name already says its weekday: the headings are for the eye only. */}
-            <View style={pickerStyles.row} aria-hidden>
-              {WEEKDAY_SHORT.map((name) => (
-                <Text key={name} style={pickerStyles.weekday}>
-                  {name}
-                </Text>
-              ))}
-            </View>
-            {/* One day of the month is chosen at a time: the days are its choices. */}
-            <View style={pickerStyles.grid} role="radiogroup" aria-label={monthTitle(month)}>
-              {monthGrid(month).map((week) => (
-                <View key={week.find(Boolean)} style={pickerStyles.row}>
-                  {week.map((date, index) =>
-                    date ? (
-                      <DayCell
-                        key={date}
-                        date={date}
-                        booked={unavailable.has(date)}
-                        outside={!inRange(date)}
-                        selected={date === selected}
-                        today={date === today}
-                        onMark={() => setMarked(date)}
-                      />
-                    ) : (
-                      <View key={`blank-${index}`} style={pickerStyles.cell} />
-                    ),
-                  )}
-                </View>
-              ))}
-            </View>
-            <View style={pickerStyles.legend}>
-              <Text style={[pickerStyles.dayText, pickerStyles.booked]} aria-hidden>
-                12
-              </Text>
-              <Text style={pickerStyles.legendText}>{BOOKED}</Text>
-            </View>
+            <MonthGrid
+              month={month}
+              today={today}
+              // The month before ends on the day before this one's first: it has a day to
+              // choose only when that day is not before the first allowed.
+              stepBack={month > first}
+              stepForward={last === undefined || next <= last}
+              onMonth={setMonth}
+              dayOf={(date) => {
+                const booked = unavailable.has(date);
+                return {
+                  mark: booked ? { label: BOOKED, style: pickerStyles.booked } : undefined,
+                  disabled: booked || !inRange(date),
+                  faint: !inRange(date),
+                  chosen: date === selected,
+                };
+              }}
+              onPress={setMarked}
+            />
+            <MarkLegend marks={[{ label: BOOKED, style: pickerStyles.booked }]} />
             <View style={pickerStyles.footer}>
               <MainButton
                 label="تأكيد"
@@ -180,6 +145,122 @@ export function DatePicker({
           </View>
         </View>
       </Modal>
+    </View>
+  );
+}
+
+/** How the grid draws one day: its mark, and whether it can be pressed or is chosen. */
+export interface GridDay {
+  mark?: DayMark;
+  /** Cannot be pressed. */
+  disabled: boolean;
+  /** Drawn faint, as a day that cannot be chosen at all (gone by, out of bounds). */
+  faint: boolean;
+  chosen: boolean;
+}
+
+/** A state of a day, told by more than its colour. */
+export interface DayMark {
+  /** Said after the date to a screen reader, e.g. "محجوز". */
+  label: string;
+  /** The day's number as the mark draws it. */
+  style: StyleProp<TextStyle>;
+  /** A small sign under the number, for a mark whose style is a colour only. */
+  sign?: string;
+}
+
+/**
+ * A month of days under its title and the weekday headings, with the step buttons either side.
+ * Days are picked one at a time (a radio group), or several at once where `stretch` is set.
+ */
+export function MonthGrid({
+  month,
+  today,
+  stepBack,
+  stepForward,
+  onMonth,
+  dayOf,
+  onPress,
+  stretch = false,
+}: {
+  /** The month shown, by its first day. */
+  month: string;
+  today: string;
+  stepBack: boolean;
+  stepForward: boolean;
+  onMonth: (first: string) => void;
+  dayOf: (date: string) => GridDay;
+  onPress: (date: string) => void;
+  stretch?: boolean;
+}) {
+  return (
+    <View style={pickerStyles.month}>
+      <View style={pickerStyles.header}>
+        <MonthStep
+          label="الشهر السابق"
+          icon="chevron-right"
+          disabled={!stepBack}
+          onPress={() => onMonth(stepMonth(month, -1))}
+        />
+        <Text style={pickerStyles.title} role="heading" aria-live="polite">
+          {monthTitle(month)}
+        </Text>
+        <MonthStep
+          label="الشهر التالي"
+          icon="chevron-left"
+          disabled={!stepForward}
+          onPress={() => onMonth(stepMonth(month, 1))}
+        />
+      </View>
+      {/* Each day's name already says its weekday: the headings are for the eye only. */}
+      <View style={pickerStyles.row} aria-hidden>
+        {WEEKDAY_SHORT.map((name) => (
+          <Text key={name} style={pickerStyles.weekday}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      <View
+        style={pickerStyles.grid}
+        role={stretch ? 'group' : 'radiogroup'}
+        aria-label={monthTitle(month)}
+      >
+        {monthGrid(month).map((week) => (
+          <View key={week.find(Boolean)} style={pickerStyles.row}>
+            {week.map((date, index) =>
+              date ? (
+                <DayCell
+                  key={date}
+                  date={date}
+                  day={dayOf(date)}
+                  today={date === today}
+                  role={stretch ? 'checkbox' : 'radio'}
+                  onPress={() => onPress(date)}
+                />
+              ) : (
+                <View key={`blank-${index}`} style={pickerStyles.cell} />
+              ),
+            )}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** What each mark means: a sample day drawn as the mark draws it, then the mark's name. */
+export function MarkLegend({ marks }: { marks: readonly DayMark[] }) {
+  return (
+    <View style={pickerStyles.legends}>
+      {marks.map((mark) => (
+        <View key={mark.label} style={pickerStyles.legend}>
+          <View style={pickerStyles.sample} aria-hidden>
+            <Text style={[pickerStyles.dayText, mark.style]}>12</Text>
+            {mark.sign ? <Text style={[pickerStyles.sign, mark.style]}>{mark.sign}</Text> : null}
+          </View>
+          <Text style={pickerStyles.legendText}>{mark.label}</Text>
+        </View>
+      ))}
     </View>
   );
 }
@@ -211,46 +292,54 @@ function MonthStep({
 
 function DayCell({
   date,
-  booked,
-  outside,
-  selected,
+  day: { mark, disabled, faint, chosen },
   today,
-  onMark,
+  role,
+  onPress,
 }: {
   date: string;
-  booked: boolean;
-  outside: boolean;
-  selected: boolean;
+  day: GridDay;
   today: boolean;
-  onMark: () => void;
+  role: 'radio' | 'checkbox';
+  onPress: () => void;
 }) {
-  const disabled = booked || outside;
   return (
     <Pressable
-      role="radio"
-      aria-label={booked ? `${dayLabel(date)}، ${BOOKED}` : dayLabel(date)}
+      role={role}
+      aria-label={mark ? `${dayLabel(date)}، ${mark.label}` : dayLabel(date)}
       aria-disabled={disabled}
-      aria-checked={selected}
+      aria-checked={chosen}
       disabled={disabled}
-      onPress={onMark}
+      onPress={onPress}
       style={[
         pickerStyles.cell,
         pickerStyles.day,
         today && pickerStyles.today,
-        selected && pickerStyles.selected,
+        chosen && pickerStyles.selected,
       ]}
     >
       <Text
         style={[
           pickerStyles.dayText,
-          // Booked days are struck through, so they read as taken without their colour too.
-          booked && pickerStyles.booked,
-          outside && pickerStyles.outside,
-          selected && pickerStyles.selectedText,
+          mark?.style,
+          faint && pickerStyles.outside,
+          chosen && pickerStyles.selectedText,
         ]}
       >
         {Number(date.slice(8))}
       </Text>
+      {mark?.sign ? (
+        <Text
+          style={[
+            pickerStyles.sign,
+            mark.style,
+            faint && pickerStyles.outside,
+            chosen && pickerStyles.selectedText,
+          ]}
+        >
+          {mark.sign}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -288,6 +377,7 @@ const pickerStyles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.white,
   },
+  month: { gap: 4 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: {
     flex: 1,
@@ -315,7 +405,11 @@ const pickerStyles = StyleSheet.create({
   booked: { color: colors.danger, textDecorationLine: 'line-through' },
   outside: { color: neutrals.placeholder },
   selectedText: { color: neutrals.ink, fontFamily: FONT_FAMILY.bold },
+  // Small enough to sit under the number within a touch target.
+  sign: { fontSize: 12, lineHeight: 14, marginTop: -6 },
+  legends: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8 },
+  sample: { alignItems: 'center' },
   legendText: { fontSize: 13 },
   footer: { flexDirection: 'row', gap: 12, marginTop: 8 },
   action: { flex: 1 },

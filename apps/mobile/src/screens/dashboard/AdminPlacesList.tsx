@@ -9,7 +9,7 @@ import { PagedList } from '../../ui/PagedList';
 import { usePagedList } from '../../ui/usePagedList';
 import { openPlace } from '../place/openPlace';
 import { ActivationButton, LIST_START } from './ListRow';
-import { PlaceRow } from './PlaceRow';
+import { CalendarButton, PlaceRow } from './PlaceRow';
 import { useRowActions } from './useRowActions';
 
 /**
@@ -46,6 +46,7 @@ export function AdminPlacesList() {
                 onPress={() => void ToggleActivation(place.id)}
               />
               <ListButton label="عرض" action="neutral" onPress={() => openPlace(place)} />
+              <CalendarButton place={place} />
             </>
           }
         />

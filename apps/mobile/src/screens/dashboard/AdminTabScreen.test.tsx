@@ -116,6 +116,18 @@ describe('place approval', () => {
     expect(topBarTitle()).toBe('مكان 2');
   });
 
+  it('opens a place’s calendar from its row, titled with its name', async () => {
+    await showAdminTabs();
+    await answer(latest(PLACES_PATH), { data: places(1, 0) });
+    await press('التقويم', 1);
+    expect(stackNames()).toEqual(['app.owner.tab', 'app.owner.place-calendar']);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ place_id: 2 });
+    expect(topBarTitle()).toBe('تقويم مكان 2');
+    expect(latest(`${config.apiUrl}dashboard/places/2/orders`).headers.Authorization).toBe(
+      'Bearer admin-token',
+    );
+  });
+
   it('says plainly that a page failed, and keeps the rows', async () => {
     await showAdminTabs();
     await answer(latest(PLACES_PATH), { data: places(1) });

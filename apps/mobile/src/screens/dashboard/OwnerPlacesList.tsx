@@ -15,7 +15,7 @@ import { usePagedList } from '../../ui/usePagedList';
 import { openPlace } from '../place/openPlace';
 import { bookedStretchesText } from './bookedStretches';
 import { LIST_START, rowStyles } from './ListRow';
-import { PlaceRow } from './PlaceRow';
+import { CalendarButton, PlaceRow } from './PlaceRow';
 
 function editPlace(place: Place) {
   push('app.owner.create-place', { place }, { title: place.name });
@@ -59,6 +59,7 @@ function OwnerPlaceRow({ place }: { place: Place }) {
         <>
           <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
           <ListButton label="عرض" action="neutral" onPress={() => openPlace(place)} />
+          <CalendarButton place={place} />
         </>
       }
     >

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
 
+import { push } from '../../navigation/navigation';
+import { ListButton } from '../../ui/ListButton';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { ListRow, rowStyles } from './ListRow';
@@ -32,6 +34,19 @@ export function PlaceRow({
       </Text>
       {children}
     </ListRow>
+  );
+}
+
+/** Opens the place's calendar: who holds which day, and the days its owner closed. */
+export function CalendarButton({ place }: { place: Place }) {
+  return (
+    <ListButton
+      label="التقويم"
+      action="plain"
+      onPress={() =>
+        push('app.owner.place-calendar', { place_id: place.id }, { title: `تقويم ${place.name}` })
+      }
+    />
   );
 }
 
