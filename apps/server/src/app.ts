@@ -5,6 +5,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { addDays } from '@palmyard/contract';
 import Fastify, { type RouteOptions } from 'fastify';
 import { DEFAULT_AVATAR, type Context } from './context.ts';
 import { openStore } from './db/store.ts';
@@ -81,15 +82,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
   const passwords = makePasswords(settings);
   const calendar = makeCalendar(settings.timeZone, options.now);
-  const cleanup = scheduleCleanup(db, settings, calendar, app.log);
   app.addHook('onClose', async () => {
-    await cleanup.stop();
     await db.close();
     await passwords.close();
   });
 
   const base = `${settings.publicUrl}/uploads/`;
-  const recordContext = () => ({ base, avatar: base + DEFAULT_AVATAR, today: calendar.today() });
+  const recordContext = () => {
+    const today = calendar.today();
+    return {
+      base,
+      avatar: base + DEFAULT_AVATAR,
+      today,
+      now: calendar.now(),
+      cancelFrom: addDays(today, settings.cancelDaysBefore),
+    };
+  };
   const placeAnswers = new PlaceAnswers(db, recordContext, settings.placesWorkers);
   app.addHook('onClose', () => placeAnswers.close());
   const push = await makePushDriver(settings, app.log, db);
@@ -106,6 +114,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     placeAnswers,
     forms: formReader(settings),
   };
+  const cleanup = scheduleCleanup(ctx, app.log);
+  app.addHook('onClose', () => cleanup.stop());
 
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   const avatarFile = path.join(settings.uploadDir, DEFAULT_AVATAR);

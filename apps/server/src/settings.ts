@@ -29,6 +29,10 @@ export interface Settings {
   /** Exported web build of the app, served at `/`; absent folders are skipped. */
   webDir: string;
   timeZone: string;
+  /** Milliseconds a waiting order holds its days before it lapses undecided. */
+  holdMs: number;
+  /** Whole days before its entry from which an approved order may no longer be cancelled. */
+  cancelDaysBefore: number;
   /** Demo seed on an empty database; only with the development stand-ins. */
   seedDemo: boolean;
   demoPassword: string;
@@ -108,6 +112,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
     throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** A decimal above 0 and at most max, for settings tests shorten to a fraction. */
+function positive(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  const value = Number(raw);
+  if (!/^\d*\.?\d+$/.test(raw) || !(value > 0) || value > max) {
+    throw new Error(`${name} must be a number above 0 and at most ${max}`);
   }
   return value;
 }
@@ -213,6 +228,8 @@ export function readSettings(env: Env = process.env): Settings {
       text(env, 'PALMYARD_WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist'),
     ),
     timeZone: text(env, 'PALMYARD_TIME_ZONE') ?? 'Asia/Riyadh',
+    holdMs: Math.round(positive(env, 'PALMYARD_HOLD_HOURS', 48, 100_000) * HOUR_MS),
+    cancelDaysBefore: integer(env, 'PALMYARD_CANCEL_DAYS_BEFORE', 2, 0, 365),
     seedDemo,
     demoPassword: given ?? randomBytes(9).toString('base64url'),
     demoPasswordGenerated: given === null,

@@ -61,6 +61,19 @@ export const T = {
   orderAccepted: 'تم قبول الطلب',
   orderRefused: 'تم رفض الطلب',
   badDecision: 'القرار غير صحيح',
+  orderLapsed: 'انتهت مدة انتظار هذا الطلب دون قرار',
+  daysClosed: 'المكان مغلق في بعض الايام المختارة، الرجاء اختيار ايام اخرى',
+  orderClosed: 'هذا الطلب ملغي او مرفوض مسبقاً',
+  orderCancelled: 'تم الغاء الطلب',
+
+  badDateFrom: 'تاريخ البداية غير صحيح',
+  badDateTo: 'تاريخ النهاية غير صحيح',
+  toBeforeFrom: 'تاريخ النهاية يجب ان لا يسبق تاريخ البداية',
+  closingInPast: 'لا يمكن تغيير يوم سابق',
+  closingTooFar: 'لا يمكن تغيير ايام ابعد مما يمكن حجزه',
+  closingTaken: 'تعذر اغلاق الايام لوجود حجز عليها، الرجاء المحاولة مرة اخرى',
+  daysClosedDone: 'تم اغلاق الايام',
+  daysReopened: 'تم فتح الايام',
 
   badStars: 'التقييم يجب ان يكون من 1 الى 5',
   ownPlace: 'لا يمكنك تقييم مكانك',
@@ -91,6 +104,7 @@ export const T = {
 
   pushNewOrderTitle: 'طلب حجز جديد',
   pushDecisionTitle: 'تحديث على طلب الحجز',
+  pushCancelTitle: 'الغاء طلب حجز',
 } as const;
 
 export function newOrderNotice(place: string, entry: string, departure: string): string {
@@ -101,4 +115,30 @@ export function decisionNotice(place: string, entry: string, accepted: boolean):
   return accepted
     ? `تمت الموافقة على طلب حجزك في ${place} بتاريخ ${entry}`
     : `تم رفض طلب حجزك في ${place} بتاريخ ${entry}`;
+}
+
+export function lapseNotice(place: string, entry: string): string {
+  return `انتهت مدة انتظار طلب حجزك في ${place} بتاريخ ${entry} دون رد، ويمكنك الحجز من جديد`;
+}
+
+export function cancelNotice(place: string, entry: string, departure: string): string {
+  return `تم الغاء طلب الحجز على ${place} من ${entry} الى ${departure} من قبل الضيف`;
+}
+
+/** A count of days as Arabic counts them. */
+function dayCount(days: number): string {
+  if (days === 1) return 'يوم واحد';
+  if (days === 2) return 'يومين';
+  return days <= 10 ? `${days} ايام` : `${days} يوماً`;
+}
+
+/** Why an approved order can no longer be cancelled, `days` whole days being the least. */
+export function cancelTooLate(days: number): string {
+  return days === 0
+    ? 'لا يمكن الغاء حجز مؤكد بعد بدايته'
+    : `لا يمكن الغاء الحجز المؤكد قبل اقل من ${dayCount(days)} من تاريخ الدخول`;
+}
+
+export function dayHeld(day: string, orderId: number): string {
+  return `اليوم ${day} محجوز بالطلب رقم ${orderId}`;
 }

@@ -30,6 +30,7 @@ import {
   type Answer,
   type TestServer,
   type TestUser,
+  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -41,6 +42,8 @@ let place: number;
 /** Another place of the owner, booked and toggled by the routes under test. */
 let other: number;
 const waiting: number[] = [];
+/** The member's own waiting order, cancelled by the route under test. */
+let own: number;
 
 async function order(placeId: number, guest: number, status: OrderState, day: string) {
   return insertOrder(server.ctx.db, {
@@ -53,6 +56,7 @@ async function order(placeId: number, guest: number, status: OrderState, day: st
     payment_method: 'cash',
     status,
     created_at: 0,
+    held_until: heldUntil(status),
   });
 }
 
@@ -66,7 +70,7 @@ before(async () => {
   const { db } = server.ctx;
   await db.tx((tx) => rate(tx, member.id, place, 'clean', 4, 0));
   await order(place, member.id, ORDER_STATE.approved, '2031-03-10');
-  await order(place, member.id, ORDER_STATE.waiting, '2031-03-20');
+  own = await order(place, member.id, ORDER_STATE.waiting, '2031-03-20');
   for (const day of ['2031-03-21', '2031-03-22']) {
     const guest = await addUser(server, 'member');
     waiting.push(await order(place, guest.id, ORDER_STATE.waiting, day));
@@ -171,6 +175,7 @@ const drive: Record<RouteName, () => Promise<Answer>> = {
       multipart({}, [{ field: 'avatar', name: 'a.png', type: 'image/png', bytes: png() }]),
     ),
   myOrders: () => get('user/my-orders', member),
+  cancelOrder: () => post(pathOf(routes.cancelOrder, { id: own }), member),
   notifications: () => get('user/notifiactions', member),
   myPlaces: () => get('dashboard/places/user', owner),
   createPlace: () =>
@@ -194,6 +199,21 @@ const drive: Record<RouteName, () => Promise<Answer>> = {
     );
     return post(pathOf(routes.deletePicture, { id: picture?.id ?? 0 }), owner);
   },
+  placeOrders: () => get(pathOf(routes.placeOrders, { id: place }), owner),
+  closedDays: async () => {
+    await post(pathOf(routes.setClosedDays, { id: place }), owner, {
+      date_from: '2031-05-01',
+      date_to: '2031-05-02',
+      closed: true,
+    });
+    return get(pathOf(routes.closedDays, { id: place }), owner);
+  },
+  setClosedDays: () =>
+    post(pathOf(routes.setClosedDays, { id: other }), admin, {
+      date_from: '2031-06-01',
+      date_to: '2031-06-01',
+      closed: true,
+    }),
   ownerOrdersWaiting: () => get(routes.ownerOrdersWaiting.path, owner),
   ownerOrdersDecided: () => get(routes.ownerOrdersDecided.path, owner),
   ownerDecideOrder: () =>

@@ -23,6 +23,7 @@ import {
   TEST_POSTGRES,
   TODAY,
   type TestServer,
+  NOW,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -40,7 +41,7 @@ test('every demo member can still book: each waits on fewer orders than the limi
       db.q.selectFrom('users').select('id').where('phone_number', '=', member.phone_number),
     );
     assert.ok(row, member.phone_number);
-    const waiting = await placesWaitingOn(db, row.id, TODAY);
+    const waiting = await placesWaitingOn(db, row.id, NOW);
     assert.ok(waiting.length < MAX_PENDING_ORDERS, `${member.phone_number} waits on ${waiting}`);
   }
 });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Role } from '@palmyard/contract';
+import { ORDER_STATE, type OrderState, type Role } from '@palmyard/contract';
 import type { InjectOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions, type Server } from '../src/app.ts';
@@ -25,6 +25,11 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const NOW = Date.UTC(2031, 2, 10, 9, 0, 0);
 export const TODAY = '2031-03-10';
 export const LOW_COST = 10;
+
+/** The hold of an order a test stores itself: a waiting one holds its days for a month. */
+export function heldUntil(status: OrderState): number | null {
+  return status === ORDER_STATE.waiting ? NOW + 30 * 86_400_000 : null;
+}
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'palmyard-test-'));

@@ -14,6 +14,7 @@ import {
   TODAY,
   type TestServer,
   type TestUser,
+  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -57,6 +58,7 @@ function stored(
     payment_method: 'cash',
     status,
     created_at: 0,
+    held_until: heldUntil(status),
   });
 }
 

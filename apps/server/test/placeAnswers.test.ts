@@ -26,6 +26,7 @@ import {
   TODAY,
   type TestServer,
   type TestUser,
+  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -230,6 +231,7 @@ describe('writes the answer shows give a new one, from this server or another co
     payment_method: 'cash' as const,
     status,
     created_at: NOW,
+    held_until: heldUntil(status),
   });
   // Each on a place of its own, made before the answer is kept.
   const writes: [string, (db: Database, placeId: number) => Promise<unknown>][] = [

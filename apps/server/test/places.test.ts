@@ -5,7 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import type { OrderState } from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
 import { T } from '../src/texts.ts';
-import { addPlace, addUser, call, startTestServer, TODAY, type TestServer } from './helpers.ts';
+import {
+  addPlace,
+  addUser,
+  call,
+  heldUntil,
+  startTestServer,
+  TODAY,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let ids: Record<string, number>;
@@ -47,6 +55,7 @@ before(async () => {
       payment_method: 'cash',
       status,
       created_at: 0,
+      held_until: heldUntil(status),
     });
   await order(ids.cheap, 1);
   await order(ids.dear, 0);

@@ -1,4 +1,5 @@
-// Orders: overlap checks, held days, decisions and the order lists.
+// Orders: overlap checks, held and closed days, decisions, cancellations, lapses and the
+// order lists. Whether an order holds its days at a time is HOLDS, everywhere.
 import {
   ORDER_STATE,
   PAGE_SIZE,
@@ -8,76 +9,139 @@ import {
   type OrderState,
 } from '@palmyard/contract';
 import type { Database } from './database.ts';
-import { ORDER_FROM, jsonList, type JsonText, type RecordContext } from './records.ts';
+import {
+  HOLDS,
+  ORDER_FROM,
+  WAITING_HOLDS,
+  jsonList,
+  type JsonText,
+  type RecordContext,
+} from './records.ts';
 import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };
 
-/** Whether an order of the given states holds any day from entry to departure. */
-export async function overlaps(
-  db: Database,
-  placeId: number,
-  entry: string,
-  departure: string,
-  states: readonly OrderState[],
-  exceptOrder = 0,
-): Promise<boolean> {
-  const row = await db.one(
-    db.q
-      .selectFrom('orders')
-      .select('id')
-      .where('place_id', '=', placeId)
-      .where('status', 'in', states)
-      .where('date_entry', '<=', departure)
-      .where('date_departure', '>=', entry)
-      .where('id', '!=', exceptOrder)
-      .limit(1),
-  );
-  return row !== undefined;
+/** A stay of a place: its entry and departure days, both counted. */
+export interface Stay {
+  placeId: number;
+  entry: string;
+  departure: string;
 }
 
-/** Each day from `from` to `to` held by an order of the given states, ascending and once. */
+/** The first order other than `exceptOrder` holding a day of the stay at `now`. */
+export async function holdingOrderOn(
+  db: Database,
+  { placeId, entry, departure }: Stay,
+  now: number,
+  exceptOrder = 0,
+): Promise<Pick<OrderRow, 'id' | 'date_entry'> | undefined> {
+  const [row] = await db.rows<Pick<OrderRow, 'id' | 'date_entry'>>(
+    `SELECT o.id, o.date_entry FROM orders o
+     WHERE o.place_id = @placeId AND o.date_entry <= @departure AND o.date_departure >= @entry
+       AND o.id != @exceptOrder AND ${HOLDS}
+     ORDER BY o.date_entry LIMIT 1`,
+    { placeId, entry, departure, exceptOrder, now },
+  );
+  return row;
+}
+
+/** Day numbers from `from` to `to` of each of the stays, ascending and once. */
+function daysOf(stays: { date_entry: string; date_departure: string }[], from: string, to: string) {
+  const first = dayNumber(from) as number;
+  const last = dayNumber(to) as number;
+  const days = new Set<number>();
+  for (const stay of stays) {
+    // Stored days passed checkDates, so they are real dates.
+    const entry = Math.max(dayNumber(stay.date_entry) as number, first);
+    const departure = Math.min(dayNumber(stay.date_departure) as number, last);
+    for (let day = entry; day <= departure; day++) days.add(day);
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+/** Each day from `from` to `to` held by an order at `now`, ascending and once. */
 export async function heldDays(
   db: Database,
   placeId: number,
-  states: readonly OrderState[],
+  from: string,
+  to: string,
+  now: number,
+): Promise<string[]> {
+  const rows = await db.rows<{ date_entry: string; date_departure: string }>(
+    `SELECT o.date_entry, o.date_departure FROM orders o
+     WHERE o.place_id = @placeId AND o.date_entry <= @to AND o.date_departure >= @from
+       AND ${HOLDS}`,
+    { placeId, from, to, now },
+  );
+  return daysOf(rows, from, to).map(dayText);
+}
+
+/** The days of the place its owner closed, from `from` to `to`, ascending. */
+export async function closedDays(
+  db: Database,
+  placeId: number,
   from: string,
   to: string,
 ): Promise<string[]> {
-  const first = dayNumber(from) as number;
-  const last = dayNumber(to) as number;
   const rows = await db.all(
     db.q
-      .selectFrom('orders')
-      .select(['date_entry', 'date_departure'])
+      .selectFrom('closed_days')
+      .select('day')
       .where('place_id', '=', placeId)
-      .where('status', 'in', states)
-      .where('date_entry', '<=', to)
-      .where('date_departure', '>=', from),
+      .where('day', '>=', from)
+      .where('day', '<=', to)
+      .orderBy('day'),
   );
-  const held = new Set<number>();
-  for (const row of rows) {
-    // Stored days passed checkDates, so they are real dates.
-    const entry = Math.max(dayNumber(row.date_entry) as number, first);
-    const departure = Math.min(dayNumber(row.date_departure) as number, last);
-    for (let day = entry; day <= departure; day++) held.add(day);
-  }
-  return [...held].sort((a, b) => a - b).map(dayText);
+  return rows.map((row) => row.day);
 }
 
-/** Places of the member's orders that wait for a decision on a stay not yet over. */
+/** Whether a day of the stay is closed. */
+export async function touchesClosedDay(
+  db: Database,
+  { placeId, entry, departure }: Stay,
+): Promise<boolean> {
+  return (await closedDays(db, placeId, entry, departure)).length > 0;
+}
+
+/** Closes each of the days; one closed already stays as it was. */
+export async function closeDays(
+  db: Database,
+  placeId: number,
+  days: string[],
+  at: number,
+): Promise<void> {
+  await db.run(
+    db.q
+      .insertInto('closed_days')
+      .values(days.map((day) => ({ place_id: placeId, day, closed_at: at })))
+      .onConflict((conflict) => conflict.columns(['place_id', 'day']).doNothing()),
+  );
+}
+
+export async function reopenDays(
+  db: Database,
+  placeId: number,
+  from: string,
+  to: string,
+): Promise<void> {
+  await db.run(
+    db.q
+      .deleteFrom('closed_days')
+      .where('place_id', '=', placeId)
+      .where('day', '>=', from)
+      .where('day', '<=', to),
+  );
+}
+
+/** Places of the member's orders that wait for a decision within their hold at `now`. */
 export async function placesWaitingOn(
   db: Database,
   userId: number,
-  today: string,
+  now: number,
 ): Promise<number[]> {
-  const rows = await db.all(
-    db.q
-      .selectFrom('orders')
-      .select('place_id')
-      .where('user_id', '=', userId)
-      .where('status', '=', ORDER_STATE.waiting)
-      .where('date_departure', '>=', today),
+  const rows = await db.rows<{ place_id: number }>(
+    `SELECT o.place_id FROM orders o WHERE o.user_id = @userId AND ${WAITING_HOLDS}`,
+    { userId, now },
   );
   return rows.map((row) => row.place_id);
 }
@@ -95,7 +159,10 @@ export async function orderById(db: Database, id: number): Promise<OrderRow | un
     OrderRow | undefined;
 }
 
-/** Sets the decision only while the order is still pending; true when this call decided it. */
+/**
+ * Sets the decision only while the order is still waiting within its hold; true when this
+ * call decided it.
+ */
 export async function decideOrder(
   db: Database,
   id: number,
@@ -107,9 +174,68 @@ export async function decideOrder(
       .updateTable('orders')
       .set({ status, decided_at: at })
       .where('id', '=', id)
-      .where('status', '=', ORDER_STATE.waiting),
+      .where('status', '=', ORDER_STATE.waiting)
+      .where('held_until', '>', at),
   );
   return changed === 1;
+}
+
+/** Cancels the order while it still holds its days; true when this call cancelled it. */
+export async function cancelHeldOrder(db: Database, id: number, at: number): Promise<boolean> {
+  const [row] = await db.rows(
+    `UPDATE orders AS o SET status = ${ORDER_STATE.refused}, decided_at = @now
+     WHERE o.id = @id AND ${HOLDS} RETURNING id`,
+    { id, now: at },
+  );
+  return row !== undefined;
+}
+
+/** Whether any waiting order has lapsed by `now`: a cheap look before a sweep writes. */
+export async function anyLapsed(db: Database, now: number): Promise<boolean> {
+  const row = await db.one(
+    db.q
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', ORDER_STATE.waiting)
+      .where('held_until', '<=', now)
+      .limit(1),
+  );
+  return row !== undefined;
+}
+
+/** A waiting order that lapsed, with what its guest is told. */
+export interface LapsedOrder {
+  id: number;
+  user_id: number;
+  date_entry: string;
+  place_name: string;
+}
+
+/**
+ * Marks every waiting order past its hold as refused at `now`. Each row changes once, whoever
+ * sweeps at the same time: the orders this call changed.
+ */
+export async function markLapsed(db: Database, now: number): Promise<LapsedOrder[]> {
+  const lapsed = await db.all(
+    db.q
+      .updateTable('orders')
+      .set({ status: ORDER_STATE.refused, decided_at: now })
+      .where('status', '=', ORDER_STATE.waiting)
+      .where('held_until', '<=', now)
+      .returning(['id', 'user_id', 'date_entry', 'place_id']),
+  );
+  if (lapsed.length === 0) return [];
+  const places = await db.all(
+    db.q
+      .selectFrom('places')
+      .select(['id', 'name'])
+      .where('id', 'in', [...new Set(lapsed.map((order) => order.place_id))]),
+  );
+  const names = new Map(places.map((place) => [place.id, place.name]));
+  return lapsed.map(({ place_id, ...order }) => ({
+    ...order,
+    place_name: names.get(place_id) as string,
+  }));
 }
 
 export async function myOrders(
@@ -124,9 +250,28 @@ export async function myOrders(
   return jsonList(rows);
 }
 
+/** The orders holding days of the place that are not over by `from`, with guests, by entry. */
+export async function placeOrders(
+  db: Database,
+  placeId: number,
+  from: string,
+  at: RecordContext,
+): Promise<JsonText<Order[]>> {
+  const rows = await db.texts(
+    `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM}
+     WHERE o.place_id = @placeId AND o.date_departure >= @from AND ${HOLDS}
+     ORDER BY o.date_entry, o.id`,
+    { placeId, from, ...at },
+  );
+  return jsonList(rows);
+}
+
 export type OrderList = 'ok' | 'old';
 
-/** A page of pending ("ok") or decided ("old") orders, of one owner's places or of all. */
+/**
+ * A page of waiting ("ok") or decided ("old") orders, of one owner's places or of all; a lapsed
+ * order counts as decided, as its record says.
+ */
 export async function ordersPage(
   db: Database,
   list: OrderList,
@@ -134,7 +279,7 @@ export async function ordersPage(
   skip: number,
   at: RecordContext,
 ): Promise<JsonText<Order[]>> {
-  const state = `o.status ${list === 'ok' ? '=' : '!='} ${ORDER_STATE.waiting}`;
+  const state = list === 'ok' ? WAITING_HOLDS : `NOT ${WAITING_HOLDS}`;
   const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';
   const rows = await db.texts(
     `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}

@@ -97,17 +97,27 @@ const PLACE: RecordFields<Place> = {
   owner_phone_number: 'po.phone_number',
 };
 
+const { waiting: WAITING, approved: APPROVED, refused: REFUSED } = ORDER_STATE;
+
+/** Whether the order aliased `o` waits for a decision within its hold at `@now`. */
+export const WAITING_HOLDS = `(o.status = ${WAITING} AND o.held_until > @now)`;
+
+/** Whether the order aliased `o` holds its days at `@now`: approved, or waiting within its hold. */
+export const HOLDS = `(o.status = ${APPROVED} OR ${WAITING_HOLDS})`;
+
 /** Of the row aliased `o`, with its place `p` (owner `po`) and guest `u`. */
 const ORDER: RecordFields<Order> = {
   id: 'o.id',
-  status: 'o.status',
+  // A waiting order past its hold has lapsed, swept or not.
+  status: `CASE WHEN o.status = ${WAITING} AND NOT ${WAITING_HOLDS} THEN ${REFUSED} ELSE o.status END`,
   date_entry: 'o.date_entry',
   date_departure: 'o.date_departure',
   days: 'o.days',
   total_price: 'o.total_price',
   payment_method: 'o.payment_method',
-  held_until: 'NULL',
-  cancellable: '0',
+  held_until: `CASE WHEN ${WAITING_HOLDS} THEN o.held_until END`,
+  cancellable: (d) =>
+    d.flag(`(${WAITING_HOLDS} OR (o.status = ${APPROVED} AND o.date_entry >= @cancelFrom))`),
   user: (d) => object(d, USER),
   place: (d) => object(d, PLACE),
 };
@@ -149,5 +159,8 @@ export interface Addresses {
   avatar: string;
 }
 
-/** Addresses plus today's date, the parameters of every record query. */
-export type RecordContext = Addresses & { today: string };
+/**
+ * Addresses plus today's date, the parameters of every record query; for orders also the time
+ * (`now`) and the first entry day an approved order may still be cancelled for (`cancelFrom`).
+ */
+export type RecordContext = Addresses & { today: string; now: number; cancelFrom: string };

@@ -108,6 +108,15 @@ export interface OrderTable {
   status: OrderState;
   created_at: number;
   decided_at: number | null;
+  /** Until when a waiting order holds its days, fixed when it is made; null for older ones decided. */
+  held_until: number | null;
+}
+
+/** A day of a place its owner closed to bookings. */
+export interface ClosedDayTable {
+  place_id: number;
+  day: string;
+  closed_at: number;
 }
 
 export interface RatingTable {
@@ -141,6 +150,7 @@ export interface Schema {
   place_features: PlaceFeatureTable;
   place_images: PlaceImageTable;
   orders: OrderTable;
+  closed_days: ClosedDayTable;
   ratings: RatingTable;
   notifications: NotificationTable;
   demo_seed: DemoSeedTable;

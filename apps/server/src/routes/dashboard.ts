@@ -1,5 +1,5 @@
-// Owners' and the administrator's work: places with their pictures, place and user
-// activity, users' passwords.
+// Owners' and the administrator's work: places with their pictures and calendars, place and
+// user activity, users' passwords.
 import { routes } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { usersPage } from '../db/accounts.ts';
@@ -9,6 +9,7 @@ import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import { MAX_FILES, type FormParts } from '../http/multipart.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
 import { setUserPassword, toggleUser } from '../services/accounts.ts';
+import { closedDaysOf, ordersOfPlace, setClosedDays } from '../services/placeCalendar.ts';
 import {
   PLACE_FORM_FIELDS,
   checkEditable,
@@ -73,6 +74,31 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
       await removePicture(ctx, authOf(request), request.params.id);
       return { message: T.imageDeleted };
     },
+  });
+
+  app.route({
+    ...declared(routes.placeOrders),
+    onRequest: owners,
+    handler: async (request, reply) => {
+      const orders = await ordersOfPlace(ctx, authOf(request), request.params.id);
+      return storeJson(reply, jsonData(orders));
+    },
+  });
+
+  app.route({
+    ...declared(routes.closedDays),
+    onRequest: owners,
+    handler: async (request) => ({
+      data: await closedDaysOf(ctx, authOf(request), request.params.id),
+    }),
+  });
+
+  app.route({
+    ...declared(routes.setClosedDays),
+    onRequest: owners,
+    handler: async (request) => ({
+      message: await setClosedDays(ctx, authOf(request), request.params.id, request.body),
+    }),
   });
 
   app.route({

@@ -1,12 +1,18 @@
 // Booking: the days a place is held, the date check, the order itself, the member's
-// reservations, and the decisions of owners and the administrator.
+// reservations and their cancelling, and the decisions of owners and the administrator.
 import { routes } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { myOrders, ordersPage } from '../db/orders.ts';
 import { jsonData } from '../db/records.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
-import { bookedDays, checkOrder, decide, submitOrder } from '../services/orders.ts';
+import {
+  bookedDays,
+  cancelOrder,
+  checkOrder,
+  decide,
+  submitOrder,
+} from '../services/orders.ts';
 import { T } from '../texts.ts';
 
 export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
@@ -47,6 +53,15 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
     onRequest: member,
     handler: async (request, reply) =>
       storeJson(reply, jsonData(await myOrders(db, authOf(request).userId, ctx.recordContext()))),
+  });
+
+  app.route({
+    ...declared(routes.cancelOrder),
+    onRequest: member,
+    handler: async (request) => {
+      await cancelOrder(ctx, authOf(request).userId, request.params.id);
+      return { message: T.orderCancelled };
+    },
   });
 
   /** The owner's routes see the orders of their own places; the administrator's see all. */

@@ -19,9 +19,10 @@ import { insertUser } from '../db/accounts.ts';
 import type { Database } from '../db/database.ts';
 import { markDemoSeed } from '../db/demoSeed.ts';
 import { notify } from '../db/notifications.ts';
-import { insertOrder } from '../db/orders.ts';
+import { closeDays, insertOrder } from '../db/orders.ts';
 import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
+import { holdEnd } from '../services/bookingRules.ts';
 import { removeFiles, storeImages, type DrawnImage } from '../services/uploads.ts';
 import { decisionNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
@@ -300,6 +301,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         const entry = addDays(today, from);
         const departure = addDays(today, to);
         const days = to - from + 1;
+        const createdAt = now - (30 - p) * 3_600_000;
         await insertOrder(tx, {
           place_id: place.id,
           user_id: guest,
@@ -309,7 +311,9 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           total_price: orderTotal(days, place.price),
           payment_method: method,
           status,
-          created_at: now - (30 - p) * 3_600_000,
+          created_at: createdAt,
+          held_until:
+            status === WAITING ? holdEnd(calendar, settings.holdMs, createdAt, entry) : null,
         });
         await notify(
           tx,
@@ -332,6 +336,13 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
       for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, APPROVED, 'bank_transfer');
       for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, REFUSED);
       for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, APPROVED);
+      // The first owner closed a stretch of a place they also have bookings on.
+      await closeDays(
+        tx,
+        places[0].id,
+        [15, 16, 17].map((day) => addDays(today, day)),
+        now - DAY,
+      );
 
       // Ratings by both members over many places, each place's about its own standing, so that
       // the places' averages spread over the stars and the rating filter parts them.

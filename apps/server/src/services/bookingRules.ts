@@ -4,11 +4,13 @@ import {
   MAX_DAYS_AHEAD,
   MAX_PENDING_ORDERS,
   MAX_STAY_DAYS,
+  addDays,
   dayNumber,
   stayDays,
 } from '@palmyard/contract';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
+import type { Calendar } from './clock.ts';
 
 /**
  * Days from entry to departure, both counted, for a stay that begins from today to a year
@@ -32,4 +34,19 @@ export function checkDates(today: string, entry: string, departure: string): num
 export function checkPending(waitingOn: number[], placeId: number): void {
   if (waitingOn.includes(placeId)) refuse(T.pendingHere);
   if (waitingOn.length >= MAX_PENDING_ORDERS) refuse(T.tooManyPending);
+}
+
+/**
+ * Until when a waiting order made at `createdAt` holds its days: its hold, but never into its
+ * entry day; one made on its entry day holds until that day ends.
+ */
+export function holdEnd(
+  calendar: Calendar,
+  holdMs: number,
+  createdAt: number,
+  entry: string,
+): number {
+  const entryStart = calendar.startOf(entry);
+  const end = entryStart > createdAt ? entryStart : calendar.startOf(addDays(entry, 1));
+  return Math.min(createdAt + holdMs, end);
 }

@@ -2,7 +2,9 @@
 // sessions left unused for long, counted events older than every limit's window, addresses that
 // have not signed in to their account for long, and picture files that no row names (a crash
 // between a file and its row, or before an old one went), with the files of forms that never ended.
+// Every minute, waiting orders past their hold are stored as refused and their guests told.
 import type { FastifyBaseLogger } from 'fastify';
+import type { Context } from '../context.ts';
 import {
   avatarFileNames,
   deleteSessionsUnusedSince,
@@ -10,12 +12,17 @@ import {
 } from '../db/accounts.ts';
 import type { Database } from '../db/database.ts';
 import { deleteEventsBefore, deleteSignInAddressesBefore } from '../db/limits.ts';
+import { anyLapsed, markLapsed } from '../db/orders.ts';
 import { imageFileNames } from '../db/places.ts';
 import type { Settings } from '../settings.ts';
-import type { Calendar } from './clock.ts';
+import { T, lapseNotice } from '../texts.ts';
+import { tellUsers } from './notices.ts';
 import { removeFiles, uploadedFiles } from './uploads.ts';
 
 export const CLEANUP_EVERY_MS = 60 * 60_000;
+
+/** A lapsed order holds no day already; its guest hears of it within this. */
+export const SWEEP_EVERY_MS = 60_000;
 
 /**
  * Past the request timeout a form's body has come in full; what remains of its write (checks,
@@ -54,6 +61,34 @@ export async function cleanUp(db: Database, ages: Ages, now: number): Promise<vo
   await removeStrayFiles(db, ages.uploadDir, now - ages.requestTimeoutMs - WRITE_AFTER_BODY_MS);
 }
 
+/**
+ * Stores each waiting order past its hold as refused and tells its guest. Processes sweeping at
+ * once change each order once, so a guest is told once; a store with none to sweep sees no write.
+ */
+export async function sweepLapsed(
+  ctx: Pick<Context, 'db' | 'calendar' | 'push'>,
+  now: number,
+): Promise<void> {
+  if (!(await anyLapsed(ctx.db, now))) return;
+  const send = await ctx.db.tx(async (tx) => {
+    const sends: (() => void)[] = [];
+    for (const order of await markLapsed(tx, now)) {
+      sends.push(
+        await tellUsers(
+          ctx,
+          tx,
+          [order.user_id],
+          T.pushDecisionTitle,
+          lapseNotice(order.place_name, order.date_entry),
+          { key: 'ORDER_DECISION', order_id: String(order.id) },
+        ),
+      );
+    }
+    return () => sends.forEach((tell) => tell());
+  });
+  send();
+}
+
 export interface CleanupTimer {
   /** Resolves once the run under way, if any, has ended. */
   idle(): Promise<void>;
@@ -61,26 +96,38 @@ export interface CleanupTimer {
   stop(): Promise<void>;
 }
 
-/** Cleans up every hour without keeping the process alive. */
+/** Cleans up every hour and sweeps every minute, without keeping the process alive. */
 export function scheduleCleanup(
-  db: Database,
-  ages: Ages,
-  calendar: Calendar,
+  ctx: Pick<Context, 'db' | 'calendar' | 'push' | 'settings'>,
   log: FastifyBaseLogger,
 ): CleanupTimer {
-  let running = Promise.resolve();
-  const timer = setInterval(() => {
-    running = cleanUp(db, ages, calendar.now()).catch((error: unknown) => {
-      // A busy store or a full disk: the next hour tries again.
+  let cleaning = Promise.resolve();
+  let sweeping = Promise.resolve();
+  // A busy store or a full disk: the next run tries again.
+  const cleanup = setInterval(() => {
+    cleaning = cleanUp(ctx.db, ctx.settings, ctx.calendar.now()).catch((error: unknown) => {
       log.error({ err: error }, 'cleanup failed');
     });
   }, CLEANUP_EVERY_MS);
-  timer.unref();
+  const sweep = setInterval(() => {
+    // One sweep at a time: a slow one is not joined by the next.
+    sweeping = sweeping.then(() =>
+      sweepLapsed(ctx, ctx.calendar.now()).catch((error: unknown) => {
+        log.error({ err: error }, 'sweep of lapsed orders failed');
+      }),
+    );
+  }, SWEEP_EVERY_MS);
+  cleanup.unref();
+  sweep.unref();
+  const idle = async () => {
+    await Promise.all([cleaning, sweeping]);
+  };
   return {
-    idle: () => running,
+    idle,
     async stop() {
-      clearInterval(timer);
-      await running;
+      clearInterval(cleanup);
+      clearInterval(sweep);
+      await idle();
     },
   };
 }

@@ -12,26 +12,33 @@ import {
   type Routes,
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
-import { administratorIds, deviceTokens } from '../db/accounts.ts';
+import { administratorIds } from '../db/accounts.ts';
 import { placeLock, userLock, type Database } from '../db/database.ts';
-import { notify } from '../db/notifications.ts';
 import {
+  cancelHeldOrder,
+  closedDays,
   decideOrder,
   heldDays,
+  holdingOrderOn,
   insertOrder,
   orderById,
-  overlaps,
   placesWaitingOn,
+  touchesClosedDay,
+  type Stay,
 } from '../db/orders.ts';
 import { bookablePlace, placeById } from '../db/places.ts';
 import type { PlaceRow } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
-import { T, decisionNotice, newOrderNotice } from '../texts.ts';
-import { checkDates, checkPending } from './bookingRules.ts';
+import {
+  T,
+  cancelNotice,
+  cancelTooLate,
+  decisionNotice,
+  newOrderNotice,
+} from '../texts.ts';
+import { checkDates, checkPending, holdEnd } from './bookingRules.ts';
+import { tellUsers } from './notices.ts';
 import { isOneOf } from './values.ts';
-
-/** The orders that hold their days. */
-const HOLDING = [ORDER_STATE.waiting, ORDER_STATE.approved] as const;
 
 async function bookable(db: Database, id: number): Promise<PlaceRow> {
   const place = await bookablePlace(db, id);
@@ -39,39 +46,28 @@ async function bookable(db: Database, id: number): Promise<PlaceRow> {
   return place;
 }
 
-/** Records a notice for each user and sends it to their phones once the data is stored. */
-async function tellUsers(
-  ctx: Context,
-  tx: Database,
-  userIds: number[],
-  title: string,
-  msg: string,
-  data: Record<string, string>,
-): Promise<() => void> {
-  const now = ctx.calendar.now();
-  await notify(tx, userIds, msg, now);
-  const tokens = await deviceTokens(tx, userIds);
-  return () => {
-    for (const [userId, list] of tokens) {
-      void ctx.push.send({
-        user_id: userId,
-        tokens: list,
-        title,
-        body: msg,
-        data,
-        created_at: now,
-      });
-    }
-  };
+/** The last day a stay booked today may reach: entry MAX_DAYS_AHEAD away, MAX_STAY_DAYS long. */
+export function bookableHorizon(today: string): string {
+  return addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
 }
 
-/** The days waiting and approved orders of a bookable place hold, from today on. */
+/** The days of a bookable place held by orders or closed by its owner, from today on. */
 export async function bookedDays(ctx: Context, placeId: number): Promise<string[]> {
-  await bookable(ctx.db, placeId);
-  const today = ctx.calendar.today();
-  // No stay reaches further: it enters at most MAX_DAYS_AHEAD away and lasts MAX_STAY_DAYS.
-  const last = addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
-  return heldDays(ctx.db, placeId, HOLDING, today, last);
+  const { db, calendar } = ctx;
+  await bookable(db, placeId);
+  const today = calendar.today();
+  const last = bookableHorizon(today);
+  const [held, closed] = await Promise.all([
+    heldDays(db, placeId, today, last, calendar.now()),
+    closedDays(db, placeId, today, last),
+  ]);
+  return [...new Set([...held, ...closed])].sort();
+}
+
+/** Refuses a stay touching a closed day or a day an order holds. */
+async function checkFree(db: Database, stay: Stay, now: number): Promise<void> {
+  if (await touchesClosedDay(db, stay)) refuse(T.daysClosed);
+  if (await holdingOrderOn(db, stay, now)) refuse(T.datesTaken);
 }
 
 /** Refuses dates the guest may not book at the place; passes quietly otherwise. */
@@ -85,8 +81,9 @@ export async function checkOrder(
   await bookable(db, placeId);
   const today = calendar.today();
   checkDates(today, date_entry, date_departure);
-  checkPending(await placesWaitingOn(db, guest, today), placeId);
-  if (await overlaps(db, placeId, date_entry, date_departure, HOLDING)) refuse(T.datesTaken);
+  const now = calendar.now();
+  checkPending(await placesWaitingOn(db, guest, now), placeId);
+  await checkFree(db, { placeId, entry: date_entry, departure: date_departure }, now);
 }
 
 export async function submitOrder(
@@ -104,7 +101,8 @@ export async function submitOrder(
       const place = await bookable(tx, placeId);
       const today = calendar.today();
       const days = checkDates(today, body.date_entry, body.date_departure);
-      checkPending(await placesWaitingOn(tx, guest, today), placeId);
+      const now = calendar.now();
+      checkPending(await placesWaitingOn(tx, guest, now), placeId);
       if (body.days !== days) refuse(T.badDays);
       const total = orderTotal(days, place.price);
       const sent = Number(body.total_price);
@@ -116,9 +114,11 @@ export async function submitOrder(
         refuse(T.badTotal);
       }
       if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
-      if (await overlaps(tx, placeId, body.date_entry, body.date_departure, HOLDING)) {
-        refuse(T.datesTaken);
-      }
+      await checkFree(
+        tx,
+        { placeId, entry: body.date_entry, departure: body.date_departure },
+        now,
+      );
       const orderId = await insertOrder(tx, {
         place_id: placeId,
         user_id: guest,
@@ -128,7 +128,8 @@ export async function submitOrder(
         total_price: total,
         payment_method: body.payment_method,
         status: ORDER_STATE.waiting,
-        created_at: calendar.now(),
+        created_at: now,
+        held_until: holdEnd(calendar, ctx.settings.holdMs, now, body.date_entry),
       }).catch((error: unknown) => {
         // A shared store's own guard, should another process have taken the days meanwhile.
         if (db.isOverlap(error)) refuse(T.datesTaken);
@@ -173,21 +174,13 @@ export async function decide(
       const place = (await placeById(tx, order.place_id)) as PlaceRow;
       if (decider && place.owner_id !== decider.ownerId) refuse(T.forbidden, 403);
       if (order.status !== ORDER_STATE.waiting) refuse(T.orderDecided);
-      const approvedOnly = [ORDER_STATE.approved];
-      if (
-        approved &&
-        (await overlaps(
-          tx,
-          place.id,
-          order.date_entry,
-          order.date_departure,
-          approvedOnly,
-          order.id,
-        ))
-      ) {
+      const now = calendar.now();
+      const stay = { placeId: place.id, entry: order.date_entry, departure: order.date_departure };
+      if (approved && (await holdingOrderOn(tx, stay, now, order.id))) {
         refuse(T.orderOverlapApproved);
       }
-      if (!(await decideOrder(tx, order.id, decision, calendar.now()))) refuse(T.orderDecided);
+      // Still waiting under the place's lock: only its hold having ended keeps it undecided.
+      if (!(await decideOrder(tx, order.id, decision, now))) refuse(T.orderLapsed);
       return tellUsers(
         ctx,
         tx,
@@ -201,4 +194,35 @@ export async function decide(
   );
   send();
   return approved ? T.orderAccepted : T.orderRefused;
+}
+
+/** The guest cancels their own order while it holds its days, an approved one in time. */
+export async function cancelOrder(ctx: Context, guest: number, orderId: number): Promise<void> {
+  const { db, calendar, settings } = ctx;
+  // Someone else's order is answered as one that is not there.
+  const known = await orderById(db, orderId);
+  if (known?.user_id !== guest) refuse(T.orderNotFound);
+  const send = await db.tx(
+    async (tx) => {
+      const order = await orderById(tx, orderId);
+      if (order?.user_id !== guest) refuse(T.orderNotFound);
+      const cancelFrom = addDays(calendar.today(), settings.cancelDaysBefore);
+      if (order.status === ORDER_STATE.approved && order.date_entry < cancelFrom) {
+        refuse(cancelTooLate(settings.cancelDaysBefore));
+      }
+      if (!(await cancelHeldOrder(tx, order.id, calendar.now()))) refuse(T.orderClosed);
+      const place = (await placeById(tx, order.place_id)) as PlaceRow;
+      const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
+      return tellUsers(
+        ctx,
+        tx,
+        deciders,
+        T.pushCancelTitle,
+        cancelNotice(place.name, order.date_entry, order.date_departure),
+        { key: 'OPEN_ORDER_PAGE', order_id: String(order.id) },
+      );
+    },
+    { locks: [placeLock(known.place_id)] },
+  );
+  send();
 }

@@ -4,6 +4,9 @@ import { ORDER_STATE, ORDER_STATES } from '@palmyard/contract';
 
 const { waiting: WAITING, approved: APPROVED } = ORDER_STATE;
 
+/** The hold of a waiting order made before holds were kept: the default 48 hours. */
+const DEFAULT_HOLD_MS = 48 * 3_600_000;
+
 export const migrations: string[] = [
   `
   CREATE TABLE users (
@@ -212,5 +215,18 @@ export const migrations: string[] = [
     PRIMARY KEY (user_id, address)
   ) WITHOUT ROWID;
   CREATE INDEX sign_in_addresses_at ON sign_in_addresses(signed_in_at);
+  `,
+  // A waiting order holds its days until a time fixed when it is made; those made before
+  // hold for the default two days. Owners close days of their places.
+  `
+  ALTER TABLE orders ADD COLUMN held_until INTEGER;
+  UPDATE orders SET held_until = created_at + ${DEFAULT_HOLD_MS} WHERE status = ${WAITING};
+  CREATE INDEX orders_lapse ON orders(held_until) WHERE status = ${WAITING};
+  CREATE TABLE closed_days (
+    place_id INTEGER NOT NULL REFERENCES places(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    closed_at INTEGER NOT NULL,
+    PRIMARY KEY (place_id, day)
+  ) WITHOUT ROWID;
   `,
 ];
