@@ -20,13 +20,7 @@ export function AlertHost() {
   const { message, choices } = shown;
   const close = () => alertQueue.close();
   return (
-    <Modal
-      label={WINDOW_LABEL}
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={close}
-    >
+    <Modal label={WINDOW_LABEL} visible transparent animationType="none" onRequestClose={close}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.dialog} role="alertdialog" aria-modal aria-label={message}>
           <Text style={dialogStyles.message}>{message}</Text>

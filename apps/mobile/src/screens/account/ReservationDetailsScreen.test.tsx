@@ -194,7 +194,11 @@ describe("cancelling one's own reservation", () => {
     await open('app.my-reservations.details', { order_id: order.id, order });
     await act(async () => myOrderReads()[0].respond(200, { data: [order] }));
   }
-  const press = () => act(async () => fireEvent.press(cancelButton()!));
+  // Not awaiting the press itself: it holds the button until the question is answered.
+  const press = () =>
+    act(async () => {
+      fireEvent.press(cancelButton()!);
+    });
 
   it.each([
     ['may be cancelled', orderRecord({ cancellable: 1 }), true],
@@ -227,7 +231,7 @@ describe("cancelling one's own reservation", () => {
     await press();
     expect(cancels()).toHaveLength(1);
     expect(cancels()[0].method).toBe('POST');
-    expect(cancelButton()!.props['aria-busy']).toBe(true);
+    expect(cancelButton()!.props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => cancels()[0].respond(200, { message: 'تم الغاء الحجز' }));
     expect(messages().map(([text]) => text)).toEqual(['تم الغاء الحجز']);
     // Shown at once, before the reservations come back.
@@ -262,7 +266,7 @@ describe("cancelling one's own reservation", () => {
       await act(async () => reply(cancels()[0]));
       expect(messages().map(([text]) => text)).toEqual([line]);
       expect(screen.getByText('تمت الموافقة')).toBeTruthy();
-      expect(cancelButton()!.props['aria-busy']).toBe(false);
+      expect(cancelButton()!.props.accessibilityState).toMatchObject({ busy: false });
       expect(myOrderReads()).toHaveLength(2);
       expect(bookedDayReads()).toHaveLength(1);
     },
