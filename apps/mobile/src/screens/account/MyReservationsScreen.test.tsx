@@ -91,7 +91,7 @@ describe('my reservations', () => {
 
   it("says on a waiting row until when it is held, on the service's clock, and only there", async () => {
     const held_until = Date.parse('2027-01-05T21:30:00Z');
-    const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-01-06\u2069 الساعة 00:30';
+    const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-\u206001-\u206006\u2069 الساعة 00:30';
     await showReservations();
     await act(async () =>
       ordersRequests()[0].respond(200, {

@@ -160,7 +160,7 @@ describe('reservation details opened by id alone', () => {
 describe("cancelling one's own reservation", () => {
   const CANCEL = 'الغاء الحجز';
   const QUESTION =
-    'هل تريد الغاء حجز استراحة الريم من \u20662027-01-07\u2069 الى \u20662027-01-09\u2069؟';
+    'هل تريد الغاء حجز استراحة الريم من \u20662027-\u206001-\u206007\u2069 الى \u20662027-\u206001-\u206009\u2069؟';
   const cancellable = orderRecord({ status: 1, cancellable: 1 });
   const sent = (pattern: RegExp) => requests.filter((request) => pattern.test(request.url));
   const cancels = () => sent(/\/api\/user\/orders\/40\/cancel$/);
@@ -275,7 +275,7 @@ describe("cancelling one's own reservation", () => {
 
 describe('a waiting reservation', () => {
   // 21:30 in UTC is already the next day in the service's zone, Riyadh.
-  const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-01-06\u2069 الساعة 00:30';
+  const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-\u206001-\u206006\u2069 الساعة 00:30';
   const heldUntil = Date.parse('2027-01-05T21:30:00Z');
 
   it.each([

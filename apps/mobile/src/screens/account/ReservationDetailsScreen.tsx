@@ -16,7 +16,7 @@ import {
 } from '../../services/records';
 import { request } from '../../services/requests';
 import { Icon } from '../../ui/Icon';
-import { shownDay } from '../../ui/calendar';
+import { shownDay, shownDaysIn } from '../../ui/calendar';
 import { Badge } from '../../ui/ListButton';
 import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
@@ -35,8 +35,11 @@ const ORDER_MISSING_TEXT = 'هذا الحجز غير موجود';
 const CANCEL_LABEL = 'الغاء الحجز';
 const CANCEL_CHOICES = { yes: 'نعم', no: 'لا' };
 
+// The question may wrap, never inside a date.
 const cancelQuestion = (order: Order) =>
-  `هل تريد الغاء حجز ${order.place.name} من ${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}؟`;
+  shownDaysIn(
+    `هل تريد الغاء حجز ${order.place.name} من ${order.date_entry} الى ${order.date_departure}؟`,
+  );
 
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
@@ -127,13 +130,7 @@ function CancelButton({ order }: { order: Order }) {
   };
   return (
     <View style={detailStyles.cancel}>
-      <MainButton
-        label={CANCEL_LABEL}
-        color={colors.danger}
-        busy={cancel.busy}
-        exclusive
-        onPress={confirmThenCancel}
-      />
+      <MainButton label={CANCEL_LABEL} busy={cancel.busy} exclusive onPress={confirmThenCancel} />
     </View>
   );
 }
