@@ -1,0 +1,141 @@
+// A waiting order that nobody decides lapses when its hold ends: its days are offered again and
+// the guest's reservation no longer waits. It runs on a server of its own, whose holds last
+// seconds, so the shared server keeps the usual ones.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect } from '@playwright/test';
+
+import {
+  back,
+  book,
+  bookedDays,
+  button,
+  dayCell,
+  drawer,
+  login,
+  openFromDrawer,
+  openPlace,
+  placesOf,
+  shownStay,
+  test,
+} from './app';
+import { DEMO, DEMO_PASSWORD, E2E_PORT } from './demo';
+
+const ORIGIN = `http://127.0.0.1:${E2E_PORT + 1}`;
+const LAPSE_API = `${ORIGIN}/api`;
+const HOLD_HOURS = 0.005;
+const HOLD_MS = HOLD_HOURS * 3_600_000;
+
+let server: ChildProcess | undefined;
+let data = '';
+
+test.use({ baseURL: ORIGIN });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  data = mkdtempSync(join(tmpdir(), 'palmyard-lapse-'));
+  server = spawn(process.execPath, [join(__dirname, '..', '..', 'scripts', 'start.mjs')], {
+    env: {
+      ...process.env,
+      PORT: String(E2E_PORT + 1),
+      PALMYARD_HOST: '127.0.0.1',
+      PALMYARD_DATABASE_FILE: join(data, 'palmyard.sqlite'),
+      PALMYARD_UPLOAD_DIR: join(data, 'uploads'),
+      PALMYARD_PUBLIC_URL: ORIGIN,
+      PALMYARD_DEMO_PASSWORD: DEMO_PASSWORD,
+      PALMYARD_DEV_STAND_INS: 'on',
+      PALMYARD_HOLD_HOURS: String(HOLD_HOURS),
+    },
+    stdio: 'ignore',
+  });
+  await expect
+    .poll(
+      () =>
+        fetch(`${ORIGIN}/`).then(
+          (answer) => answer.status,
+          () => 0,
+        ),
+      {
+        timeout: 170_000,
+        intervals: [250],
+      },
+    )
+    .toBe(200);
+});
+
+test.afterAll(async () => {
+  if (server && server.exitCode === null) {
+    server.kill('SIGTERM');
+    await once(server, 'exit');
+  }
+  rmSync(data, { recursive: true, force: true });
+});
+
+/** "YYYY-MM-DD الساعة HH:MM" of a moment on the service's clock. */
+function heldUntilText(instant: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Riyadh',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(instant)
+      .map(({ type, value }) => [type, value]),
+  );
+  const day = `${parts.year}-\u2060${parts.month}-\u2060${parts.day}`;
+  return `محجوز بانتظار رد المالك حتى \u2066${day}\u2069 الساعة ${parts.hour}:${parts.minute}`;
+}
+
+test('an undecided order lapses at the end of its hold and frees its days', async ({ page }) => {
+  test.setTimeout(90_000);
+  const [place] = await placesOf('break', 'north', LAPSE_API);
+  await login(page, DEMO.member, DEMO_PASSWORD);
+  await openPlace(page, place);
+  const sentFrom = Date.now();
+  const [entry, departure] = await book(page, place.id, 30, LAPSE_API);
+  const sentBy = Date.now();
+  expect(await bookedDays(place.id, LAPSE_API)).toContain(entry);
+
+  await back(page).click();
+  await openFromDrawer(page, 'حجوزاتي');
+  const row = page.getByRole('button', {
+    name: new RegExp(`^${place.name}، .*${shownStay(entry, departure)}`),
+  });
+  await expect(row).toHaveAccessibleName(/، بنتظار الموافقه، /);
+  // The hold began when the order was sent: its end, to the minute, lies between these.
+  const shown = (await row.getAttribute('aria-label'))?.split('، ').at(-1);
+  expect([heldUntilText(sentFrom + HOLD_MS), heldUntilText(sentBy + HOLD_MS)]).toContain(shown);
+  await expect(drawer(page)).not.toBeInViewport();
+  await page.screenshot({ path: '/tmp/guest30/lapse-held.png' });
+
+  // The days come free when the hold ends, not before.
+  await expect
+    .poll(() => bookedDays(place.id, LAPSE_API), { timeout: HOLD_MS + 15_000, intervals: [500] })
+    .not.toContain(entry);
+  expect(Date.now()).toBeGreaterThanOrEqual(sentFrom + HOLD_MS);
+
+  await back(page).click();
+  await openFromDrawer(page, 'حجوزاتي');
+  await expect(row).toHaveAccessibleName(/، ملغي$/);
+  await expect(row).not.toContainText('محجوز بانتظار');
+  await expect(drawer(page)).not.toBeInViewport();
+  await page.screenshot({ path: '/tmp/guest30/lapse-lapsed.png' });
+
+  await back(page).click();
+  await page
+    .getByRole('button', { name: `${place.name}، ` })
+    .first()
+    .click();
+  await button(page, 'حجز').click();
+  await page.getByRole('button', { name: /^تاريخ الدخول/ }).click();
+  const freed = await dayCell(page, entry);
+  await expect(freed).toBeEnabled();
+  await expect(freed).not.toHaveAccessibleName(/، محجوز$/);
+});
