@@ -102,7 +102,9 @@ describe('my reservations', () => {
       }),
     );
     expect(screen.getAllByText(HELD)).toHaveLength(1);
-    expect(rows()[0].props.accessibilityLabel).toMatch(new RegExp(`بنتظار الموافقه، ${HELD}$`));
+    expect(rows()[0].props.accessibilityLabel).toMatch(
+      new RegExp(`الى \u20662027-01-09\u2069، ${HELD}، بنتظار الموافقه$`),
+    );
   });
 
   it('shows the empty line for an empty list', async () => {

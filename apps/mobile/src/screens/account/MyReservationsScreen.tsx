@@ -71,7 +71,10 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
   return (
     <Pressable
       role="button"
-      aria-label={`${order.place.name}، ${DATES_CAPTION} ${dates}، ${label}${heldUntil ? `، ${heldUntil}` : ''}`}
+      // In the order drawn, the state last.
+      aria-label={[order.place.name, `${DATES_CAPTION} ${dates}`, heldUntil, label]
+        .filter(Boolean)
+        .join('، ')}
       onPress={onPress}
       style={listStyles.row}
     >
