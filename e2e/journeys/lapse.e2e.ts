@@ -108,9 +108,9 @@ test('an undecided order lapses at the end of its hold and frees its days', asyn
   const row = page.getByRole('button', {
     name: new RegExp(`^${place.name}، .*${shownStay(entry, departure)}`),
   });
-  await expect(row).toHaveAccessibleName(/، بنتظار الموافقه، /);
+  await expect(row).toHaveAccessibleName(/، بنتظار الموافقه$/);
   // The hold began when the order was sent: its end, to the minute, lies between these.
-  const shown = (await row.getAttribute('aria-label'))?.split('، ').at(-1);
+  const shown = (await row.getAttribute('aria-label'))?.split('، ').at(-2);
   expect([heldUntilText(sentFrom + HOLD_MS), heldUntilText(sentBy + HOLD_MS)]).toContain(shown);
   await expect(drawer(page)).not.toBeInViewport();
   await page.screenshot({ path: '/tmp/guest30/lapse-held.png' });
