@@ -151,6 +151,11 @@ const ROUTES: Route[] = [
     ),
   },
   { name: 'my orders', expect: ANY, send: json('GET', () => '/api/user/my-orders') },
+  {
+    name: 'cancel an order',
+    expect: ANY,
+    send: json('POST', () => `/api/user/orders/${orderIds[3]}/cancel`),
+  },
   { name: 'notifications', expect: ANY, send: json('GET', () => '/api/user/notifiactions?skip=0') },
   {
     name: 'owner places',
@@ -192,6 +197,25 @@ const ROUTES: Route[] = [
     send: json(
       'POST',
       () => `/api/dashboard/places/image/${imageIds[imageTurn++ % imageIds.length]}/delete`,
+    ),
+  },
+  {
+    name: "a place's orders",
+    expect: PLACE_OWNER_OR_ADMIN,
+    send: json('GET', () => `/api/dashboard/places/${placeId}/orders`),
+  },
+  {
+    name: "a place's closed days",
+    expect: PLACE_OWNER_OR_ADMIN,
+    send: json('GET', () => `/api/dashboard/places/${placeId}/closed-days`),
+  },
+  {
+    name: 'closing days',
+    expect: PLACE_OWNER_OR_ADMIN,
+    send: json(
+      'POST',
+      () => `/api/dashboard/places/${placeId}/closed-days`,
+      () => ({ date_from: '2031-05-01', date_to: '2031-05-03', closed: true }),
     ),
   },
   { name: 'all places', expect: ADMIN, send: json('GET', () => '/api/dashboard/places?skip=0') },

@@ -14,7 +14,7 @@ import { addDays, orderTotal } from '@palmyard/contract';
 import { placeLock, type Store } from '../src/db/database.ts';
 import { openStore } from '../src/db/store.ts';
 import { makeCalendar } from '../src/services/clock.ts';
-import { T } from '../src/texts.ts';
+import { T, dayHeld } from '../src/texts.ts';
 import type { Settings } from '../src/settings.ts';
 import {
   addPlace,
@@ -49,6 +49,7 @@ let admin: TestUser;
 let placeId: number;
 let rushPlace: number;
 let heldPlace: number;
+let closingPlace: number;
 
 before(async () => {
   dir = tempDir();
@@ -62,6 +63,7 @@ before(async () => {
   placeId = await addPlace(setup, owner.id, { price: 200 });
   rushPlace = await addPlace(setup, owner.id, { price: 200 });
   heldPlace = await addPlace(setup, owner.id, { price: 200 });
+  closingPlace = await addPlace(setup, owner.id, { price: 200 });
   await setup.app.close();
   const env = {
     ...where,
@@ -160,6 +162,43 @@ test('twenty simultaneous decisions on one order: exactly one takes effect', asy
     headers: { authorization: `Bearer ${guest.token}` },
   });
   assert.equal(((await notices.json()) as unknown[]).length, 1);
+});
+
+test('a booking and a closing of the same day at once: exactly one of them takes it', async () => {
+  const start = addDays(makeCalendar('Asia/Riyadh').today(), 60);
+  const rounds = await Promise.all(
+    members.slice(0, 10).map(async (member, i) => {
+      const day = addDays(start, i);
+      const [booked, closed] = await Promise.all([
+        post(i, `/api/user/place/submit-order/${closingPlace}`, member.token, stay(day, 1)),
+        post(i + 1, `/api/dashboard/places/${closingPlace}/closed-days`, owner.token, {
+          date_from: day,
+          date_to: day,
+          closed: true,
+        }),
+      ]);
+      return { day, booked: booked.body, closed: closed.body };
+    }),
+  );
+  const orders = await heldOrders(closingPlace);
+  const closedDays = (
+    await store.all(
+      store.q.selectFrom('closed_days').select('day').where('place_id', '=', closingPlace),
+    )
+  ).map((row) => row.day);
+  for (const { day, booked, closed } of rounds) {
+    const ordered = orders.filter((order) => order.date_entry === day);
+    if (booked.message === T.orderSent) {
+      assert.equal(ordered.length, 1, day);
+      assert.match(closed.error ?? '', new RegExp(`^${dayHeld(day, 0).slice(0, -1)}\\d+$`));
+      assert.ok(!closedDays.includes(day), day);
+    } else {
+      assert.equal(booked.error, T.daysClosed, `${day}: ${JSON.stringify({ booked, closed })}`);
+      assert.equal(closed.message, T.daysClosedDone, day);
+      assert.deepEqual(ordered, [], day);
+      assert.ok(closedDays.includes(day), day);
+    }
+  }
 });
 
 test("a rating taken by one process shows in the other one's places answer", async () => {

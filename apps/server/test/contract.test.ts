@@ -23,6 +23,7 @@ import {
   addPlace,
   addUser,
   call,
+  heldUntil,
   multipart,
   png,
   startTestServer,
@@ -30,7 +31,6 @@ import {
   type Answer,
   type TestServer,
   type TestUser,
-  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;

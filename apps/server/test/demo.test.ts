@@ -20,10 +20,9 @@ import {
   startTestServer,
   tempDir,
   testSettings,
-  TEST_POSTGRES,
-  TODAY,
-  type TestServer,
   NOW,
+  TEST_POSTGRES,
+  type TestServer,
 } from './helpers.ts';
 
 let server: TestServer;

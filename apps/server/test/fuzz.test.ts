@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 import type { InjectOptions, RouteOptions } from 'fastify';
 import { insertSession, sessionByTokenHash } from '../src/db/accounts.ts';
 import { digest } from '../src/services/tokens.ts';
-import { T } from '../src/texts.ts';
+import { T, cancelTooLate } from '../src/texts.ts';
 import {
   NOW,
   SERVER_ROOT,
@@ -499,6 +499,11 @@ const INSIDES = [
 ];
 
 const TEXTS = new Set<string>(Object.values(T));
+// Refusals that name a number of days, or a day and an order.
+for (let days = 0; days <= 365; days++) TEXTS.add(cancelTooLate(days));
+/** What dayHeld builds. */
+const DAY_HELD = /^اليوم \d{4}-\d{2}-\d{2} محجوز بالطلب رقم \d+$/;
+const isServerText = (text: string) => TEXTS.has(text) || DAY_HELD.test(text);
 const GUARD_REFUSALS = new Set<string>([T.signInNeeded, T.forbidden, T.notFoundPath]);
 
 for (const route of routes) {
@@ -519,7 +524,7 @@ for (const route of routes) {
             if (![401, 403, 404].includes(answer.statusCode)) pastGuard++;
           } else {
             const { error } = JSON.parse(answer.body) as { error: string };
-            assert.ok(TEXTS.has(error), shown);
+            assert.ok(isServerText(error), shown);
             if (!GUARD_REFUSALS.has(error)) pastGuard++;
           }
         }),

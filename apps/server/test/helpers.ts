@@ -229,6 +229,30 @@ export function addPlace(
 }
 
 /** The text parts of the place editor's form, as the app sends them. */
+/** A server with a place's owner, an administrator and a member, each with a phone for push. */
+export interface BookingScene {
+  server: TestServer;
+  owner: TestUser;
+  admin: TestUser;
+  member: TestUser;
+  placeId: number;
+}
+
+export async function bookingScene(
+  price: number,
+  env: Record<string, string> = {},
+): Promise<BookingScene> {
+  const server = await startTestServer(env);
+  const owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
+  return {
+    server,
+    owner,
+    admin: await addUser(server, 'owner', { deviceToken: 'admin-phone' }),
+    member: await addUser(server, 'member', { deviceToken: 'member-phone' }),
+    placeId: await addPlace(server, owner.id, { price }),
+  };
+}
+
 export const PLACE_FORM = {
   name: 'شاليه البحر',
   address: 'الكورنيش',

@@ -10,37 +10,33 @@ import {
   orderTotal,
   type OrderState,
 } from '@palmyard/contract';
-import { insertOrder, orderById } from '../src/db/orders.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { closeDays, insertOrder, orderById } from '../src/db/orders.ts';
 import { holdEnd } from '../src/services/bookingRules.ts';
 import { sweepLapsed } from '../src/services/cleanup.ts';
 import { makeCalendar } from '../src/services/clock.ts';
+import { readSettings } from '../src/settings.ts';
 import { T, cancelTooLate, dayHeld, lapseNotice } from '../src/texts.ts';
 import {
   NOW,
+  TEST_POSTGRES,
   TODAY,
   addPlace,
   addUser,
+  bookingScene,
   call,
-  startTestServer,
-  type TestServer,
+  type BookingScene,
   type TestUser,
 } from './helpers.ts';
 
 const HOUR = 3_600_000;
 const { waiting: WAITING, approved: APPROVED, refused: REFUSED } = ORDER_STATE;
 
-let server: TestServer;
-let owner: TestUser;
-let admin: TestUser;
-let member: TestUser;
-let placeId: number;
+// Each test's own, from the scene.
+let { server, owner, admin, member, placeId } = {} as BookingScene;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
-  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
-  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = await addPlace(server, owner.id, { price: 300 });
+  ({ server, owner, admin, member, placeId } = await bookingScene(300));
 });
 afterEach(() => server.close());
 
@@ -105,6 +101,27 @@ const closing = (user: TestUser, from: string, to = from, closed = true, place =
     body: { date_from: from, date_to: to, closed },
   });
 
+test('the hold and the days before entry: defaults, decimals, and a clear stop on bad values', () => {
+  const defaults = readSettings({});
+  assert.equal(defaults.holdMs, 48 * HOUR);
+  assert.equal(defaults.cancelDaysBefore, 2);
+  const set = readSettings({ PALMYARD_HOLD_HOURS: '0.5', PALMYARD_CANCEL_DAYS_BEFORE: '0' });
+  assert.equal(set.holdMs, HOUR / 2);
+  assert.equal(set.cancelDaysBefore, 0);
+  assert.equal(readSettings({ PALMYARD_HOLD_HOURS: '0.001' }).holdMs, 3600);
+  const bad: [string, string, RegExp][] = [
+    ['PALMYARD_HOLD_HOURS', '0', /above 0/],
+    ['PALMYARD_HOLD_HOURS', '-2', /above 0/],
+    ['PALMYARD_HOLD_HOURS', '1e3', /above 0/],
+    ['PALMYARD_HOLD_HOURS', 'two', /above 0/],
+    ['PALMYARD_CANCEL_DAYS_BEFORE', '1.5', /whole number from 0 to 365/],
+    ['PALMYARD_CANCEL_DAYS_BEFORE', '366', /whole number from 0 to 365/],
+  ];
+  for (const [name, value, why] of bad) {
+    assert.throws(() => readSettings({ [name]: value }), new RegExp(`${name}.*${why.source}`));
+  }
+});
+
 describe('the hold of a new order', () => {
   const riyadh = makeCalendar('Asia/Riyadh');
   // Riyadh is UTC+3 all year: its midnight of the 10th is 21:00 UTC on the 9th.
@@ -164,10 +181,15 @@ describe('an order past its hold', () => {
       decidedList.body.data.map((o: { id: number }) => o.id),
       [id],
     );
-    const decided = await call(server, 'POST', '/api/dashboard/places/owner-places/orders/accept-or-cancel', {
-      token: owner.token,
-      body: { order_id: id, accept: APPROVED },
-    });
+    const decided = await call(
+      server,
+      'POST',
+      '/api/dashboard/places/owner-places/orders/accept-or-cancel',
+      {
+        token: owner.token,
+        body: { order_id: id, accept: APPROVED },
+      },
+    );
     assert.deepEqual(decided.body, { error: T.orderLapsed });
 
     // The guest may book again, and another member the same days.
@@ -241,15 +263,19 @@ describe('cancel', () => {
         );
       }
       assert.deepEqual((await cancel(id)).body, { error: T.orderClosed });
+      // Its days are free at once.
+      const next = await addUser(server, 'member');
+      assert.deepEqual((await book(next, after?.date_entry as string)).body, {
+        message: T.orderSent,
+      });
     });
   }
 
   test('the days before entry come from the setting', async () => {
     await server.close();
-    server = await startTestServer({ PALMYARD_CANCEL_DAYS_BEFORE: '0' });
-    member = await addUser(server, 'member');
-    owner = await addUser(server, 'owner-place');
-    placeId = await addPlace(server, owner.id, { price: 300 });
+    ({ server, owner, member, placeId } = await bookingScene(300, {
+      PALMYARD_CANCEL_DAYS_BEFORE: '0',
+    }));
     const today = await stored(APPROVED, TODAY);
     const begun = await stored(APPROVED, addDays(TODAY, -1), {
       departure: TODAY,
@@ -349,33 +375,6 @@ describe('closed days', () => {
 });
 
 describe("an owner's calendar", () => {
-  const routes = [
-    ['the orders', 'GET', 'orders'],
-    ['the closed days', 'GET', 'closed-days'],
-    ['a closing', 'POST', 'closed-days'],
-  ] as const;
-  const who: [string, () => Promise<TestUser | undefined>, number, string?][] = [
-    ['its owner', async () => owner, 200],
-    ['the administrator', async () => admin, 200],
-    ['another owner', () => addUser(server, 'owner-place'), 403, T.forbidden],
-    ['a member', async () => member, 403, T.forbidden],
-    ['a visitor', async () => undefined, 401, T.signInNeeded],
-  ];
-  for (const [route, method, path] of routes) {
-    for (const [name, user, status, error] of who) {
-      test(`${route}: ${name} ${status === 200 ? 'may' : 'may not'}`, async () => {
-        const token = (await user())?.token;
-        const answer = await call(server, method, `/api/dashboard/places/${placeId}/${path}`, {
-          token,
-          body: { date_from: TODAY, date_to: TODAY, closed: true },
-        });
-        assert.equal(answer.status, status);
-        if (error) assert.deepEqual(answer.body, { error });
-        else assert.equal(answer.body.error, undefined);
-      });
-    }
-  }
-
   test('the orders are those holding days from today on, by entry, with their guests', async () => {
     const elsewhere = await addPlace(server, owner.id);
     const later = await stored(APPROVED, addDays(TODAY, 8));
@@ -396,3 +395,33 @@ describe("an owner's calendar", () => {
     assert.ok(orders.every((order) => order.user.phone_number === member.phone));
   });
 });
+
+test(
+  'the shared store itself keeps an order holding a day and its closing apart, and a lapsed one not',
+  { skip: TEST_POSTGRES === null && 'the file has one writer at a time' },
+  async () => {
+    const { db } = server.ctx;
+    const day = addDays(TODAY, 20);
+    // Both write without the place's lock, so only the store's guard can part them.
+    const closing = db.tx(async (tx) => {
+      await closeDays(tx, placeId, [day], NOW);
+      await sleep(300);
+    });
+    await sleep(100);
+    const ordering = stored(WAITING, day).then(
+      () => 'taken',
+      (error: unknown) => (db.isOverlap(error) ? 'refused' : Promise.reject(error)),
+    );
+    await closing;
+    assert.equal(await ordering, 'refused');
+
+    const lapsedDay = addDays(day, 1);
+    await stored(WAITING, lapsedDay, { held: NOW });
+    await closeDays(db, placeId, [lapsedDay], NOW);
+    const approvedDay = addDays(day, 2);
+    await stored(APPROVED, approvedDay);
+    await assert.rejects(closeDays(db, placeId, [approvedDay], NOW), (error) =>
+      db.isOverlap(error),
+    );
+  },
+);

@@ -1,8 +1,9 @@
-// Random runs of new orders, date checks, decisions and passing days, sent to the server and
-// played on a model of held days: the pending and approved orders of each place as closed
-// intervals of days. After every step no two held orders of a place overlap in the database,
-// the days the server says are booked are the model's, and every answer, taken or refused
-// with which text, is the one the model predicts.
+// Random runs of new orders, date checks, decisions, cancellations, closed and reopened days,
+// sweeps and passing hours, sent to the server and played on a model of held days: the orders
+// of each place as closed intervals of days, a waiting one holding them until its hold ends,
+// and the days owners closed. After every step no two orders holding days of a place overlap
+// in the database nor touch a closed day, the days the server says are booked are the model's,
+// and every answer, taken or refused with which text, is the one the model predicts.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import {
@@ -14,10 +15,17 @@ import {
 } from '@palmyard/contract';
 import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
-import { T } from '../src/texts.ts';
+import { sweepLapsed } from '../src/services/cleanup.ts';
+import { T, cancelTooLate, dayHeld } from '../src/texts.ts';
 import { NOW, TODAY, addPlace, addUser, call, startTestServer, type TestUser } from './helpers.ts';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+/** Riyadh is UTC+3 all year. */
+const ZONE_MS = 3 * HOUR_MS;
+/** A hold shorter than a day, so that runs see orders lapse. */
+const HOLD_HOURS = 6;
+const CANCEL_DAYS_BEFORE = 2;
 /** Stays begin within this many days of today, so that they collide often. */
 const WINDOW = 10;
 /** Two owners' places; four, so that a member may wait on the most orders allowed and try more. */
@@ -35,18 +43,26 @@ interface ModelOrder {
   member: number;
   first: number;
   last: number;
+  /** As stored: a lapsed order stays 0 until a sweep. */
   status: State;
+  heldUntil: number;
 }
 interface Model {
+  now: number;
   today: number;
   orders: ModelOrder[];
+  /** Each place's closed days. */
+  closed: Set<number>[];
 }
 interface Real {
   /** The server's id of each order of the model, in the same order. */
   ids: number[];
 }
 
-const server = await startTestServer();
+const server = await startTestServer({
+  PALMYARD_HOLD_HOURS: String(HOLD_HOURS),
+  PALMYARD_CANCEL_DAYS_BEFORE: String(CANCEL_DAYS_BEFORE),
+});
 after(() => server.close());
 const { db } = server.ctx;
 const owners = [await addUser(server, 'owner-place'), await addUser(server, 'owner-place')];
@@ -57,23 +73,37 @@ const placeIds: number[] = [];
 for (const { owner, price } of PLACES)
   placeIds.push(await addPlace(server, owners[owner].id, { price }));
 
-const holds = (order: ModelOrder) => order.status !== 2;
+const waits = (model: Model, order: ModelOrder) =>
+  order.status === 0 && order.heldUntil > model.now;
+const holds = (model: Model, order: ModelOrder) => order.status === 1 || waits(model, order);
 const meets = (a: { first: number; last: number }, b: { first: number; last: number }) =>
   a.first <= b.last && b.first <= a.last;
+const startOf = (day: number) => day * DAY_MS - ZONE_MS;
+
+/** A new order's hold: never into its entry day, unless it is made on that day. */
+function holdOf(model: Model, first: number): number {
+  const end = startOf(first) > model.now ? startOf(first) : startOf(first + 1);
+  return Math.min(model.now + HOLD_HOURS * HOUR_MS, end);
+}
+
+/** The order holding a day of the stretch that enters first. */
+function holderOf(model: Model, place: number, span: { first: number; last: number }) {
+  return model.orders
+    .filter((order) => order.place === place && holds(model, order) && meets(order, span))
+    .sort((a, b) => a.first - b.first)[0] as ModelOrder | undefined;
+}
 
 /** The refusal the rules give a stay, or null when it may be booked. */
 function refusalOf(model: Model, member: number, place: number, first: number, last: number) {
   if (first < model.today) return T.dateInPast;
   if (last - first + 1 > MAX_STAY_DAYS) return T.stayTooLong;
-  const waiting = model.orders.filter(
-    (order) => order.member === member && order.status === 0 && order.last >= model.today,
-  );
+  const waiting = model.orders.filter((order) => order.member === member && waits(model, order));
   if (waiting.some((order) => order.place === place)) return T.pendingHere;
   if (waiting.length >= MAX_PENDING_ORDERS) return T.tooManyPending;
-  const taken = model.orders.some(
-    (order) => order.place === place && holds(order) && meets(order, { first, last }),
-  );
-  return taken ? T.datesTaken : null;
+  for (let day = first; day <= last; day++) {
+    if (model.closed[place].has(day)) return T.daysClosed;
+  }
+  return holderOf(model, place, { first, last }) ? T.datesTaken : null;
 }
 
 interface Stay {
@@ -137,7 +167,7 @@ class Submit extends Step {
       answer(200, refusal ? { error: refusal } : { message: T.orderSent }),
     );
     if (refusal) return;
-    model.orders.push({ place, member, first, last, status: 0 });
+    model.orders.push({ place, member, first, last, status: 0, heldUntil: holdOf(model, first) });
     real.ids.push(await newestOrderId());
   }
   toString = () => `submit ${JSON.stringify(this.stay)}`;
@@ -197,12 +227,15 @@ class Decide extends Step {
         ? answer(403, { error: T.forbidden })
         : order.status !== 0
           ? answer(200, { error: T.orderDecided })
-          : this.accept === 1 &&
-              model.orders.some(
-                (o) => o !== order && o.place === order.place && o.status === 1 && meets(o, order),
-              )
-            ? answer(200, { error: T.orderOverlapApproved })
-            : answer(200, { message: this.accept === 1 ? T.orderAccepted : T.orderRefused });
+          : !waits(model, order)
+            ? answer(200, { error: T.orderLapsed })
+            : this.accept === 1 &&
+                model.orders.some(
+                  (o) =>
+                    o !== order && o.place === order.place && holds(model, o) && meets(o, order),
+                )
+              ? answer(200, { error: T.orderOverlapApproved })
+              : answer(200, { message: this.accept === 1 ? T.orderAccepted : T.orderRefused });
     assert.deepEqual(answer(decided.status, decided.body), expected);
     if (order && 'message' in expected.body) order.status = this.accept;
   }
@@ -210,12 +243,112 @@ class Decide extends Step {
     `${this.accept === 1 ? 'accept' : 'refuse'} #${this.pick ?? 'none'} as ${this.decider}`;
 }
 
-class NextDay extends Step {
-  async step(model: Model) {
-    server.clock.now += DAY_MS;
-    model.today += 1;
+/** A member cancels an order of the model, their own or another's. */
+class Cancel extends Step {
+  constructor(
+    readonly member: number,
+    /** Which order of the model, counted round. */
+    readonly pick: number,
+  ) {
+    super();
   }
-  toString = () => 'next day';
+  async step(model: Model, real: Real) {
+    const index = this.pick % Math.max(model.orders.length, 1);
+    const order = model.orders[index] as ModelOrder | undefined;
+    const sent = await call(
+      server,
+      'POST',
+      `/api/user/orders/${real.ids[index] ?? 999_999}/cancel`,
+      {
+        token: members[this.member].token,
+      },
+    );
+    const refusal =
+      order?.member !== this.member
+        ? T.orderNotFound
+        : order.status === 1 && order.first < model.today + CANCEL_DAYS_BEFORE
+          ? cancelTooLate(CANCEL_DAYS_BEFORE)
+          : !holds(model, order)
+            ? T.orderClosed
+            : null;
+    assert.deepEqual(
+      answer(sent.status, sent.body),
+      answer(200, refusal ? { error: refusal } : { message: T.orderCancelled }),
+    );
+    if (!refusal) (order as ModelOrder).status = 2;
+  }
+  toString = () => `member ${this.member} cancels #${this.pick}`;
+}
+
+/** The place's owner or the administrator closes or reopens a stretch of days. */
+class Close extends Step {
+  constructor(
+    readonly byAdmin: boolean,
+    readonly place: number,
+    /** Days from today to the stretch's first; -1 is yesterday. */
+    readonly start: number,
+    readonly days: number,
+    readonly closed: boolean,
+  ) {
+    super();
+  }
+  async step(model: Model, real: Real) {
+    const first = model.today + this.start;
+    const last = first + this.days - 1;
+    const token = this.byAdmin ? admin.token : owners[PLACES[this.place].owner].token;
+    const sent = await call(
+      server,
+      'POST',
+      `/api/dashboard/places/${placeIds[this.place]}/closed-days`,
+      {
+        token,
+        body: { date_from: dayText(first), date_to: dayText(last), closed: this.closed },
+      },
+    );
+    const holder = this.closed ? holderOf(model, this.place, { first, last }) : undefined;
+    const refusal =
+      first < model.today
+        ? T.closingInPast
+        : holder
+          ? dayHeld(dayText(Math.max(holder.first, first)), real.ids[model.orders.indexOf(holder)])
+          : null;
+    const done = this.closed ? T.daysClosedDone : T.daysReopened;
+    assert.deepEqual(
+      answer(sent.status, sent.body),
+      answer(200, refusal ? { error: refusal } : { message: done }),
+    );
+    if (refusal) return;
+    for (let day = first; day <= last; day++) {
+      if (this.closed) model.closed[this.place].add(day);
+      else model.closed[this.place].delete(day);
+    }
+  }
+  toString = () =>
+    `${this.closed ? 'close' : 'reopen'} ${this.days} days from ${this.start} of place ${this.place}${this.byAdmin ? ' as administrator' : ''}`;
+}
+
+/** The sweep stores lapsed orders as refused. */
+class Sweep extends Step {
+  async step(model: Model) {
+    await sweepLapsed(server.ctx, model.now);
+    for (const order of model.orders) {
+      if (order.status === 0 && !waits(model, order)) order.status = 2;
+    }
+  }
+  toString = () => 'sweep';
+}
+
+/** Hours pass, maybe into another day. */
+class Later extends Step {
+  constructor(readonly hours: number) {
+    super();
+  }
+  async step(model: Model) {
+    model.now += this.hours * HOUR_MS;
+    server.clock.now = model.now;
+    model.today = Math.floor((model.now + ZONE_MS) / DAY_MS);
+  }
+  toString = () => `${this.hours} hours later`;
 }
 
 async function newestOrderId(): Promise<number> {
@@ -229,13 +362,26 @@ async function agrees(model: Model, real: Real) {
     db.q
       .selectFrom('orders')
       .select(['place_id', 'date_entry', 'date_departure'])
-      .where('status', 'in', [0, 1]),
+      .where((eb) =>
+        eb.or([
+          eb('status', '=', 1),
+          eb.and([eb('status', '=', 0), eb('held_until', '>', model.now)]),
+        ]),
+      ),
   );
+  const closed = await db.all(db.q.selectFrom('closed_days').select(['place_id', 'day']));
   const spans = held.map((row) => ({
     place: row.place_id,
     first: dayNumber(row.date_entry) as number,
     last: dayNumber(row.date_departure) as number,
   }));
+  for (const { place_id, day } of closed) {
+    const number = dayNumber(day) as number;
+    const touching = spans.filter(
+      (span) => span.place === place_id && meets(span, { first: number, last: number }),
+    );
+    assert.deepEqual(touching, [], `an order holds the closed day ${day}`);
+  }
   for (const [i, a] of spans.entries()) {
     for (const b of spans.slice(i + 1)) {
       assert.ok(
@@ -253,9 +399,10 @@ async function agrees(model: Model, real: Real) {
     const booked = await call(server, 'GET', `/api/places/${id}/booked-days`);
     const days = new Set<number>();
     for (const order of model.orders) {
-      if (order.place !== place || !holds(order)) continue;
+      if (order.place !== place || !holds(model, order)) continue;
       for (let day = Math.max(order.first, model.today); day <= order.last; day++) days.add(day);
     }
+    for (const day of model.closed[place]) if (day >= model.today) days.add(day);
     assert.deepEqual(booked.body.data, [...days].sort((a, b) => a - b).map(dayText));
   }
 }
@@ -271,21 +418,43 @@ const commands = fc.commands(
         fc.option(fc.nat(), { freq: 8 }),
       )
       .map(([decider, accept, pick]) => new Decide(decider, accept, pick)),
-    fc.constant(null).map(() => new NextDay()),
+    fc.tuple(fc.nat(MEMBERS - 1), fc.nat()).map(([member, pick]) => new Cancel(member, pick)),
+    fc
+      .tuple(
+        fc.boolean(),
+        fc.nat(PLACES.length - 1),
+        fc.integer({ min: -1, max: WINDOW }),
+        fc.integer({ min: 1, max: 3 }),
+        fc.boolean(),
+      )
+      .map(
+        ([byAdmin, place, start, days, closed]) => new Close(byAdmin, place, start, days, closed),
+      ),
+    fc.constant(null).map(() => new Sweep()),
+    fc.constantFrom(1, 5, 13, 24).map((hours) => new Later(hours)),
   ],
   { maxCommands: 60, size: 'max' },
 );
 
-test('orders, checks and decisions agree with the model of held days', async () => {
+test('orders, checks, decisions, cancellations, lapses and closed days agree with the model', async () => {
   await fc.assert(
     fc.asyncProperty(commands, async (run) => {
       await db.tx(async (tx) => {
         await tx.run(tx.q.deleteFrom('notifications'));
         await tx.run(tx.q.deleteFrom('orders'));
+        await tx.run(tx.q.deleteFrom('closed_days'));
       });
       server.clock.now = NOW;
       await fc.asyncModelRun(
-        () => ({ model: { today: dayNumber(TODAY) as number, orders: [] }, real: { ids: [] } }),
+        () => ({
+          model: {
+            now: NOW,
+            today: dayNumber(TODAY) as number,
+            orders: [],
+            closed: PLACES.map(() => new Set<number>()),
+          },
+          real: { ids: [] },
+        }),
         run,
       );
     }),

@@ -7,14 +7,14 @@ import { T } from '../src/texts.ts';
 import {
   addPlace,
   addUser,
+  bookingScene,
   call,
   count,
-  startTestServer,
+  heldUntil,
   TEST_POSTGRES,
   TODAY,
   type TestServer,
   type TestUser,
-  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;
@@ -24,11 +24,7 @@ let member: TestUser;
 let placeId: number;
 
 beforeEach(async () => {
-  server = await startTestServer();
-  owner = await addUser(server, 'owner-place', { deviceToken: 'owner-phone' });
-  admin = await addUser(server, 'owner', { deviceToken: 'admin-phone' });
-  member = await addUser(server, 'member', { deviceToken: 'member-phone' });
-  placeId = await addPlace(server, owner.id, { price: 300.9 });
+  ({ server, owner, admin, member, placeId } = await bookingScene(300.9));
 });
 afterEach(() => server.close());
 

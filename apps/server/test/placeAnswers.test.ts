@@ -21,12 +21,12 @@ import {
   addPlace,
   addUser,
   call,
+  heldUntil,
   NOW,
   startTestServer,
   TODAY,
   type TestServer,
   type TestUser,
-  heldUntil,
 } from './helpers.ts';
 
 let server: TestServer;

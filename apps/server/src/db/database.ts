@@ -45,7 +45,7 @@ export interface Database {
   tx<T>(fn: (db: Database) => Promise<T>, options?: TxOptions): Promise<T>;
   /** Runs fn as one read transaction: every statement in it sees the same committed data. */
   read<T>(fn: (db: Database) => Promise<T>): Promise<T>;
-  /** Whether the error is the store refusing two held stays of one place on a common day. */
+  /** Whether the error is the store refusing two claims on a day of a place (stays, closings). */
   isOverlap(error: unknown): boolean;
 }
 

@@ -6,13 +6,7 @@ import { myOrders, ordersPage } from '../db/orders.ts';
 import { jsonData } from '../db/records.ts';
 import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
-import {
-  bookedDays,
-  cancelOrder,
-  checkOrder,
-  decide,
-  submitOrder,
-} from '../services/orders.ts';
+import { bookedDays, cancelOrder, checkOrder, decide, submitOrder } from '../services/orders.ts';
 import { T } from '../texts.ts';
 
 export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {

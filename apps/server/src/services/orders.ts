@@ -1,5 +1,6 @@
-// The rules of booking and deciding: the date check, the order itself and the decisions of
-// owners and the administrator, with the notices they send.
+// The rules of booking, deciding and cancelling: the date check, the order itself and its hold,
+// the decisions of owners and the administrator, the guest's cancelling, with the notices they
+// send. A waiting order holds its days only until its hold ends, swept or not.
 import {
   CHOOSABLE_PAYMENT_METHODS,
   MAX_DAYS_AHEAD,
@@ -29,13 +30,7 @@ import {
 import { bookablePlace, placeById } from '../db/places.ts';
 import type { PlaceRow } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
-import {
-  T,
-  cancelNotice,
-  cancelTooLate,
-  decisionNotice,
-  newOrderNotice,
-} from '../texts.ts';
+import { T, cancelNotice, cancelTooLate, decisionNotice, newOrderNotice } from '../texts.ts';
 import { checkDates, checkPending, holdEnd } from './bookingRules.ts';
 import { tellUsers } from './notices.ts';
 import { isOneOf } from './values.ts';
@@ -44,6 +39,22 @@ async function bookable(db: Database, id: number): Promise<PlaceRow> {
   const place = await bookablePlace(db, id);
   if (!place) refuse(T.placeNotFound);
   return place;
+}
+
+/** Tells the place's owner and the administrators of a change to an order they decide on. */
+async function tellDeciders(
+  ctx: Context,
+  tx: Database,
+  place: PlaceRow,
+  orderId: number,
+  title: string,
+  msg: string,
+): Promise<() => void> {
+  const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
+  return tellUsers(ctx, tx, deciders, title, msg, {
+    key: 'OPEN_ORDER_PAGE',
+    order_id: String(orderId),
+  });
 }
 
 /** The last day a stay booked today may reach: entry MAX_DAYS_AHEAD away, MAX_STAY_DAYS long. */
@@ -114,11 +125,7 @@ export async function submitOrder(
         refuse(T.badTotal);
       }
       if (!isOneOf(CHOOSABLE_PAYMENT_METHODS, body.payment_method)) refuse(T.badPayment);
-      await checkFree(
-        tx,
-        { placeId, entry: body.date_entry, departure: body.date_departure },
-        now,
-      );
+      await checkFree(tx, { placeId, entry: body.date_entry, departure: body.date_departure }, now);
       const orderId = await insertOrder(tx, {
         place_id: placeId,
         user_id: guest,
@@ -135,14 +142,13 @@ export async function submitOrder(
         if (db.isOverlap(error)) refuse(T.datesTaken);
         throw error;
       });
-      const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-      return tellUsers(
+      return tellDeciders(
         ctx,
         tx,
-        deciders,
+        place,
+        orderId,
         T.pushNewOrderTitle,
         newOrderNotice(place.name, body.date_entry, body.date_departure),
-        { key: 'OPEN_ORDER_PAGE', order_id: String(orderId) },
       );
     },
     { locks: [placeLock(placeId), userLock(guest)] },
@@ -212,14 +218,13 @@ export async function cancelOrder(ctx: Context, guest: number, orderId: number):
       }
       if (!(await cancelHeldOrder(tx, order.id, calendar.now()))) refuse(T.orderClosed);
       const place = (await placeById(tx, order.place_id)) as PlaceRow;
-      const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-      return tellUsers(
+      return tellDeciders(
         ctx,
         tx,
-        deciders,
+        place,
+        order.id,
         T.pushCancelTitle,
         cancelNotice(place.name, order.date_entry, order.date_departure),
-        { key: 'OPEN_ORDER_PAGE', order_id: String(order.id) },
       );
     },
     { locks: [placeLock(known.place_id)] },

@@ -3,13 +3,7 @@
 import { dayNumber, dayText, type BodyOf, type Order, type Routes } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { placeLock } from '../db/database.ts';
-import {
-  closeDays,
-  closedDays,
-  holdingOrderOn,
-  placeOrders,
-  reopenDays,
-} from '../db/orders.ts';
+import { closeDays, closedDays, holdingOrderOn, placeOrders, reopenDays } from '../db/orders.ts';
 import type { JsonText } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
 import { T, dayHeld } from '../texts.ts';

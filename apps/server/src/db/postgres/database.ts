@@ -34,6 +34,8 @@ const ATTEMPTS = 12;
 const SERIALIZATION_FAILURE = '40001';
 const DEADLOCK = '40P01';
 const EXCLUSION_VIOLATION = '23P01';
+/** The exclusion over the claims on days (see the migrations). */
+const DAY_CLAIMS = 'day_claims_overlap';
 /** statement_timeout, lock_timeout, idle_in_transaction_session_timeout. */
 const TIMED_OUT = new Set(['57014', '55P03', '25P03']);
 /** The server shutting down or restarting; class 08 is a lost or refused connection. */
@@ -160,7 +162,10 @@ abstract class Statements implements Database {
   abstract read<T>(fn: (db: Database) => Promise<T>): Promise<T>;
 
   isOverlap(error: unknown): boolean {
-    return codeOf(error) === EXCLUSION_VIOLATION;
+    return (
+      codeOf(error) === EXCLUSION_VIOLATION &&
+      (error as { constraint?: unknown }).constraint === DAY_CLAIMS
+    );
   }
 }
 
