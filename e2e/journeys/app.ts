@@ -277,6 +277,22 @@ export async function dayCell(page: Page, date: string) {
   return picker(page).getByRole('radio', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
 }
 
+/**
+ * From the home screen, its list of places as it was left, opens the place's booking dates: the
+ * entry's picker offers `date` as free.
+ */
+export async function expectDayOffered(page: Page, place: Pick<ListedPlace, 'name'>, date: string) {
+  await page
+    .getByRole('button', { name: `${place.name}، ` })
+    .first()
+    .click();
+  await button(page, 'حجز').click();
+  await page.getByRole('button', { name: /^تاريخ الدخول/ }).click();
+  const cell = await dayCell(page, date);
+  await expect(cell).toBeEnabled();
+  await expect(cell).not.toHaveAccessibleName(/، محجوز$/);
+}
+
 /** Chooses `date` for one of the booking's two date fields. */
 export async function pick(page: Page, field: 'تاريخ الدخول' | 'تاريخ الخروج', date: string) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click();

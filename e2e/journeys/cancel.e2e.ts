@@ -9,7 +9,7 @@ import {
   book,
   bookedDays,
   button,
-  dayCell,
+  expectDayOffered,
   login,
   openFromDrawer,
   openPlace,
@@ -90,15 +90,7 @@ test('a guest cancels a waiting reservation; the owner sees it gone and the days
   expect(await bookedDays(place.id)).not.toContain(entry);
   // Home again, its list as it was left: the place's booked days were read before.
   await back(guest).click();
-  await guest
-    .getByRole('button', { name: `${place.name}، ` })
-    .first()
-    .click();
-  await button(guest, 'حجز').click();
-  await guest.getByRole('button', { name: /^تاريخ الدخول/ }).click();
-  const freed = await dayCell(guest, entry);
-  await expect(freed).toBeEnabled();
-  await expect(freed).not.toHaveAccessibleName(/، محجوز$/);
+  await expectDayOffered(guest, place, entry);
 
   await owner.reload();
   await owner.getByRole('tab', { name: 'طلباتي' }).click();

@@ -12,13 +12,13 @@ import {
   back,
   book,
   bookedDays,
-  button,
-  dayCell,
+  expectDayOffered,
   drawer,
   login,
   openFromDrawer,
   openPlace,
   placesOf,
+  shownInText,
   shownStay,
   test,
 } from './app';
@@ -74,23 +74,13 @@ test.afterAll(async () => {
   rmSync(data, { recursive: true, force: true });
 });
 
-/** "YYYY-MM-DD الساعة HH:MM" of a moment on the service's clock. */
+/** The held line of a hold that ends at `instant`, on the service's clock. */
 function heldUntilText(instant: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Asia/Riyadh',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(instant)
-      .map(({ type, value }) => [type, value]),
-  );
-  const day = `${parts.year}-\u2060${parts.month}-\u2060${parts.day}`;
-  return `محجوز بانتظار رد المالك حتى \u2066${day}\u2069 الساعة ${parts.hour}:${parts.minute}`;
+  // "YYYY-MM-DD HH:MM:SS" in this locale.
+  const [day, time] = new Date(instant)
+    .toLocaleString('sv-SE', { timeZone: 'Asia/Riyadh', hourCycle: 'h23' })
+    .split(' ');
+  return `محجوز بانتظار رد المالك حتى ${shownInText(day)} الساعة ${time.slice(0, 5)}`;
 }
 
 test('an undecided order lapses at the end of its hold and frees its days', async ({ page }) => {
@@ -129,13 +119,5 @@ test('an undecided order lapses at the end of its hold and frees its days', asyn
   await page.screenshot({ path: '/tmp/guest30/lapse-lapsed.png' });
 
   await back(page).click();
-  await page
-    .getByRole('button', { name: `${place.name}، ` })
-    .first()
-    .click();
-  await button(page, 'حجز').click();
-  await page.getByRole('button', { name: /^تاريخ الدخول/ }).click();
-  const freed = await dayCell(page, entry);
-  await expect(freed).toBeEnabled();
-  await expect(freed).not.toHaveAccessibleName(/، محجوز$/);
+  await expectDayOffered(page, place, entry);
 });
