@@ -176,22 +176,31 @@ export interface ListedPlace {
   id: number;
   name: string;
   price: number | string;
+  owner_phone_number: string;
 }
 
-/** The active places of a type and an area, as visitors are given them. */
-export async function placesOf(type: 'break' | 'chalet', area: string): Promise<ListedPlace[]> {
-  const answer = await fetch(`${API}/places/${type}/${area}?priceMax=2000&priceMin=0&rating=0`);
+/** The active places of a type and an area, as visitors are given them (of `api`'s server). */
+export async function placesOf(
+  type: 'break' | 'chalet',
+  area: string,
+  api = API,
+): Promise<ListedPlace[]> {
+  const answer = await fetch(`${api}/places/${type}/${area}?priceMax=2000&priceMin=0&rating=0`);
   return (await answer.json()).data;
 }
 
-/** The days from today on that waiting or approved orders of the place hold. */
-export async function bookedDays(placeId: number): Promise<string[]> {
-  return (await (await fetch(`${API}/places/${placeId}/booked-days`)).json()).data;
+/** The days from today on that waiting or approved orders of the place hold, or its owner closed. */
+export async function bookedDays(placeId: number, api = API): Promise<string[]> {
+  return (await (await fetch(`${api}/places/${placeId}/booked-days`)).json()).data;
 }
 
 /** The first two free days of the place, the entry at least `daysAhead` from today. */
-export async function freeStay(placeId: number, daysAhead: number): Promise<[string, string]> {
-  const booked = new Set(await bookedDays(placeId));
+export async function freeStay(
+  placeId: number,
+  daysAhead: number,
+  api = API,
+): Promise<[string, string]> {
+  const booked = new Set(await bookedDays(placeId, api));
   let entry = addDays(today, daysAhead);
   while (booked.has(entry) || booked.has(addDays(entry, 1))) entry = addDays(entry, 1);
   return [entry, addDays(entry, 1)];
@@ -219,6 +228,38 @@ export async function openPlace(page: Page, place: Pick<ListedPlace, 'name'>) {
   await expect(page.getByRole('heading', { name: 'الوصف' })).toBeVisible();
 }
 
+const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
+
+/**
+ * From the place's details, through the dates, the totals and the payment, to the order, on the
+ * first free stay at least `daysAhead` from today (of `api`'s server); its entry and departure.
+ */
+export async function book(
+  page: Page,
+  placeId: number,
+  daysAhead: number,
+  api = API,
+): Promise<[string, string]> {
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  await button(page, 'حجز').click();
+  await expect(heading('تاريخ الحجز')).toBeVisible();
+  await expectAccessible(page, 'booking dates');
+  const [entry, departure] = await freeStay(placeId, daysAhead, api);
+  await pick(page, 'تاريخ الدخول', entry);
+  await pick(page, 'تاريخ الخروج', departure);
+  await button(page, 'متابعه').click();
+  await expect(heading('التفاصيل')).toBeVisible();
+  await expectAccessible(page, 'booking totals');
+  await button(page, 'تأكيد').click();
+  await expect(heading('طريقة الدفع')).toBeVisible();
+  await page.getByRole('radio', { name: 'كاش' }).click();
+  await expectAccessible(page, 'payment method');
+  await button(page, 'متابعه').click();
+  await expect(heading('الوصف')).toBeVisible();
+  expect(await alertText(page)).toBe(ORDER_SENT);
+  return [entry, departure];
+}
+
 // The picker's month names are the common Arabic ones, as the engine's own calendar names them.
 const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
 
@@ -234,6 +275,22 @@ export async function dayCell(page: Page, date: string) {
     await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
   }
   return picker(page).getByRole('radio', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
+}
+
+/**
+ * From the home screen, its list of places as it was left, opens the place's booking dates: the
+ * entry's picker offers `date` as free.
+ */
+export async function expectDayOffered(page: Page, place: Pick<ListedPlace, 'name'>, date: string) {
+  await page
+    .getByRole('button', { name: `${place.name}، ` })
+    .first()
+    .click();
+  await button(page, 'حجز').click();
+  await page.getByRole('button', { name: /^تاريخ الدخول/ }).click();
+  const cell = await dayCell(page, date);
+  await expect(cell).toBeEnabled();
+  await expect(cell).not.toHaveAccessibleName(/، محجوز$/);
 }
 
 /** Chooses `date` for one of the booking's two date fields. */

@@ -8,16 +8,15 @@ import {
   alertText,
   API,
   back,
+  book,
   button,
   call,
   field,
-  freeStay,
   latestCode,
   login,
   openFromDrawer,
   openLogin,
   openPlace,
-  pick,
   placesOf,
   png,
   rowOf,
@@ -33,7 +32,6 @@ const GUEST = { phone: '0556000001', name: 'غدير الحارثي', password: 
 const NEW_OWNER = { phone: '0556000002', name: 'ماجد الثبيتي', password: 'owner-password-1' };
 const BOOKER = '0555000018';
 
-const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
 const APPROVED = 'تمت الموافقة';
 
 interface OwnPlace {
@@ -70,27 +68,6 @@ async function signUp(page: Page, account: typeof GUEST, kind: 'مستخدم' | 
   await page.getByRole('checkbox', { name: 'الشروط و الاحكام' }).check();
   await expectAccessible(page, 'create account');
   await button(page, 'تسجيل').click();
-}
-
-/** From the place's details, through the dates, the totals and the payment, to the order. */
-async function book(page: Page, placeId: number, daysAhead: number): Promise<[string, string]> {
-  await button(page, 'حجز').click();
-  await expect(heading(page, 'تاريخ الحجز')).toBeVisible();
-  await expectAccessible(page, 'booking dates');
-  const [entry, departure] = await freeStay(placeId, daysAhead);
-  await pick(page, 'تاريخ الدخول', entry);
-  await pick(page, 'تاريخ الخروج', departure);
-  await button(page, 'متابعه').click();
-  await expect(heading(page, 'التفاصيل')).toBeVisible();
-  await expectAccessible(page, 'booking totals');
-  await button(page, 'تأكيد').click();
-  await expect(heading(page, 'طريقة الدفع')).toBeVisible();
-  await page.getByRole('radio', { name: 'كاش' }).click();
-  await expectAccessible(page, 'payment method');
-  await button(page, 'متابعه').click();
-  await expect(heading(page, 'الوصف')).toBeVisible();
-  expect(await alertText(page)).toBe(ORDER_SENT);
-  return [entry, departure];
 }
 
 /** Signs in from the app and opens the own tab screen from the home screen's title bar. */

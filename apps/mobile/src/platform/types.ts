@@ -34,13 +34,25 @@ export interface PickOptions {
   galleryOnly?: boolean;
 }
 
+/** The two answers of a question: the one that goes ahead and the one that holds back. */
+export interface Choices {
+  yes: string;
+  no: string;
+}
+
+/** An alert as drawn: its text, and the choices when it asks a question. */
+export interface ShownAlert {
+  message: string;
+  choices?: Choices;
+}
+
 /** The alerts waiting to be drawn by the app itself, oldest first. */
 export interface AlertQueue {
   subscribe(listener: () => void): () => void;
   /** The alert to show now, if any. */
-  current(): string | undefined;
-  /** Closes the alert shown now, so the next one shows. */
-  close(): void;
+  current(): ShownAlert | undefined;
+  /** Closes the alert shown now, with `yes` true for a question's going-ahead choice, so the next one shows. */
+  close(yes?: boolean): void;
 }
 
 /** Font family names, each with the bundled font file (an asset module) it is drawn from. */

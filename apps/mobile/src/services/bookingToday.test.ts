@@ -1,4 +1,4 @@
-import { localToday, makeBookingToday, zoneDay } from './bookingToday';
+import { localToday, makeBookingToday, makeServiceMoment, zoneDay } from './bookingToday';
 
 describe('today', () => {
   afterEach(() => jest.useRealTimers());
@@ -48,5 +48,21 @@ describe("the booking calendar's today", () => {
     expect(zoneDay('UTC', zoneless)).toBeNull();
     jest.useFakeTimers({ now: new Date('2026-12-24T05:00:00Z') });
     expect(makeBookingToday('America/Los_Angeles', zoneless)()).toBe(localToday());
+    // Riyadh's clock, the device's own.
+    expect(makeServiceMoment('America/Los_Angeles', zoneless)(Date.now())).toEqual({
+      day: '2026-12-24',
+      time: '08:00',
+    });
+  });
+});
+
+describe("a moment on the service's clock", () => {
+  it.each([
+    ['Asia/Riyadh', '2026-12-23T21:05:00Z', '2026-12-24', '00:05'],
+    ['Asia/Riyadh', '2026-12-24T11:59:00Z', '2026-12-24', '14:59'],
+    ['America/Los_Angeles', '2026-12-24T07:30:00Z', '2026-12-23', '23:30'],
+    ['UTC', '2026-12-24T00:00:00Z', '2026-12-24', '00:00'],
+  ])('in %s, %s is %s at %s', (zone, instant, day, time) => {
+    expect(makeServiceMoment(zone)(Date.parse(instant))).toEqual({ day, time });
   });
 });

@@ -8,7 +8,14 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import type { Area, Place, PlaceType, RatingCriterion, RatingRecord } from '@palmyard/contract/app';
+import type {
+  Area,
+  Order,
+  Place,
+  PlaceType,
+  RatingCriterion,
+  RatingRecord,
+} from '@palmyard/contract/app';
 
 import { request } from './requests';
 import { useSession } from './SessionProvider';
@@ -213,6 +220,22 @@ export function invalidateCalendar(client: QueryClient, id: number): Promise<voi
   return Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.placeCalendar(id) }),
     invalidatePlace(client, id),
+  ]).then(() => undefined);
+}
+
+/**
+ * Marks what a guest's cancellation changed: the order shows as cancelled at once, then the
+ * member's orders and the place's booked days reload, so the date picker offers its days again.
+ */
+export function orderCancelled(client: QueryClient, cancelled: Order): Promise<void> {
+  client.setQueryData<Order[]>(queryKeys.myOrders, (orders) =>
+    orders?.map((order) =>
+      order.id === cancelled.id ? { ...order, status: 2, held_until: null, cancellable: 0 } : order,
+    ),
+  );
+  return Promise.all([
+    client.invalidateQueries({ queryKey: queryKeys.myOrders }),
+    invalidatePlace(client, cancelled.place.id),
   ]).then(() => undefined);
 }
 

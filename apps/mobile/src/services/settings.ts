@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { makeBookingToday } from './bookingToday';
+import { makeBookingToday, makeServiceMoment } from './bookingToday';
 import { buildSettings, readSettings } from './buildSettings';
 
 // Where the backend is when no address is set: a web build is served by the backend itself, a
@@ -17,3 +17,6 @@ export const { config, googlaMapApi, supportPhones, mapTiles, timeZone } = readS
 
 /** Today in the booking calendar, "YYYY-MM-DD": computed at each call, never kept. */
 export const bookingToday = makeBookingToday(timeZone);
+
+/** The day and time of a moment in the service's zone, as the places and the server keep them. */
+export const serviceMoment = makeServiceMoment(timeZone);

@@ -15,25 +15,34 @@ const WINDOW_LABEL = 'تنبيه';
  * window of its own, so it comes out over any modal or dialog that was open when it was raised.
  */
 export function AlertHost() {
-  const message = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
-  if (message === undefined) return null;
+  const shown = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
+  if (shown === undefined) return null;
+  const { message, choices } = shown;
+  const close = () => alertQueue.close();
   return (
-    <Modal
-      label={WINDOW_LABEL}
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={alertQueue.close}
-    >
+    <Modal label={WINDOW_LABEL} visible transparent animationType="none" onRequestClose={close}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.dialog} role="alertdialog" aria-modal aria-label={message}>
           <Text style={dialogStyles.message}>{message}</Text>
-          <Pressable role="button" style={dialogStyles.button} onPress={alertQueue.close}>
-            <Text style={dialogStyles.buttonLabel}>{CLOSE_LABEL}</Text>
-          </Pressable>
+          {choices ? (
+            <View style={dialogStyles.choices}>
+              <DialogButton label={choices.yes} onPress={() => alertQueue.close(true)} />
+              <DialogButton label={choices.no} onPress={close} />
+            </View>
+          ) : (
+            <DialogButton label={CLOSE_LABEL} onPress={close} />
+          )}
         </View>
       </View>
     </Modal>
+  );
+}
+
+function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" style={dialogStyles.button} onPress={onPress}>
+      <Text style={dialogStyles.buttonLabel}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -53,6 +62,8 @@ const dialogStyles = StyleSheet.create({
     gap: 16,
   },
   message: { fontSize: 16, color: colors.dark },
+  // The question's choices side by side at the end, the going-ahead one first.
+  choices: { flexDirection: 'row', alignSelf: 'flex-end', gap: 8 },
   button: {
     alignSelf: 'flex-end',
     minWidth: sizes.touchTarget,

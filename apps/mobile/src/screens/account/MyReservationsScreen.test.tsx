@@ -89,6 +89,24 @@ describe('my reservations', () => {
     expect(badgeColour(label)).toBe(colour);
   });
 
+  it("says on a waiting row until when it is held, on the service's clock, and only there", async () => {
+    const held_until = Date.parse('2027-01-05T21:30:00Z');
+    const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-\u206001-\u206006\u2069 الساعة 00:30';
+    await showReservations();
+    await act(async () =>
+      ordersRequests()[0].respond(200, {
+        data: [
+          orderRecord({ id: 1, status: 0, held_until }),
+          orderRecord({ id: 2, status: 1, held_until: null }),
+        ],
+      }),
+    );
+    expect(screen.getAllByText(HELD)).toHaveLength(1);
+    expect(rows()[0].props.accessibilityLabel).toMatch(
+      new RegExp(`الى \u20662027-01-09\u2069، ${HELD}، بنتظار الموافقه$`),
+    );
+  });
+
   it('shows the empty line for an empty list', async () => {
     await showReservations();
     await act(async () => ordersRequests()[0].respond(200, { data: [] }));

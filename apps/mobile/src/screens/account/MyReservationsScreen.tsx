@@ -15,6 +15,7 @@ import { KeptRecordsLine, listRefreshControl, RefreshingIndicator } from '../../
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
+import { heldUntilLine } from './heldUntil';
 
 const TOP_BAR = { title: 'حجوزاتي' };
 const DATES_CAPTION = 'تاريخ الحجز';
@@ -66,10 +67,14 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
   const tone = orderStateTone(order.status);
   // The label says what the row shows, isolates included: a screen reader passes over them.
   const dates = `${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`;
+  const heldUntil = heldUntilLine(order);
   return (
     <Pressable
       role="button"
-      aria-label={`${order.place.name}، ${DATES_CAPTION} ${dates}، ${label}`}
+      // In the order drawn, the state last.
+      aria-label={[order.place.name, `${DATES_CAPTION} ${dates}`, heldUntil, label]
+        .filter(Boolean)
+        .join('، ')}
       onPress={onPress}
       style={listStyles.row}
     >
@@ -78,6 +83,7 @@ function ReservationRow({ order, onPress }: { order: Order; onPress: () => void 
         <Text style={listStyles.name}>{order.place.name}</Text>
         <Text style={listStyles.caption}>{DATES_CAPTION}</Text>
         <Text style={listStyles.caption}>{dates}</Text>
+        {heldUntil && <Text style={listStyles.caption}>{heldUntil}</Text>}
       </View>
       <Badge label={label} tone={tone} />
     </Pressable>

@@ -156,3 +156,135 @@ describe('reservation details opened by id alone', () => {
     expect(screen.getByText('هذا الحجز غير موجود')).toBeTruthy();
   });
 });
+
+describe("cancelling one's own reservation", () => {
+  const CANCEL = 'الغاء الحجز';
+  const QUESTION =
+    'هل تريد الغاء حجز استراحة الريم من \u20662027-\u206001-\u206007\u2069 الى \u20662027-\u206001-\u206009\u2069؟';
+  const cancellable = orderRecord({ status: 1, cancellable: 1 });
+  const sent = (pattern: RegExp) => requests.filter((request) => pattern.test(request.url));
+  const cancels = () => sent(/\/api\/user\/orders\/40\/cancel$/);
+  const myOrderReads = () => sent(/\/api\/user\/my-orders$/);
+  const bookedDayReads = () => sent(/\/api\/places\/12\/booked-days$/);
+  const cancelButton = () => screen.queryByRole('button', { name: CANCEL });
+
+  let alert: jest.SpyInstance;
+  /** The questions asked, each with its buttons' texts, and the answer to give the last one. */
+  const asked = () => alert.mock.calls.filter(([, , buttons]) => buttons !== undefined);
+  const answer = (choice: string) =>
+    act(async () => {
+      const buttons = asked().at(-1)?.[2] as { text: string; onPress(): void }[];
+      buttons.find((button) => button.text === choice)?.onPress();
+    });
+  const messages = () => alert.mock.calls.filter(([, , buttons]) => buttons === undefined);
+
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  /** A signed-in member on the order's details, their reservations answered with `order`. */
+  async function showOwn(order: Order) {
+    await storeRawSignIn('token-1', JSON.stringify({ id: 9, role: 'member' }));
+    requests = installFakeFetch();
+    await renderApp();
+    // The date picker reads the place's booked days, and stays beneath the details.
+    await open('app.view-place.request-order-date', { place: order.place });
+    await act(async () => bookedDayReads()[0].respond(200, { data: ['2027-01-07'] }));
+    await open('app.my-reservations.details', { order_id: order.id, order });
+    await act(async () => myOrderReads()[0].respond(200, { data: [order] }));
+  }
+  // Not awaiting the press itself: it holds the button until the question is answered.
+  const press = () =>
+    act(async () => {
+      fireEvent.press(cancelButton()!);
+    });
+
+  it.each([
+    ['may be cancelled', orderRecord({ cancellable: 1 }), true],
+    ['waits and may be cancelled', orderRecord({ status: 0, cancellable: 1 }), true],
+    ['may no longer be cancelled', orderRecord({ cancellable: 0 }), false],
+    ['comes from a server that does not say', orderRecord(), false],
+    ["is an owner's view of a guest's order", orderRecord({ cancellable: 1, user: GUEST }), false],
+  ])('offers the cancel button when the order %s: %s', async (_case, order, shown) => {
+    await showDetails(order);
+    expect(cancelButton() !== null).toBe(shown);
+  });
+
+  it('asks first, naming the place and the dates, and sends nothing on "لا"', async () => {
+    await showOwn(cancellable);
+    await press();
+    expect(
+      asked().map(([text, , buttons]) => [text, buttons.map((b: { text: string }) => b.text)]),
+    ).toEqual([[QUESTION, ['لا', 'نعم']]]);
+    await answer('لا');
+    expect(cancels()).toHaveLength(0);
+    expect(screen.getByText('تمت الموافقة')).toBeTruthy();
+  });
+
+  it('sends once for a double tap, busy meanwhile, then shows the answer and the new state', async () => {
+    await showOwn(cancellable);
+    await press();
+    await press();
+    expect(asked()).toHaveLength(1);
+    await answer('نعم');
+    await press();
+    expect(cancels()).toHaveLength(1);
+    expect(cancels()[0].method).toBe('POST');
+    expect(cancelButton()!.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => cancels()[0].respond(200, { message: 'تم الغاء الحجز' }));
+    expect(messages().map(([text]) => text)).toEqual(['تم الغاء الحجز']);
+    // Shown at once, before the reservations come back.
+    expect(screen.getByText('ملغي')).toBeTruthy();
+    expect(cancelButton()).toBeNull();
+    expect(myOrderReads()).toHaveLength(2);
+    expect(bookedDayReads()).toHaveLength(2);
+    await act(async () =>
+      myOrderReads()[1].respond(200, { data: [{ ...cancellable, status: 2, cancellable: 0 }] }),
+    );
+    expect(screen.getByText('ملغي')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (cancel: RecordedRequest) => cancel.respond(200, { error: 'لا يمكن الغاء هذا الحجز' }),
+      'لا يمكن الغاء هذا الحجز',
+    ],
+    [
+      'an answer outside 2xx',
+      (cancel: RecordedRequest) => cancel.respond(500, { error: 'x' }),
+      FAILURE,
+    ],
+    ['no answer', (cancel: RecordedRequest) => cancel.fail(), FAILURE],
+  ])(
+    'shows %s as the app does, keeps the state and reads the reservations again',
+    async (_case, reply, line) => {
+      await showOwn(cancellable);
+      await press();
+      await answer('نعم');
+      await act(async () => reply(cancels()[0]));
+      expect(messages().map(([text]) => text)).toEqual([line]);
+      expect(screen.getByText('تمت الموافقة')).toBeTruthy();
+      expect(cancelButton()!.props.accessibilityState).toMatchObject({ busy: false });
+      expect(myOrderReads()).toHaveLength(2);
+      expect(bookedDayReads()).toHaveLength(1);
+    },
+  );
+});
+
+describe('a waiting reservation', () => {
+  // 21:30 in UTC is already the next day in the service's zone, Riyadh.
+  const HELD = 'محجوز بانتظار رد المالك حتى \u20662027-\u206001-\u206006\u2069 الساعة 00:30';
+  const heldUntil = Date.parse('2027-01-05T21:30:00Z');
+
+  it.each([
+    ['a waiting order', orderRecord({ status: 0, held_until: heldUntil }), true],
+    ['an approved order', orderRecord({ status: 1, held_until: heldUntil }), false],
+    ['a decided order', orderRecord({ status: 2, held_until: null }), false],
+    ['a waiting order from a server that does not say', orderRecord({ status: 0 }), false],
+  ])("says until when it is held, on the service's clock, for %s", async (_case, order, shown) => {
+    await showDetails(order);
+    expect(screen.queryByText(HELD) !== null).toBe(shown);
+  });
+});

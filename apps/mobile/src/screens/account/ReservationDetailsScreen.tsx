@@ -1,29 +1,45 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Order, Place } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
+import { askToConfirm, showAlert } from '../../platform/alert';
 import { dialLink, openLink } from '../../platform/links';
+import { showFailure } from '../../services/answers';
+import { orderCancelled, queryKeys, useQueryClient } from '../../services/queries';
 import {
+  GENERIC_FAILURE_TEXT,
   ORDER_DETAILS_TITLE,
   orderStateLabel,
   orderStateTone,
   paymentMethodLabel,
 } from '../../services/records';
+import { request } from '../../services/requests';
 import { Icon } from '../../ui/Icon';
-import { shownDay } from '../../ui/calendar';
+import { shownDay, shownDaysIn } from '../../ui/calendar';
 import { Badge } from '../../ui/ListButton';
 import { LoadedRecord } from '../../ui/LoadedRecord';
+import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
+import { useScreenMutation } from '../../ui/useScreenMutation';
+import { heldUntilLine } from './heldUntil';
 import { useReservationById } from './useReservationById';
 
 const TOP_BAR = { title: ORDER_DETAILS_TITLE };
 const ORDER_MISSING_TEXT = 'هذا الحجز غير موجود';
+const CANCEL_LABEL = 'الغاء الحجز';
+const CANCEL_CHOICES = { yes: 'نعم', no: 'لا' };
+
+// The question may wrap, never inside a date.
+const cancelQuestion = (order: Order) =>
+  shownDaysIn(
+    `هل تريد الغاء حجز ${order.place.name} من ${order.date_entry} الى ${order.date_departure}؟`,
+  );
 
 /** The order's lines, each caption as shown (blanks included) with its value. */
 function orderLines(order: Order): [caption: string, value: string][] {
@@ -58,6 +74,7 @@ function OrderDetails({ order }: { order: Order }) {
   const label = orderStateLabel(order.status);
   const tone = orderStateTone(order.status);
   const guest = order.user;
+  const heldUntil = heldUntilLine(order);
   const callPhone = () => {
     if (guest) void openLink(dialLink(guest.phone_number));
   };
@@ -83,9 +100,38 @@ function OrderDetails({ order }: { order: Order }) {
         ))}
         <Text style={styles.sectionTitle}> الحاله : </Text>
         {<Badge label={label} tone={tone} fontSize={14} />}
+        {heldUntil && <Text style={styles.body}>{heldUntil}</Text>}
       </Section>
+      {/* An order that carries its guest is an owner's view, never theirs to cancel. */}
+      {!guest && order.cancellable === 1 && <CancelButton order={order} />}
       {!guest && order.place && <TripCard place={order.place} />}
     </ScrollView>
+  );
+}
+
+/**
+ * Cancels the guest's own order once they confirm it. The press holds the button from the
+ * question to the answer, so a second tap meanwhile asks and sends nothing.
+ */
+function CancelButton({ order }: { order: Order }) {
+  const client = useQueryClient();
+  const cancel = useScreenMutation({
+    send: () => request('cancelOrder', { params: { id: order.id } }),
+    changes: (cache) => orderCancelled(cache, order),
+    onAnswer: (answer) => showAlert(answer.message),
+    onFailure: (error) => {
+      showFailure(error, GENERIC_FAILURE_TEXT);
+      // A refusal may mean the order was decided or lapsed meanwhile: show it as it is now.
+      void client.invalidateQueries({ queryKey: queryKeys.myOrders });
+    },
+  });
+  const confirmThenCancel = async () => {
+    if (await askToConfirm(cancelQuestion(order), CANCEL_CHOICES)) await cancel.run();
+  };
+  return (
+    <View style={detailStyles.cancel}>
+      <MainButton label={CANCEL_LABEL} busy={cancel.busy} exclusive onPress={confirmThenCancel} />
+    </View>
   );
 }
 
@@ -111,4 +157,5 @@ const detailStyles = StyleSheet.create({
   avatar: { width: 100, height: 100, borderRadius: 50 },
   large: { ...StyleSheet.flatten(styles.body), fontSize: 20, textAlign: 'center' },
   phone: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  cancel: { marginHorizontal: 10 },
 });
