@@ -181,22 +181,20 @@ describe('an order past its hold', () => {
       decidedList.body.data.map((o: { id: number }) => o.id),
       [id],
     );
-    const decided = await call(
-      server,
-      'POST',
-      '/api/dashboard/places/owner-places/orders/accept-or-cancel',
-      {
+    const approve = () =>
+      call(server, 'POST', '/api/dashboard/places/owner-places/orders/accept-or-cancel', {
         token: owner.token,
         body: { order_id: id, accept: APPROVED },
-      },
-    );
-    assert.deepEqual(decided.body, { error: T.orderLapsed });
+      });
+    assert.deepEqual((await approve()).body, { error: T.orderLapsed });
 
     // The guest may book again, and another member the same days.
     const other = await addUser(server, 'member');
     assert.deepEqual((await checkDates(other, entry)).body, { message: T.datesFree });
     assert.deepEqual((await book(other, entry)).body, { message: T.orderSent });
     assert.deepEqual(await bookedDays(), [entry]);
+    // Its days are another's now, yet the answer is still its own lapse.
+    assert.deepEqual((await approve()).body, { error: T.orderLapsed });
   });
 
   test('is stored as refused by the sweep, its guest told once though two sweep at once', async () => {

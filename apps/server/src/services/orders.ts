@@ -181,12 +181,14 @@ export async function decide(
       if (decider && place.owner_id !== decider.ownerId) refuse(T.forbidden, 403);
       if (order.status !== ORDER_STATE.waiting) refuse(T.orderDecided);
       const now = calendar.now();
+      // A lapsed order's days may be another's by now: its lapse is the answer, not theirs.
+      if ((order.held_until ?? 0) <= now) refuse(T.orderLapsed);
       const stay = { placeId: place.id, entry: order.date_entry, departure: order.date_departure };
       if (approved && (await holdingOrderOn(tx, stay, now, order.id))) {
         refuse(T.orderOverlapApproved);
       }
-      // Still waiting under the place's lock: only its hold having ended keeps it undecided.
-      if (!(await decideOrder(tx, order.id, decision, now))) refuse(T.orderLapsed);
+      // Still waiting within its hold under the place's lock, so this decides it.
+      if (!(await decideOrder(tx, order.id, decision, now))) refuse(T.orderDecided);
       return tellUsers(
         ctx,
         tx,
