@@ -1,7 +1,6 @@
 // The administrator at work: activating a place, approving an order, blocking and restoring a
 // member and giving them a new password.
 import { expect, type Page } from '@playwright/test';
-import { orderTotal } from '@palmyard/contract';
 
 import { expectAccessible } from './a11y';
 import {
@@ -17,6 +16,7 @@ import {
   signIn,
   today,
   test,
+  orderTwoDays,
 } from './app';
 import { DEMO, DEMO_PASSWORD } from './demo';
 
@@ -97,17 +97,7 @@ test('a new order tells its place’s owner and every administrator by push', as
   ).body;
   const place = places.find((candidate) => candidate.is_active === 1)!;
   const entry = addDays(today, 330);
-  const sent = await call<{ message?: string }>(
-    booker.token!,
-    `user/place/submit-order/${place.id}`,
-    {
-      date_entry: entry,
-      date_departure: addDays(entry, 1),
-      days: 2,
-      total_price: orderTotal(2, place.price),
-      payment_method: 'cash',
-    },
-  );
+  const sent = await orderTwoDays(booker.token!, place, entry);
   expect(sent.body.message).toBeTruthy();
 
   for (const decider of [owner.user!.id, admin.user!.id]) {
@@ -127,17 +117,7 @@ test('the administrator approves an order; its guest is told by notice and push'
   const place = places.find((candidate) => candidate.is_active === 1)!;
   const entry = addDays(today, 340);
   const departure = addDays(entry, 1);
-  const sent = await call<{ message?: string }>(
-    guest.token!,
-    `user/place/submit-order/${place.id}`,
-    {
-      date_entry: entry,
-      date_departure: departure,
-      days: 2,
-      total_price: orderTotal(2, place.price),
-      payment_method: 'cash',
-    },
-  );
+  const sent = await orderTwoDays(guest.token!, place, entry);
   expect(sent.body.message).toBeTruthy();
 
   await openAdminTabs(page);

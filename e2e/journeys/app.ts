@@ -1,6 +1,7 @@
 // What the journeys do again and again on the app's screens.
 import { deflateSync } from 'node:zlib';
 import { test as base, type BrowserContext, expect, type Page } from '@playwright/test';
+import { orderTotal } from '@palmyard/contract';
 
 import { expectAccessible } from './a11y';
 import { DEMO_PASSWORD, E2E_PORT } from './demo';
@@ -123,6 +124,21 @@ export async function call<T>(
     body: body ? JSON.stringify(body) : undefined,
   });
   return { status: answer.status, body: await answer.json() };
+}
+
+/** A two-day stay from `entry`, ordered straight against the backend, paid in cash. */
+export function orderTwoDays(
+  token: string,
+  place: { id: number; price: number | string },
+  entry: string,
+): Promise<{ status: number; body: { message?: string } }> {
+  return call(token, `user/place/submit-order/${place.id}`, {
+    date_entry: entry,
+    date_departure: addDays(entry, 1),
+    days: 2,
+    total_price: orderTotal(2, place.price),
+    payment_method: 'cash',
+  });
 }
 
 /** One of an owner's places as their own list answers it. */

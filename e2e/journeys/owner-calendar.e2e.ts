@@ -1,6 +1,5 @@
 // An owner's calendar of a place: who holds which day, and the days the owner closes.
 import { expect, type Page } from '@playwright/test';
-import { orderTotal } from '@palmyard/contract';
 
 import {
   addDays,
@@ -18,6 +17,7 @@ import {
   test,
   today,
   tokenOf,
+  orderTwoDays,
 } from './app';
 import { expectAccessible } from './a11y';
 import { DEMO, DEMO_PASSWORD } from './demo';
@@ -83,13 +83,7 @@ test('an owner closes three days, which members find booked, shows a booked dayâ
   // A guest's stay, approved, to be seen on the calendar, with a free day either side.
   const [before, entry, departure, after] = await freeDays(place.id, 12, 4);
   const guest = await tokenOf(GUEST.phone);
-  const order = await call<{ message?: string }>(guest, `user/place/submit-order/${place.id}`, {
-    date_entry: entry,
-    date_departure: departure,
-    days: 2,
-    total_price: orderTotal(2, place.price),
-    payment_method: 'cash',
-  });
+  const order = await orderTwoDays(guest, place, entry);
   expect(order.body.message).toBeTruthy();
   const owner = await tokenOf(DEMO.owner);
   const waiting = (

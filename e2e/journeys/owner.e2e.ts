@@ -1,6 +1,5 @@
 // An owner of places at work: deciding guests' orders, adding a place, changing its pictures.
 import { expect, type Page, type Route } from '@playwright/test';
-import { orderTotal } from '@palmyard/contract';
 
 import {
   addDays,
@@ -17,6 +16,7 @@ import {
   today,
   tokenOf,
   test,
+  orderTwoDays,
 } from './app';
 import { expectAccessible } from './a11y';
 import { DEMO, DEMO_PASSWORD } from './demo';
@@ -52,13 +52,7 @@ test('an owner accepts a new order, which moves to the past orders', async ({ pa
   const entry = addDays(today, 300);
   const departure = addDays(entry, 1);
   const guest = await tokenOf(GUEST.phone);
-  const order = await call<{ message?: string }>(guest, `user/place/submit-order/${place.id}`, {
-    date_entry: entry,
-    date_departure: departure,
-    days: 2,
-    total_price: orderTotal(2, place.price),
-    payment_method: 'cash',
-  });
+  const order = await orderTwoDays(guest, place, entry);
   expect(order.body.message).toBeTruthy();
 
   await openOwnerTabs(page, DEMO.owner);
