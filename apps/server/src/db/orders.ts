@@ -95,12 +95,23 @@ export async function closedDays(
   return rows.map((row) => row.day);
 }
 
-/** Whether a day of the stay is closed. */
-export async function touchesClosedDay(
+/** What keeps a stay from being booked at `now`: a closed day, an order holding a day, or nothing. */
+export async function stayBlock(
   db: Database,
   { placeId, entry, departure }: Stay,
-): Promise<boolean> {
-  return (await closedDays(db, placeId, entry, departure)).length > 0;
+  now: number,
+): Promise<'closed' | 'taken' | null> {
+  // One statement for both: a booking runs it under the place's lock, so each trip counts.
+  const [row] = await db.rows<{ block: 'closed' | 'taken' | null }>(
+    `SELECT CASE
+       WHEN EXISTS (SELECT 1 FROM closed_days c WHERE c.place_id = @placeId
+         AND c.day >= @entry AND c.day <= @departure) THEN 'closed'
+       WHEN EXISTS (SELECT 1 FROM orders o WHERE o.place_id = @placeId
+         AND o.date_entry <= @departure AND o.date_departure >= @entry AND ${HOLDS}) THEN 'taken'
+     END AS block`,
+    { placeId, entry, departure, now },
+  );
+  return row?.block ?? null;
 }
 
 /** Closes each of the days; one closed already stays as it was. */

@@ -24,7 +24,7 @@ import {
   insertOrder,
   orderById,
   placesWaitingOn,
-  touchesClosedDay,
+  stayBlock,
   type Stay,
 } from '../db/orders.ts';
 import { bookablePlace, placeById } from '../db/places.ts';
@@ -77,8 +77,9 @@ export async function bookedDays(ctx: Context, placeId: number): Promise<string[
 
 /** Refuses a stay touching a closed day or a day an order holds. */
 async function checkFree(db: Database, stay: Stay, now: number): Promise<void> {
-  if (await touchesClosedDay(db, stay)) refuse(T.daysClosed);
-  if (await holdingOrderOn(db, stay, now)) refuse(T.datesTaken);
+  const block = await stayBlock(db, stay, now);
+  if (block === 'closed') refuse(T.daysClosed);
+  if (block === 'taken') refuse(T.datesTaken);
 }
 
 /** Refuses dates the guest may not book at the place; passes quietly otherwise. */
