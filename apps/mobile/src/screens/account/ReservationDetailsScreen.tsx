@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Order, Place } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
@@ -22,6 +22,7 @@ import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { PhoneLink } from '../../ui/PhoneLink';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
@@ -75,23 +76,13 @@ function OrderDetails({ order }: { order: Order }) {
   const tone = orderStateTone(order.status);
   const guest = order.user;
   const heldUntil = heldUntilLine(order);
-  const callPhone = () => {
-    if (guest) void openLink(dialLink(guest.phone_number));
-  };
   return (
     <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.column}>
       {guest && (
         <Section style={detailStyles.guest}>
           <PlacePicture address={guest.avatar || undefined} style={detailStyles.avatar} />
           <Text style={detailStyles.large}>{guest.name}</Text>
-          <Pressable
-            role="link"
-            aria-label={guest.phone_number}
-            onPress={callPhone}
-            style={detailStyles.phone}
-          >
-            <Text style={detailStyles.large}>{guest.phone_number}</Text>
-          </Pressable>
+          <PhoneLink phone={guest.phone_number} textStyle={detailStyles.large} />
         </Section>
       )}
       <Section>
@@ -156,6 +147,5 @@ const detailStyles = StyleSheet.create({
   guest: { alignItems: 'center' },
   avatar: { width: 100, height: 100, borderRadius: 50 },
   large: { ...StyleSheet.flatten(styles.body), fontSize: 20, textAlign: 'center' },
-  phone: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   cancel: { marginHorizontal: 10 },
 });

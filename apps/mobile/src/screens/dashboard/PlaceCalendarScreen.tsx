@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Order } from '@palmyard/contract/app';
 
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { dialLink, openLink } from '../../platform/links';
 import { refusalOf } from '../../services/answers';
 import {
   invalidateCalendar,
@@ -21,6 +20,7 @@ import { hijriDate, monthStart, shownDay, shownDaysIn } from '../../ui/calendar'
 import { type DayMark, MarkLegend, MonthGrid } from '../../ui/DatePicker';
 import { Badge } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
+import { PhoneLink } from '../../ui/PhoneLink';
 import { Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
@@ -189,14 +189,12 @@ function HoldingOrder({ order }: { order: Order }) {
       {guest && (
         <>
           <Text style={calendarStyles.chosen}>{guest.name}</Text>
-          <Pressable
-            role="link"
-            aria-label={`${CALL_TEXT} ${guest.phone_number}`}
-            onPress={() => void openLink(dialLink(guest.phone_number))}
+          <PhoneLink
+            phone={guest.phone_number}
+            label={`${CALL_TEXT} ${guest.phone_number}`}
             style={calendarStyles.phone}
-          >
-            <Text style={calendarStyles.phoneText}>{guest.phone_number}</Text>
-          </Pressable>
+            textStyle={calendarStyles.phoneText}
+          />
         </>
       )}
       <Text style={styles.body}>
@@ -215,6 +213,6 @@ const calendarStyles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
   order: { marginHorizontal: 0, borderWidth: 1, borderColor: neutrals.border },
-  phone: { minHeight: sizes.touchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
+  phone: { alignSelf: 'flex-start' },
   phoneText: { fontSize: sizes.body, color: colors.primary, textDecorationLine: 'underline' },
 });
