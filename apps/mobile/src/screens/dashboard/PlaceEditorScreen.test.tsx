@@ -134,13 +134,19 @@ describe('place editor, new', () => {
     ]);
   });
 
-  it('sends one form at a time, and on success tells, reloads the owner’s places and goes back', async () => {
+  /** Opens the editor, listens for the places' update, fills it with one picture and creates. */
+  async function createWithPicture() {
     await openEditor();
     const announced: string[] = [];
     const listening = on('update-owner-places', (payload) => announced.push(payload));
     await fillRequired();
     await addPicture('a.jpg');
     await press('انشاء');
+    return { announced, listening };
+  }
+
+  it('sends one form at a time, and on success tells, reloads the owner’s places and goes back', async () => {
+    const { announced, listening } = await createWithPicture();
     expect(screen.getByRole('button', { name: 'انشاء' }).props.accessibilityState?.busy).toBe(true);
     await press('انشاء');
     expect(saves()).toHaveLength(1);
@@ -159,12 +165,7 @@ describe('place editor, new', () => {
   });
 
   it('left before the answer, still tells the owner’s places of the new one, and nothing else', async () => {
-    await openEditor();
-    const announced: string[] = [];
-    const listening = on('update-owner-places', (payload) => announced.push(payload));
-    await fillRequired();
-    await addPicture('a.jpg');
-    await press('انشاء');
+    const { announced, listening } = await createWithPicture();
     await act(async () => pop());
     expect(stackNames()).toEqual(['app.owner-place.tab']);
     await act(async () =>
