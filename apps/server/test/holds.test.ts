@@ -269,6 +269,32 @@ describe('cancel', () => {
     });
   }
 
+  test('a cancel and an approval of one order at once: exactly one wins, as stored', async () => {
+    for (let round = 0; round < 10; round++) {
+      // Entered tomorrow: once approved it may no longer be cancelled.
+      const id = await stored(WAITING, soon, { place: await addPlace(server, owner.id) });
+      const approve = () =>
+        call(server, 'POST', '/api/dashboard/places/owner-places/orders/accept-or-cancel', {
+          token: owner.token,
+          body: { order_id: id, accept: APPROVED },
+        });
+      // Each goes first in turn, so that both outcomes are raced.
+      const [cancelled, approved] =
+        round % 2 === 0
+          ? await Promise.all([cancel(id), approve()])
+          : (await Promise.all([approve(), cancel(id)])).reverse();
+      const status = (await orderById(server.ctx.db, id))?.status;
+      if (status === REFUSED) {
+        assert.deepEqual(cancelled.body, { message: T.orderCancelled });
+        assert.deepEqual(approved.body, { error: T.orderDecided });
+      } else {
+        assert.equal(status, APPROVED);
+        assert.deepEqual(approved.body, { message: T.orderAccepted });
+        assert.deepEqual(cancelled.body, { error: cancelTooLate(2) });
+      }
+    }
+  });
+
   test('the days before entry come from the setting', async () => {
     await server.close();
     ({ server, owner, member, placeId } = await bookingScene(300, {
