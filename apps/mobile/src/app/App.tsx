@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { type Metrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import type { QueryClient } from '@tanstack/react-query';
@@ -17,6 +16,7 @@ import {
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
 import { useFontsReady } from '../platform/fonts';
+import { GestureRoot } from '../platform/gestureRoot';
 import { setUpNotices } from '../platform/push';
 import { showAlert } from '../platform/alert';
 import { keyValueStore } from '../platform/storage';
@@ -84,7 +84,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   useSignInChanges(client);
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={rootStyles.fill}>
+    <GestureRoot style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <SessionProvider>
           <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
@@ -103,7 +103,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
         <StatusBarGround />
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -17,7 +17,6 @@ import {
   StackActions,
   useNavigation,
 } from '@react-navigation/native';
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderBackProps,
@@ -50,9 +49,11 @@ import {
   TITLE_PARAM,
   type Viewer,
 } from './registry';
+import { createSideMenuNavigator, sideMenuStatus } from './sideMenu';
 
 const STACK_ID = 'AppRoot';
 const HOME: ScreenName = 'palmyard';
+const SIDE_MENU_LABEL = 'القائمة الجانبية';
 const CLOSE_SIDE_MENU_LABEL = 'إغلاق القائمة';
 const BACK_LABEL = 'رجوع';
 
@@ -173,7 +174,7 @@ export function dismissAllModals(): void {
 function sideMenuOpen(): boolean {
   // The root navigator is the drawer.
   const root = navigationRef.getRootState() as DrawerNavigationState<ParamListBase> | undefined;
-  return root !== undefined && getDrawerStatusFromState(root) === 'open';
+  return root !== undefined && sideMenuStatus(root) === 'open';
 }
 
 export function openSideMenu(): void {
@@ -408,7 +409,7 @@ function routeComponent(registration: RegisteredScreen) {
 }
 
 const Stack = createNativeStackNavigator<ScreenParams>();
-const Drawer = createDrawerNavigator<RootParams>();
+const SideMenu = createSideMenuNavigator<RootParams>();
 
 function AppRootStack() {
   const routes = useMemo(
@@ -448,6 +449,7 @@ export function sideMenuOptions(route: Parameters<typeof getFocusedRouteNameFrom
   const shown = getFocusedRouteNameFromRoute(route) ?? HOME;
   return {
     drawerPosition: 'right' as const,
+    title: SIDE_MENU_LABEL,
     headerShown: false,
     overlayAccessibilityLabel: CLOSE_SIDE_MENU_LABEL,
     // The sign-in screens switch the side menu off: it cannot be swiped open over them.
@@ -459,12 +461,12 @@ export function sideMenuOptions(route: Parameters<typeof getFocusedRouteNameFrom
 export function RootLayout() {
   const DrawerContent = registeredComponent('component.drawer');
   return (
-    <Drawer.Navigator
+    <SideMenu.Navigator
       screenOptions={({ route }) => sideMenuOptions(route)}
       drawerContent={() => (DrawerContent ? <DrawerContent /> : null)}
     >
-      <Drawer.Screen name={STACK_ID} component={AppRootStack} />
-    </Drawer.Navigator>
+      <SideMenu.Screen name={STACK_ID} component={AppRootStack} />
+    </SideMenu.Navigator>
   );
 }
 

@@ -4,13 +4,14 @@ import { State } from 'react-native-gesture-handler';
 
 import {
   moveThumb,
-  RangeSlider,
   type RangeValues,
   thumbForTap,
   thumbOnTop,
   thumbToDrag,
   valuesAfterKey,
-} from './RangeSlider';
+} from './RangeSliderFrame';
+import { RangeSlider } from './RangeSlider.native';
+import { RangeSlider as BrowserRangeSlider } from './RangeSlider.web';
 
 const range = { min: 0, max: 2000, step: 10 };
 
@@ -74,10 +75,10 @@ describe('range values', () => {
 });
 
 // 244 points wide less one thumb leaves 200 points of travel: 10 riyals a point.
-async function renderSlider(values: RangeValues = [0, 2000]) {
+async function renderSlider(values: RangeValues = [0, 2000], Slider = RangeSlider) {
   const finished = jest.fn();
   const view = render(
-    <RangeSlider
+    <Slider
       max={2000}
       step={10}
       values={values}
@@ -98,13 +99,22 @@ async function renderSlider(values: RangeValues = [0, 2000]) {
 const valueOf = (label: string) =>
   screen.getByRole('slider', { name: label }).props['aria-valuenow'];
 
+// Each drag: the values it starts from, the thumb, its translations, the values it leaves.
+const DRAGS = [
+  ['a drag leftwards raises the lower thumb', [0, 2000], 'low', [-5, -12, -20], [200, 2000]],
+  ['a drag rightwards lowers the upper thumb', [0, 2000], 'high', [40, 120], [0, 800]],
+  ['the lower thumb stops on the upper one', [0, 1000], 'low', [-150], [1000, 1000]],
+  ['met thumbs move apart the way of the drag', [500, 500], 'low', [-30], [500, 800]],
+] as const;
+
+// The start, the minimum, is the physical right: 22 points in from it is the lowest value.
+const TAPS = [
+  ['near the right end moves the lower thumb up a little', 202, [200, 2000]],
+  ['near the left end moves the upper thumb down a little', 42, [0, 1800]],
+] as const;
+
 describe('range slider, right to left', () => {
-  it.each([
-    ['a drag leftwards raises the lower thumb', [0, 2000], 'low', [-5, -12, -20], [200, 2000]],
-    ['a drag rightwards lowers the upper thumb', [0, 2000], 'high', [40, 120], [0, 800]],
-    ['the lower thumb stops on the upper one', [0, 1000], 'low', [-150], [1000, 1000]],
-    ['met thumbs move apart the way of the drag', [500, 500], 'low', [-30], [500, 800]],
-  ] as const)(
+  it.each(DRAGS)(
     '%s; the values are told once, on release',
     async (_, start, thumb, moves, expected) => {
       const { finished } = await renderSlider(start);
@@ -120,11 +130,7 @@ describe('range slider, right to left', () => {
     },
   );
 
-  it.each([
-    // The start, the minimum, is the physical right: 22 points in from it is the lowest value.
-    ['near the right end moves the lower thumb up a little', 202, [200, 2000]],
-    ['near the left end moves the upper thumb down a little', 42, [0, 1800]],
-  ])('a tap on the track %s', async (_, x, expected) => {
+  it.each(TAPS)('a tap on the track %s', async (_, x, expected) => {
     const { finished } = await renderSlider();
     act(() => fireGestureHandler(getByGestureTestId('price-track'), [{ x }]));
     expect(finished.mock.calls).toEqual([[expected]]);
@@ -156,5 +162,74 @@ describe('range slider, right to left', () => {
       />,
     );
     expect([valueOf('أقل سعر'), valueOf('أعلى سعر')]).toEqual([0, 2000]);
+  });
+});
+
+describe('range slider in a browser, by pointer', () => {
+  const START_X = 300;
+  const thumbOf = (thumb: 'low' | 'high') =>
+    screen.getByRole('slider', { name: thumb === 'low' ? 'أقل سعر' : 'أعلى سعر' });
+  const pointer = (clientX: number, pointerId = 1) => ({
+    button: 0,
+    pointerId,
+    clientX,
+    currentTarget: { setPointerCapture: jest.fn() },
+  });
+
+  it.each(DRAGS)(
+    '%s; the values are told once, on release',
+    async (_, start, thumb, moves, expected) => {
+      const { finished } = await renderSlider(start, BrowserRangeSlider);
+      fireEvent(thumbOf(thumb), 'pointerDown', pointer(START_X));
+      for (const translationX of moves) {
+        fireEvent(thumbOf(thumb), 'pointerMove', pointer(START_X + translationX));
+      }
+      expect(finished).not.toHaveBeenCalled();
+      fireEvent(thumbOf(thumb), 'pointerUp', pointer(START_X + moves[moves.length - 1]));
+      expect(finished.mock.calls).toEqual([[expected]]);
+      expect([valueOf('أقل سعر'), valueOf('أعلى سعر')]).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [
+      'a press that barely moves',
+      [
+        ['pointerMove', -1, 1],
+        ['pointerUp', -1, 1],
+      ],
+    ],
+    [
+      'another pointer',
+      [
+        ['pointerMove', -60, 2],
+        ['pointerUp', -60, 2],
+      ],
+    ],
+    [
+      'a drag the browser takes away',
+      [
+        ['pointerMove', -60, 1],
+        ['pointerCancel', -60, 1],
+      ],
+    ],
+  ] as const)('%s moves nothing', async (_, events) => {
+    const { finished } = await renderSlider([0, 2000], BrowserRangeSlider);
+    fireEvent(thumbOf('low'), 'pointerDown', pointer(START_X));
+    for (const [event, translationX, pointerId] of events) {
+      fireEvent(thumbOf('low'), event, pointer(START_X + translationX, pointerId));
+    }
+    expect(finished).not.toHaveBeenCalled();
+    expect([valueOf('أقل سعر'), valueOf('أعلى سعر')]).toEqual([0, 2000]);
+  });
+
+  it.each(TAPS)('a click on the track %s', async (_, x, expected) => {
+    const { finished } = await renderSlider([0, 2000], BrowserRangeSlider);
+    // The track is measured on the page: here its left edge is 100 points in.
+    fireEvent(screen.getByTestId('price-track', { includeHiddenElements: true }), 'click', {
+      clientX: 100 + x,
+      currentTarget: { getBoundingClientRect: () => ({ left: 100 }) },
+    });
+    expect(finished.mock.calls).toEqual([[expected]]);
   });
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../../platform/gestureRoot';
 import type { PlacesFilter } from '../../services/queries';
 import { ScreenModal } from '../../ui/Column';
 import { MainButton } from '../../ui/MainButton';
@@ -48,7 +48,7 @@ export function FilterPanel({
   return (
     <ScreenModal label={TITLE} visible={visible} animationType="slide" onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its drags need their own root there. */}
-      <GestureHandlerRootView style={panelStyles.panel}>
+      <GestureRoot style={panelStyles.panel}>
         <ModalHeader title={TITLE} onClose={onClose} />
         <View style={[panelStyles.body, { paddingBottom: 24 + insets.bottom }]}>
           <View style={panelStyles.section}>
@@ -80,7 +80,7 @@ export function FilterPanel({
             <MainButton label=" الغاء " color={colors.dark} onPress={onReset} />
           </View>
         </View>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ScreenModal>
   );
 }

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+// The two-thumb range slider's values, maths and drawing, whichever way its platform hears a
+// drag or a tap: `RangeSlider.native.tsx` through the gesture library, `RangeSlider.web.tsx`
+// through the browser's pointer events.
+import { type ReactElement, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
   StyleSheet,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { layoutDirection } from '../platform/direction';
 import { keyPresses } from '../platform/keys';
@@ -68,6 +70,16 @@ export function thumbOnTop(values: RangeValues, { min, max }: SliderRange): Thum
   return values[0] + values[1] > min + max ? 0 : 1;
 }
 
+/** How far along its `travel` points a thumb on `value` stands from the start. */
+export function offsetOf(value: number, { min, max }: SliderRange, travel: number): number {
+  return max > min ? ((value - min) / (max - min)) * travel : 0;
+}
+
+/** The change of value a move of `distance` points along the `travel` makes. */
+export function valueOfDistance(distance: number, { min, max }: SliderRange, travel: number) {
+  return travel > 0 ? (distance / travel) * (max - min) : 0;
+}
+
 const PAGE_STEPS = 10;
 
 /**
@@ -108,21 +120,7 @@ const START_SIDE = layoutDirection === 'rtl' ? 'right' : 'left';
 
 const same = (a: RangeValues, b: RangeValues) => a[0] === b[0] && a[1] === b[1];
 
-/**
- * A two-thumb range slider. The thumbs follow a drag, a tap on the track or a key at once, but
- * `onValuesChangeFinish` hears of a change only when it is done: at the release of a thumb, at
- * the tap, at each key. The minimum lies at the start of reading, the right in right to left.
- */
-export function RangeSlider({
-  min = 0,
-  max,
-  step,
-  values,
-  onValuesChangeFinish,
-  labels,
-  valueText = String,
-  testID,
-}: {
+export interface RangeSliderProps {
   min?: number;
   max: number;
   step: number;
@@ -135,7 +133,42 @@ export function RangeSlider({
   valueText?: (value: number) => string;
   /** Names the slider; its gestures are `<testID>-low`, `<testID>-high` and `<testID>-track`. */
   testID?: string;
-}) {
+}
+
+/** What a platform's gestures do to the slider, in physical points. */
+export interface SliderMoves {
+  /** Shows the values of a drag of `thumb` by `translationX` points so far. */
+  drag(thumb: Thumb, translationX: number): void;
+  /** Ends that drag where it is and tells of its values. */
+  release(thumb: Thumb, translationX: number): void;
+  /** Drops a drag the system took away: the thumbs go back. */
+  cancel(): void;
+  /** A tap on the track `x` points from its left edge. */
+  tap(x: number): void;
+}
+
+/** Puts a platform's gestures on the track and on each thumb. */
+export interface SliderGestures {
+  track(view: ReactElement): ReactElement;
+  thumb(thumb: Thumb, view: ReactElement): ReactElement;
+}
+
+/**
+ * A two-thumb range slider. The thumbs follow a drag, a tap on the track or a key at once, but
+ * `onValuesChangeFinish` hears of a change only when it is done: at the release of a thumb, at
+ * the tap, at each key. The minimum lies at the start of reading, the right in right to left.
+ */
+export function RangeSliderFrame({
+  min = 0,
+  max,
+  step,
+  values,
+  onValuesChangeFinish,
+  labels,
+  valueText = String,
+  testID,
+  gestures,
+}: RangeSliderProps & { gestures: (moves: SliderMoves) => SliderGestures }) {
   const range: SliderRange = { min, max, step };
   // The values last finished; a drag shows its own until the thumb is let go.
   const [settled, setSettled] = useState<RangeValues>(values);
@@ -154,42 +187,29 @@ export function RangeSlider({
     if (!same(next, settled)) onValuesChangeFinish([next[0], next[1]]);
   };
 
-  const offsetOf = (value: number) => (max > min ? ((value - min) / (max - min)) * travel : 0);
-  const valueOfDistance = (distance: number) =>
-    travel > 0 ? (distance / travel) * (max - min) : 0;
-
-  // Pan translations are physical: in right to left a drag leftwards is one towards the end.
+  // Translations are physical: in right to left a drag leftwards is one towards the end.
   const draggedTo = (thumb: Thumb, translationX: number) => {
-    const change = valueOfDistance(layoutDirection === 'rtl' ? -translationX : translationX);
+    const distance = layoutDirection === 'rtl' ? -translationX : translationX;
+    const change = valueOfDistance(distance, range, travel);
     const moved = thumbToDrag(settled, thumb, change);
     return moveThumb(settled, moved, settled[moved] + change, range);
   };
 
-  const named = <G extends { withTestId(id: string): G }>(gesture: G, piece: string) =>
-    testID === undefined ? gesture : gesture.withTestId(`${testID}-${piece}`);
-
-  const panOf = (thumb: Thumb) => {
-    const pan = Gesture.Pan()
-      .runOnJS(true)
-      .minDistance(2)
-      .onUpdate((event) => setDragged(draggedTo(thumb, event.translationX)))
-      .onEnd((event) => {
-        setDragged(null);
-        finish(draggedTo(thumb, event.translationX));
-      });
-    return named(pan, thumb === 0 ? 'low' : 'high');
-  };
-
-  // A tap on the track takes the nearer thumb there at once. Its position is physical too, and
-  // read from the track itself: a web Pressable hands on its press too late to know the element.
-  const trackTap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd((event, success) => {
-      if (!success || travel <= 0) return;
-      const distance = (layoutDirection === 'rtl' ? width - event.x : event.x) - THUMB / 2;
-      const target = min + valueOfDistance(distance);
+  const input = gestures({
+    drag: (thumb, translationX) => setDragged(draggedTo(thumb, translationX)),
+    release(thumb, translationX) {
+      setDragged(null);
+      finish(draggedTo(thumb, translationX));
+    },
+    cancel: () => setDragged(null),
+    // A tap on the track takes the nearer thumb there at once.
+    tap(x) {
+      if (travel <= 0) return;
+      const distance = (layoutDirection === 'rtl' ? width - x : x) - THUMB / 2;
+      const target = min + valueOfDistance(distance, range, travel);
       finish(moveThumb(shown, thumbForTap(shown, target), target, range));
-    });
+    },
+  });
 
   const pressKey = (thumb: Thumb, key: string) => {
     const next = valuesAfterKey(shown, thumb, key, range, layoutDirection);
@@ -204,25 +224,31 @@ export function RangeSlider({
   };
 
   const onTop = thumbOnTop(shown, range);
-  const low = offsetOf(shown[0]);
-  const high = offsetOf(shown[1]);
+  const low = offsetOf(shown[0], range, travel);
+  const high = offsetOf(shown[1], range, travel);
   return (
     <View
       style={sliderStyles.root}
       testID={testID}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      <GestureDetector gesture={named(trackTap, 'track')}>
-        <View style={StyleSheet.absoluteFill} aria-hidden>
+      {input.track(
+        <View
+          style={StyleSheet.absoluteFill}
+          testID={testID === undefined ? undefined : `${testID}-track`}
+          aria-hidden
+        >
           <View style={sliderStyles.line} />
           <View
             style={[sliderStyles.selected, { [START_SIDE]: THUMB / 2 + low, width: high - low }]}
           />
-        </View>
-      </GestureDetector>
-      {([0, 1] as const).map((thumb) => (
-        <GestureDetector key={thumb} gesture={panOf(thumb)}>
+        </View>,
+      )}
+      {([0, 1] as const).map((thumb) =>
+        input.thumb(
+          thumb,
           <View
+            key={thumb}
             accessible
             role="slider"
             aria-label={labels[thumb]}
@@ -240,9 +266,9 @@ export function RangeSlider({
             ]}
           >
             <View style={sliderStyles.knob} />
-          </View>
-        </GestureDetector>
-      ))}
+          </View>,
+        ),
+      )}
     </View>
   );
 }

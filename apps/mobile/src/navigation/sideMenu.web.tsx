@@ -1,0 +1,196 @@
+// The side menu's navigator in a browser: the drawer router's state drawn with what the page
+// does itself (a CSS slide, focus, inert), so the page loads no gesture or animation library.
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type DrawerActionHelpers,
+  DrawerActions,
+  type DrawerNavigationState,
+  DrawerRouter,
+  type DrawerRouterOptions,
+  type DrawerStatus,
+  type EventMapBase,
+  type NavigationProp,
+  type ParamListBase,
+  type TypedNavigator,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+
+import { neutrals } from '../ui/theme';
+
+/** The options the browser's side menu reads; a phone's drawer takes these and more. */
+export interface SideMenuOptions {
+  drawerPosition?: 'left' | 'right';
+  /** The name a screen reader gives the open menu. */
+  title?: string;
+  /** The name of the shaded page beside the open menu, which closes it. */
+  overlayAccessibilityLabel?: string;
+  /** A browser has no swipe to open the menu. */
+  swipeEnabled?: boolean;
+  /** The menu draws no top bar of its own. */
+  headerShown?: boolean;
+}
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  DrawerNavigationState<ParamListBase>,
+  SideMenuOptions,
+  EventMapBase,
+  NavigationProp<ParamListBase>
+> &
+  Pick<DrawerRouterOptions, 'backBehavior'> & { drawerContent: () => ReactNode };
+
+// As wide as a phone's drawer: the screen less a top bar's height, at most 360 points.
+const WIDTH = 'min(calc(100% - 56px), 360px)';
+const SLIDE_MS = 250;
+
+/** Whether the menu is open, as the drawer router keeps it in its history. */
+export function sideMenuStatus(state: DrawerNavigationState<ParamListBase>): DrawerStatus {
+  return state.history.findLast((entry) => entry.type === 'drawer')?.status ?? state.default;
+}
+
+const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * The page under the menu is inert while it is open, and the menu while it is closed; the focus
+ * goes to the menu's first control as it opens and back where it was as it closes.
+ */
+function useMenuFocus(open: boolean, close: () => void) {
+  const page = useRef<View>(null);
+  const menu = useRef<View>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const pageElement = page.current as unknown as HTMLElement | null;
+    const menuElement = menu.current as unknown as HTMLElement | null;
+    if (pageElement === null || menuElement === null) return;
+    pageElement.inert = open;
+    menuElement.inert = !open;
+    if (!open) {
+      const back = opener.current;
+      opener.current = null;
+      // A choice that opened another screen leaves the menu button hidden under it.
+      if (back?.isConnected && back.checkVisibility()) back.focus({ preventScroll: true });
+      return;
+    }
+    if (document.activeElement instanceof HTMLElement) opener.current = document.activeElement;
+    menuElement
+      .querySelector<HTMLElement>('[tabindex="0"], button, a[href]')
+      ?.focus({ preventScroll: true });
+    const escape = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keyup', escape);
+    return () => document.removeEventListener('keyup', escape);
+  }, [open, close]);
+  return { page, menu };
+}
+
+function SideMenuNavigator({
+  id,
+  initialRouteName,
+  backBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  drawerContent,
+}: Props) {
+  const { state, descriptors, navigation, render } = useNavigationBuilder<
+    DrawerNavigationState<ParamListBase>,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    SideMenuOptions,
+    EventMapBase
+  >(DrawerRouter, {
+    id,
+    initialRouteName,
+    defaultStatus: 'closed',
+    backBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const descriptor = descriptors[state.routes[state.index].key];
+  const { drawerPosition = 'right', title, overlayAccessibilityLabel } = descriptor.options;
+  const open = sideMenuStatus(state) === 'open';
+  const close = useCallback(
+    () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key }),
+    [navigation, state.key],
+  );
+  const { page, menu } = useMenuFocus(open, close);
+
+  const seconds = reducedMotion() ? 0 : SLIDE_MS / 1000;
+  // Closing, the menu leaves the reading order only once it is out of sight.
+  const fade = (property: string) =>
+    open ? `${property} ${seconds}s` : `${property} ${seconds}s, visibility 0s linear ${seconds}s`;
+  const motion = (property: string) =>
+    ({ transition: fade(property), visibility: open ? 'visible' : 'hidden' }) as ViewStyle;
+
+  return render(
+    <View style={menuStyles.root}>
+      <View ref={page} style={menuStyles.fill}>
+        {descriptor.render()}
+      </View>
+      <View
+        ref={menu}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        style={[StyleSheet.absoluteFill, { pointerEvents: open ? 'auto' : 'none' }]}
+      >
+        <Pressable
+          role="button"
+          aria-label={overlayAccessibilityLabel}
+          focusable={false}
+          onPress={close}
+          style={[menuStyles.overlay, { opacity: open ? 1 : 0 }, motion('opacity')]}
+        />
+        <View
+          style={[
+            menuStyles.panel,
+            { [drawerPosition]: 0 },
+            {
+              transform: [
+                { translateX: open ? '0%' : drawerPosition === 'right' ? '100%' : '-100%' },
+              ],
+            },
+            motion('transform'),
+          ]}
+        >
+          {drawerContent()}
+        </View>
+      </View>
+    </View>,
+  );
+}
+
+type SideMenuTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: DrawerNavigationState<ParamList>;
+  ScreenOptions: SideMenuOptions;
+  EventMap: EventMapBase;
+  NavigationList: { [Name in keyof ParamList]: NavigationProp<ParamList, Name> };
+  Navigator: typeof SideMenuNavigator;
+};
+
+export function createSideMenuNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+  SideMenuTypeBag<ParamList>
+> {
+  return createNavigatorFactory(SideMenuNavigator)();
+}
+
+const menuStyles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: neutrals.backdrop },
+  panel: { position: 'absolute', top: 0, bottom: 0, width: WIDTH as unknown as number },
+});
