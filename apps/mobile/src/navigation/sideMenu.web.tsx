@@ -136,7 +136,7 @@ function SideMenuNavigator({
 
   return render(
     <View style={menuStyles.root}>
-      <View ref={page} style={menuStyles.fill}>
+      <View ref={page} aria-hidden={open} style={menuStyles.fill}>
         {descriptor.render()}
       </View>
       <View
