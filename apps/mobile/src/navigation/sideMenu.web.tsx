@@ -61,6 +61,7 @@ const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce
 function useMenuFocus(open: boolean, close: () => void) {
   const page = useRef<View>(null);
   const menu = useRef<View>(null);
+  const panel = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const pageElement = page.current as unknown as HTMLElement | null;
@@ -76,8 +77,8 @@ function useMenuFocus(open: boolean, close: () => void) {
       return;
     }
     if (document.activeElement instanceof HTMLElement) opener.current = document.activeElement;
-    menuElement
-      .querySelector<HTMLElement>('[tabindex="0"], button, a[href]')
+    (panel.current as unknown as HTMLElement | null)
+      ?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]')
       ?.focus({ preventScroll: true });
     const escape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
@@ -85,7 +86,7 @@ function useMenuFocus(open: boolean, close: () => void) {
     document.addEventListener('keyup', escape);
     return () => document.removeEventListener('keyup', escape);
   }, [open, close]);
-  return { page, menu };
+  return { page, menu, panel };
 }
 
 function SideMenuNavigator({
@@ -125,14 +126,15 @@ function SideMenuNavigator({
     () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key }),
     [navigation, state.key],
   );
-  const { page, menu } = useMenuFocus(open, close);
+  const { page, menu, panel } = useMenuFocus(open, close);
 
   const seconds = reducedMotion() ? 0 : SLIDE_MS / 1000;
-  // Closing, the menu leaves the reading order only once it is out of sight.
-  const fade = (property: string) =>
-    open ? `${property} ${seconds}s` : `${property} ${seconds}s, visibility 0s linear ${seconds}s`;
-  const motion = (property: string) =>
-    ({ transition: fade(property), visibility: open ? 'visible' : 'hidden' }) as ViewStyle;
+  const slide = (property: string) => ({ transition: `${property} ${seconds}s` }) as ViewStyle;
+  // Closing, the menu leaves the page's reading order only once it is out of sight.
+  const shown = {
+    visibility: open ? 'visible' : 'hidden',
+    transition: open ? 'none' : `visibility 0s linear ${seconds}s`,
+  } as ViewStyle;
 
   return render(
     <View style={menuStyles.root}>
@@ -144,16 +146,18 @@ function SideMenuNavigator({
         role="dialog"
         aria-modal
         aria-label={title}
-        style={[StyleSheet.absoluteFill, { pointerEvents: open ? 'auto' : 'none' }]}
+        style={[StyleSheet.absoluteFill, { pointerEvents: open ? 'auto' : 'none' }, shown]}
       >
         <Pressable
           role="button"
           aria-label={overlayAccessibilityLabel}
-          focusable={false}
+          // Out of the tab order: a keyboard closes the menu with Escape.
+          tabIndex={-1}
           onPress={close}
-          style={[menuStyles.overlay, { opacity: open ? 1 : 0 }, motion('opacity')]}
+          style={[menuStyles.overlay, { opacity: open ? 1 : 0 }, slide('opacity')]}
         />
         <View
+          ref={panel}
           style={[
             menuStyles.panel,
             { [drawerPosition]: 0 },
@@ -162,7 +166,7 @@ function SideMenuNavigator({
                 { translateX: open ? '0%' : drawerPosition === 'right' ? '100%' : '-100%' },
               ],
             },
-            motion('transform'),
+            slide('transform'),
           ]}
         >
           {drawerContent()}
