@@ -1,6 +1,6 @@
 // The side menu's navigator in a browser: the drawer router's state drawn with what the page
 // does itself (a CSS slide, focus, inert), so the page loads no gesture or animation library.
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   createNavigatorFactory,
@@ -56,7 +56,8 @@ const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce
 
 /**
  * The page under the menu is inert while it is open, and the menu while it is closed; the focus
- * goes to the menu's first control as it opens and back where it was as it closes.
+ * goes to the menu's first control as it opens and back where it was as it closes. Escape closes
+ * it.
  */
 function useMenuFocus(open: boolean, close: () => void) {
   const page = useRef<View>(null);
@@ -80,6 +81,9 @@ function useMenuFocus(open: boolean, close: () => void) {
     (panel.current as unknown as HTMLElement | null)
       ?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]')
       ?.focus({ preventScroll: true });
+  }, [open]);
+  useEffect(() => {
+    if (!open) return;
     const escape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
@@ -87,6 +91,28 @@ function useMenuFocus(open: boolean, close: () => void) {
     return () => document.removeEventListener('keyup', escape);
   }, [open, close]);
   return { page, menu, panel };
+}
+
+/**
+ * Where the menu is: out of the page (null) while it is closed, so none of it is on the page to
+ * reach; drawn aside (false), first as it opens and again as it slides away; in place (true).
+ */
+function useSlide(open: boolean, seconds: number, panel: RefObject<View | null>): boolean | null {
+  const [drawn, setDrawn] = useState(open);
+  const [slidIn, setSlidIn] = useState(open);
+  if (open && !drawn) setDrawn(true);
+  if (!open && slidIn) setSlidIn(false);
+  useEffect(() => {
+    if (!open) {
+      const gone = setTimeout(() => setDrawn(false), seconds * 1000);
+      return () => clearTimeout(gone);
+    }
+    // Laid out aside first, the panel then slides from there into place.
+    (panel.current as unknown as HTMLElement | null)?.getBoundingClientRect();
+    const frame = requestAnimationFrame(() => setSlidIn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [open, seconds, panel]);
+  return drawn ? slidIn : null;
 }
 
 function SideMenuNavigator({
@@ -129,12 +155,8 @@ function SideMenuNavigator({
   const { page, menu, panel } = useMenuFocus(open, close);
 
   const seconds = reducedMotion() ? 0 : SLIDE_MS / 1000;
+  const slidIn = useSlide(open, seconds, panel);
   const slide = (property: string) => ({ transition: `${property} ${seconds}s` }) as ViewStyle;
-  // Closing, the menu leaves the page's reading order only once it is out of sight.
-  const shown = {
-    visibility: open ? 'visible' : 'hidden',
-    transition: open ? 'none' : `visibility 0s linear ${seconds}s`,
-  } as ViewStyle;
 
   return render(
     <View style={menuStyles.root}>
@@ -146,7 +168,10 @@ function SideMenuNavigator({
         role="dialog"
         aria-modal
         aria-label={title}
-        style={[StyleSheet.absoluteFill, { pointerEvents: open ? 'auto' : 'none' }, shown]}
+        style={[
+          StyleSheet.absoluteFill,
+          { pointerEvents: open ? 'auto' : 'none', display: slidIn === null ? 'none' : 'flex' },
+        ]}
       >
         <Pressable
           role="button"
@@ -154,7 +179,7 @@ function SideMenuNavigator({
           // Out of the tab order: a keyboard closes the menu with Escape.
           tabIndex={-1}
           onPress={close}
-          style={[menuStyles.overlay, { opacity: open ? 1 : 0 }, slide('opacity')]}
+          style={[menuStyles.overlay, { opacity: slidIn ? 1 : 0 }, slide('opacity')]}
         />
         <View
           ref={panel}
@@ -163,7 +188,7 @@ function SideMenuNavigator({
             { [drawerPosition]: 0 },
             {
               transform: [
-                { translateX: open ? '0%' : drawerPosition === 'right' ? '100%' : '-100%' },
+                { translateX: slidIn ? '0%' : drawerPosition === 'right' ? '100%' : '-100%' },
               ],
             },
             slide('transform'),
