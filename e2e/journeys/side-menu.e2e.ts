@@ -18,7 +18,7 @@ async function openMenu(page: Page) {
   await expect(drawer(page)).toBeInViewport({ ratio: 1 });
 }
 
-const CLOSINGS: [string, (page: Page) => Promise<void>][] = [
+const CLOSINGS: [string, (page: Page) => Promise<unknown>][] = [
   ['Escape', (page) => page.keyboard.press('Escape')],
   // The shaded page beside the menu, at the left.
   ['a tap outside', (page) => page.mouse.click(20, 400)],
