@@ -3,7 +3,8 @@
 // use. The layout tables stay whole, so letters join and marks sit as with the full face.
 // Beside each cut, its JSON lists the code points it holds and those only the full face holds,
 // which a page fetches only once it has to draw one of them (platform/fonts.web.ts).
-// Run after changing the blocks below or the faces' package: node apps/mobile/scripts/subset-text-faces.mjs
+// Run after changing the blocks below or the faces' package, then npm run format:
+// node apps/mobile/scripts/subset-text-faces.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
