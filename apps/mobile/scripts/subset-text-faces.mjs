@@ -1,6 +1,8 @@
-// Cuts the two Cairo faces down to the characters the app draws, as WOFF2 for a browser: Arabic
-// with its presentation forms, both kinds of digits, Latin letters and the punctuation the texts
-// use. The layout tables stay whole, so letters join and marks sit as with the full face.
+// Cuts the two Cairo faces down to the characters the app draws, as WOFF2 for a browser: the
+// Arabic language's letters and marks, both kinds of digits, Latin letters and the punctuation the
+// texts use. The layout tables stay whole, with every joined form and ligature the letters reach,
+// so letters join and marks sit as with the full face. Letters of other languages written in
+// Arabic (Persian, Urdu), typed as presentation forms or accented, come with the full face.
 // Beside each cut, its JSON lists the code points it holds and those only the full face holds,
 // which a page fetches only once it has to draw one of them (platform/fonts.web.ts).
 // Run after changing the blocks below or the faces' package, then npm run format:
@@ -22,10 +24,10 @@ const BLOCKS = [
   [0x00a0, 0x00bf], // Latin-1 signs: the no-break space, « », ©, °
   [0x00d7, 0x00d7], // ×
   [0x00f7, 0x00f7], // ÷
-  [0x0600, 0x06ff], // Arabic, with the Arabic-Indic and extended digits
-  [0x2000, 0x206f], // General punctuation: – — ‘ ’ “ ” … ‹ ›
-  [0xfb50, 0xfdff], // Arabic presentation forms A
-  [0xfe70, 0xfeff], // Arabic presentation forms B
+  [0x0600, 0x066f], // Arabic: its signs, letters, marks and Arabic-Indic digits
+  [0x0670, 0x0670], // the small alef above
+  [0x06f0, 0x06f9], // the extended digits
+  [0x2000, 0x206f], // General punctuation: – — ‘ ’ “ ” … ‹ › and the direction marks
 ];
 
 const FACES = [
