@@ -4,7 +4,8 @@ import { expectAccessible } from './a11y';
 import { HOME_TAB } from './phone';
 import { test } from './app';
 
-const TEXT_FACE = /\/Cairo_\w+\.[0-9a-f]+\.ttf$/;
+// The faces' cuts the page preloads, and the full faces behind them.
+const TEXT_FACE = /\/(cairo-\w+-subset\.[0-9a-f]+\.woff2|Cairo_\w+\.[0-9a-f]+\.ttf)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const cairoRegularIsIn = (label: string) => document.fonts.check('16px "Cairo-Regular"', label);
@@ -28,22 +29,29 @@ test('the build arrives compressed, hashed files kept for good, each face fetche
   expect(preloaded).toHaveLength(2);
   // Each preloaded face is fetched once, and no other request goes for a face.
   expect(faces.map((face) => face.url()).sort()).toEqual(preloaded.sort());
-  // Both faces stay loaded once the icon fonts have come too: none was dropped to be fetched anew.
+  // Both cuts stay loaded once the icon fonts have come too: none was dropped to be fetched anew.
+  // The full faces wait unloaded for a character only they hold.
   const faceStates = await page.evaluate(() =>
     [...document.fonts]
       .filter((face) => face.family.startsWith('Cairo'))
       .map((face) => `${face.family} ${face.status}`),
   );
-  expect(faceStates.sort()).toEqual(['Cairo-Bold loaded', 'Cairo-Regular loaded']);
+  expect(faceStates.sort()).toEqual([
+    'Cairo-Bold loaded',
+    'Cairo-Bold unloaded',
+    'Cairo-Regular loaded',
+    'Cairo-Regular unloaded',
+  ]);
 
-  const expected: [Request, string][] = [
-    [html, 'no-cache'],
-    [bundle, IMMUTABLE],
-    ...faces.map((face): [Request, string] => [face, IMMUTABLE]),
+  // WOFF2 is compressed within: it is sent as it is.
+  const expected: [Request, string, string | undefined][] = [
+    [html, 'no-cache', 'br'],
+    [bundle, IMMUTABLE, 'br'],
+    ...faces.map((face): [Request, string, undefined] => [face, IMMUTABLE, undefined]),
   ];
-  for (const [request, cacheControl] of expected) {
+  for (const [request, cacheControl, encoding] of expected) {
     const headers = await (await request.response())!.allHeaders();
-    expect(headers['content-encoding'], request.url()).toBe('br');
+    expect(headers['content-encoding'], request.url()).toBe(encoding);
     expect(headers['cache-control'], request.url()).toBe(cacheControl);
   }
 });

@@ -1,5 +1,6 @@
-// Puts the app's faces in the export's index.html: a preload link for each text face, so the
-// browser fetches them alongside the bundle instead of after it has run, and a rule for each icon
+// Puts the app's faces in the export's index.html: a preload link for each text face's cut, so
+// the browser fetches them alongside the bundle instead of after it has run (the full faces wait
+// until a character only they hold is drawn, platform/fonts.web.ts), and a rule for each icon
 // face in the style element expo-font keeps its rules in. Finding the rule there, expo-font adds
 // none of its own, which would be an inline style the page's content policy does not allow.
 // Run after the web export: node scripts/page-fonts.mjs dist
@@ -7,7 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 
 // The export holds only the faces the app imports; the icon fonts wait until an icon draws.
-const TEXT_FACE = /^assets\/__node_modules\/@expo-google-fonts\/.+\.(ttf|otf)$/;
+const TEXT_FACE = /^assets\/src\/assets\/fonts\/[\w-]+-subset\.[0-9a-f]{32}\.woff2$/;
 // An icon face's family is its file's name (ui/Icon.tsx).
 const ICON_FACE = /^assets\/src\/assets\/fonts\/([\w-]+)\.[0-9a-f]{32}\.ttf$/;
 const EXPO_FONT_STYLE = 'expo-generated-fonts';

@@ -57,6 +57,23 @@ describe("the booking calendar's today", () => {
 });
 
 describe("a moment on the service's clock", () => {
+  it('makes its date format at the first moment asked for, once', () => {
+    const made = jest.fn();
+    const counting = {
+      DateTimeFormat: class extends Intl.DateTimeFormat {
+        constructor(locale: string, options: Intl.DateTimeFormatOptions) {
+          super(locale, options);
+          made();
+        }
+      },
+    } as unknown as typeof Intl;
+    const moment = makeServiceMoment('Asia/Riyadh', counting);
+    expect(made).not.toHaveBeenCalled();
+    expect(moment(Date.parse('2026-12-24T11:59:00Z')).time).toBe('14:59');
+    moment(Date.now());
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Asia/Riyadh', '2026-12-23T21:05:00Z', '2026-12-24', '00:05'],
     ['Asia/Riyadh', '2026-12-24T11:59:00Z', '2026-12-24', '14:59'],

@@ -73,7 +73,10 @@ export function makeServiceMoment(
   timeZone: string,
   intl: typeof Intl | undefined = globalThis.Intl,
 ): (instant: number) => Moment {
-  return zoneMoment(timeZone, intl) ?? localMoment;
+  // Made at the first use: an engine's first date format costs a slow phone a tenth of a
+  // second, which the first screen, showing no date, need not wait for.
+  let moment: ((instant: number) => Moment) | undefined;
+  return (instant) => (moment ??= zoneMoment(timeZone, intl) ?? localMoment)(instant);
 }
 
 /**

@@ -32,6 +32,15 @@ describe('build settings', () => {
     expect(() => readSettings(values, origin)).toThrow(message);
   });
 
+  it("checks a zone's form alone where no engine is asked", () => {
+    expect(readSettings({ timeZone: 'Asia/Atlantis' }, origin, null).timeZone).toBe(
+      'Asia/Atlantis',
+    );
+    expect(() => readSettings({ timeZone: 'Riyadh time' }, origin, null)).toThrow(
+      'EXPO_PUBLIC_TIME_ZONE must be a time zone name',
+    );
+  });
+
   it.each([
     [{}, 'Asia/Riyadh'],
     [{ timeZone: 'Africa/Cairo' }, 'Africa/Cairo'],

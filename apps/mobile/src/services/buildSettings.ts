@@ -90,20 +90,26 @@ function phone(name: string, value: string): string {
   return value;
 }
 
-/** A zone name, known to this engine's Intl unless the engine knows no zones at all. */
-function zoneName(value: string): string {
+/** A zone name of the right form, known to `intl` where one is given that knows any zones. */
+function zoneName(value: string, intl: typeof Intl | null): string {
   const rule = 'must be a time zone name such as Asia/Riyadh';
   if (!/^[A-Za-z][\w+-]*(\/[\w+-]+)*$/.test(value))
     throw new SettingError('TIME_ZONE', rule, value);
-  if (zoneDay('UTC') && !zoneDay(value)) throw new SettingError('TIME_ZONE', rule, value);
+  if (intl && zoneDay('UTC', intl) && !zoneDay(value, intl))
+    throw new SettingError('TIME_ZONE', rule, value);
   return value;
 }
 
 /**
  * Reads the build settings. `origin` is where the backend is when no address is set: a web
  * build is served by the backend itself, a phone build reaches the machine of its emulator.
+ * `zones` is the engine the zone's name is checked against, or null to check its form alone.
  */
-export function readSettings(values: BuildSettings, origin: string): Settings {
+export function readSettings(
+  values: BuildSettings,
+  origin: string,
+  zones: typeof Intl | null = globalThis.Intl,
+): Settings {
   const apiUrl = address('API_URL', values.apiUrl || `${origin}/api/`, true);
   const card = values.cardNumber || '100200300400';
   // Held as a number, so a leading zero would be lost from what the guest is shown.
@@ -131,7 +137,7 @@ export function readSettings(values: BuildSettings, origin: string): Settings {
     mapTiles: values.mapTiles
       ? { address: tileAddress(values.mapTiles), attribution: values.mapAttribution ?? '' }
       : OPEN_STREET_MAP,
-    timeZone: zoneName(values.timeZone || 'Asia/Riyadh'),
+    timeZone: zoneName(values.timeZone || 'Asia/Riyadh', zones),
   };
 }
 

@@ -10,9 +10,14 @@ const defaultOrigin =
     ? window.location.origin
     : 'http://10.0.2.2:8080';
 
+// A web build's zone was checked against Node's zones as it was built (scripts/write-sources.mts):
+// the page does not ask the browser's at start, whose first date format costs a slow phone a
+// tenth of a second. A browser without the zone then keeps the device's clock, as one without
+// zones does.
 export const { config, googlaMapApi, supportPhones, mapTiles, timeZone } = readSettings(
   buildSettings,
   defaultOrigin,
+  Platform.OS === 'web' ? null : globalThis.Intl,
 );
 
 /** Today in the booking calendar, "YYYY-MM-DD": computed at each call, never kept. */
