@@ -18,18 +18,21 @@ export const QUERY_CACHE_KEY = 'query-cache';
 
 /**
  * A cache whose queries load when their screen opens, on a pull and after a write, never again
- * on their own: no retry, no reload on focus or reconnection.
+ * on their own: no retry, no reload on focus or reconnection. Offline nothing waits for the
+ * network to return: a load fails at once, so a list shows what it kept, and a write fails
+ * unsent, never to go out later without the user.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
+        networkMode: 'always',
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         gcTime: KEPT_FOR_MS,
       },
-      mutations: { retry: false },
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 }
