@@ -8,6 +8,9 @@ import { test } from './app';
 const MEASURED = { coldMs: 3_600, warmMs: 850, coldBytes: 437_000 };
 const REGRESSION_FACTOR = 3;
 
+// As a user's browser does: the warm visit may come from the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('the home screen arrives soon on a slow phone, on the first visit and the next', async ({
   page,
 }) => {
