@@ -76,6 +76,24 @@ describe('offline', () => {
     },
   );
 
+  // A phone has no navigator.onLine: it is online until told otherwise.
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, true],
+  ])('created with navigator.onLine %s, it starts online: %s', (onLine, online) => {
+    onlineManager.setOnline(true);
+    const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true });
+    try {
+      createQueryClient();
+      expect(onlineManager.isOnline()).toBe(online);
+    } finally {
+      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
   it('a list loads rather than waits, and shows its kept rows as out of date when that fails', async () => {
     const kept = [{ id: 1 }];
     client.setQueryData(queryKeys.myOrders, kept);
