@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
-import { back, button, openFromDrawer, test } from './app';
+import { back, openFromDrawer, test } from './app';
 import { DEMO_PASSWORD, E2E_PORT } from './demo';
 import { HOME_TAB } from './phone';
 
