@@ -25,6 +25,8 @@ const { count, size, warnings } = await generateSW({
   // A new build waits for the old one's pages (sw-take-over.js); the first takes the page at once.
   skipWaiting: false,
   clientsClaim: true,
+  // Drops only the caches of older Workbox versions; an old build's files leave the precache as
+  // its successor takes over, which waits for the old build's pages.
   cleanupOutdatedCaches: true,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/maps\//],
