@@ -45,4 +45,6 @@ const { count, size, warnings } = await generateSW({
   ],
 });
 for (const warning of warnings) console.warn(warning);
+// A worker that keeps nothing would take the pages and serve them from the network alone.
+if (count === 0) throw new Error(`${dist} holds no export: no worker to write`);
 console.info(`Wrote ${dist}/sw.js, precaching ${count} files (${Math.round(size / 1024)} KB)`);

@@ -21,6 +21,11 @@ export function showRefusal(error: unknown): boolean {
   return true;
 }
 
+/** Shows that a write was kept back offline, or `failureText` for any other failure. */
+export function showUnsentOr(error: unknown, failureText: string): void {
+  showAlert(error instanceof Unsent ? UNSENT_OFFLINE_TEXT : failureText);
+}
+
 /** Shows a refusal's own text, or `failureText` for any other failure. */
 export function showFailure(error: unknown, failureText: string): void {
   showAlert(refusalOf(error) ?? failureText);
