@@ -17,6 +17,10 @@ test('the home screen arrives soon on a slow phone, on the first visit and the n
   test.setTimeout(120_000);
   const phone = await emulatePhone(page);
   const cold = await phone.visit('/');
+  // A next visit comes once the first one's worker has kept the build, as it does for a user.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 60_000,
+  });
   const warm = await phone.visit('/');
   console.info(
     `home screen throttled as a slow phone (${JSON.stringify(THROTTLING)}): ` +
