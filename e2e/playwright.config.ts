@@ -37,6 +37,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
+    // The app's service worker answers requests before page.route sees them, and serves a build
+    // kept from an earlier journey: journeys about the worker allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node ../scripts/start.mjs',

@@ -8,12 +8,19 @@ import { test } from './app';
 const MEASURED = { coldMs: 3_600, warmMs: 850, coldBytes: 437_000 };
 const REGRESSION_FACTOR = 3;
 
+// As a user's browser does: the warm visit may come from the service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test('the home screen arrives soon on a slow phone, on the first visit and the next', async ({
   page,
 }) => {
   test.setTimeout(120_000);
   const phone = await emulatePhone(page);
   const cold = await phone.visit('/');
+  // A next visit comes once the first one's worker has kept the build, as it does for a user.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 60_000,
+  });
   const warm = await phone.visit('/');
   console.info(
     `home screen throttled as a slow phone (${JSON.stringify(THROTTLING)}): ` +

@@ -1,5 +1,6 @@
 // Draws the app's pictures (logo, launcher and notice icons, top-bar icons, map markers) from the
-// vector drawings below into the PNG files under src/assets, by rendering each in headless Chromium.
+// vector drawings below into the PNG files under src/assets, and the installed web app's icons
+// into public, by rendering each in headless Chromium.
 // Run after changing a drawing: node apps/mobile/scripts/draw-assets.mjs
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -7,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets');
+const app = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(app, 'src', 'assets');
 const light = '#f4f4f4';
 const primary = '#2eacc0';
 const secondary = '#fa904b';
@@ -65,6 +67,17 @@ const drawings = {
   'marker-home-inavaliable.png': [96, pin(danger)],
 };
 
+// The web manifest's icons, copied as they are into the export. A launcher may cut a maskable
+// icon down to the circle of 80% of its width: the ground fills the square, the logo that circle.
+const webIcons = {
+  'icon-192.png': [192, logo],
+  'icon-512.png': [512, logo],
+  'icon-maskable-512.png': [
+    512,
+    `<rect width="100" height="100" fill="${primary}"/><g transform="translate(10 10) scale(0.8)">${logo}</g>`,
+  ],
+};
+
 function executable() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
@@ -74,12 +87,15 @@ function executable() {
 
 const browser = await chromium.launch({ executablePath: executable() });
 try {
-  for (const [file, [size, body]] of Object.entries(drawings)) {
+  const targets = [
+    ...Object.entries(drawings).map(([file, drawing]) => [join(assets, file), drawing]),
+    ...Object.entries(webIcons).map(([file, drawing]) => [join(app, 'public', file), drawing]),
+  ];
+  for (const [target, [size, body]] of targets) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="${size}" height="${size}">${body}</svg></body></html>`,
     );
-    const target = join(assets, file);
     mkdirSync(dirname(target), { recursive: true });
     await page.screenshot({ path: target, omitBackground: true });
     await page.close();

@@ -147,6 +147,7 @@ describe('web build with compressed copies', () => {
   const bundle = 'globalThis.palmyard = { screens: [] };\n'.repeat(200);
   const bundleUrl = '/_expo/static/js/web/index-746fc72ac171bd0f2634ca816c49e582.js';
   const pictureUrl = '/assets/src/assets/logo.bf61a53d12c3dcba6732f908fce0eae5@2x.png';
+  const worker = 'self.addEventListener("fetch", () => {});\n'.repeat(50);
   const picture = png();
   let server: TestServer;
   before(async () => {
@@ -159,6 +160,8 @@ describe('web build with compressed copies', () => {
       for (const [url, text] of [
         ['/index.html', page],
         [bundleUrl, bundle],
+        ['/sw.js', worker],
+        ['/manifest.webmanifest', '{"name": "Palmyard"}'],
       ]) {
         files[url] = text;
         files[`${url}.br`] = brotliCompressSync(text);
@@ -218,7 +221,7 @@ describe('web build with compressed copies', () => {
     }
   });
 
-  test('lets browsers keep hashed files for good and check index.html on every visit', async () => {
+  test('lets browsers keep hashed files for good and check index.html and the worker on every visit', async () => {
     const immutable = 'public, max-age=31536000, immutable';
     const cases: [string, string | undefined, string][] = [
       [bundleUrl, 'br', immutable],
@@ -231,6 +234,10 @@ describe('web build with compressed copies', () => {
       [appPath, 'br', 'no-cache'],
       [appPath, undefined, 'no-cache'],
       ['/favicon.ico', 'br', 'no-cache'],
+      // A worker kept by the browser's cache would hold every user on an old build.
+      ['/sw.js', 'br', 'no-cache'],
+      ['/sw.js', undefined, 'no-cache'],
+      ['/manifest.webmanifest', undefined, 'no-cache'],
     ];
     for (const [url, acceptEncoding, cacheControl] of cases) {
       const answer = await get(url, acceptEncoding);
@@ -275,8 +282,18 @@ describe('security headers', () => {
     style: [injectedStyle],
   };
   const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const worker = 'importScripts("sw-take-over.js");';
   const build = (dir: string) =>
-    writeWebBuild(dir, { '/index.html': page, [`/assets/app-${'a'.repeat(32)}.js`]: '' }, sources);
+    writeWebBuild(
+      dir,
+      {
+        '/index.html': page,
+        [`/assets/app-${'a'.repeat(32)}.js`]: '',
+        '/sw.js': worker,
+        '/sw.js.br': brotliCompressSync(worker),
+      },
+      sources,
+    );
 
   let http: TestServer;
   let https: TestServer;
@@ -311,6 +328,8 @@ describe('security headers', () => {
         'https://*.tiles.example/styles/',
       ],
       'connect-src': ["'self'", 'https://api.palmyard.example/v2/api/'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
       'frame-ancestors': ["'none'"],
@@ -327,6 +346,24 @@ describe('security headers', () => {
       }
     }
     assert.equal(hashOf(''), "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+  });
+
+  test("the service worker's policy is its own: our origin's scripts and files, whichever copy", async () => {
+    const expected = {
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'connect-src': ["'self'"],
+    };
+    for (const encoding of ['br', 'identity']) {
+      const answer = await http.app.inject({
+        method: 'GET',
+        url: '/sw.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      assert.equal(answer.statusCode, 200, encoding);
+      assert.equal(answer.headers['content-encoding'], encoding === 'br' ? 'br' : undefined);
+      assert.deepEqual(directives(answer.headers['content-security-policy']), expected, encoding);
+    }
   });
 
   test('every answer is never sniffed and names only our origin to others; HTTPS stays on', async () => {

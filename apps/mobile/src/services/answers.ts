@@ -1,8 +1,15 @@
 import { showAlert } from '../platform/alert';
-import { Refused } from './requests';
+import { Refused, Unsent } from './requests';
 
-/** The text of a request turned down with a 2xx refusal, or undefined for any other failure. */
+/** Shown for a write that was kept back offline. */
+export const UNSENT_OFFLINE_TEXT = 'لا يوجد اتصال بالانترنت، لم يتم ارسال الطلب';
+
+/**
+ * The text of a request turned down with a 2xx refusal, or of a write kept back offline;
+ * undefined for any other failure.
+ */
 export function refusalOf(error: unknown): string | undefined {
+  if (error instanceof Unsent) return UNSENT_OFFLINE_TEXT;
   return error instanceof Refused ? error.refusal : undefined;
 }
 
@@ -12,6 +19,11 @@ export function showRefusal(error: unknown): boolean {
   if (refusal === undefined) return false;
   showAlert(refusal);
   return true;
+}
+
+/** Shows that a write was kept back offline, or `failureText` for any other failure. */
+export function showUnsentOr(error: unknown, failureText: string): void {
+  showAlert(error instanceof Unsent ? UNSENT_OFFLINE_TEXT : failureText);
 }
 
 /** Shows a refusal's own text, or `failureText` for any other failure. */

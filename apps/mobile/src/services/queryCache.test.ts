@@ -1,5 +1,13 @@
+import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+
 import { keyValueStore } from '../platform/storage';
-import { QUERY_CACHE_KEY, queryPersister } from './queryCache';
+import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
+import { userRecord } from '../test/stored';
+import { refusalOf, UNSENT_OFFLINE_TEXT } from './answers';
+import { queryKeys, showsKeptRecords } from './queries';
+import { createQueryClient, QUERY_CACHE_KEY, queryPersister } from './queryCache';
+import { request, upload } from './requests';
+import { session } from './session';
 
 const query = (key: string, updatedAt: number, rows: number) => ({
   queryKey: [key],
@@ -28,4 +36,80 @@ it('keeps the newest lists when the store cannot take them all', async () => {
   expect(kept.clientState.queries.map((each: { queryKey: string[] }) => each.queryKey)).toEqual([
     ['newer'],
   ]);
+});
+
+describe('offline', () => {
+  let client: QueryClient;
+  let requests: RecordedRequest[];
+  beforeEach(async () => {
+    await session.signIn({ token: 'tok', user: userRecord() });
+    requests = installFakeFetch();
+    client = createQueryClient();
+    onlineManager.setOnline(false);
+  });
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    client.clear();
+  });
+
+  const writes: [string, () => Promise<unknown>][] = [
+    [
+      'a JSON write',
+      () =>
+        request('checkOrder', {
+          params: { id: 7 },
+          body: { date_entry: '2031-03-10', date_departure: '2031-03-11' },
+        }),
+    ],
+    ['a form write', () => upload('updatePlace', { params: { id: 7 }, fields: { name: 'x' } })],
+  ];
+  it.each(writes)(
+    '%s fails at once, saying nothing was sent, and is never sent once back online',
+    async (_name, send) => {
+      const failure = await new MutationObserver(client, { mutationFn: send })
+        .mutate()
+        .catch((error: unknown) => error);
+      expect(refusalOf(failure)).toBe(UNSENT_OFFLINE_TEXT);
+      onlineManager.setOnline(true);
+      await client.resumePausedMutations();
+      expect(requests).toEqual([]);
+    },
+  );
+
+  // A phone has no navigator.onLine: it is online until told otherwise.
+  it.each([
+    [false, false],
+    [true, true],
+    [undefined, true],
+  ])('created with navigator.onLine %s, it starts online: %s', (onLine, online) => {
+    onlineManager.setOnline(true);
+    const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true });
+    try {
+      createQueryClient();
+      expect(onlineManager.isOnline()).toBe(online);
+    } finally {
+      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+  });
+
+  it('a list loads rather than waits, and shows its kept rows as out of date when that fails', async () => {
+    const kept = [{ id: 1 }];
+    client.setQueryData(queryKeys.myOrders, kept);
+    const loading = client
+      .fetchQuery({
+        queryKey: queryKeys.myOrders,
+        queryFn: async () => (await request('myOrders')).data,
+      })
+      .catch(() => undefined);
+    await Promise.resolve();
+    // What a browser's fetch does offline.
+    requests[0].fail();
+    await loading;
+    const state = client.getQueryState(queryKeys.myOrders);
+    expect(state?.fetchStatus).toBe('idle');
+    expect(showsKeptRecords({ isError: state?.status === 'error', data: state?.data })).toBe(true);
+    expect(state?.data).toBe(kept);
+  });
 });

@@ -1,7 +1,7 @@
 // The app's one cache of backend records: every read is a query kept here, every write a mutation
 // that marks what it changed for reloading. The cache is kept on the device so a list seen once
 // shows offline; it holds records alone, never the token, and goes with the sign-in.
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
   type PersistQueryClientOptions,
@@ -18,18 +18,24 @@ export const QUERY_CACHE_KEY = 'query-cache';
 
 /**
  * A cache whose queries load when their screen opens, on a pull and after a write, never again
- * on their own: no retry, no reload on focus or reconnection.
+ * on their own: no retry, no reload on focus or reconnection. Offline nothing waits for the
+ * network to return: a load fails at once, so a list shows what it kept, and a write fails
+ * unsent, never to go out later without the user.
  */
 export function createQueryClient(): QueryClient {
+  // A page loaded offline hears no 'offline' event, and the cache would take itself for online
+  // until one came: it starts from what the browser knows (a phone tells nothing here).
+  if (globalThis.navigator?.onLine === false) onlineManager.setOnline(false);
   return new QueryClient({
     defaultOptions: {
       queries: {
+        networkMode: 'always',
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         gcTime: KEPT_FOR_MS,
       },
-      mutations: { retry: false },
+      mutations: { networkMode: 'always', retry: false },
     },
   });
 }

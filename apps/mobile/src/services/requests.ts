@@ -12,6 +12,7 @@ import {
   type WireRoute,
   type WireSchema,
 } from '@palmyard/contract/app';
+import { onlineManager } from '@tanstack/react-query';
 
 import { credentials } from '../platform/credentials';
 import { appendFile } from '../platform/formData';
@@ -41,6 +42,14 @@ export class Refused extends Error {
   constructor(readonly refusal: string) {
     super(refusal);
     this.name = 'Refused';
+  }
+}
+
+/** A write kept back as the device is offline: nothing of it left, nothing will later. */
+export class Unsent extends Error {
+  constructor() {
+    super('Offline: the request was not sent');
+    this.name = 'Unsent';
   }
 }
 
@@ -164,6 +173,11 @@ function signInOf(route: WireRoute): { token: string | null; headers: Record<str
   return { token, headers: credentials.headers(token) };
 }
 
+/** A write goes out online alone, so that it fails at once offline rather than on a timeout. */
+function sendableOnline(route: WireRoute): void {
+  if (route.method !== 'GET' && !onlineManager.isOnline()) throw new Unsent();
+}
+
 /** A signed-in call answered 401 ends the sign-in it went out with. */
 async function checked<N extends RouteName>(
   route: WireRoute,
@@ -186,6 +200,7 @@ export async function request<N extends RouteName>(
   ...[input]: InputArgs<Routes[N]>
 ): Promise<AnswerTo<N>> {
   const route = wire.routes[name];
+  sendableOnline(route);
   const { params, query, body, signal } = (input ?? {}) as Cancellable & {
     params?: object;
     query?: object;
@@ -220,6 +235,7 @@ export async function upload<N extends RouteName>(
   onProgress?: (fraction: number) => void,
 ): Promise<AnswerTo<N>> {
   const route = wire.routes[name];
+  sendableOnline(route);
   const { params, fields, files } = input as FormParts & { params?: object };
   const form = new FormData();
   for (const [field, value] of Object.entries(fields ?? {})) form.append(field, value);

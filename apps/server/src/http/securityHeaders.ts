@@ -24,6 +24,12 @@ const OWN_PATH = /^\/[\w\-./~%]*$/;
 const OTHER_ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9\-.]+(:\d{1,5})?\/[\w\-./~%]*$/i;
 const HASH = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
 
+/**
+ * The policy of the build's service worker: it imports its own scripts and fetches the build's
+ * files and the uploaded pictures it keeps, all on our origin.
+ */
+export const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'";
+
 interface BuildSources {
   /** What the page fetches: the API and the places search. */
   connect: string[];
@@ -90,6 +96,9 @@ export function pagePolicy(settings: Settings): string {
     // Pictures the user picks are shown from memory before they go up.
     `img-src ${sources(["'self'", 'data:', 'blob:', `${settings.publicUrl}/uploads/`], built.img)}`,
     `connect-src ${sources(["'self'"], built.connect)}`,
+    // The build's service worker and its manifest, both beside the page.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",

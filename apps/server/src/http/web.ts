@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { T } from '../texts.ts';
-import { pagePolicy } from './securityHeaders.ts';
+import { pagePolicy, WORKER_POLICY } from './securityHeaders.ts';
 
 const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
 
@@ -14,8 +14,13 @@ const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
 // `close-icon.<md5>@2x.png`): such a file never changes, so a browser keeps it for good.
 const HASHED_NAME = /[.-][0-9a-f]{32,}(@[\d.]+x)?\.\w+$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
+/** The build's service worker, at the root so that it serves every path of the app. */
+const WORKER_FILE = 'sw.js';
 
-/** Hashed files are kept for good; the rest, index.html first, is checked on each visit. */
+/**
+ * Hashed files are kept for good; the rest, index.html and the service worker first, is checked
+ * on each visit.
+ */
 function webCacheControl(name: string): string {
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
@@ -25,6 +30,7 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
     const policy = pagePolicy(settings);
+    const worker = path.resolve(settings.webDir, WORKER_FILE);
     await app.register(fastifyStatic, {
       root: settings.webDir,
       prefix: '/',
@@ -34,9 +40,12 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
       // Brotli, else gzip, else the file itself, from the copies written at build time.
       preCompressed: true,
       setHeaders(reply, file) {
-        const name = path.basename(file).replace(COMPRESSED_COPY, '');
+        const served = path.resolve(file.replace(COMPRESSED_COPY, ''));
+        const name = path.basename(served);
         reply.header('Cache-Control', webCacheControl(name));
         if (name.endsWith('.html')) reply.header('Content-Security-Policy', policy);
+        // A worker's policy is its own script's, not the page's.
+        if (served === worker) reply.header('Content-Security-Policy', WORKER_POLICY);
       },
     });
   } else {

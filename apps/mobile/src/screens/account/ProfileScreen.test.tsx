@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { pop } from '../../navigation/navigation';
@@ -188,6 +189,22 @@ describe('avatar', () => {
     expect(drawer.mock.calls).toEqual(stored === NEW_USER ? [['upload-avatar']] : []);
     // Whatever the answer, the profile keeps the picked picture.
     expect(avatarShown()).toBe(PICKED.uri);
+  });
+
+  it('offline, says the picture was not sent, and never sends it', async () => {
+    await showProfile();
+    pick.mockResolvedValue(PICKED);
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: /^اختر الصوره/ }));
+      });
+      expect(alerts()).toEqual(['لا يوجد اتصال بالانترنت، لم يتم ارسال الطلب']);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    await act(async () => undefined);
+    expect(last('/api/user/avatar/update')).toBeUndefined();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { showFailure } from '../../services/answers';
+import { showFailure, showUnsentOr } from '../../services/answers';
 import { emit } from '../../services/events';
 import { queryKeys, useLoadFailure, useProfile } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
@@ -103,7 +103,7 @@ export function ProfileScreen() {
         .catch(() => undefined);
     },
     onAnswer: () => undefined,
-    onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
+    onFailure: (failure) => showUnsentOr(failure, GENERIC_FAILURE_TEXT),
   });
 
   const selectAvatar = async () => {

@@ -1,0 +1,39 @@
+// The export's service worker (`/sw.js`) keeps the app's files, so the page starts offline.
+const WORKER = '/sw.js';
+/** Asks a waiting worker to take over if the asking page is the only one open (sw-take-over.js). */
+const TAKE_OVER = { type: 'TAKE_OVER_IF_ALONE' };
+/** The longest the registration waits for the page to be idle once loaded. */
+const IDLE_WAIT_MS = 5000;
+
+// A new build's worker waits while pages of the old build are open, whose lazy chunks only the
+// old precache still holds. A page that starts under the old build while the new one waits asks
+// it to take over, granted when no other page is open, and then reloads once into the new
+// build: pages never mix two builds, and a lone page (an installed app's window) never stays on
+// an old one.
+async function moveToWaitingBuild(container: ServiceWorkerContainer): Promise<void> {
+  const waiting = (await container.getRegistration())?.waiting;
+  if (!waiting || container.controller === null) return;
+  container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  waiting.postMessage(TAKE_OVER);
+}
+
+// The worker fetches every file of the build as it installs: only once the first screen is up.
+function whenPageIsIdle(then: () => void): void {
+  const idle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(then, { timeout: IDLE_WAIT_MS })
+      : setTimeout(then, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/** Registers the worker after the first screen, in a browser that has workers, never in development. */
+export function startServiceWorker(): void {
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  void moveToWaitingBuild(container);
+  whenPageIsIdle(() => {
+    // Without it the app still runs, online only.
+    container.register(WORKER).catch((error: unknown) => console.warn('No service worker', error));
+  });
+}
