@@ -22,25 +22,33 @@ test('the build arrives compressed, hashed files kept for good, each face fetche
 
   const html = requests.find((request) => request.resourceType() === 'document')!;
   const bundle = requests.find((request) => request.resourceType() === 'script')!;
-  const faces = requests.filter((request) => TEXT_FACE.test(request.url()));
   const preloaded = await page
     .locator('link[rel="preload"][as="font"][crossorigin]')
     .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
-  expect(preloaded).toHaveLength(2);
-  // Each preloaded face is fetched once, and no other request goes for a face.
-  expect(faces.map((face) => face.url()).sort()).toEqual(preloaded.sort());
+  // The page preloads the face the first screen draws in; the bold one follows once it is drawn.
+  expect(preloaded).toEqual([expect.stringMatching(/\/cairo-regular-subset\.[0-9a-f]+\.woff2$/)]);
   // Both cuts stay loaded once the icon fonts have come too: none was dropped to be fetched anew.
   // The full faces wait unloaded for a character only they hold.
-  const faceStates = await page.evaluate(() =>
-    [...document.fonts]
-      .filter((face) => face.family.startsWith('Cairo'))
-      .map((face) => `${face.family} ${face.status}`),
-  );
-  expect(faceStates.sort()).toEqual([
-    'Cairo-Bold loaded',
-    'Cairo-Bold unloaded',
-    'Cairo-Regular loaded',
-    'Cairo-Regular unloaded',
+  const faceStates = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.startsWith('Cairo'))
+        .map((face) => `${face.family} ${face.status}`)
+        .sort(),
+    );
+  await expect
+    .poll(faceStates)
+    .toEqual([
+      'Cairo-Bold loaded',
+      'Cairo-Bold unloaded',
+      'Cairo-Regular loaded',
+      'Cairo-Regular unloaded',
+    ]);
+  // Each cut is fetched once, and no other request goes for a face.
+  const faces = requests.filter((request) => TEXT_FACE.test(request.url()));
+  expect(faces.map((face) => new URL(face.url()).pathname).sort()).toEqual([
+    expect.stringMatching(/\/cairo-bold-subset\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/\/cairo-regular-subset\.[0-9a-f]+\.woff2$/),
   ]);
 
   // WOFF2 is compressed within: it is sent as it is.

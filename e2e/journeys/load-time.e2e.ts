@@ -3,10 +3,13 @@ import { expect } from '@playwright/test';
 import { emulatePhone, THROTTLING } from './phone';
 import { test } from './app';
 
-// What this journey measured when it was written (brotli bundle, faces preloaded, hashed files
-// cached for good). Machines differ, so only three times these figures counts as a regression.
-const MEASURED = { coldMs: 3_600, warmMs: 850, coldBytes: 437_000 };
+// What this journey measured last (no gesture or animation library in a browser, the faces cut
+// to WOFF2, the bold one after the first screen, the next visit from the service worker).
+// Machines differ, so only three times these times counts as a regression.
+const MEASURED = { coldMs: 3_100, warmMs: 1_000 };
 const REGRESSION_FACTOR = 3;
+// Bytes do not depend on the machine: what the first screen waits for stays within this.
+const FIRST_SCREEN_BYTES = 260_000;
 
 // As a user's browser does: the warm visit may come from the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -24,10 +27,10 @@ test('the home screen arrives soon on a slow phone, on the first visit and the n
   const warm = await phone.visit('/');
   console.info(
     `home screen throttled as a slow phone (${JSON.stringify(THROTTLING)}): ` +
-      `cold ${cold.homeVisibleMs} ms, ${cold.bytesOnWire} bytes; ` +
-      `warm ${warm.homeVisibleMs} ms, ${warm.bytesOnWire} bytes`,
+      `cold ${cold.homeVisibleMs} ms, ${cold.firstScreenBytes} bytes before the home screen, ` +
+      `${cold.bytesOnWire} in all; warm ${warm.homeVisibleMs} ms, ${warm.bytesOnWire} bytes`,
   );
   expect(cold.homeVisibleMs).toBeLessThan(MEASURED.coldMs * REGRESSION_FACTOR);
   expect(warm.homeVisibleMs).toBeLessThan(MEASURED.warmMs * REGRESSION_FACTOR);
-  expect(cold.bytesOnWire).toBeLessThan(MEASURED.coldBytes * REGRESSION_FACTOR);
+  expect(cold.firstScreenBytes).toBeLessThanOrEqual(FIRST_SCREEN_BYTES);
 });

@@ -14,6 +14,8 @@ export const THROTTLING = {
 export interface PhoneVisit {
   /** From the start of the navigation to the first frame that shows the home tab. */
   homeVisibleMs: number;
+  /** Bytes received, compressed as sent, for the requests done by the time the home tab shows. */
+  firstScreenBytes: number;
   /** Bytes received for every request of the visit, compressed as sent. */
   bytesOnWire: number;
 }
@@ -53,9 +55,10 @@ export async function emulatePhone(
         { polling: 'raf', timeout: 60_000 },
       );
       const homeVisibleMs = Math.round((await shown.jsonValue()) as number);
+      const firstScreenBytes = received;
       // The fonts and pictures that arrive after the first frame count towards the visit too.
       await page.waitForLoadState('networkidle');
-      return { homeVisibleMs, bytesOnWire: received };
+      return { homeVisibleMs, firstScreenBytes, bytesOnWire: received };
     },
   };
 }

@@ -36,10 +36,9 @@ void keyValueStore.removeItem(STORAGE_KEYS.keptOrders).catch(() => undefined);
 // A browser tab keeps the app's name whichever screen is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Palmyard' };
 
-const fontFaces = {
-  [FONT_FAMILY.normail]: Cairo_400Regular,
-  [FONT_FAMILY.bold]: Cairo_700Bold,
-};
+// The face the first screen draws in, waited for; the bold one follows it.
+const fontFaces = { [FONT_FAMILY.normail]: Cairo_400Regular };
+const laterFontFaces = { [FONT_FAMILY.bold]: Cairo_700Bold };
 
 /**
  * What a change of sign-in does beyond the session: the cache of the one before goes, and a
@@ -109,7 +108,7 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
 
 /** The application's root. Its mount is the launch: each one lays the root layout anew. */
 export function App() {
-  const fontsReady = useFontsReady(fontFaces);
+  const fontsReady = useFontsReady(fontFaces, laterFontFaces);
   if (!fontsReady) return null;
   return <AppShell />;
 }

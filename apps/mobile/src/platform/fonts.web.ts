@@ -60,15 +60,31 @@ function loadFace(family: string, file: number): Promise<FontFace> {
   return load;
 }
 
-/** True once the screen may be drawn: the faces are in, or a short wait for them is over. */
-export function useFontsReady(faces: FontFaces): boolean {
+/** Runs `work` once the page has nothing else to do, or after a second at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+/**
+ * True once the screen may be drawn: the faces are in, or a short wait for them is over. The
+ * `later` faces, which the first screen does not draw, are fetched once the page is idle after
+ * it, so their bytes never hold it up.
+ */
+export function useFontsReady(faces: FontFaces, later: FontFaces = {}): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     const drawWithFallback = setTimeout(() => setReady(true), FALLBACK_AFTER_MS);
-    Promise.all(Object.entries(faces).map(([family, file]) => loadFace(family, file)))
-      .catch(() => console.warn('Fonts failed to load; falling back to the system face'))
-      .finally(() => setReady(true));
+    const load = (set: FontFaces) =>
+      Promise.all(Object.entries(set).map(([family, file]) => loadFace(family, file)));
+    const warn = () => console.warn('Fonts failed to load; falling back to the system face');
+    load(faces)
+      .catch(warn)
+      .finally(() => {
+        setReady(true);
+        whenIdle(() => void load(later).catch(warn));
+      });
     return () => clearTimeout(drawWithFallback);
-  }, [faces]);
+  }, [faces, later]);
   return ready;
 }
