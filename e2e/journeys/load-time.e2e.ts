@@ -6,7 +6,7 @@ import { test } from './app';
 // What this journey measured last (no gesture or animation library in a browser, the faces cut
 // to WOFF2, the bold one after the first screen, the next visit from the service worker).
 // Machines differ, so only three times these times counts as a regression.
-const MEASURED = { coldMs: 3_100, warmMs: 1_000 };
+const MEASURED = { coldMs: 3_000, warmMs: 950 };
 const REGRESSION_FACTOR = 3;
 // Bytes do not depend on the machine: what the first screen waits for stays within this.
 const FIRST_SCREEN_BYTES = 260_000;
