@@ -115,36 +115,14 @@ function useSlide(open: boolean, seconds: number, panel: RefObject<View | null>)
   return drawn ? slidIn : null;
 }
 
-function SideMenuNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  drawerContent,
-}: Props) {
+function SideMenuNavigator({ drawerContent, ...builderOptions }: Props) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     DrawerNavigationState<ParamListBase>,
     DrawerRouterOptions,
     DrawerActionHelpers<ParamListBase>,
     SideMenuOptions,
     EventMapBase
-  >(DrawerRouter, {
-    id,
-    initialRouteName,
-    defaultStatus: 'closed',
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(DrawerRouter, { ...builderOptions, defaultStatus: 'closed' });
   const descriptor = descriptors[state.routes[state.index].key];
   const { drawerPosition = 'right', title, overlayAccessibilityLabel } = descriptor.options;
   const open = sideMenuStatus(state) === 'open';
