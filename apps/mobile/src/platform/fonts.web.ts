@@ -9,11 +9,14 @@ import boldRanges from '../assets/fonts/cairo-bold-subset.json';
 import boldCut from '../assets/fonts/cairo-bold-subset.woff2';
 import regularRanges from '../assets/fonts/cairo-regular-subset.json';
 import regularCut from '../assets/fonts/cairo-regular-subset.woff2';
+import { whenIdle } from './idle.web';
 import type { FontFaces } from './types';
 
 // Enough for a face in the cache; after it the text draws in the fallback face and swaps in
 // the real one when it arrives, so a slow network never keeps the screen blank.
 const FALLBACK_AFTER_MS = 100;
+// The longest the faces the first screen does not draw wait for the page to be idle.
+const LATER_FACES_WAIT_MS = 1000;
 
 interface Cut {
   file: number;
@@ -60,12 +63,6 @@ function loadFace(family: string, file: number): Promise<FontFace> {
   return load;
 }
 
-/** Runs `work` once the page has nothing else to do, or after a second at the latest. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
-}
-
 /**
  * True once the screen may be drawn: the faces are in, or a short wait for them is over. The
  * `later` faces, which the first screen does not draw, are fetched once the page is idle after
@@ -82,7 +79,7 @@ export function useFontsReady(faces: FontFaces, later: FontFaces = {}): boolean 
       .catch(warn)
       .finally(() => {
         setReady(true);
-        whenIdle(() => void load(later).catch(warn));
+        whenIdle(() => void load(later).catch(warn), LATER_FACES_WAIT_MS);
       });
     return () => clearTimeout(drawWithFallback);
   }, [faces, later]);

@@ -1,3 +1,5 @@
+import { whenIdle } from './idle.web';
+
 // The export's service worker (`/sw.js`) keeps the app's files, so the page starts offline.
 const WORKER = '/sw.js';
 /** Asks a waiting worker to take over if the asking page is the only one open (sw-take-over.js). */
@@ -19,10 +21,7 @@ async function moveToWaitingBuild(container: ServiceWorkerContainer): Promise<vo
 
 // The worker fetches every file of the build as it installs: only once the first screen is up.
 function whenPageIsIdle(then: () => void): void {
-  const idle = () =>
-    'requestIdleCallback' in window
-      ? window.requestIdleCallback(then, { timeout: IDLE_WAIT_MS })
-      : setTimeout(then, 0);
+  const idle = () => whenIdle(then, IDLE_WAIT_MS);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

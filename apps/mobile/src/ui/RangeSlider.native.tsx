@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import {
+  DRAG_START_DISTANCE,
   RangeSliderFrame,
   type RangeSliderProps,
   type SliderGestures,
@@ -26,7 +27,7 @@ export function RangeSlider(props: RangeSliderProps) {
     thumb: (thumb: Thumb, view: ReactElement) => {
       const pan = Gesture.Pan()
         .runOnJS(true)
-        .minDistance(2)
+        .minDistance(DRAG_START_DISTANCE)
         .onUpdate((event) => moves.drag(thumb, event.translationX))
         .onEnd((event) => moves.release(thumb, event.translationX));
       return (

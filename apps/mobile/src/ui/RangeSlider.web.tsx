@@ -2,6 +2,7 @@ import { cloneElement, type PointerEvent, type ReactElement, type RefObject, use
 import type { ViewStyle } from 'react-native';
 
 import {
+  DRAG_START_DISTANCE,
   RangeSliderFrame,
   type RangeSliderProps,
   type SliderGestures,
@@ -20,8 +21,6 @@ interface Drag {
 /** What the pointer handlers are put on: react-native-web hands them to the element. */
 type PieceProps = Record<string, unknown> & { style?: unknown };
 
-// As far as a pointer goes before a press on a thumb counts as a drag.
-const MIN_DISTANCE = 2;
 // A finger on a thumb drags it instead of scrolling the page.
 const THUMB_STYLE = { touchAction: 'none' } as ViewStyle;
 
@@ -54,7 +53,7 @@ function pointerGestures(moves: SliderMoves, drag: RefObject<Drag | null>): Slid
           const held = ongoing(event, thumb);
           if (held === null) return;
           const translationX = event.clientX - held.startX;
-          held.moving ||= Math.abs(translationX) >= MIN_DISTANCE;
+          held.moving ||= Math.abs(translationX) >= DRAG_START_DISTANCE;
           if (held.moving) moves.drag(thumb, translationX);
         },
         onPointerUp(event: PointerEvent) {

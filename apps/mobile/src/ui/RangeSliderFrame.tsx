@@ -20,6 +20,9 @@ export type RangeValues = readonly [number, number];
 /** 0 is the lower thumb, 1 the upper. */
 export type Thumb = 0 | 1;
 
+/** How far a pointer goes on a thumb before the press counts as a drag. */
+export const DRAG_START_DISTANCE = 2;
+
 export interface SliderRange {
   min: number;
   max: number;
