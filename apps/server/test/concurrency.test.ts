@@ -238,16 +238,21 @@ async function heldOrders(place: number) {
 
 test('a rush on one place: every booking answered within seconds, the other routes fast meanwhile', async () => {
   const start = addDays(makeCalendar('Asia/Riyadh').today(), 60);
+  const read = async (server: ServerProcess) => {
+    const answer = await fetch(
+      `${server.url}/api/places/break/north?priceMin=0&priceMax=5000&rating=0`,
+    );
+    await answer.arrayBuffer();
+    assert.equal(answer.status, 200);
+  };
+  // A process's first answer to this question starts a worker, which is not the rush's doing.
+  await Promise.all(servers.map(read));
   let rushing = true;
   const reads: number[] = [];
   const reader = (async () => {
     for (let i = 0; rushing; i++) {
       const started = performance.now();
-      const answer = await fetch(
-        `${servers[i % servers.length].url}/api/places/break/north?priceMin=0&priceMax=5000&rating=0`,
-      );
-      await answer.arrayBuffer();
-      assert.equal(answer.status, 200);
+      await read(servers[i % servers.length]);
       reads.push(performance.now() - started);
     }
   })();
@@ -276,7 +281,8 @@ test('a rush on one place: every booking answered within seconds, the other rout
   }
   assert.ok(Math.max(...answers.map((a) => a.ms)) < 5000);
   reads.sort((a, b) => a - b);
-  assert.ok(reads[Math.floor(reads.length * 0.99)] < 1000, `places p99 ${reads.at(-1)} ms`);
+  const p99 = reads[Math.floor(reads.length * 0.99)];
+  assert.ok(p99 < 1000, `places p99 ${p99} ms over ${reads.length} reads`);
 
   // Every success is one stored order, and the stored ones hold no day twice.
   const held = await heldOrders(rushPlace);

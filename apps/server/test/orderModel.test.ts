@@ -64,6 +64,9 @@ const server = await startTestServer({
   PALMYARD_CANCEL_DAYS_BEFORE: String(CANCEL_DAYS_BEFORE),
 });
 after(() => server.close());
+// Sweeps come only as steps of a run: the timed one, once a minute, would store lapsed orders
+// as refused between steps on a slow machine.
+await server.cleanup.stop();
 const { db } = server.ctx;
 const owners = [await addUser(server, 'owner-place'), await addUser(server, 'owner-place')];
 const admin = await addUser(server, 'owner');
