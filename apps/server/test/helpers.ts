@@ -375,12 +375,35 @@ export interface ServerProcess {
 
 const LISTENING = /listening on (http:\/\/localhost:\d+)/;
 
+/**
+ * The clock this process runs on, for a server process to run on too: the fake clock's settings
+ * when one is preloaded, and the machine's zone. A fake clock given as a start ("@…") would start
+ * again when the server does, so the server starts from this process's present instead.
+ */
+function clockSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (
+      value !== undefined &&
+      (name.startsWith('FAKETIME') || name === 'LD_PRELOAD' || name === 'TZ')
+    ) {
+      settings[name] = value;
+    }
+  }
+  if (settings.FAKETIME?.startsWith('@')) {
+    settings.FAKETIME = `@${Date.now() / 1000}`;
+    settings.FAKETIME_FMT = '%s';
+  }
+  return settings;
+}
+
 /** A server process on the loopback; `waits` gives it a standard input to be told on. */
 function serverChild(entry: string, env: Record<string, string>, waits = false): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      ...clockSettings(),
       PORT: '0',
       PALMYARD_HOST: '127.0.0.1',
       PALMYARD_SEED: 'off',
