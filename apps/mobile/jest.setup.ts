@@ -19,6 +19,16 @@ jest.mock('expo-secure-store', () => {
     clear: () => values.clear(),
   };
 });
+// The cache is written to the device at once: a write gathered for a moment would otherwise land
+// after its test had ended, in the next test's empty storage, whose start then restores it.
+jest.mock('@tanstack/query-async-storage-persister', () => {
+  const actual = jest.requireActual('@tanstack/query-async-storage-persister');
+  return {
+    ...actual,
+    createAsyncStoragePersister: (options: object) =>
+      actual.createAsyncStoragePersister({ ...options, throttleTime: 0 }),
+  };
+});
 // Every test starts on a device with nothing stored, and nobody signed in.
 beforeEach(async () => {
   await require('./src/services/session').session.signOut();
@@ -28,6 +38,18 @@ beforeEach(async () => {
 // The cache tells its screens of a change within the same turn, not on a later timer, so an
 // answer a test gives is drawn by the time its act ends.
 require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
+// The cache forgets an unused record only after days: such a timer must not keep a test worker
+// from exiting once its tests are done.
+require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
+  setTimeout: (callback: () => void, delay: number) => {
+    const timer = setTimeout(callback, delay);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  },
+  clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+  setInterval: (callback: () => void, delay: number) => setInterval(callback, delay),
+  clearInterval: (timer: ReturnType<typeof setInterval>) => clearInterval(timer),
+});
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({

@@ -122,6 +122,8 @@ describe('the kit’s controls', () => {
 });
 
 describe('the kit’s rows', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each<[string, () => ReactElement, string[]]>([
     [
       'a window’s bar: the close icon at the start, then the title',
@@ -149,6 +151,8 @@ describe('the kit’s rows', () => {
   });
 
   it('a month reads from the earlier month’s step and then from Sunday, never reversed', () => {
+    // A day before the month shown, so that it opens on that month whatever today is.
+    jest.useFakeTimers({ now: new Date('2027-01-15T09:00:00Z') });
     render(
       <DatePicker placeholder="تاريخ الدخول" value="" minDate="2027-02-01" onPick={nothing} />,
     );

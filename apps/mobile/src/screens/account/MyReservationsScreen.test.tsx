@@ -50,8 +50,8 @@ const ORDERS = [
   orderRecord({ id: 3, status: 2, place: placeRecord({ name: 'استراحة الريم' }) }),
 ];
 
-/** Waits out the cache's write to the device, which gathers changes for a moment. */
-const keptOnDevice = () => act(() => new Promise((done) => setTimeout(done, 1100)));
+/** Waits out the cache's write to the device (at once in tests, not gathered for a moment). */
+const keptOnDevice = () => act(() => new Promise((done) => setTimeout(done, 0)));
 
 async function showReservations() {
   await storeRawSignIn('token-5', '{"id":5}');
