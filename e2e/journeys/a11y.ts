@@ -41,9 +41,40 @@ async function contrastException(page: Page): Promise<ContrastException> {
     );
 }
 
+/**
+ * Resolves once nothing of the page moves: no finite animation runs, and no box with a role is
+ * where it was a frame before. A panel still sliding in is drawn at fractional offsets, where a
+ * box of 44 pixels can measure a hair under 44, and a window still fading in lowers its contrast.
+ */
+async function atRest(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const boxes = () =>
+          [...document.querySelectorAll('[role], [aria-modal]')]
+            .map((element) => JSON.stringify(element.getBoundingClientRect()))
+            .join();
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const before = boxes();
+        await frame();
+        await frame();
+        const animating = document
+          .getAnimations()
+          .some(
+            (animation) =>
+              animation.playState === 'running' &&
+              animation.effect?.getTiming().iterations !== Infinity,
+          );
+        return !animating && boxes() === before;
+      }),
+    )
+    .toBe(true);
+}
+
 export async function expectAccessible(page: Page, screen: string) {
   // A window still opening has no role yet: react-native-web gives it once the window is in.
   await expect(page.locator('[aria-modal="true"]:not([role]):not([inert])')).toHaveCount(0);
+  await atRest(page);
   const isException = await contrastException(page);
   const findings = [
     ...(await axeFindings(page, isException)),

@@ -116,7 +116,7 @@ test('an owner closes three days, which members find booked, shows a booked day�
   await button(page, 'اغلاق الايام').click();
   expect(await alertText(page)).toBe(shownInText(`اليوم ${entry} محجوز بالطلب رقم ${waiting!.id}`));
 
-  await button(page, 'الشهر السابق').click();
+  // Back to the first month, which the closing may share with the stay or not.
   while (await button(page, 'الشهر السابق').isEnabled()) {
     await button(page, 'الشهر السابق').click();
   }
