@@ -276,21 +276,52 @@ export async function book(
   return [entry, departure];
 }
 
-// The picker's month names are the common Arabic ones, as the engine's own calendar names them.
+// The month grids' names are the common Arabic ones, as the engine's own calendar names them.
 const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
+const MONTH_NAMES = Array.from({ length: 12 }, (_, month) =>
+  monthName.format(Date.UTC(2000, month, 1)),
+);
+
+/** A month grid's title for the month of a "YYYY-MM-DD" day: its Arabic name and its year. */
+export const monthTitle = (date: string) =>
+  `${MONTH_NAMES[Number(date.slice(5, 7)) - 1]} ${date.slice(0, 4)}`;
+
+/** Months counted from year 0, of a "YYYY-MM-DD" day or of a grid's title. */
+const monthOfDay = (date: string) => Number(date.slice(0, 4)) * 12 + Number(date.slice(5, 7)) - 1;
+const monthOfTitle = (title: string) => {
+  const [name, year] = title.split(' ');
+  return Number(year) * 12 + MONTH_NAMES.indexOf(name);
+};
+
+/**
+ * Steps a month grid back or on to `date`'s month: it may open on a later month than the day's,
+ * such as the month of the first free day.
+ */
+export async function showMonthOf(
+  date: string,
+  shownTitle: () => Promise<string | null>,
+  step: (name: 'الشهر السابق' | 'الشهر التالي') => Promise<void>,
+) {
+  for (let shown = await shownTitle(); shown !== monthTitle(date); shown = await shownTitle()) {
+    await step(monthOfTitle(shown ?? '') < monthOfDay(date) ? 'الشهر التالي' : 'الشهر السابق');
+  }
+}
 
 /** The open date picker. */
 export const picker = (page: Page) =>
   page.getByRole('dialog').filter({ has: page.getByText('محجوز') });
 
-/** A day's cell in the open picker, stepping on to its month first. */
+/** A day's cell in the open picker, stepping to its month first. */
 export async function dayCell(page: Page, date: string) {
-  const [year, month, day] = date.split('-').map(Number);
-  const title = `${monthName.format(Date.UTC(year, month - 1, 1))} ${year}`;
-  while ((await picker(page).getByRole('heading').textContent()) !== title) {
-    await picker(page).getByRole('button', { name: 'الشهر التالي' }).click();
-  }
-  return picker(page).getByRole('radio', { name: new RegExp(` ${day} ${title}(، محجوز)?$`) });
+  const title = monthTitle(date);
+  await showMonthOf(
+    date,
+    () => picker(page).getByRole('heading').textContent(),
+    (name) => picker(page).getByRole('button', { name }).click(),
+  );
+  return picker(page).getByRole('radio', {
+    name: new RegExp(` ${Number(date.slice(8))} ${title}(، محجوز)?$`),
+  });
 }
 
 /**

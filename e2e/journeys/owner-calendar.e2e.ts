@@ -10,10 +10,12 @@ import {
   call,
   dayCell,
   login,
+  monthTitle,
   openPlace,
   picker,
   placesOf,
   shownInText,
+  showMonthOf,
   test,
   today,
   tokenOf,
@@ -26,18 +28,15 @@ const GUEST = { phone: '0555000014', name: 'هند الشهري' };
 const DAYS_CLOSED = 'المكان مغلق في بعض الايام المختارة، الرجاء اختيار ايام اخرى';
 const SHOTS = '/tmp/cal30';
 
-// The calendar's month names are the common Arabic ones, as the engine's own calendar names them.
-const monthName = new Intl.DateTimeFormat('ar', { month: 'long', timeZone: 'UTC' });
-const monthTitle = (date: string) =>
-  `${monthName.format(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, 1))} ${date.slice(0, 4)}`;
-
-/** A day of the open calendar, stepping on to its month first. */
+/** A day of the open calendar, stepping to its month first. */
 async function calendarDay(page: Page, date: string) {
   const title = monthTitle(date);
   const month = page.getByRole('group', { name: /^\S+ \d{4}$/ });
-  while ((await month.getAttribute('aria-label')) !== title) {
-    await button(page, 'الشهر التالي').click();
-  }
+  await showMonthOf(
+    date,
+    () => month.getAttribute('aria-label'),
+    (name) => button(page, name).click(),
+  );
   return month.getByRole('checkbox', {
     name: new RegExp(` ${Number(date.slice(8))} ${title}(، .+)?$`),
   });
@@ -116,10 +115,6 @@ test('an owner closes three days, which members find booked, shows a booked day�
   await button(page, 'اغلاق الايام').click();
   expect(await alertText(page)).toBe(shownInText(`اليوم ${entry} محجوز بالطلب رقم ${waiting!.id}`));
 
-  // Back to the first month, which the closing may share with the stay or not.
-  while (await button(page, 'الشهر السابق').isEnabled()) {
-    await button(page, 'الشهر السابق').click();
-  }
   await (await calendarDay(page, closing[0])).click();
   await (await calendarDay(page, closing[2])).click();
   await expect(
