@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The journeys that pick days, show them, or keep them.
-export const DATED_JOURNEYS = [
+const DATED_JOURNEYS = [
   'admin',
   'booking',
   'booking-dates',
@@ -79,4 +79,5 @@ function main() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) main();
+// Run as a script, not when a test imports it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();
