@@ -30,10 +30,12 @@ const scripts = join('_expo', 'static', 'js', 'web');
 /**
  * A copy of the export as a build of its own: its entry bundle and the contact screen's lazy
  * chunk carry `label`, so their content names differ from any other build's, and its worker
- * is written for it. Its scripts' addresses are returned.
+ * is written for it, with `takeOver` for its take-over script if given. Its scripts' addresses
+ * are returned.
  */
-function buildCopy(dir: string, label: string): Set<string> {
+function buildCopy(dir: string, label: string, takeOver?: string): Set<string> {
   cpSync(join(mobile, 'dist'), dir, { recursive: true });
+  if (takeOver !== undefined) writeFileSync(join(dir, 'sw-take-over.js'), takeOver);
   const folder = join(dir, scripts);
   for (const file of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
     if (/\.(br|gz)$|^sw\.js$/.test(file)) rmSync(join(dir, file));
@@ -83,6 +85,28 @@ async function openContact(page: Page) {
   await openFromDrawer(page, 'تواصل معنا');
   await expect(page.getByRole('heading', { name: 'اتصل بنا' })).toBeVisible();
   await back(page).click();
+}
+
+/** The release: the server now has the files of a new build alone. */
+function release(label: string, takeOver?: string): Set<string> {
+  const fresh = buildCopy(join(data, 'new'), label, takeOver);
+  rmSync(join(data, 'web'), { recursive: true });
+  renameSync(join(data, 'new'), join(data, 'web'));
+  return fresh;
+}
+
+/** The page's browser finds the released build's worker, which then waits. */
+async function findWaitingWorker(page: Page) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration!.update();
+  });
+  // An async predicate's promise would count as true at once: the answer is polled instead.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+    )
+    .toBe(true);
 }
 
 let server: ChildProcess;
@@ -138,18 +162,8 @@ test('an open tab keeps its build, and the next start runs the new one alone', a
   await expect(tab.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   await expectBuild(tab, 'old', old);
 
-  // The release: the server now has the new build's files alone.
-  const fresh = buildCopy(join(data, 'new'), 'new');
-  rmSync(join(data, 'web'), { recursive: true });
-  renameSync(join(data, 'new'), join(data, 'web'));
-  await tab.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    await registration!.update();
-  });
-  await tab.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return registration?.waiting != null;
-  });
+  const fresh = release('new');
+  await findWaitingWorker(tab);
 
   // The open tab's lazy screen comes from its own build, which the server no longer has.
   await openContact(tab);
@@ -178,4 +192,32 @@ test('an open tab keeps its build, and the next start runs the new one alone', a
   await expect(next.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   await expectBuild(next, 'new', fresh);
   expect(errors).toEqual([]);
+});
+
+test('a lone start that the new worker grants but does not take reloads once, never in a loop', async ({
+  context,
+}) => {
+  const steady = release('steady');
+  const tab = await context.newPage();
+  await tab.goto(`${ORIGIN}/`);
+  await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await tab.reload();
+  // As when the old worker, started again by a request of the page, keeps the new one out.
+  release(
+    'held',
+    `self.addEventListener('message', (event) => event.source.postMessage({ type: 'TAKING_OVER' }));`,
+  );
+  await findWaitingWorker(tab);
+
+  let starts = 0;
+  tab.on('load', () => {
+    starts += 1;
+  });
+  await tab.reload();
+  await expect.poll(() => starts, { timeout: 10_000 }).toBe(2);
+  // As long again brings no third start.
+  await tab.waitForTimeout(3_000);
+  expect(starts).toBe(2);
+  await expect(tab.getByRole('tab', { name: HOME_TAB })).toBeVisible();
+  await expectBuild(tab, 'steady', steady);
 });

@@ -5,8 +5,12 @@
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'TAKE_OVER_IF_ALONE') return;
   event.waitUntil(
-    self.clients
-      .matchAll({ type: 'window', includeUncontrolled: true })
-      .then((pages) => (pages.length <= 1 ? self.skipWaiting() : undefined)),
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+      if (pages.length > 1) return undefined;
+      const takingOver = self.skipWaiting();
+      // The page learns it is granted, to reload if this worker cannot take it soon.
+      event.source?.postMessage({ type: 'TAKING_OVER' });
+      return takingOver;
+    }),
   );
 });

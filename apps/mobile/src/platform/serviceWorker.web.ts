@@ -4,6 +4,10 @@ import { whenIdle } from './idle.web';
 const WORKER = '/sw.js';
 /** Asks a waiting worker to take over if the asking page is the only one open (sw-take-over.js). */
 const TAKE_OVER = { type: 'TAKE_OVER_IF_ALONE' };
+/** Marks a start that a granted take-over reloaded, so that a start still on the old build waits. */
+const RELOADED_TO_TAKE_OVER = 'palmyard.reloadedToTakeOver';
+/** How long a granted page waits for the new worker to take it before reloading into it. */
+const TAKE_OVER_WAIT_MS = 2000;
 /** The longest the registration waits for the page to be idle once loaded. */
 const IDLE_WAIT_MS = 5000;
 
@@ -12,10 +16,24 @@ const IDLE_WAIT_MS = 5000;
 // it to take over, granted when no other page is open, and then reloads once into the new
 // build: pages never mix two builds, and a lone page (an installed app's window) never stays on
 // an old one.
+// The new worker takes the page once the old one has stopped. A request of the page that comes
+// as the old worker stops starts it again, and the new one would wait until the old one idles
+// out, half a minute after the page's last request; a navigation ends that wait, so a granted
+// page that is not taken soon reloads, once in a row, so that nothing loops.
 async function moveToWaitingBuild(container: ServiceWorkerContainer): Promise<void> {
+  const reloadedToTakeOver = sessionStorage.getItem(RELOADED_TO_TAKE_OVER) !== null;
+  sessionStorage.removeItem(RELOADED_TO_TAKE_OVER);
   const waiting = (await container.getRegistration())?.waiting;
   if (!waiting || container.controller === null) return;
   container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+  container.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
+    if (event.data?.type !== 'TAKING_OVER' || reloadedToTakeOver) return;
+    setTimeout(() => {
+      sessionStorage.setItem(RELOADED_TO_TAKE_OVER, '');
+      window.location.reload();
+    }, TAKE_OVER_WAIT_MS);
+  });
+  container.startMessages();
   waiting.postMessage(TAKE_OVER);
 }
 
