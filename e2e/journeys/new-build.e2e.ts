@@ -95,6 +95,13 @@ function release(label: string, takeOver?: string): Set<string> {
   return fresh;
 }
 
+/** The page's first visit installs the worker, and its next start runs under it. */
+async function startControlled(page: Page) {
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.reload();
+}
+
 /** The page's browser finds the released build's worker, which then waits. */
 async function findWaitingWorker(page: Page) {
   await page.evaluate(async () => {
@@ -156,9 +163,7 @@ test('an open tab keeps its build, and the next start runs the new one alone', a
   const errors: string[] = [];
   context.on('weberror', (error) => errors.push(error.error().message));
   const tab = await context.newPage();
-  await tab.goto(`${ORIGIN}/`);
-  await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await tab.reload();
+  await startControlled(tab);
   await expect(tab.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   await expectBuild(tab, 'old', old);
 
@@ -199,9 +204,7 @@ test('a lone start that the new worker grants but does not take reloads once, ne
 }) => {
   const steady = release('steady');
   const tab = await context.newPage();
-  await tab.goto(`${ORIGIN}/`);
-  await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await tab.reload();
+  await startControlled(tab);
   // As when the old worker, started again by a request of the page, keeps the new one out.
   release(
     'held',

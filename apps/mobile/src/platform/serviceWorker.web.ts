@@ -4,6 +4,8 @@ import { whenIdle } from './idle.web';
 const WORKER = '/sw.js';
 /** Asks a waiting worker to take over if the asking page is the only one open (sw-take-over.js). */
 const TAKE_OVER = { type: 'TAKE_OVER_IF_ALONE' };
+/** The waiting worker's answer when it grants the take-over. */
+const TAKING_OVER = 'TAKING_OVER';
 /** Marks a start that a granted take-over reloaded, so that a start still on the old build waits. */
 const RELOADED_TO_TAKE_OVER = 'palmyard.reloadedToTakeOver';
 /** How long a granted page waits for the new worker to take it before reloading into it. */
@@ -27,7 +29,7 @@ async function moveToWaitingBuild(container: ServiceWorkerContainer): Promise<vo
   if (!waiting || container.controller === null) return;
   container.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   container.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
-    if (event.data?.type !== 'TAKING_OVER' || reloadedToTakeOver) return;
+    if (event.data?.type !== TAKING_OVER || reloadedToTakeOver) return;
     setTimeout(() => {
       sessionStorage.setItem(RELOADED_TO_TAKE_OVER, '');
       window.location.reload();
