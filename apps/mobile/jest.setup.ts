@@ -50,6 +50,8 @@ require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
   setInterval: (callback: () => void, delay: number) => setInterval(callback, delay),
   clearInterval: (timer: ReturnType<typeof setInterval>) => clearInterval(timer),
 });
+// The clipboard takes every text unless a test says otherwise.
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({
