@@ -262,12 +262,7 @@ const sampleDay = (mark: DayMark): GridDay => ({
  * chosen day's fill changes it.
  */
 function dayTextStyle(base: TextStyle, { mark, faint, chosen }: GridDay): StyleProp<TextStyle> {
-  return [
-    base,
-    faint && pickerStyles.outside,
-    mark?.style,
-    chosen && pickerStyles.selectedText,
-  ];
+  return [base, faint && pickerStyles.outside, mark?.style, chosen && pickerStyles.selectedText];
 }
 
 /** What each mark means: a sample day drawn as the mark draws it, then the mark's name. */

@@ -4,6 +4,8 @@ import {
   type Area,
   AREAS,
   checkPlaceForm,
+  PLACE_FORM_TEXTS,
+  PLACE_PICTURE_LIMIT,
   PLACE_TEXT_LIMITS,
   PLACE_TYPES,
   type PlaceType,
@@ -12,7 +14,7 @@ import {
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { discardPicked, pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImages } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
@@ -44,6 +46,11 @@ import {
 
 const PICTURE_NEEDED_TEXT = '  اختيار صوره واحده على الاقل ';
 const PICKER_TITLE = 'اختر الصوره';
+// File names are isolated, so a Latin one keeps its order inside the Arabic line.
+const pictureFailedText = (names: readonly string[]) =>
+  `${names.length === 1 ? 'تعذر اضافة الصوره' : 'تعذر اضافة الصور'} ${names
+    .map((name) => `\u2068${name}\u2069`)
+    .join('، ')}`;
 const NEW_PLACE_TOP_BAR = { title: 'انشاء مكان جديد' };
 const EDIT_TOP_BAR = {};
 
@@ -102,8 +109,21 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     changeValue({ features: toggleFeature(read().place.features, key) });
 
   const selectImages = async () => {
-    const picked = await pickImage(PICKER_TITLE, { galleryOnly: true });
-    if (picked !== null && guard.isAlive()) update({ images: [...read().images, picked] });
+    const room = PLACE_PICTURE_LIMIT - read().images.length;
+    if (room <= 0) {
+      showAlert(PLACE_FORM_TEXTS.tooManyImages);
+      return;
+    }
+    const { pictures, leftOut } = await pickImages(PICKER_TITLE, room, { galleryOnly: true });
+    const picked = pictures.flatMap((one) => ('picked' in one ? [one.picked] : []));
+    if (!guard.isAlive()) {
+      discardPicked(picked);
+      return;
+    }
+    if (picked.length > 0) update({ images: [...read().images, ...picked] });
+    const failed = pictures.flatMap((one) => ('failed' in one ? [one.failed] : []));
+    if (failed.length > 0) showAlert(pictureFailedText(failed));
+    if (leftOut > 0) showAlert(PLACE_FORM_TEXTS.tooManyImages);
   };
 
   const onProgress = (uploaded: number) => {
