@@ -269,6 +269,25 @@ describe('place editor, its own checks', () => {
     await openEditor();
     expect(screen.getByLabelText(label).props.maxLength).toBe(most);
   });
+
+  it.each([
+    ['الاسم', 200],
+    ['الوصف', 5000],
+    ['عدد الغرف', 40],
+  ])(
+    'the field %s counts its characters from four fifths of its %i, and a longer paste is cut there',
+    async (label, most) => {
+      await openEditor();
+      const near = Math.ceil(most * 0.8);
+      type(label, 'ن'.repeat(near - 1));
+      expect(screen.queryByText(/^\d+ \/ \d+$/)).toBeNull();
+      type(label, 'ن'.repeat(near));
+      expect(screen.getByText(`${near} / ${most}`)).toBeTruthy();
+      type(label, 'ب'.repeat(most + 24));
+      expect(screen.getByLabelText(label).props.value).toBe('ب'.repeat(most));
+      expect(screen.getByText(`${most} / ${most}`)).toBeTruthy();
+    },
+  );
 });
 
 describe('place editor, several pictures at once', () => {

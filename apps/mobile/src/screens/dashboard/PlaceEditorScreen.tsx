@@ -28,7 +28,7 @@ import { ListButton } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Text } from '../../ui/Text';
-import { type Keypad, TextField } from '../../ui/TextField';
+import { type Keypad, LengthCounter, TextField } from '../../ui/TextField';
 import { TickRow } from '../../ui/TickRow';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 import { useScreenMutation } from '../../ui/useScreenMutation';
@@ -199,16 +199,18 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
   const textRow = (label: string, key: TextKey, keypad: Keypad = 'default', multiline = false) => (
     <View style={editorStyles.line}>
       <Text style={editorStyles.label}>{label}</Text>
-      <TextField
-        placeholder=""
-        label={label.replace(/[\s:]+$/, '')}
-        value={place[key]}
-        onChangeText={(text) => changeValue({ [key]: text })}
-        keypad={keypad}
-        maxLength={PLACE_TEXT_LIMITS[key]}
-        multiline={multiline}
-        style={editorStyles.field}
-      />
+      <View style={editorStyles.field}>
+        <TextField
+          placeholder=""
+          label={label.replace(/[\s:]+$/, '')}
+          value={place[key]}
+          onChangeText={(text) => changeValue({ [key]: text })}
+          keypad={keypad}
+          maxLength={PLACE_TEXT_LIMITS[key]}
+          multiline={multiline}
+        />
+        <LengthCounter value={place[key]} most={PLACE_TEXT_LIMITS[key]} />
+      </View>
     </View>
   );
 
@@ -323,7 +325,7 @@ const editorStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // One width for every caption, so the fields line up.
   label: { minWidth: 120, fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
-  field: { flex: 1 },
+  field: { flex: 1, gap: 2 },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   note: styles.note,
