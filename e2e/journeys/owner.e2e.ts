@@ -104,21 +104,27 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   expect(await alertText(page)).toBe('  اختيار صوره واحده على الاقل ');
   expect(sent).toBe(0);
 
-  for (const [i, colour] of [
-    [250, 144, 75],
-    [46, 172, 192],
-  ].entries()) {
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'اختر الصور').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: `p${i}.png`,
-      mimeType: 'image/png',
-      buffer: png(64, colour as [number, number, number]),
-    });
-    await expect(page.getByText(`الصور المختاره : ${i + 1}`)).toBeVisible();
-  }
+  // Several pictures in one dialog, in the order chosen.
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'اختر الصور').click();
+  const dialog = await chooser;
+  expect(dialog.isMultiple()).toBe(true);
+  await dialog.setFiles(
+    (
+      [
+        [250, 144, 75],
+        [46, 172, 192],
+        [59, 75, 87],
+      ] as [number, number, number][]
+    ).map((colour, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(64, colour) })),
+  );
+  await expect(page.getByText('الصور المختاره : 3')).toBeVisible();
+
+  // A name longer than the field takes is cut at its limit, which the counter shows.
+  await field(page, 'الاسم').fill(`${name} ${'ن'.repeat(224)}`);
+  await expect(page.getByText('200 / 200')).toBeVisible();
+  await field(page, 'الاسم').fill(name);
+  await expect(page.getByText('200 / 200')).toBeHidden();
 
   await button(page, 'اختيار الموقع على الخريطه').click();
   const map = page.locator('.leaflet-container');
@@ -142,7 +148,7 @@ test('an owner adds a place with its features, pictures and position', async ({ 
   await expect(row.getByText('بنتظار التفعيل')).toBeVisible();
   const created = (await ownPlaces(DEMO.secondOwner)).find((place) => place.name === name)!;
   expect(created.is_active).toBe(0);
-  expect(created.images).toHaveLength(2);
+  expect(created.images).toHaveLength(3);
   expect(created.features.map((feature) => feature.id)).toEqual([5, 2, 9]);
   expect(Number(created.price)).toBe(450.5);
   expect(Number(created.lat)).not.toBeCloseTo(DEFAULT_POSITION.lat, 6);

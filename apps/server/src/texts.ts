@@ -90,7 +90,6 @@ export const T = {
   imageNeeded: 'الرجاء اختيار صوره واحده على الاقل',
   badImage: 'نوع الصوره غير مدعوم، الرجاء اختيار صوره JPEG او PNG او WebP',
   imageTooBig: 'حجم الصوره يجب ان لا يتجاوز 5 ميجابايت',
-  tooManyImages: 'لا يمكن رفع اكثر من 10 صور في المره الواحده',
   imageTooLarge: 'ابعاد الصوره كبيره جداً',
   badMultipart: 'الرجاء ارسال البيانات كنموذج متعدد الاجزاء',
   // The editor asks the same before it uploads.

@@ -22,6 +22,9 @@ export const PLACE_TEXT_LIMITS = {
 
 export type PlaceFormField = keyof typeof PLACE_TEXT_LIMITS;
 
+/** The most pictures one form of the editor carries: what the server reads, and what the editor lets the owner pick. */
+export const PLACE_PICTURE_LIMIT = 10;
+
 export const PLACE_FORM_TEXTS = {
   placeNameNeeded: 'الرجاء ادخال اسم المكان',
   nameTooLong: `اسم المكان اطول من ${PLACE_TEXT_LIMITS.name} حرف`,
@@ -34,6 +37,7 @@ export const PLACE_FORM_TEXTS = {
   badArea: 'المساحه غير صحيحة',
   badPosition: 'الموقع على الخريطه غير صحيح',
   badFeatures: 'الميزات غير صحيحة',
+  tooManyImages: `لا يمكن رفع اكثر من ${PLACE_PICTURE_LIMIT} صور في المره الواحده`,
 } as const;
 
 /**

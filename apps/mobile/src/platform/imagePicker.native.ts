@@ -4,7 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { scaleForUpload } from './scalePicture';
-import type { PickedFile, PickOptions } from './types';
+import { preparedInTurn } from './pickedPictures';
+import type { PickedFile, PickedPictures, PickOptions } from './types';
 
 const SOURCES = { camera: 'الكاميرا', gallery: 'معرض الصور', cancel: 'الغاء' } as const;
 
@@ -32,13 +33,19 @@ const OPTIONS: ImagePicker.ImagePickerOptions = {
   quality: 0.8,
 };
 
-async function launch(source: Source): Promise<ImagePicker.ImagePickerResult> {
+/** Opens the camera or the gallery; with `limit`, the gallery takes up to that many pictures. */
+async function launch(source: Source, limit?: number): Promise<ImagePicker.ImagePickerResult> {
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) return { canceled: true, assets: null };
     return ImagePicker.launchCameraAsync(OPTIONS);
   }
-  return ImagePicker.launchImageLibraryAsync(OPTIONS);
+  return ImagePicker.launchImageLibraryAsync(
+    limit === undefined
+      ? OPTIONS
+      : // The system crops no picture of a multiple selection.
+        { ...OPTIONS, allowsEditing: false, allowsMultipleSelection: true, selectionLimit: limit },
+  );
 }
 
 // The picker leaves its file in the cache, which the system may empty while the picture is still
@@ -68,6 +75,42 @@ export function discardPicked(files: readonly PickedFile[]): void {
   }
 }
 
+/** The pictures the user chose, none when they cancel or refuse the permission. */
+async function chosen(
+  title: string,
+  options?: PickOptions,
+  limit?: number,
+): Promise<ImagePicker.ImagePickerAsset[]> {
+  const source = options?.galleryOnly ? 'gallery' : await chooseSource(title);
+  if (source === null) return [];
+  const result = await launch(source, limit);
+  return result.canceled ? [] : result.assets;
+}
+
+const nameOf = (asset: ImagePicker.ImagePickerAsset) =>
+  asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg';
+
+/** One chosen picture scaled down for the upload and kept; throws when it cannot be read. */
+async function prepared(asset: ImagePicker.ImagePickerAsset): Promise<PickedFile> {
+  if (!asset.base64) throw new Error('The picker gave no picture data');
+  const picked = await scaleForUpload(
+    {
+      uri: asset.uri,
+      fileName: nameOf(asset),
+      type: asset.mimeType ?? 'image/jpeg',
+      base64: asset.base64,
+    },
+    asset.width,
+    asset.height,
+  );
+  try {
+    return { ...picked, uri: await keep(picked.uri) };
+  } catch {
+    // The cached copy still serves this session.
+    return picked;
+  }
+}
+
 /**
  * Asks for the camera or the gallery under `title` (or opens the gallery at once with
  * `galleryOnly`), then for a picture, scaled down for the upload. Gives null when the user
@@ -75,28 +118,27 @@ export function discardPicked(files: readonly PickedFile[]): void {
  */
 export async function pickImage(title: string, options?: PickOptions): Promise<PickedFile | null> {
   try {
-    const source = options?.galleryOnly ? 'gallery' : await chooseSource(title);
-    if (source === null) return null;
-    const result = await launch(source);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset?.base64) return null;
-    const picked = await scaleForUpload(
-      {
-        uri: asset.uri,
-        fileName: asset.fileName ?? asset.uri.split('/').pop() ?? 'image.jpg',
-        type: asset.mimeType ?? 'image/jpeg',
-        base64: asset.base64,
-      },
-      asset.width,
-      asset.height,
-    );
-    try {
-      return { ...picked, uri: await keep(picked.uri) };
-    } catch {
-      // The cached copy still serves this session.
-      return picked;
-    }
+    const [asset] = await chosen(title, options);
+    return asset ? await prepared(asset) : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * As `pickImage`, with up to `limit` pictures from the gallery (the camera takes one), in the
+ * order chosen; one that cannot be read is named and the others kept.
+ */
+export async function pickImages(
+  title: string,
+  limit: number,
+  options?: PickOptions,
+): Promise<PickedPictures> {
+  let assets: ImagePicker.ImagePickerAsset[];
+  try {
+    assets = await chosen(title, options, limit);
+  } catch {
+    return { pictures: [], leftOut: 0 };
+  }
+  return preparedInTurn(assets, limit, prepared, nameOf);
 }

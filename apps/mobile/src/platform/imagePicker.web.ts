@@ -1,21 +1,23 @@
 // Pictures in a browser: its file dialog, which a phone's browser extends with the camera. Drawn
 // from the page itself, so no library's code is fetched with the first screen; the scaler comes
 // once a picture is in.
-import type { PickedFile, PickOptions } from './types';
+import { preparedInTurn } from './pickedPictures';
+import type { PickedFile, PickedPictures, PickOptions } from './types';
 
-/** Opens the dialog for one picture file; null when the user closes it. */
-function chooseFile(): Promise<File | null> {
+/** Opens the dialog for one picture file, or several with `multiple`; none when the user closes it. */
+function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.style.display = 'none';
-    const settle = (file: File | null) => {
+    const settle = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => settle(null));
+    input.addEventListener('change', () => settle([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => settle([]));
     // Some browsers open the dialog only for an input in the page.
     document.body.appendChild(input);
     input.click();
@@ -41,6 +43,24 @@ function sizeOf(address: string): Promise<{ width: number; height: number }> {
   });
 }
 
+/** One chosen file read and scaled down for the upload; throws when it is no readable picture. */
+async function prepared(file: File): Promise<PickedFile> {
+  if (!file.type.startsWith('image/')) throw new Error('Not a picture');
+  const address = await readAsDataAddress(file);
+  const { width, height } = await sizeOf(address);
+  const { scaleForUpload } = await import('./scalePicture');
+  return scaleForUpload(
+    {
+      uri: address,
+      fileName: file.name || 'image',
+      type: file.type,
+      base64: address.slice(address.indexOf(',') + 1),
+    },
+    width,
+    height,
+  );
+}
+
 /**
  * Opens the file dialog for one picture, scaled down for the upload; null when the user closes it
  * or the file is unreadable. The dialog is the only source, so `galleryOnly` changes nothing.
@@ -50,24 +70,20 @@ export async function pickImage(
   _options?: PickOptions,
 ): Promise<PickedFile | null> {
   try {
-    const file = await chooseFile();
-    if (file === null || !file.type.startsWith('image/')) return null;
-    const address = await readAsDataAddress(file);
-    const { width, height } = await sizeOf(address);
-    const { scaleForUpload } = await import('./scalePicture');
-    return await scaleForUpload(
-      {
-        uri: address,
-        fileName: file.name || 'image',
-        type: file.type,
-        base64: address.slice(address.indexOf(',') + 1),
-      },
-      width,
-      height,
-    );
+    const [file] = await chooseFiles(false);
+    return file ? await prepared(file) : null;
   } catch {
     return null;
   }
+}
+
+/** As `pickImage`, with several files at once: the first `limit`, in the order the dialog gives them. */
+export async function pickImages(
+  _title: string,
+  limit: number,
+  _options?: PickOptions,
+): Promise<PickedPictures> {
+  return preparedInTurn(await chooseFiles(true), limit, prepared, (file) => file.name);
 }
 
 /** A browser's picture is a data address in memory, with no file or object address to let go. */

@@ -29,6 +29,16 @@ export interface PickedFile {
   base64: string;
 }
 
+/** One picture of several picked at once: the picture, or the name of the file that could not be read. */
+export type PickedOne = { picked: PickedFile } | { failed: string };
+
+/** What a pick of several pictures gave, in the order picked. */
+export interface PickedPictures {
+  pictures: PickedOne[];
+  /** How many chosen files were past the limit asked for, and left out. */
+  leftOut: number;
+}
+
 /** Where a picture may come from: `galleryOnly` skips the phone's choice of the camera. */
 export interface PickOptions {
   galleryOnly?: boolean;

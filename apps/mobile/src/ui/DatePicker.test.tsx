@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { describeBookedColour } from '../test/bookedColour';
 import { DatePicker } from './DatePicker';
 
 const booked = new Set(['2026-12-25']);
@@ -119,3 +120,5 @@ describe('date picker', () => {
     expect(monthShown()).toBeUndefined();
   });
 });
+
+describeBookedColour('standard');

@@ -248,6 +248,23 @@ export function MonthGrid({
   );
 }
 
+/** A marked day as the legend draws it: free to choose, not chosen. */
+const sampleDay = (mark: DayMark): GridDay => ({
+  mark,
+  disabled: false,
+  faint: false,
+  chosen: false,
+});
+
+/**
+ * The colour of a day's number and sign, for the grid and the legend alike. A mark outranks
+ * faintness, so a booked day beyond the days offered still looks as the legend says; only the
+ * chosen day's fill changes it.
+ */
+function dayTextStyle(base: TextStyle, { mark, faint, chosen }: GridDay): StyleProp<TextStyle> {
+  return [base, faint && pickerStyles.outside, mark?.style, chosen && pickerStyles.selectedText];
+}
+
 /** What each mark means: a sample day drawn as the mark draws it, then the mark's name. */
 export function MarkLegend({ marks }: { marks: readonly DayMark[] }) {
   return (
@@ -255,8 +272,10 @@ export function MarkLegend({ marks }: { marks: readonly DayMark[] }) {
       {marks.map((mark) => (
         <View key={mark.label} style={pickerStyles.legend}>
           <View style={pickerStyles.sample} aria-hidden>
-            <Text style={[pickerStyles.dayText, mark.style]}>12</Text>
-            {mark.sign ? <Text style={[pickerStyles.sign, mark.style]}>{mark.sign}</Text> : null}
+            <Text style={dayTextStyle(pickerStyles.dayText, sampleDay(mark))}>12</Text>
+            {mark.sign ? (
+              <Text style={dayTextStyle(pickerStyles.sign, sampleDay(mark))}>{mark.sign}</Text>
+            ) : null}
           </View>
           <Text style={pickerStyles.legendText}>{mark.label}</Text>
         </View>
@@ -292,7 +311,7 @@ function MonthStep({
 
 function DayCell({
   date,
-  day: { mark, disabled, faint, chosen },
+  day,
   today,
   role,
   onPress,
@@ -303,6 +322,7 @@ function DayCell({
   role: 'radio' | 'checkbox';
   onPress: () => void;
 }) {
+  const { mark, disabled, chosen } = day;
   return (
     <Pressable
       role={role}
@@ -318,28 +338,8 @@ function DayCell({
         chosen && pickerStyles.selected,
       ]}
     >
-      <Text
-        style={[
-          pickerStyles.dayText,
-          mark?.style,
-          faint && pickerStyles.outside,
-          chosen && pickerStyles.selectedText,
-        ]}
-      >
-        {Number(date.slice(8))}
-      </Text>
-      {mark?.sign ? (
-        <Text
-          style={[
-            pickerStyles.sign,
-            mark.style,
-            faint && pickerStyles.outside,
-            chosen && pickerStyles.selectedText,
-          ]}
-        >
-          {mark.sign}
-        </Text>
-      ) : null}
+      <Text style={dayTextStyle(pickerStyles.dayText, day)}>{Number(date.slice(8))}</Text>
+      {mark?.sign ? <Text style={dayTextStyle(pickerStyles.sign, day)}>{mark.sign}</Text> : null}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, type TextInputProps } from 'react-native';
 
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
-import { TextInput } from './Text';
+import { Text, TextInput } from './Text';
 
 /** The keypads a field may ask for. */
 export type Keypad = 'default' | 'phone-pad' | 'numeric' | 'email-address';
@@ -40,7 +40,8 @@ export function TextField({
       placeholder={placeholder}
       aria-label={label ?? placeholder}
       value={value}
-      onChangeText={onChangeText}
+      // The platforms stop typing at the limit; a pasted text is cut there too, never at the save.
+      onChangeText={(text) => onChangeText(maxLength === undefined ? text : cutAt(text, maxLength))}
       keyboardType={keypad}
       maxLength={maxLength}
       secureTextEntry={masked}
@@ -51,6 +52,33 @@ export function TextField({
       autoCorrect={!masked && keypad === 'default'}
       style={[fieldStyles.field, multiline && fieldStyles.multiline, style]}
     />
+  );
+}
+
+/** The text's first `most` characters, without leaving half of a character drawn in two. */
+export function cutAt(text: string, most: number): string {
+  if (text.length <= most) return text;
+  const last = text.charCodeAt(most - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? most - 1 : most);
+}
+
+/** From what share of its limit a field shows how much it holds. */
+const NEAR_LIMIT = 0.8;
+
+/**
+ * "‹n› / ‹most›" under a field once its text nears the field's limit, in the danger colour once
+ * it reaches it, and then said by a screen reader.
+ */
+export function LengthCounter({ value, most }: { value: string; most: number }) {
+  if (value.length < most * NEAR_LIMIT) return null;
+  const full = value.length >= most;
+  return (
+    <Text
+      aria-live={full ? 'polite' : 'off'}
+      style={[fieldStyles.counter, full && fieldStyles.counterFull]}
+    >
+      {`${value.length} / ${most}`}
+    </Text>
   );
 }
 
@@ -66,4 +94,6 @@ const fieldStyles = StyleSheet.create({
     fontSize: sizes.body,
   },
   multiline: { borderRadius: 12, minHeight: 96, paddingVertical: 10, textAlignVertical: 'top' },
+  counter: { fontSize: 13, paddingHorizontal: 16, color: neutrals.hint },
+  counterFull: { color: colors.danger },
 });

@@ -4,6 +4,7 @@
 // files go. Only a few forms are read at once, so a crowd of uploads cannot take the disk,
 // the file handles and the event loop from everything else.
 import { finished } from 'node:stream/promises';
+import { PLACE_PICTURE_LIMIT } from '@palmyard/contract';
 import type { FastifyRequest } from 'fastify';
 import { refuse } from '../refusal.ts';
 import { inspectFile, receiveFile, removeFiles, type ReceivedImage } from '../services/uploads.ts';
@@ -11,7 +12,8 @@ import type { Settings } from '../settings.ts';
 import { T } from '../texts.ts';
 
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_FILES = 10;
+// The place editor's form carries the most pictures of any.
+export const MAX_FILES = PLACE_PICTURE_LIMIT;
 const MAX_PIXELS = 40_000_000;
 const MAX_FIELDS = 50;
 /** How long a form waits for one of the forms being read to end, before it is refused as busy. */

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { pop, push, setStackRoot } from '../../navigation/navigation';
-import { discardPicked, pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImages } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
@@ -13,8 +13,11 @@ import { renderApp, stackNames, standInPage, topBarTitle } from '../../test/rend
 import { storeRawSignIn } from '../../test/stored';
 import { LocationPicker } from './LocationPicker';
 
-jest.mock('../../platform/imagePicker', () => ({ pickImage: jest.fn(), discardPicked: jest.fn() }));
-const pick = pickImage as jest.MockedFunction<typeof pickImage>;
+jest.mock('../../platform/imagePicker', () => ({
+  pickImages: jest.fn(),
+  discardPicked: jest.fn(),
+}));
+const pick = pickImages as jest.MockedFunction<typeof pickImages>;
 const discard = discardPicked as jest.MockedFunction<typeof discardPicked>;
 /** The names of the picked copies deleted so far, in order. */
 const discarded = () => discard.mock.calls.flatMap(([files]) => files.map((file) => file.fileName));
@@ -64,10 +67,15 @@ async function fillRequired() {
   await choose('الموقع', 'north');
   await choose('النوع', 'break');
 }
-const addPicture = async (name: string) => {
-  pick.mockResolvedValueOnce(picture(name));
+/** One press of "اختر الصور" that gives these pictures, a failed one as `{ failed }`. */
+const addPictures = async (...chosen: (string | { failed: string })[]) => {
+  pick.mockResolvedValueOnce({
+    pictures: chosen.map((one) => (typeof one === 'string' ? { picked: picture(one) } : one)),
+    leftOut: 0,
+  });
   await press('اختر الصور');
 };
+const addPicture = (name: string) => addPictures(name);
 
 async function openEditor(place = placeRecord({ id: 12 }), edit = false) {
   await storeRawSignIn('owner-token', '{"id":2,"role":"owner-place"}');
@@ -98,7 +106,7 @@ describe('place editor, new', () => {
     for (const key of ['ليزر وسماعات', 'مناسبة لذوي الاحتياجات الخاصة', 'العاب اطفال']) tick(key);
     await addPicture('a.jpg');
     await addPicture('b.jpg');
-    expect(pick).toHaveBeenCalledWith('اختر الصوره', { galleryOnly: true });
+    expect(pick).toHaveBeenCalledWith('اختر الصوره', 10, { galleryOnly: true });
     await act(async () =>
       screen.UNSAFE_getByType(LocationPicker).props.onMove({ lat: 21.5, lng: 39.2 }),
     );
@@ -260,6 +268,81 @@ describe('place editor, its own checks', () => {
   ])('the field %s takes no more than the server keeps, %i characters', async (label, most) => {
     await openEditor();
     expect(screen.getByLabelText(label).props.maxLength).toBe(most);
+  });
+
+  it.each([
+    ['الاسم', 200],
+    ['الوصف', 5000],
+    ['عدد الغرف', 40],
+  ])(
+    'the field %s counts its characters from four fifths of its %i, and a longer paste is cut there',
+    async (label, most) => {
+      await openEditor();
+      const near = Math.ceil(most * 0.8);
+      type(label, 'ن'.repeat(near - 1));
+      expect(screen.queryByText(/^\d+ \/ \d+$/)).toBeNull();
+      type(label, 'ن'.repeat(near));
+      expect(screen.getByText(`${near} / ${most}`)).toBeTruthy();
+      type(label, 'ب'.repeat(most + 24));
+      expect(screen.getByLabelText(label).props.value).toBe('ب'.repeat(most));
+      expect(screen.getByText(`${most} / ${most}`)).toBeTruthy();
+    },
+  );
+});
+
+describe('place editor, several pictures at once', () => {
+  it('adds the pictures picked together in order, and opens the picker for the room left', async () => {
+    await openEditor();
+    await fillRequired();
+    await addPictures('a.jpg', 'b.jpg', 'c.jpg');
+    expect(screen.getByText('الصور المختاره : 3')).toBeTruthy();
+    await addPictures('d.jpg');
+    expect(pick.mock.calls.map(([, room]) => room)).toEqual([10, 7]);
+    await press('انشاء');
+    expect((saves()[0].body as FormData).getAll('image[]')).toHaveLength(4);
+    // The copies sent go first, in the form's order.
+    await act(async () =>
+      saves()[0].respond(200, { data: placeRecord({ id: 30 }), message: 'تم انشاء المكان' }),
+    );
+    expect(discard.mock.calls[0][0].map((file) => file.fileName)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'c.jpg',
+      'd.jpg',
+    ]);
+  });
+
+  it.each([
+    [['a.jpg', { failed: 'b.heic' }, 'c.jpg'], 'تعذر اضافة الصوره \u2068b.heic\u2069', 2],
+    [
+      [{ failed: 'a.heic' }, 'b.jpg', { failed: 'c.tif' }],
+      'تعذر اضافة الصور \u2068a.heic\u2069، \u2068c.tif\u2069',
+      1,
+    ],
+  ])(
+    'picking %j names the pictures that failed and keeps the others',
+    async (chosen, told, kept) => {
+      await openEditor();
+      await addPictures(...chosen);
+      expect(alerts()).toEqual([told]);
+      expect(screen.getByText(`الصور المختاره : ${kept}`)).toBeTruthy();
+    },
+  );
+
+  it('at the limit, says so instead of opening the picker; past it, says so after adding the room', async () => {
+    await openEditor();
+    pick.mockResolvedValueOnce({
+      pictures: Array.from({ length: 10 }, (_, at) => ({ picked: picture(`${at}.jpg`) })),
+      leftOut: 2,
+    });
+    await press('اختر الصور');
+    expect(screen.getByText('الصور المختاره : 10')).toBeTruthy();
+    await press('اختر الصور');
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([
+      'لا يمكن رفع اكثر من 10 صور في المره الواحده',
+      'لا يمكن رفع اكثر من 10 صور في المره الواحده',
+    ]);
   });
 });
 

@@ -4,6 +4,8 @@ import {
   type Area,
   AREAS,
   checkPlaceForm,
+  PLACE_FORM_TEXTS,
+  PLACE_PICTURE_LIMIT,
   PLACE_TEXT_LIMITS,
   PLACE_TYPES,
   type PlaceType,
@@ -12,7 +14,7 @@ import {
 import { popToRoot, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { discardPicked, pickImage } from '../../platform/imagePicker';
+import { discardPicked, pickImages } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
@@ -26,7 +28,7 @@ import { ListButton } from '../../ui/ListButton';
 import { MainButton } from '../../ui/MainButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Text } from '../../ui/Text';
-import { type Keypad, TextField } from '../../ui/TextField';
+import { type Keypad, LengthCounter, TextField } from '../../ui/TextField';
 import { TickRow } from '../../ui/TickRow';
 import { colors, FONT_FAMILY, neutrals, sizes, styles } from '../../ui/theme';
 import { useScreenMutation } from '../../ui/useScreenMutation';
@@ -44,6 +46,11 @@ import {
 
 const PICTURE_NEEDED_TEXT = '  اختيار صوره واحده على الاقل ';
 const PICKER_TITLE = 'اختر الصوره';
+// File names are isolated, so a Latin one keeps its order inside the Arabic line.
+const pictureFailedText = (names: readonly string[]) =>
+  `${names.length === 1 ? 'تعذر اضافة الصوره' : 'تعذر اضافة الصور'} ${names
+    .map((name) => `\u2068${name}\u2069`)
+    .join('، ')}`;
 const NEW_PLACE_TOP_BAR = { title: 'انشاء مكان جديد' };
 const EDIT_TOP_BAR = {};
 
@@ -102,8 +109,21 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     changeValue({ features: toggleFeature(read().place.features, key) });
 
   const selectImages = async () => {
-    const picked = await pickImage(PICKER_TITLE, { galleryOnly: true });
-    if (picked !== null && guard.isAlive()) update({ images: [...read().images, picked] });
+    const room = PLACE_PICTURE_LIMIT - read().images.length;
+    if (room <= 0) {
+      showAlert(PLACE_FORM_TEXTS.tooManyImages);
+      return;
+    }
+    const { pictures, leftOut } = await pickImages(PICKER_TITLE, room, { galleryOnly: true });
+    const picked = pictures.flatMap((one) => ('picked' in one ? [one.picked] : []));
+    if (!guard.isAlive()) {
+      discardPicked(picked);
+      return;
+    }
+    if (picked.length > 0) update({ images: [...read().images, ...picked] });
+    const failed = pictures.flatMap((one) => ('failed' in one ? [one.failed] : []));
+    if (failed.length > 0) showAlert(pictureFailedText(failed));
+    if (leftOut > 0) showAlert(PLACE_FORM_TEXTS.tooManyImages);
   };
 
   const onProgress = (uploaded: number) => {
@@ -179,16 +199,18 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
   const textRow = (label: string, key: TextKey, keypad: Keypad = 'default', multiline = false) => (
     <View style={editorStyles.line}>
       <Text style={editorStyles.label}>{label}</Text>
-      <TextField
-        placeholder=""
-        label={label.replace(/[\s:]+$/, '')}
-        value={place[key]}
-        onChangeText={(text) => changeValue({ [key]: text })}
-        keypad={keypad}
-        maxLength={PLACE_TEXT_LIMITS[key]}
-        multiline={multiline}
-        style={editorStyles.field}
-      />
+      <View style={editorStyles.field}>
+        <TextField
+          placeholder=""
+          label={label.replace(/[\s:]+$/, '')}
+          value={place[key]}
+          onChangeText={(text) => changeValue({ [key]: text })}
+          keypad={keypad}
+          maxLength={PLACE_TEXT_LIMITS[key]}
+          multiline={multiline}
+        />
+        <LengthCounter value={place[key]} most={PLACE_TEXT_LIMITS[key]} />
+      </View>
     </View>
   );
 
@@ -303,7 +325,7 @@ const editorStyles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   // One width for every caption, so the fields line up.
   label: { minWidth: 120, fontFamily: FONT_FAMILY.bold, fontSize: sizes.body, color: colors.dark },
-  field: { flex: 1 },
+  field: { flex: 1, gap: 2 },
   heading: { fontFamily: FONT_FAMILY.bold, fontSize: sizes.sectionTitle, color: colors.dark },
   pictureButtons: { flexDirection: 'row', justifyContent: 'space-between' },
   note: styles.note,

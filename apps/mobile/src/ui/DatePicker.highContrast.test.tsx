@@ -1,0 +1,5 @@
+import { describeBookedColour } from '../test/bookedColour';
+
+jest.mock('../platform/contrast', () => ({ moreContrastAsked: () => true }));
+
+describeBookedColour('highContrast');
