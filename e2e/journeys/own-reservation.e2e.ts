@@ -57,8 +57,8 @@ test('an owner books, cancels from the details, sees it cancelled and opens it b
 
   const order = (await ordersOf(DEMO.owner)).find(
     (each) => each.place.id === place.id && each.status === 2,
-  ) as { id?: number };
-  await page.goto(`/reservation/${order.id}`);
+  );
+  await page.goto(`/reservation/${order?.id}`);
   await expect(page.getByRole('heading', { name: 'تفاصيل الحجز' })).toBeVisible();
   await expect(page.getByRole('heading', { name: place.name })).toBeVisible();
   await expect(state('ملغي')).toBeVisible();
@@ -76,9 +76,9 @@ test('a member sees how each order ended, and keeps where to transfer and how mu
   await expect(drawer(page)).not.toBeInViewport();
   await page.screenshot({ path: '/tmp/res39/reservations-endings.png' });
 
-  const transfer = (
-    (await ordersOf(DEMO.member)) as { id: number; status: number; payment_method?: string }[]
-  ).find((order) => order.payment_method === 'bank_transfer' && order.status !== 2);
+  const transfer = (await ordersOf(DEMO.member)).find(
+    (order) => order.payment_method === 'bank_transfer' && order.status !== 2,
+  );
   if (!transfer) throw new Error('no transfer reservation of the member');
   await page.goto(`/reservation/${transfer.id}`);
   await expect(page.getByText('رقم الحساب', { exact: true })).toBeVisible();

@@ -262,64 +262,29 @@ async function endingsOf(id: number) {
 
 describe('how an order ended', () => {
   const entry = addDays(TODAY, 5);
+  /** An order stored as `status`, then ended by `act`, if any. */
+  const ended =
+    (status: OrderState, act: (id: number) => Promise<unknown>, held = NOW + HOUR) =>
+    async () => {
+      const id = await stored(status, entry, { held });
+      await act(id);
+      return id;
+    };
+  const none = async () => undefined;
   const cases: [string, () => Promise<number>, string | null][] = [
-    [
-      'refused by its owner',
-      async () => {
-        const id = await stored(WAITING, entry);
-        await decideAs(owner, id, REFUSED);
-        return id;
-      },
-      'refused',
-    ],
+    ['refused by its owner', ended(WAITING, (id) => decideAs(owner, id, REFUSED)), 'refused'],
     [
       'refused by the administrator',
-      async () => {
-        const id = await stored(WAITING, entry);
-        await decideAs(admin, id, REFUSED);
-        return id;
-      },
+      ended(WAITING, (id) => decideAs(admin, id, REFUSED)),
       'refused',
     ],
-    [
-      'cancelled by its guest while waiting',
-      async () => {
-        const id = await stored(WAITING, entry);
-        await cancel(id);
-        return id;
-      },
-      'cancelled',
-    ],
-    [
-      'cancelled by its guest once approved',
-      async () => {
-        const id = await stored(APPROVED, entry);
-        await cancel(id);
-        return id;
-      },
-      'cancelled',
-    ],
-    ['lapsed, before any sweep', () => stored(WAITING, entry, { held: NOW }), 'lapsed'],
-    [
-      'lapsed and swept',
-      async () => {
-        const id = await stored(WAITING, entry, { held: NOW });
-        await sweepLapsed(server.ctx, NOW);
-        return id;
-      },
-      'lapsed',
-    ],
-    [
-      'approved',
-      async () => {
-        const id = await stored(WAITING, entry);
-        await decideAs(owner, id, APPROVED);
-        return id;
-      },
-      null,
-    ],
-    ['still waiting', () => stored(WAITING, entry), null],
-    ['refused before endings were kept', () => stored(REFUSED, entry), null],
+    ['cancelled by its guest while waiting', ended(WAITING, cancel), 'cancelled'],
+    ['cancelled by its guest once approved', ended(APPROVED, cancel), 'cancelled'],
+    ['lapsed, before any sweep', ended(WAITING, none, NOW), 'lapsed'],
+    ['lapsed and swept', ended(WAITING, () => sweepLapsed(server.ctx, NOW), NOW), 'lapsed'],
+    ['approved', ended(WAITING, (id) => decideAs(owner, id, APPROVED)), null],
+    ['still waiting', ended(WAITING, none), null],
+    ['refused before endings were kept', ended(REFUSED, none), null],
   ];
   for (const [name, make, ending] of cases) {
     test(`${name}: ${String(ending)} on every list`, async () => {
