@@ -223,13 +223,11 @@ export async function freeStay(
 }
 
 /** A member's orders, each with its place. */
-export async function ordersOf(phone: string): Promise<{ status: number; place: ListedPlace }[]> {
-  return (
-    await call<{ data: { status: number; place: ListedPlace }[] }>(
-      await tokenOf(phone),
-      'user/my-orders',
-    )
-  ).body.data;
+/** The member's reservations, as the app is answered. */
+type Reservation = { id: number; status: number; payment_method: string; place: ListedPlace };
+
+export async function ordersOf(phone: string): Promise<Reservation[]> {
+  return (await call<{ data: Reservation[] }>(await tokenOf(phone), 'user/my-orders')).body.data;
 }
 
 /** From the home screen, through the list of rest houses in the north, to `place`'s details. */

@@ -113,7 +113,7 @@ test('an undecided order lapses at the end of its hold and frees its days', asyn
 
   await back(page).click();
   await openFromDrawer(page, 'حجوزاتي');
-  await expect(row).toHaveAccessibleName(/، ملغي$/);
+  await expect(row).toHaveAccessibleName(/، انتهت المهلة$/);
   await expect(row).not.toContainText('محجوز بانتظار');
   await expect(drawer(page)).not.toBeInViewport();
   await page.screenshot({ path: '/tmp/guest30/lapse-lapsed.png' });

@@ -23,7 +23,7 @@ test('a member reads the reservations, opens one and comes back', async ({ page 
     name: /\d{4}-\d\d-\d\d\u2069 الى \u2066\d{4}-\d\d-\d\d/,
   });
   await expect(rows.first()).toBeVisible();
-  for (const label of ['بنتظار الموافقه', 'تمت الموافقة', 'ملغي'])
+  for (const label of ['بنتظار الموافقه', 'تمت الموافقة', 'مرفوض', 'ملغي', 'انتهت المهلة'])
     await expect(page.getByText(label, { exact: true }).first()).toBeVisible();
   await expectAccessible(page, 'the reservations');
 

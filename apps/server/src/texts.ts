@@ -104,6 +104,7 @@ export const T = {
   pushNewOrderTitle: 'طلب حجز جديد',
   pushDecisionTitle: 'تحديث على طلب الحجز',
   pushCancelTitle: 'الغاء طلب حجز',
+  pushLapseTitle: 'انتهت مهلة طلب حجز',
 } as const;
 
 export function newOrderNotice(place: string, entry: string, departure: string): string {
@@ -118,6 +119,11 @@ export function decisionNotice(place: string, entry: string, accepted: boolean):
 
 export function lapseNotice(place: string, entry: string): string {
   return `انتهت مدة انتظار طلب حجزك في ${place} بتاريخ ${entry} دون رد، ويمكنك الحجز من جديد`;
+}
+
+/** To the deciders of an order whose hold ran out without their answer. */
+export function ownerLapseNotice(place: string, entry: string, departure: string): string {
+  return `انتهت مدة انتظار طلب الحجز على ${place} من ${entry} الى ${departure} دون رد، وأصبحت الايام متاحة للحجز`;
 }
 
 export function cancelNotice(place: string, entry: string, departure: string): string {

@@ -10,7 +10,7 @@ import { openStore } from '../src/db/store.ts';
 import { notificationsPage } from '../src/db/notifications.ts';
 import { placesWaitingOn } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
-import { decisionNotice, newOrderNotice } from '../src/texts.ts';
+import { decisionNotice, lapseNotice, newOrderNotice } from '../src/texts.ts';
 import {
   count,
   dropStore,
@@ -68,6 +68,7 @@ test('every demo order left its notices, naming its place in full', async () => 
         'date_entry',
         'date_departure',
         'status',
+        'ended_by',
       ]),
   );
   const notices = await db.all(db.q.selectFrom('notifications').select(['user_id', 'msg']));
@@ -77,12 +78,12 @@ test('every demo order left its notices, naming its place in full', async () => 
   for (const order of orders) {
     const placed = newOrderNotice(order.name, order.date_entry, order.date_departure);
     assert.ok(received(order.owner_id, placed), placed);
-    if (order.status === ORDER_STATE.waiting) continue;
-    const decided = decisionNotice(
-      order.name,
-      order.date_entry,
-      order.status === ORDER_STATE.approved,
-    );
+    // A guest who cancelled is not told of it.
+    if (order.status === ORDER_STATE.waiting || order.ended_by === 'cancelled') continue;
+    const decided =
+      order.ended_by === 'lapsed'
+        ? lapseNotice(order.name, order.date_entry)
+        : decisionNotice(order.name, order.date_entry, order.status === ORDER_STATE.approved);
     assert.ok(received(order.user_id, decided), decided);
   }
 });

@@ -16,7 +16,7 @@ import { holdEnd } from '../src/services/bookingRules.ts';
 import { sweepLapsed } from '../src/services/cleanup.ts';
 import { makeCalendar } from '../src/services/clock.ts';
 import { readSettings } from '../src/settings.ts';
-import { T, cancelTooLate, dayHeld, lapseNotice } from '../src/texts.ts';
+import { T, cancelTooLate, dayHeld, lapseNotice, ownerLapseNotice } from '../src/texts.ts';
 import {
   NOW,
   TEST_POSTGRES,
@@ -218,7 +218,116 @@ describe('an order past its hold', () => {
       pushed.map((push) => push.data),
       [{ key: 'ORDER_DECISION', order_id: String(id) }],
     );
+    // Those who could have decided it hear of it once too, and a tap opens their orders.
+    for (const decider of [owner, admin]) {
+      assert.deepEqual(
+        (await notices(decider)).map((notice) => notice.msg),
+        [ownerLapseNotice(place, entry, entry)],
+      );
+      assert.deepEqual(
+        (await pushes(decider)).map((push) => push.data),
+        [{ key: 'OPEN_ORDER_PAGE', order_id: String(id) }],
+      );
+    }
   });
+});
+
+const decideAs = (user: TestUser, id: number, accept: number) =>
+  call(
+    server,
+    'POST',
+    `/api/dashboard/${user === admin ? 'owner/' : ''}places/owner-places/orders/accept-or-cancel`,
+    { token: user.token, body: { order_id: id, accept } },
+  );
+
+/** How the order ended, as each list that holds it answers. */
+async function endingsOf(id: number) {
+  const lists = [
+    ['user/my-orders', member],
+    ['dashboard/places/owner-places/orders/ok', owner],
+    ['dashboard/places/owner-places/orders/old', owner],
+    ['dashboard/owner/places/owner-places/orders/ok', admin],
+    ['dashboard/owner/places/owner-places/orders/old', admin],
+  ] as const;
+  const endings = [];
+  for (const [path, user] of lists) {
+    const { data } = (await call(server, 'GET', `/api/${path}`, { token: user.token })).body as {
+      data: { id: number; ended_by?: string | null }[];
+    };
+    const found = data.find((order) => order.id === id);
+    if (found) endings.push(found.ended_by);
+  }
+  return endings;
+}
+
+describe('how an order ended', () => {
+  const entry = addDays(TODAY, 5);
+  /** An order stored as `status`, then ended by `act`, if any. */
+  const ended =
+    (status: OrderState, act: (id: number) => Promise<unknown>, held = NOW + HOUR) =>
+    async () => {
+      const id = await stored(status, entry, { held });
+      await act(id);
+      return id;
+    };
+  const none = async () => undefined;
+  const cases: [string, () => Promise<number>, string | null][] = [
+    ['refused by its owner', ended(WAITING, (id) => decideAs(owner, id, REFUSED)), 'refused'],
+    [
+      'refused by the administrator',
+      ended(WAITING, (id) => decideAs(admin, id, REFUSED)),
+      'refused',
+    ],
+    ['cancelled by its guest while waiting', ended(WAITING, cancel), 'cancelled'],
+    ['cancelled by its guest once approved', ended(APPROVED, cancel), 'cancelled'],
+    ['lapsed, before any sweep', ended(WAITING, none, NOW), 'lapsed'],
+    ['lapsed and swept', ended(WAITING, () => sweepLapsed(server.ctx, NOW), NOW), 'lapsed'],
+    ['approved', ended(WAITING, (id) => decideAs(owner, id, APPROVED)), null],
+    ['still waiting', ended(WAITING, none), null],
+    ['refused before endings were kept', ended(REFUSED, none), null],
+  ];
+  for (const [name, make, ending] of cases) {
+    test(`${name}: ${String(ending)} on every list`, async () => {
+      const id = await make();
+      // The member's own list, the owner's and the administrator's one list each.
+      assert.deepEqual(await endingsOf(id), [ending, ending, ending]);
+    });
+  }
+
+  // The sweep's moment is the hold's end, the server's a moment before: both may act. Of the
+  // three, only the cancel leaves the guest untold.
+  const races: [string, string, (id: number, round: number) => Promise<unknown>][] = [
+    ['a refusal', 'refused', (id) => decideAs(owner, id, REFUSED)],
+    [
+      'a lapse',
+      'lapsed',
+      // A sweep needs fewer steps than a request: the rounds the cancel goes first, it gets ahead.
+      (_id, round) =>
+        round % 2 === 0
+          ? sleep(5).then(() => sweepLapsed(server.ctx, NOW + HOUR))
+          : sweepLapsed(server.ctx, NOW + HOUR),
+    ],
+  ];
+  for (const [rival, ending, act] of races) {
+    test(`a cancel racing ${rival}: the ending is the winner's`, async () => {
+      server.clock.now = NOW + HOUR - 1;
+      for (let round = 0; round < 8; round++) {
+        const id = await stored(WAITING, entry, { place: await addPlace(server, owner.id) });
+        const told = (await notices(member)).length;
+        // Each goes first in turn.
+        const cancelled =
+          round % 2 === 0
+            ? (await Promise.all([cancel(id), act(id, round)]))[0]
+            : (await Promise.all([act(id, round), cancel(id)]))[1];
+        const cancelWon = cancelled.body.message === T.orderCancelled;
+        const rivalWon = (await notices(member)).length > told;
+        assert.notEqual(cancelWon, rivalWon, `round ${round}`);
+        const winner = cancelWon ? 'cancelled' : ending;
+        assert.equal((await orderById(server.ctx.db, id))?.ended_by, winner);
+        assert.deepEqual(await endingsOf(id), [winner, winner, winner]);
+      }
+    });
+  }
 });
 
 describe('cancel', () => {

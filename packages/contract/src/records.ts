@@ -5,6 +5,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 
 import {
   AREAS,
+  ORDER_ENDINGS,
   ORDER_STATES,
   PAYMENT_METHODS,
   PLACE_TYPES,
@@ -27,6 +28,9 @@ export type Area = Static<typeof Area>;
 
 export const OrderState = Type.Enum(ORDER_STATES);
 export type OrderState = Static<typeof OrderState>;
+
+export const OrderEnding = Type.Enum(ORDER_ENDINGS);
+export type OrderEnding = Static<typeof OrderEnding>;
 
 export const PaymentMethod = Type.Enum(PAYMENT_METHODS);
 export type PaymentMethod = Static<typeof PaymentMethod>;
@@ -109,6 +113,11 @@ export const Order = Type.Object({
    * decided. A waiting order past it has lapsed and is answered as refused or cancelled.
    */
   held_until: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
+  /**
+   * How an order in state 2 ended; null otherwise, and for one that ended before this was kept.
+   * An app that does not know it shows every such order alike.
+   */
+  ended_by: Type.Optional(Type.Union([OrderEnding, Type.Null()])),
   /** 1 while its guest may still cancel it. */
   cancellable: Type.Optional(Type.Number()),
   /** The guest: in the owners' and the administrator's lists, not in the member's own. */

@@ -16,6 +16,12 @@ export const ORDER_STATES = [
   ORDER_STATE.refused,
 ] as const;
 
+/**
+ * How a refused or cancelled order (state 2) ended: refused by its owner or the administrator,
+ * cancelled by its guest, or its hold ran out without a decision.
+ */
+export const ORDER_ENDINGS = ['refused', 'cancelled', 'lapsed'] as const;
+
 /** The decision sent as `accept` by the accept-or-refuse calls: the order state wanted. */
 export type OrderDecision = typeof ORDER_STATE.approved | typeof ORDER_STATE.refused;
 

@@ -10,6 +10,8 @@ export const buildSettings = {
   googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST,
   googleApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY,
   cardNumber: process.env.EXPO_PUBLIC_CARD_NUMBER,
+  bankName: process.env.EXPO_PUBLIC_BANK_NAME,
+  iban: process.env.EXPO_PUBLIC_IBAN,
   complaintsPhone: process.env.EXPO_PUBLIC_COMPLAINTS_PHONE,
   contactPhone: process.env.EXPO_PUBLIC_CONTACT_PHONE,
   whatsappPhone: process.env.EXPO_PUBLIC_WHATSAPP_PHONE,
@@ -38,6 +40,8 @@ export interface Settings {
     /** The caller appends "&placeid=" and the chosen prediction's place id. */
     placeDetails: string;
   };
+  /** The bank of the transfer account and its IBAN, shown beside the number where set. */
+  bankAccount: { name: string | null; iban: string | null };
   /** Support phone numbers: the drawer's complaints line and the contact page's numbers. */
   supportPhones: { complaints: string; contact: string; whatsapp: string };
   /** Where a browser's map takes its picture tiles from; a phone draws Google's own. */
@@ -84,6 +88,14 @@ function tileAddress(value: string): string {
   return value;
 }
 
+/** An IBAN as banks print it, spaces dropped: a country, two check digits, then the account. */
+function ibanOf(value: string): string {
+  const iban = value.replace(/\s+/g, '').toUpperCase();
+  if (!/^[A-Z]{2}\d{2}[A-Z0-9]{11,30}$/.test(iban))
+    throw new SettingError('IBAN', 'must be an IBAN such as SA0380000000608010167519', value);
+  return iban;
+}
+
 function phone(name: string, value: string): string {
   if (!/^\+?\d{3,15}$/.test(value))
     throw new SettingError(name, 'must be a phone number of digits', value);
@@ -128,6 +140,10 @@ export function readSettings(
     googlaMapApi: {
       autocomplete: `${mapsHost}/maps/api/place/autocomplete/json?components=country:sau&key=${googleApiKey}`,
       placeDetails: `${mapsHost}/maps/api/place/details/json?key=${googleApiKey}`,
+    },
+    bankAccount: {
+      name: values.bankName?.trim() || null,
+      iban: values.iban?.trim() ? ibanOf(values.iban) : null,
     },
     supportPhones: {
       complaints: phone('COMPLAINTS_PHONE', values.complaintsPhone || '920000000'),

@@ -3,8 +3,7 @@ import { FEATURES } from '@palmyard/contract/app';
 import { criterionLabel, featureIcon, features } from './catalogues';
 import {
   areaLabel,
-  orderStateTone,
-  orderStateLabel,
+  orderBadge,
   paymentMethodLabel,
   placeActivity,
   placeTypeLabel,
@@ -40,8 +39,8 @@ describe('catalogue lookups', () => {
 
 describe('value set labels', () => {
   it.each([
-    ['order state 2', orderStateLabel(2), 'ملغي'],
-    ['order state 0 colour', orderStateTone(0), 'starColor'],
+    ['order state 2', orderBadge({ status: 2 }).label, 'ملغي'],
+    ['order state 0 colour', orderBadge({ status: 0 }).tone, 'starColor'],
     ['payment vsa', paymentMethodLabel('vsa'), 'VSA'],
     ['area east', areaLabel('east'), 'شرق جده'],
     ['type chalet', placeTypeLabel('chalet'), 'شاليه'],

@@ -51,6 +51,8 @@ export const queryKeys = {
   myPlaces: ['places', 'mine'] as const,
   allPlaces: ['places', 'all'] as const,
   users: ['users'] as const,
+  /** Every order list of the owners and the administrator. */
+  anyOrders: ['orders'] as const,
   /** A scope's order lists, both of them. */
   orders: (scope: OrderScope) => ['orders', scope] as const,
   orderList: (scope: OrderScope, list: OrderList) => ['orders', scope, list] as const,
@@ -225,16 +227,20 @@ export function invalidateCalendar(client: QueryClient, id: number): Promise<voi
 
 /**
  * Marks what a guest's cancellation changed: the order shows as cancelled at once, then the
- * member's orders and the place's booked days reload, so the date picker offers its days again.
+ * user's own orders, the order lists of an owner who booked their own place, and the place's
+ * booked days reload, so the date picker offers its days again.
  */
 export function orderCancelled(client: QueryClient, cancelled: Order): Promise<void> {
   client.setQueryData<Order[]>(queryKeys.myOrders, (orders) =>
     orders?.map((order) =>
-      order.id === cancelled.id ? { ...order, status: 2, held_until: null, cancellable: 0 } : order,
+      order.id === cancelled.id
+        ? { ...order, status: 2, ended_by: 'cancelled', held_until: null, cancellable: 0 }
+        : order,
     ),
   );
   return Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.myOrders }),
+    client.invalidateQueries({ queryKey: queryKeys.anyOrders }),
     invalidatePlace(client, cancelled.place.id),
   ]).then(() => undefined);
 }

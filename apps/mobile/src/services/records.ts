@@ -2,6 +2,8 @@
 import {
   type Area,
   ORDER_STATE,
+  type Order,
+  type OrderEnding,
   type OrderState,
   type PaymentMethod,
   type PlaceType,
@@ -28,6 +30,13 @@ const orderStates: Record<OrderState, { label: string; tone: Tone }> = {
   [ORDER_STATE.refused]: { label: 'ملغي', tone: 'danger' },
 };
 
+/** An ended order's label by how it ended; one the backend does not say of reads "ملغي". */
+const orderEndingLabels: Record<OrderEnding, string> = {
+  refused: 'مرفوض',
+  cancelled: 'ملغي',
+  lapsed: 'انتهت المهلة',
+};
+
 const paymentMethodLabels: Record<PaymentMethod, string> = {
   bank_transfer: 'تحويل بنك',
   cash: 'كاش',
@@ -37,8 +46,17 @@ const paymentMethodLabels: Record<PaymentMethod, string> = {
 export const placeTypeLabel = (type: PlaceType) => placeTypeLabels[type].one;
 export const placeTypePluralLabel = (type: PlaceType) => placeTypeLabels[type].many;
 export const areaLabel = (area: Area) => areaLabels[area];
-export const orderStateLabel = (status: OrderState) => orderStates[status].label;
-export const orderStateTone = (status: OrderState) => orderStates[status].tone;
+
+/** The badge of an order's state, saying for an ended one how it ended when that is known. */
+export function orderBadge({ status, ended_by }: Pick<Order, 'status' | 'ended_by'>): {
+  label: string;
+  tone: Tone;
+} {
+  const state = orderStates[status];
+  return status === ORDER_STATE.refused && ended_by
+    ? { ...state, label: orderEndingLabels[ended_by] }
+    : state;
+}
 export const paymentMethodLabel = (method: PaymentMethod) => paymentMethodLabels[method];
 
 /** The users list labels every role but `member` as an owner of places. */

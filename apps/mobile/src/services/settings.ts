@@ -14,11 +14,8 @@ const defaultOrigin =
 // the page does not ask the browser's at start, whose first date format costs a slow phone a
 // tenth of a second. A browser without the zone then keeps the device's clock, as one without
 // zones does.
-export const { config, googlaMapApi, supportPhones, mapTiles, timeZone } = readSettings(
-  buildSettings,
-  defaultOrigin,
-  Platform.OS === 'web' ? null : globalThis.Intl,
-);
+export const { config, googlaMapApi, bankAccount, supportPhones, mapTiles, timeZone } =
+  readSettings(buildSettings, defaultOrigin, Platform.OS === 'web' ? null : globalThis.Intl);
 
 /** Today in the booking calendar, "YYYY-MM-DD": computed at each call, never kept. */
 export const bookingToday = makeBookingToday(timeZone);

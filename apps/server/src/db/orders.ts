@@ -159,7 +159,7 @@ export async function placesWaitingOn(
 
 export async function insertOrder(
   db: Database,
-  order: Omit<OrderTable, 'id' | 'decided_at'>,
+  order: Omit<OrderTable, 'id' | 'decided_at' | 'ended_by'> & Partial<Pick<OrderTable, 'ended_by'>>,
 ): Promise<number> {
   const row = await db.one(db.q.insertInto('orders').values(order).returning('id'));
   return (row as { id: number }).id;
@@ -183,7 +183,7 @@ export async function decideOrder(
   const changed = await db.run(
     db.q
       .updateTable('orders')
-      .set({ status, decided_at: at })
+      .set({ status, decided_at: at, ended_by: status === ORDER_STATE.refused ? 'refused' : null })
       .where('id', '=', id)
       .where('status', '=', ORDER_STATE.waiting)
       .where('held_until', '>', at),
@@ -194,7 +194,8 @@ export async function decideOrder(
 /** Cancels the order while it still holds its days; true when this call cancelled it. */
 export async function cancelHeldOrder(db: Database, id: number, at: number): Promise<boolean> {
   const [row] = await db.rows(
-    `UPDATE orders AS o SET status = ${ORDER_STATE.refused}, decided_at = @now
+    `UPDATE orders AS o SET status = ${ORDER_STATE.refused}, decided_at = @now,
+       ended_by = 'cancelled'
      WHERE o.id = @id AND ${HOLDS} RETURNING id`,
     { id, now: at },
   );
@@ -214,12 +215,14 @@ export async function anyLapsed(db: Database, now: number): Promise<boolean> {
   return row !== undefined;
 }
 
-/** A waiting order that lapsed, with what its guest is told. */
+/** A waiting order that lapsed, with what its guest and its place's owner are told. */
 export interface LapsedOrder {
   id: number;
   user_id: number;
   date_entry: string;
+  date_departure: string;
   place_name: string;
+  owner_id: number;
 }
 
 /**
@@ -230,23 +233,23 @@ export async function markLapsed(db: Database, now: number): Promise<LapsedOrder
   const lapsed = await db.all(
     db.q
       .updateTable('orders')
-      .set({ status: ORDER_STATE.refused, decided_at: now })
+      .set({ status: ORDER_STATE.refused, decided_at: now, ended_by: 'lapsed' })
       .where('status', '=', ORDER_STATE.waiting)
       .where('held_until', '<=', now)
-      .returning(['id', 'user_id', 'date_entry', 'place_id']),
+      .returning(['id', 'user_id', 'date_entry', 'date_departure', 'place_id']),
   );
   if (lapsed.length === 0) return [];
   const places = await db.all(
     db.q
       .selectFrom('places')
-      .select(['id', 'name'])
+      .select(['id', 'name', 'owner_id'])
       .where('id', 'in', [...new Set(lapsed.map((order) => order.place_id))]),
   );
-  const names = new Map(places.map((place) => [place.id, place.name]));
-  return lapsed.map(({ place_id, ...order }) => ({
-    ...order,
-    place_name: names.get(place_id) as string,
-  }));
+  const byId = new Map(places.map((place) => [place.id, place]));
+  return lapsed.map(({ place_id, ...order }) => {
+    const place = byId.get(place_id) as (typeof places)[number];
+    return { ...order, place_name: place.name, owner_id: place.owner_id };
+  });
 }
 
 export async function myOrders(

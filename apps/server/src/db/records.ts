@@ -116,6 +116,8 @@ const ORDER: RecordFields<Order> = {
   total_price: 'o.total_price',
   payment_method: 'o.payment_method',
   held_until: `CASE WHEN ${WAITING_HOLDS} THEN o.held_until END`,
+  ended_by: `CASE WHEN o.status = ${WAITING} AND NOT ${WAITING_HOLDS} THEN 'lapsed'
+    WHEN o.status = ${REFUSED} THEN o.ended_by END`,
   cancellable: (d) =>
     d.flag(`(${WAITING_HOLDS} OR (o.status = ${APPROVED} AND o.date_entry >= @cancelFrom))`),
   user: (d) => object(d, USER),

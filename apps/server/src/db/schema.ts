@@ -2,6 +2,7 @@
 // builders turn them into the answer records of the contract.
 import type {
   CheckedPlace,
+  OrderEnding,
   OrderState,
   PaymentMethod,
   RatingCriterion,
@@ -110,6 +111,8 @@ export interface OrderTable {
   decided_at: number | null;
   /** Until when a waiting order holds its days, fixed when it is made; null for older ones decided. */
   held_until: number | null;
+  /** How a refused or cancelled order ended; null while it has not, and for older ones. */
+  ended_by: OrderEnding | null;
 }
 
 /** A day of a place its owner closed to bookings. */

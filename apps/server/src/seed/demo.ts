@@ -7,6 +7,7 @@ import {
   PLACE_TYPES,
   RATING_CRITERIA,
   type Area,
+  type OrderEnding,
   type OrderState,
   type PaymentMethod,
   type PlaceType,
@@ -24,7 +25,7 @@ import { addImages, insertPlace, setFeatures } from '../db/places.ts';
 import { rate } from '../db/ratings.ts';
 import { holdEnd } from '../services/bookingRules.ts';
 import { removeFiles, storeImages, type DrawnImage } from '../services/uploads.ts';
-import { decisionNotice, newOrderNotice } from '../texts.ts';
+import { decisionNotice, lapseNotice, newOrderNotice } from '../texts.ts';
 import { drawPlace } from './scenes.ts';
 
 const { waiting: WAITING, approved: APPROVED, refused: REFUSED } = ORDER_STATE;
@@ -296,6 +297,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         to: number,
         status: OrderState,
         method: PaymentMethod = 'cash',
+        ended_by: OrderEnding | null = null,
       ) => {
         const place = places[p];
         const entry = addDays(today, from);
@@ -314,6 +316,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           created_at: createdAt,
           held_until:
             status === WAITING ? holdEnd(calendar, settings.holdMs, createdAt, entry) : null,
+          ended_by,
         });
         await notify(
           tx,
@@ -321,9 +324,14 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           newOrderNotice(place.name, entry, departure),
           now,
         );
-        if (status !== ORDER_STATE.waiting) {
+        // A guest hears of a decision; one who cancelled knows.
+        if (status !== ORDER_STATE.waiting && ended_by !== 'cancelled') {
           const approved = status === ORDER_STATE.approved;
-          await notify(tx, [guest], decisionNotice(place.name, entry, approved), now);
+          const told =
+            ended_by === 'lapsed'
+              ? lapseNotice(place.name, entry)
+              : decisionNotice(place.name, entry, approved);
+          await notify(tx, [guest], told, now);
         }
       };
       for (const p of [0, 3, 7, 12, 19, 26])
@@ -334,7 +342,13 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
         await book(p, waiting[(p - 1) / 2], 5, 7, WAITING, p % 3 ? 'cash' : 'bank_transfer');
       }
       for (const p of [2, 5, 9, 14]) await book(p, memberA, 10, 12, APPROVED, 'bank_transfer');
-      for (const p of [4, 8, 16]) await book(p, memberB, 3, 4, REFUSED);
+      // Ended each way one can end.
+      const endings = [
+        [4, 'refused'],
+        [8, 'cancelled'],
+        [16, 'lapsed'],
+      ] as const;
+      for (const [p, ending] of endings) await book(p, memberB, 3, 4, REFUSED, 'cash', ending);
       for (const p of [6, 10, 20, 30]) await book(p, memberA, -20, -18, APPROVED);
       // The first owner closed a stretch of a place they also have bookings on.
       await closeDays(

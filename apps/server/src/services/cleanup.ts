@@ -2,7 +2,8 @@
 // sessions left unused for long, counted events older than every limit's window, addresses that
 // have not signed in to their account for long, and picture files that no row names (a crash
 // between a file and its row, or before an old one went), with the files of forms that never ended.
-// Every minute, waiting orders past their hold are stored as refused and their guests told.
+// Every minute, waiting orders past their hold are stored as lapsed, and their guests and the
+// places' owners told.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Context } from '../context.ts';
 import {
@@ -15,8 +16,8 @@ import { deleteEventsBefore, deleteSignInAddressesBefore } from '../db/limits.ts
 import { anyLapsed, markLapsed } from '../db/orders.ts';
 import { imageFileNames } from '../db/places.ts';
 import type { Settings } from '../settings.ts';
-import { T, lapseNotice } from '../texts.ts';
-import { tellUsers } from './notices.ts';
+import { T, lapseNotice, ownerLapseNotice } from '../texts.ts';
+import { tellDeciders, tellUsers } from './notices.ts';
 import { removeFiles, uploadedFiles } from './uploads.ts';
 
 export const CLEANUP_EVERY_MS = 60 * 60_000;
@@ -62,8 +63,9 @@ export async function cleanUp(db: Database, ages: Ages, now: number): Promise<vo
 }
 
 /**
- * Stores each waiting order past its hold as refused and tells its guest. Processes sweeping at
- * once change each order once, so a guest is told once; a store with none to sweep sees no write.
+ * Stores each waiting order past its hold as lapsed and tells its guest and those who could
+ * have decided it. Processes sweeping at once change each order once, so each is told once; a
+ * store with none to sweep sees no write.
  */
 export async function sweepLapsed(
   ctx: Pick<Context, 'db' | 'calendar' | 'push'>,
@@ -81,6 +83,14 @@ export async function sweepLapsed(
           T.pushDecisionTitle,
           lapseNotice(order.place_name, order.date_entry),
           { key: 'ORDER_DECISION', order_id: String(order.id) },
+        ),
+        await tellDeciders(
+          ctx,
+          tx,
+          order.owner_id,
+          order.id,
+          T.pushLapseTitle,
+          ownerLapseNotice(order.place_name, order.date_entry, order.date_departure),
         ),
       );
     }

@@ -1,6 +1,6 @@
 // Notices to users: kept in the store with the write they tell of, pushed once it committed.
 import type { Context } from '../context.ts';
-import { deviceTokens } from '../db/accounts.ts';
+import { administratorIds, deviceTokens } from '../db/accounts.ts';
 import type { Database } from '../db/database.ts';
 import { notify } from '../db/notifications.ts';
 
@@ -28,4 +28,20 @@ export async function tellUsers(
       });
     }
   };
+}
+
+/** Tells a place's owner and the administrators of a change to an order they decide on. */
+export async function tellDeciders(
+  ctx: Pick<Context, 'calendar' | 'push'>,
+  tx: Database,
+  ownerId: number,
+  orderId: number,
+  title: string,
+  msg: string,
+): Promise<() => void> {
+  const deciders = [...new Set([ownerId, ...(await administratorIds(tx))])];
+  return tellUsers(ctx, tx, deciders, title, msg, {
+    key: 'OPEN_ORDER_PAGE',
+    order_id: String(orderId),
+  });
 }

@@ -13,7 +13,6 @@ import {
   type Routes,
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
-import { administratorIds } from '../db/accounts.ts';
 import { placeLock, userLock, type Database } from '../db/database.ts';
 import {
   cancelHeldOrder,
@@ -32,29 +31,13 @@ import type { PlaceRow } from '../db/rows.ts';
 import { refuse } from '../refusal.ts';
 import { T, cancelNotice, cancelTooLate, decisionNotice, newOrderNotice } from '../texts.ts';
 import { checkDates, checkPending, holdEnd } from './bookingRules.ts';
-import { tellUsers } from './notices.ts';
+import { tellDeciders, tellUsers } from './notices.ts';
 import { isOneOf } from './values.ts';
 
 async function bookable(db: Database, id: number): Promise<PlaceRow> {
   const place = await bookablePlace(db, id);
   if (!place) refuse(T.placeNotFound);
   return place;
-}
-
-/** Tells the place's owner and the administrators of a change to an order they decide on. */
-async function tellDeciders(
-  ctx: Context,
-  tx: Database,
-  place: PlaceRow,
-  orderId: number,
-  title: string,
-  msg: string,
-): Promise<() => void> {
-  const deciders = [...new Set([place.owner_id, ...(await administratorIds(tx))])];
-  return tellUsers(ctx, tx, deciders, title, msg, {
-    key: 'OPEN_ORDER_PAGE',
-    order_id: String(orderId),
-  });
 }
 
 /** The last day a stay booked today may reach: entry MAX_DAYS_AHEAD away, MAX_STAY_DAYS long. */
@@ -146,7 +129,7 @@ export async function submitOrder(
       return tellDeciders(
         ctx,
         tx,
-        place,
+        place.owner_id,
         orderId,
         T.pushNewOrderTitle,
         newOrderNotice(place.name, body.date_entry, body.date_departure),
@@ -224,7 +207,7 @@ export async function cancelOrder(ctx: Context, guest: number, orderId: number):
       return tellDeciders(
         ctx,
         tx,
-        place,
+        place.owner_id,
         order.id,
         T.pushCancelTitle,
         cancelNotice(place.name, order.date_entry, order.date_departure),

@@ -80,14 +80,24 @@ describe('my reservations', () => {
   });
 
   it.each([
-    [0, 'بنتظار الموافقه', colors.starColor],
-    [1, 'تمت الموافقة', colors.primary],
-    [2, 'ملغي', colors.danger],
-  ] as const)('shows state %d as "%s" on its colour', async (status, label, colour) => {
-    await showReservations();
-    await act(async () => ordersRequests()[0].respond(200, { data: [orderRecord({ status })] }));
-    expect(badgeColour(label)).toBe(colour);
-  });
+    [0, undefined, 'بنتظار الموافقه', colors.starColor],
+    [1, undefined, 'تمت الموافقة', colors.primary],
+    [2, undefined, 'ملغي', colors.danger],
+    [2, null, 'ملغي', colors.danger],
+    [2, 'refused', 'مرفوض', colors.danger],
+    [2, 'cancelled', 'ملغي', colors.danger],
+    [2, 'lapsed', 'انتهت المهلة', colors.danger],
+    [1, 'refused', 'تمت الموافقة', colors.primary],
+  ] as const)(
+    'shows state %d ended by %s as "%s" on its colour',
+    async (status, ended_by, label, colour) => {
+      await showReservations();
+      await act(async () =>
+        ordersRequests()[0].respond(200, { data: [orderRecord({ status, ended_by })] }),
+      );
+      expect(badgeColour(label)).toBe(colour);
+    },
+  );
 
   it("says on a waiting row until when it is held, on the service's clock, and only there", async () => {
     const held_until = Date.parse('2027-01-05T21:30:00Z');

@@ -2,12 +2,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '@palmyard/contract/app';
 
 import { push, useTopBar } from '../../navigation/navigation';
-import {
-  KEPT_RESERVATIONS_TEXT,
-  ORDER_DETAILS_TITLE,
-  orderStateLabel,
-  orderStateTone,
-} from '../../services/records';
+import { KEPT_RESERVATIONS_TEXT, ORDER_DETAILS_TITLE, orderBadge } from '../../services/records';
 import { showsKeptRecords, useMyOrders } from '../../services/queries';
 import { shownDay } from '../../ui/calendar';
 import { Badge } from '../../ui/ListButton';
@@ -63,8 +58,7 @@ export function MyReservationsScreen() {
 }
 
 function ReservationRow({ order, onPress }: { order: Order; onPress: () => void }) {
-  const label = orderStateLabel(order.status);
-  const tone = orderStateTone(order.status);
+  const { label, tone } = orderBadge(order);
   // The label says what the row shows, isolates included: a screen reader passes over them.
   const dates = `${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`;
   const heldUntil = heldUntilLine(order);

@@ -1,11 +1,13 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { Alert, Linking, Platform } from 'react-native';
+import { setStringAsync } from 'expo-clipboard';
 import type { Order } from '@palmyard/contract/app';
 
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { orderRecord } from '../../test/places';
 import { open, renderApp, topBarTitle } from '../../test/renderApp';
 import { storeRawSignIn } from '../../test/stored';
+import { bankAccount } from '../../services/settings';
 
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 let requests: RecordedRequest[] = [];
@@ -123,13 +125,16 @@ describe('reservation details opened by id alone', () => {
     ['owner-place', 'dashboard/places/owner-places/orders'],
     ['owner', 'dashboard/owner/places/owner-places/orders'],
   ])(
-    'for the role %s, finds the order on the waiting pages, then the decided ones',
+    "for the role %s, finds a guest's order on the waiting pages, then the decided ones",
     async (role, prefix) => {
       await showById(role);
+      // Not among their own reservations.
+      await answerLast({ data: others(41, 2) });
       await answerLast({ data: others(100, 20) });
       await answerLast({ data: others(120, 3) });
       await answerLast({ data: [wanted] });
       expect(paths()).toEqual([
+        '/api/user/my-orders',
         `/api/${prefix}/ok?skip=0`,
         `/api/${prefix}/ok?skip=20`,
         `/api/${prefix}/old?skip=0`,
@@ -148,8 +153,19 @@ describe('reservation details opened by id alone', () => {
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
   });
 
+  it.each(['owner-place', 'owner'])(
+    'for the role %s, finds their own reservation among their reservations',
+    async (role) => {
+      await showById(role);
+      await answerLast({ data: [...others(41, 2), wanted] });
+      expect(paths()).toEqual(['/api/user/my-orders']);
+      expect(screen.getByText('عدد ايام الحجز  :   3 يوم ', exactly)).toBeTruthy();
+    },
+  );
+
   it('walks no further than the first short page of a list', async () => {
     await showById('owner-place');
+    await answerLast({ data: [] });
     await answerLast({ data: others(100, 5) });
     await answerLast({ data: [] });
     expect(paths().filter((path) => ownerWaiting.test(path))).toHaveLength(1);
@@ -184,8 +200,8 @@ describe("cancelling one's own reservation", () => {
   afterEach(() => alert.mockRestore());
 
   /** A signed-in member on the order's details, their reservations answered with `order`. */
-  async function showOwn(order: Order) {
-    await storeRawSignIn('token-1', JSON.stringify({ id: 9, role: 'member' }));
+  async function showOwn(order: Order, role = 'member') {
+    await storeRawSignIn('token-1', JSON.stringify({ id: 9, role }));
     requests = installFakeFetch();
     await renderApp();
     // The date picker reads the place's booked days, and stays beneath the details.
@@ -245,6 +261,19 @@ describe("cancelling one's own reservation", () => {
     expect(screen.getByText('ملغي')).toBeTruthy();
   });
 
+  it.each(['owner-place', 'owner'])(
+    "shows the new state of a reservation of the role %s once cancelled, as a member's",
+    async (role) => {
+      await showOwn(cancellable, role);
+      await press();
+      await answer('نعم');
+      await act(async () => cancels()[0].respond(200, { message: 'تم الغاء الحجز' }));
+      expect(screen.getByText('ملغي')).toBeTruthy();
+      expect(cancelButton()).toBeNull();
+      expect(myOrderReads()).toHaveLength(2);
+    },
+  );
+
   it.each([
     [
       'a refusal',
@@ -286,5 +315,58 @@ describe('a waiting reservation', () => {
   ])("says until when it is held, on the service's clock, for %s", async (_case, order, shown) => {
     await showDetails(order);
     expect(screen.queryByText(HELD) !== null).toBe(shown);
+  });
+});
+
+describe('the hold line', () => {
+  it.each([
+    // Midnight in Riyadh is 21:00 in UTC the evening before: the hold ends with that day.
+    ['2027-01-05T21:00:00Z', 'حتى نهاية يوم \u20662027-\u206001-\u206005\u2069'],
+    ['2027-01-05T21:01:00Z', 'حتى \u20662027-\u206001-\u206006\u2069 الساعة 00:01'],
+    ['2027-01-06T20:59:00Z', 'حتى \u20662027-\u206001-\u206006\u2069 الساعة 23:59'],
+  ])('for a hold ending at %s says "%s"', async (instant, until) => {
+    await showDetails(orderRecord({ status: 0, held_until: Date.parse(instant) }));
+    expect(screen.getByText(`محجوز بانتظار رد المالك ${until}`)).toBeTruthy();
+  });
+});
+
+describe('a reservation paid by transfer', () => {
+  const transfer = (change: Partial<Order> = {}) =>
+    orderRecord({ payment_method: 'bank_transfer', total_price: '945.000', ...change });
+  const copyButtons = () =>
+    screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+
+  it.each([
+    ['waiting', transfer({ status: 0 }), true],
+    ['approved', transfer({ status: 1 }), true],
+    ['ended', transfer({ status: 2 }), false],
+    ['paid in cash', orderRecord({ payment_method: 'cash' }), false],
+    ["an owner's view of it", transfer({ user: GUEST }), false],
+  ])('keeps the account and the amount to copy when %s: %s', async (_case, order, shown) => {
+    await showDetails(order);
+    expect(screen.queryByText('100200300400') !== null).toBe(shown);
+    expect(screen.queryByText('945.000 ريال') !== null).toBe(shown);
+    expect(copyButtons().filter((label) => label?.startsWith('نسخ'))).toEqual(
+      shown ? ['نسخ رقم الحساب', 'نسخ المبلغ المطلوب تحويله'] : [],
+    );
+  });
+
+  it('copies the amount as digits, and shows the bank and its IBAN where they are set', async () => {
+    jest.replaceProperty(bankAccount, 'name', 'بنك الراجحي');
+    jest.replaceProperty(bankAccount, 'iban', 'SA0380000000608010167519');
+    await showDetails(transfer());
+    expect(screen.getByText('بنك الراجحي')).toBeTruthy();
+    expect(copyButtons().filter((label) => label?.startsWith('نسخ'))).toEqual([
+      'نسخ رقم الحساب',
+      'نسخ رقم الايبان',
+      'نسخ المبلغ المطلوب تحويله',
+    ]);
+    for (const [name, value] of [
+      ['نسخ رقم الايبان', 'SA0380000000608010167519'],
+      ['نسخ المبلغ المطلوب تحويله', '945.000'],
+    ]) {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+      expect(setStringAsync).toHaveBeenLastCalledWith(value);
+    }
   });
 });

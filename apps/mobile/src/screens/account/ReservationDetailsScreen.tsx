@@ -10,8 +10,7 @@ import { orderCancelled, queryKeys, useQueryClient } from '../../services/querie
 import {
   GENERIC_FAILURE_TEXT,
   ORDER_DETAILS_TITLE,
-  orderStateLabel,
-  orderStateTone,
+  orderBadge,
   paymentMethodLabel,
 } from '../../services/records';
 import { request } from '../../services/requests';
@@ -27,6 +26,7 @@ import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
+import { TransferDetails } from '../../ui/TransferDetails';
 import { useScreenMutation } from '../../ui/useScreenMutation';
 import { heldUntilLine } from './heldUntil';
 import { useReservationById } from './useReservationById';
@@ -72,8 +72,6 @@ export function ReservationDetailsScreen({
 }
 
 function OrderDetails({ order }: { order: Order }) {
-  const label = orderStateLabel(order.status);
-  const tone = orderStateTone(order.status);
   const guest = order.user;
   const heldUntil = heldUntilLine(order);
   return (
@@ -90,9 +88,15 @@ function OrderDetails({ order }: { order: Order }) {
           <CaptionedLine key={caption} caption={caption} value={value} />
         ))}
         <Text style={styles.sectionTitle}> الحاله : </Text>
-        {<Badge label={label} tone={tone} fontSize={14} />}
+        <Badge {...orderBadge(order)} fontSize={14} />
         {heldUntil && <Text style={styles.body}>{heldUntil}</Text>}
       </Section>
+      {/* The guest still to pay by transfer keeps where to and how much. */}
+      {!guest && order.payment_method === 'bank_transfer' && order.status !== 2 && (
+        <Section>
+          <TransferDetails amount={String(order.total_price)} />
+        </Section>
+      )}
       {/* An order that carries its guest is an owner's view, never theirs to cancel. */}
       {!guest && order.cancellable === 1 && <CancelButton order={order} />}
       {!guest && order.place && <TripCard place={order.place} />}

@@ -23,26 +23,31 @@ async function findOnPages(scope: OrderScope, list: OrderList, order_id: number)
 }
 
 /**
- * The order `order_id`: the opener's record when it had one, the member's own from their
- * reservations, or, for an owner or the administrator, from their waiting then decided lists.
+ * The order `order_id`: the user's own from their reservations, kept in step with them (an
+ * owner and the administrator book too); a guest's order as an owner's or the administrator's
+ * list handed it; or, opened by its address, from those lists, waiting then decided.
  */
 export function useReservationById(order_id: number, headStart?: Order): RecordLoad<Order> {
   const role = useSession()?.user.role;
   // An owner's orders come from their places' lists, the administrator's from every place's.
   const scope: OrderScope | null =
     role === 'owner-place' ? 'owner' : role === 'owner' ? 'admin' : null;
-  // An owner's or the administrator's orders are not their own reservations.
-  const mine = useMyOrders(scope === null);
+  const mine = useMyOrders();
+  const own = mine.data?.find((reservation) => reservation.id === order_id);
+  // Only the deciders' lists carry the guest.
+  const listed = scope !== null && headStart?.user !== undefined ? headStart : undefined;
   const owners = useQuery({
     queryKey: [...queryKeys.orders(scope ?? 'owner'), 'one', order_id],
-    enabled: scope !== null && headStart === undefined,
+    enabled: scope !== null && headStart === undefined && !mine.isPending && own === undefined,
     queryFn: async () =>
       scope === null
         ? null
         : ((await findOnPages(scope, 'ok', order_id)) ??
           (await findOnPages(scope, 'old', order_id))),
   });
-  if (scope !== null) return recordLoad(headStart ?? owners.data, owners);
-  const own = mine.data?.find((reservation) => reservation.id === order_id);
-  return recordLoad(own ?? headStart ?? (mine.data ? null : undefined), mine);
+  const found = listed ?? own ?? headStart;
+  if (found !== undefined || scope === null) {
+    return recordLoad(found ?? (mine.data ? null : undefined), mine);
+  }
+  return mine.isPending ? recordLoad<Order>(undefined, mine) : recordLoad(owners.data, owners);
 }

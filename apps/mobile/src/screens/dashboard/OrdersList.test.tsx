@@ -76,3 +76,38 @@ describe("the owner's segments", () => {
     ).toEqual(['45%', '45%']);
   });
 });
+
+describe('the decided list', () => {
+  it.each(['owner', 'admin'] as const)(
+    'of the %s tells accepted, refused, cancelled and lapsed orders apart',
+    async (scope) => {
+      await renderWithProviders(<OrdersList scope={scope} list="old" />);
+      const listed = requests.find((request) => request.url.includes('/orders/old?skip=0'));
+      const endings = [
+        [1, undefined],
+        [2, 'refused'],
+        [2, 'cancelled'],
+        [2, 'lapsed'],
+        [2, undefined],
+      ] as const;
+      const orders = endings.map(([status, ended_by], i) =>
+        orderRecord({ id: 50 + i, status, ended_by, user: userRecord({ name: `ضيف ${i}` }) }),
+      );
+      await answer(listed, { data: orders });
+      const badges = screen
+        .getAllByTestId('list-row')
+        .map((row) =>
+          ['تمت الموافقة', 'مرفوض', 'ملغي', 'انتهت المهلة'].filter(
+            (label) => within(row).queryByText(label) !== null,
+          ),
+        );
+      expect(badges).toEqual([['تمت الموافقة'], ['مرفوض'], ['ملغي'], ['انتهت المهلة'], ['ملغي']]);
+    },
+  );
+
+  it('has no badge on the waiting list', async () => {
+    await renderWithProviders(<OrdersList scope="owner" list="ok" />);
+    await answer(sentTo(WAITING)[0], { data: [orderRecord({ status: 0, user: userRecord() })] });
+    expect(screen.queryByText('بنتظار الموافقه')).toBeNull();
+  });
+});

@@ -2,10 +2,10 @@ import { ORDER_STATE, type Order, type OrderDecision } from '@palmyard/contract/
 
 import { push } from '../../navigation/navigation';
 import { ORDER_ROUTES, type OrderList, type OrderScope, queryKeys } from '../../services/queries';
-import { ORDER_DETAILS_TITLE } from '../../services/records';
+import { ORDER_DETAILS_TITLE, orderBadge } from '../../services/records';
 import { request } from '../../services/requests';
 import { shownDay } from '../../ui/calendar';
-import { ListButton } from '../../ui/ListButton';
+import { Badge, ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
@@ -85,6 +85,8 @@ export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList
           <Text style={rowStyles.line}>
             {`${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`}
           </Text>
+          {/* Decided orders differ in how they ended; waiting ones all wait. */}
+          {list === 'old' && <Badge {...orderBadge(order)} />}
         </ListRow>
       )}
     />

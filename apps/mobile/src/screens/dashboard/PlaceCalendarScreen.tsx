@@ -12,7 +12,7 @@ import {
   usePlaceOrders,
   useQueryClient,
 } from '../../services/queries';
-import { GENERIC_FAILURE_TEXT, orderStateLabel, orderStateTone } from '../../services/records';
+import { GENERIC_FAILURE_TEXT, orderBadge } from '../../services/records';
 import { request } from '../../services/requests';
 import { bookingToday } from '../../services/settings';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -200,7 +200,7 @@ function HoldingOrder({ order }: { order: Order }) {
       <Text style={styles.body}>
         {`من ${shownDay(order.date_entry)} الى ${shownDay(order.date_departure)}`}
       </Text>
-      <Badge label={orderStateLabel(order.status)} tone={orderStateTone(order.status)} />
+      <Badge {...orderBadge(order)} />
     </Section>
   );
 }

@@ -58,6 +58,11 @@ describe('payment method', () => {
     expect(screen.queryByRole('button', { name: 'متابعه' }) !== null).toBe(chosen !== null);
     expect(screen.queryByText('رقم الحساب') !== null).toBe(chosen === TRANSFER);
     expect(screen.queryByText('100200300400') !== null).toBe(chosen === TRANSFER);
+    // The amount to transfer too, each with its copy button.
+    expect(screen.queryByText('945.000 ريال') !== null).toBe(chosen === TRANSFER);
+    expect(screen.queryByRole('button', { name: 'نسخ المبلغ المطلوب تحويله' }) !== null).toBe(
+      chosen === TRANSFER,
+    );
   });
 
   it('sends the order as the dates screen counted it, then shows the details and the message', async () => {

@@ -8,12 +8,11 @@ import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { invalidatePlace, queryKeys } from '../../services/queries';
 import { request } from '../../services/requests';
-import { config } from '../../services/settings';
 import { MainButton } from '../../ui/MainButton';
 import { ModalHeader } from '../../ui/ModalHeader';
 import { OutlinedButton } from '../../ui/OutlinedButton';
-import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
+import { TransferDetails } from '../../ui/TransferDetails';
 import { useScreenMutation } from '../../ui/useScreenMutation';
 import { useScreenState } from '../../ui/useScreenState';
 
@@ -89,14 +88,7 @@ export function PaymentMethodScreen({
             />
           ))}
         </View>
-        {state.paymentMethod === 'bank_transfer' && (
-          <View style={paymentStyles.account}>
-            <Text style={paymentStyles.accountText}>رقم الحساب</Text>
-            <Text style={paymentStyles.accountText} selectable>
-              {String(config.cardNumber)}
-            </Text>
-          </View>
-        )}
+        {state.paymentMethod === 'bank_transfer' && <TransferDetails amount={total} />}
         {state.paymentMethod !== null && (
           <MainButton label="متابعه" busy={showLoader} exclusive onPress={confirm} />
         )}
@@ -108,6 +100,4 @@ export function PaymentMethodScreen({
 const paymentStyles = StyleSheet.create({
   body: { padding: 20, gap: 20, alignItems: 'center' },
   methods: { alignSelf: 'stretch', gap: 12 },
-  account: { alignItems: 'center', gap: 4 },
-  accountText: { fontSize: 18, color: colors.dark, textAlign: 'center' },
 });

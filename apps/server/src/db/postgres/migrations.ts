@@ -324,4 +324,9 @@ export const migrations: string[] = [
     FROM orders WHERE status IN (${WAITING}, ${APPROVED});
   ALTER TABLE orders DROP CONSTRAINT orders_held_days;
   `,
+  // How an order in state 2 ended; those ended before stay unknown.
+  `
+  ALTER TABLE orders ADD COLUMN ended_by text
+    CHECK (ended_by IN ('refused', 'cancelled', 'lapsed'));
+  `,
 ];

@@ -229,4 +229,10 @@ export const migrations: string[] = [
     PRIMARY KEY (place_id, day)
   ) WITHOUT ROWID;
   `,
+  // How an order in state 2 ended: refused, cancelled by its guest, or lapsed. Those ended
+  // before stay unknown.
+  `
+  ALTER TABLE orders ADD COLUMN ended_by TEXT
+    CHECK (ended_by IN ('refused', 'cancelled', 'lapsed'));
+  `,
 ];
