@@ -36,8 +36,12 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.myPlaces),
     onRequest: owners,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      const page = await ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
+      const page = await ownerPlacesPage(
+        db,
+        authOf(request).userId,
+        request.query,
+        ctx.recordContext(),
+      );
       return storeJson(reply, jsonData(page));
     },
   });
@@ -105,8 +109,8 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.allPlaces),
     onRequest: admin,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      return storeJson(reply, jsonData(await allPlacesPage(db, skip, ctx.recordContext())));
+      const page = await allPlacesPage(db, request.query, ctx.recordContext());
+      return storeJson(reply, jsonData(page));
     },
   });
 
@@ -122,8 +126,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.users),
     onRequest: admin,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      return storeJson(reply, jsonData(await usersPage(db, skip, ctx.addresses)));
+      return storeJson(reply, jsonData(await usersPage(db, request.query, ctx.addresses)));
     },
   });
 
