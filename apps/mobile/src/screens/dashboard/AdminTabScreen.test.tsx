@@ -73,7 +73,7 @@ describe('administrator tab screen', () => {
     await tab('المستخدمين');
     await answer(latest(USERS_PATH), { data: users(...Array(16).fill('member')) });
     await press('تحميل المزيد');
-    expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}16`);
+    expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}16&before=16`);
     await tab('الاماكن');
     await tab('المستخدمين');
     expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}0`);
