@@ -51,6 +51,11 @@ export const PageQuery = Type.Object({
 });
 export type PageQuery = Static<typeof PageQuery>;
 
+/** Ids of places, comma-separated, at most a page of them. */
+export const PlaceIdsQuery = Type.Object({
+  ids: Type.String({ pattern: '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,19}$' }),
+});
+
 /**
  * Texts the app sends as typed; the bound only keeps absurd bodies out. No NUL character,
  * which a PostgreSQL text cannot hold.
@@ -364,6 +369,13 @@ export const routes = {
     signedIn: true,
     params: IdParams,
     answer: OrdersAnswer,
+  }),
+  /** The days held or closed of those of the places the caller may edit, active or not. */
+  ownBookedDays: route('GET', {
+    path: 'dashboard/places/booked-days',
+    signedIn: true,
+    query: PlaceIdsQuery,
+    answer: DataAnswer(Type.Array(Type.Object({ id: Type.Number(), days: Type.Array(Day) }))),
   }),
   /** The days the owner closed, from today on. */
   closedDays: route('GET', {

@@ -9,7 +9,12 @@ import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import { MAX_FILES, type FormParts } from '../http/multipart.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
 import { setUserPassword, toggleUser } from '../services/accounts.ts';
-import { closedDaysOf, ordersOfPlace, setClosedDays } from '../services/placeCalendar.ts';
+import {
+  bookedDaysOfPlaces,
+  closedDaysOf,
+  ordersOfPlace,
+  setClosedDays,
+} from '../services/placeCalendar.ts';
 import {
   PLACE_FORM_FIELDS,
   checkEditable,
@@ -86,6 +91,17 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     handler: async (request, reply) => {
       const orders = await ordersOfPlace(ctx, authOf(request), request.params.id);
       return storeJson(reply, jsonData(orders));
+    },
+  });
+
+  app.route({
+    ...declared(routes.ownBookedDays),
+    onRequest: owners,
+    handler: async (request, reply) => {
+      // Every new order or decision changes the answer.
+      reply.header('Cache-Control', 'no-store');
+      const ids = request.query.ids.split(',').map(Number);
+      return { data: await bookedDaysOfPlaces(ctx, authOf(request), ids) };
     },
   });
 
