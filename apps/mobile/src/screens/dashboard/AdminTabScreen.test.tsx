@@ -116,6 +116,16 @@ describe('place approval', () => {
     expect(topBarTitle()).toBe('مكان 2');
   });
 
+  it('shows each place’s state on its badge: active on primary, awaiting on danger', async () => {
+    await showAdminTabs();
+    await answer(latest(PLACES_PATH), { data: places(1, 0, 0) });
+    const rows = screen.getAllByTestId('list-row');
+    expect(within(rows[0]).getByText('فعال')).toBeTruthy();
+    for (const row of rows.slice(1)) expect(within(row).getByText('بنتظار التفعيل')).toBeTruthy();
+    expect(backgroundOf(within(rows[0]).getByText('فعال'))).toBe(colors.primary);
+    expect(backgroundOf(within(rows[1]).getByText('بنتظار التفعيل'))).toBe(colors.danger);
+  });
+
   it('opens a place’s calendar from its row, titled with its name', async () => {
     await showAdminTabs();
     await answer(latest(PLACES_PATH), { data: places(1, 0) });

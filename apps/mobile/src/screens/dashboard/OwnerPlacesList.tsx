@@ -5,10 +5,10 @@ import { push } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { on } from '../../services/events';
 import { queryKeys, useOwnBookedDays } from '../../services/queries';
-import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { shownDaysIn } from '../../ui/calendar';
-import { Badge, ListButton } from '../../ui/ListButton';
+import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
@@ -58,11 +58,9 @@ function OwnerPlaceRow({
   place: Place;
   bookedDays: readonly string[] | undefined;
 }) {
-  const activity = placeActivity(place.is_active);
   return (
     <PlaceRow
       place={place}
-      badge={<Badge label={activity.label} tone={activity.tone} />}
       buttons={
         <>
           <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
