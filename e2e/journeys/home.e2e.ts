@@ -46,6 +46,7 @@ test('choosing a type and an area lists the places the server answers with', asy
     name: string;
     description: string;
     features: { name: string }[];
+    price: number | string;
   }[];
   expect(places.length).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: places[0].name }).first()).toBeVisible();
@@ -58,6 +59,7 @@ test('choosing a type and an area lists the places the server answers with', asy
     await expect(card).toBeVisible();
     await expect(card).toContainText(place.description.slice(0, 20));
     await expect(card).toContainText(place.features.map((feature) => feature.name).join(' ,'));
+    await expect(card).toContainText(`${place.price} ريال / يوم`);
   }
   await expectAccessible(page, 'the list of places');
 

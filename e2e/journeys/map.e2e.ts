@@ -19,7 +19,11 @@ async function choosePlaces(page: Page) {
   await page.getByRole('tab', { name: 'استراحات' }).click();
   const answer = page.waitForResponse((response) => response.url().includes('/api/places/'));
   await page.getByRole('tab', { name: 'شمال جده' }).click();
-  return (await (await answer).json()).data as { name: string; is_order_to_day: number }[];
+  return (await (await answer).json()).data as {
+    name: string;
+    is_order_to_day: number;
+    price: number | string;
+  }[];
 }
 
 test('a visitor is offered "تسجيل" in the title bar', async ({ page }) => {
@@ -48,6 +52,7 @@ test('choosing a type and an area puts a pin per place on the map, each opening 
   await page.getByRole('button', { name: places[0].name, exact: true }).first().click();
   const card = page.locator('.leaflet-popup');
   await expect(card).toContainText(places[0].name);
+  await expect(card).toContainText(`${places[0].price} ريال / يوم`);
   await expectAccessible(page, 'the card of a place on the map');
 });
 

@@ -163,6 +163,11 @@ const ROUTES: Route[] = [
     send: json('GET', () => '/api/dashboard/places/user?skip=0'),
   },
   {
+    name: 'booked days of owner places',
+    expect: OWNERS,
+    send: json('GET', () => '/api/dashboard/places/booked-days?ids=1,2'),
+  },
+  {
     name: 'owner new orders',
     expect: OWNERS,
     send: json('GET', () => '/api/dashboard/places/owner-places/orders/ok?skip=0'),

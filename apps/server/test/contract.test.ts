@@ -200,6 +200,7 @@ const drive: Record<RouteName, () => Promise<Answer>> = {
     return post(pathOf(routes.deletePicture, { id: picture?.id ?? 0 }), owner);
   },
   placeOrders: () => get(pathOf(routes.placeOrders, { id: place }), owner),
+  ownBookedDays: () => get(`dashboard/places/booked-days?ids=${place},${other}`, owner),
   closedDays: async () => {
     await post(pathOf(routes.setClosedDays, { id: place }), owner, {
       date_from: '2031-05-01',

@@ -3,8 +3,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { ORDER_STATE } from '@palmyard/contract';
+import { insertOrder } from '../src/db/orders.ts';
 import { T } from '../src/texts.ts';
 import {
+  NOW,
   addPlace,
   addUser,
   call,
@@ -315,5 +318,48 @@ describe('administrator', () => {
       ).status,
       200,
     );
+  });
+});
+
+describe("owner's places list", () => {
+  test('gives the held and closed days of a page of own places in one answer, inactive ones too', async () => {
+    const active = await addPlace(server, owner.id);
+    const waiting = await addPlace(server, owner.id, { is_active: 0 });
+    const foreign = await addPlace(server, (await addUser(server, 'owner-place')).id);
+    const guest = await addUser(server, 'member');
+    await insertOrder(server.ctx.db, {
+      place_id: active,
+      user_id: guest.id,
+      date_entry: '2031-03-12',
+      date_departure: '2031-03-13',
+      days: 2,
+      total_price: '600.000',
+      payment_method: 'cash',
+      status: ORDER_STATE.approved,
+      created_at: NOW,
+      held_until: null,
+    });
+    const closed = await call(server, 'POST', `/api/dashboard/places/${waiting}/closed-days`, {
+      token: owner.token,
+      body: { date_from: '2031-03-20', date_to: '2031-03-20', closed: true },
+    });
+    assert.equal(closed.status, 200);
+    const ask = (user: TestUser, ids: string) =>
+      call(server, 'GET', `/api/dashboard/places/booked-days?ids=${ids}`, { token: user.token });
+
+    const answer = await ask(owner, `${active},${waiting},${foreign},999999`);
+    assert.deepEqual(
+      [...answer.body.data].sort((a: { id: number }, b: { id: number }) => a.id - b.id),
+      [
+        { id: active, days: ['2031-03-12', '2031-03-13'] },
+        { id: waiting, days: ['2031-03-20'] },
+      ],
+    );
+    // The administrator edits every place; a member none.
+    assert.equal((await ask(admin, String(foreign))).body.data[0].id, foreign);
+    assert.equal((await ask(await addUser(server, 'member'), String(active))).status, 403);
+    for (const ids of ['', '0', '1,,2', `${'1,'.repeat(20)}1`]) {
+      assert.equal((await ask(owner, ids)).status, 400, ids);
+    }
   });
 });

@@ -51,8 +51,8 @@ test('the second demo member has more notices than a page, so the list offers mo
     db.q.selectFrom('users').select('id').where('phone_number', '=', '0555000005'),
   );
   assert.ok(row);
-  assert.equal((await notificationsPage(db, row.id, 0)).length, PAGE_SIZE);
-  assert.ok((await notificationsPage(db, row.id, PAGE_SIZE)).length > 0);
+  assert.equal((await notificationsPage(db, row.id, { skip: 0 })).length, PAGE_SIZE);
+  assert.ok((await notificationsPage(db, row.id, { skip: PAGE_SIZE })).length > 0);
 });
 
 test('every demo order left its notices, naming its place in full', async () => {

@@ -40,7 +40,21 @@ export const Decimal = (minimum = -Number.MAX_VALUE, maximum = Number.MAX_VALUE)
 
 export const Id = Whole(1, Number.MAX_SAFE_INTEGER);
 export const IdParams = Type.Object({ id: Id });
-export const SkipQuery = Type.Object({ skip: Type.Optional(Whole(0, 1_000_000_000)) });
+/**
+ * Where a page of a newest-first list starts: below `before`, the id of the last row shown, which
+ * holds however many rows arrive or leave between pages; else after the first `skip` rows (older
+ * apps). With `before` given, `skip` is not read.
+ */
+export const PageQuery = Type.Object({
+  skip: Type.Optional(Whole(0, 1_000_000_000)),
+  before: Type.Optional(Id),
+});
+export type PageQuery = Static<typeof PageQuery>;
+
+/** Ids of places, comma-separated, at most a page of them. */
+export const PlaceIdsQuery = Type.Object({
+  ids: Type.String({ pattern: '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,19}$' }),
+});
 
 /**
  * Texts the app sends as typed; the bound only keeps absurd bodies out. No NUL character,
@@ -157,13 +171,13 @@ function orderRoutes<Scope extends keyof typeof ORDER_PREFIX>(scope: Scope) {
     waiting: route('GET', {
       path: `${prefix}/ok`,
       signedIn: true,
-      query: SkipQuery,
+      query: PageQuery,
       answer: OrdersAnswer,
     }),
     decided: route('GET', {
       path: `${prefix}/old`,
       signedIn: true,
-      query: SkipQuery,
+      query: PageQuery,
       answer: OrdersAnswer,
     }),
     decide: route('POST', {
@@ -318,7 +332,7 @@ export const routes = {
   notifications: route('GET', {
     path: 'user/notifiactions',
     signedIn: true,
-    query: SkipQuery,
+    query: PageQuery,
     answer: Type.Array(Notification),
   }),
 
@@ -326,7 +340,7 @@ export const routes = {
   myPlaces: route('GET', {
     path: 'dashboard/places/user',
     signedIn: true,
-    query: SkipQuery,
+    query: PageQuery,
     answer: PlacesAnswer,
   }),
   /** The editor's form: the text parts of `PlaceForm` and the new pictures as `image[]`. */
@@ -356,6 +370,13 @@ export const routes = {
     params: IdParams,
     answer: OrdersAnswer,
   }),
+  /** The days held or closed of those of the places the caller may edit, active or not. */
+  ownBookedDays: route('GET', {
+    path: 'dashboard/places/booked-days',
+    signedIn: true,
+    query: PlaceIdsQuery,
+    answer: DataAnswer(Type.Array(Type.Object({ id: Type.Number(), days: Type.Array(Day) }))),
+  }),
   /** The days the owner closed, from today on. */
   closedDays: route('GET', {
     path: 'dashboard/places/:id/closed-days',
@@ -379,7 +400,7 @@ export const routes = {
   allPlaces: route('GET', {
     path: 'dashboard/places',
     signedIn: true,
-    query: SkipQuery,
+    query: PageQuery,
     answer: PlacesAnswer,
   }),
   togglePlace: route('POST', {
@@ -391,7 +412,7 @@ export const routes = {
   users: route('GET', {
     path: 'dashboard/users',
     signedIn: true,
-    query: SkipQuery,
+    query: PageQuery,
     answer: DataAnswer(Type.Array(User)),
   }),
   toggleUser: route('POST', {

@@ -4,17 +4,21 @@ import {
   keepPreviousData,
   type QueryClient,
   useMutation,
+  useQueries,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import type {
-  Area,
-  Order,
-  Place,
-  PlaceType,
-  RatingCriterion,
-  RatingRecord,
+import {
+  type AnswerOf,
+  type Area,
+  type Order,
+  PAGE_SIZE,
+  type Place,
+  type PlaceType,
+  type RatingCriterion,
+  type RatingRecord,
+  type Routes,
 } from '@palmyard/contract/app';
 
 import { request } from './requests';
@@ -59,6 +63,8 @@ export const queryKeys = {
   anyPlace: ['place'] as const,
   place: (id: number) => ['place', id] as const,
   bookedDays: (id: number) => ['booked-days', id] as const,
+  /** The booked days of a page of the owner's places; without ids, those of every page. */
+  ownBookedDays: (ids: readonly number[] = []) => ['booked-days', 'own', ...ids] as const,
   /** What an owner's calendar of a place shows: its holding orders and its closed days. */
   placeCalendar: (id: number) => ['place-calendar', id] as const,
   placeOrders: (id: number) => ['place-calendar', id, 'orders'] as const,
@@ -193,6 +199,30 @@ export function useBookedDays(id: number) {
   });
 }
 
+type PlacesDays = AnswerOf<Routes['ownBookedDays']>['data'];
+
+function daysByPlace(results: { data?: PlacesDays }[]): ReadonlyMap<number, readonly string[]> {
+  return new Map(results.flatMap((result) => result.data ?? []).map((p) => [p.id, p.days]));
+}
+
+/**
+ * The days held or closed of each of the owner's places `ids`, one request a page of them
+ * rather than one a row; a place not yet answered, or not answered at all, has none.
+ */
+export function useOwnBookedDays(ids: readonly number[]) {
+  const pages = Array.from({ length: Math.ceil(ids.length / PAGE_SIZE) }, (_, i) =>
+    ids.slice(i * PAGE_SIZE, (i + 1) * PAGE_SIZE),
+  );
+  return useQueries({
+    queries: pages.map((page) => ({
+      queryKey: queryKeys.ownBookedDays(page),
+      queryFn: async () =>
+        (await request('ownBookedDays', { query: { ids: page.join(',') } })).data,
+    })),
+    combine: daysByPlace,
+  });
+}
+
 /** The orders that hold days of a place from today on, each with its guest. */
 export function usePlaceOrders(id: number) {
   return useQuery({
@@ -214,6 +244,7 @@ export function invalidatePlace(client: QueryClient, id: number): Promise<void> 
   return Promise.all([
     client.invalidateQueries({ queryKey: queryKeys.place(id) }),
     client.invalidateQueries({ queryKey: queryKeys.bookedDays(id) }),
+    client.invalidateQueries({ queryKey: queryKeys.ownBookedDays() }),
   ]).then(() => undefined);
 }
 

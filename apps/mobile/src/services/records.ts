@@ -6,6 +6,7 @@ import {
   type OrderEnding,
   type OrderState,
   type PaymentMethod,
+  type Place,
   type PlaceType,
   type Role,
 } from '@palmyard/contract/app';
@@ -81,6 +82,11 @@ export const LOAD_MORE_TEXT = 'تحميل المزيد';
 /** The title every list gives an order's details. */
 export const ORDER_DETAILS_TITLE = 'تفاصيل الحجز';
 export const CURRENCY_SUFFIX = ' ريال';
+
+/** The price of a day where places are compared: the list's cards and the map's pop-ups. */
+export function dayPriceText(price: Place['price']): string {
+  return `${price}${CURRENCY_SUFFIX} / يوم`;
+}
 /** The line over a list showing records kept from before while its newest load failed. */
 export const KEPT_RECORDS_TEXT = 'تعذر التحديث، قد لا تكون هذه البيانات محدثة';
 /** "حجوزاتي"'s own wording of that line. */

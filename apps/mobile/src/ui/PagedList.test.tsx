@@ -19,7 +19,7 @@ let failures: unknown[];
 function Notices({ filter = 'all' }: { filter?: string }) {
   const list = usePagedList({
     queryKey: ['notices', filter],
-    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
+    fetchPage: (page, signal) => request('notifications', { query: page, signal }),
     initial: { showLoader: true, showLoadMoreButton: true, showLoaderRefresh: true },
     onFailure: (error) => failures.push(error),
   });
@@ -28,6 +28,7 @@ function Notices({ filter = 'all' }: { filter?: string }) {
       <Text testID="first" onPress={() => void list.load()}>
         reload
       </Text>
+      <Text testID="ids">{list.items.map((n) => n.id).join(' ')}</Text>
       <PagedList list={list} keyOf={(n) => n.id} renderItem={(n) => <Text>{n.msg}</Text>} />
     </>
   );
@@ -72,6 +73,19 @@ describe('paged list', () => {
     await answer(requests[3], []);
     expect(loadMore()).toBeNull();
     expect(screen.getByText('تنبيه 1')).toBeTruthy();
+  });
+
+  it('asks for the rows below the last one shown, and shows a row met again once', async () => {
+    await showNotices();
+    await answer(requests[0], notices(101, 16).reverse());
+    await pressLoadMore();
+    const asked = new URL(requests[1].url).searchParams;
+    expect([asked.get('skip'), asked.get('before')]).toEqual(['16', '101']);
+    // A server that pages by skip alone, after a row arrived: the last row comes again.
+    await answer(requests[1], notices(98, 4).reverse());
+    const ids = screen.getByTestId('ids').props.children.split(' ');
+    expect(ids.slice(-5)).toEqual(['102', '101', '100', '99', '98']);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('keeps what it shows on a failure or an answer that is no list, and reports it', async () => {

@@ -5,7 +5,7 @@ import {
   useInfiniteQuery,
   useQueryClient,
 } from '@tanstack/react-query';
-import { offersLoadMore } from '@palmyard/contract/app';
+import { offersLoadMore, type PageQuery } from '@palmyard/contract/app';
 
 import { showsKeptRecords } from '../services/queries';
 import { useSession } from '../services/SessionProvider';
@@ -20,11 +20,16 @@ export interface PagedFlags {
   showLoaderRefresh: boolean;
 }
 
-export interface PagedListOptions<T> {
+/** A record of a paged list: its rows come newest first by `id`. */
+interface Row {
+  id: number;
+}
+
+export interface PagedListOptions<T extends Row> {
   /** What the list shows, as the cache names it: a key of its own per filter or scope. */
   queryKey: QueryKey;
-  /** Fetches the records after the first `skip`; `signal` ends the wait once nobody shows them. */
-  fetchPage(skip: number, signal: AbortSignal): Promise<T[]>;
+  /** Fetches the page that `page` names; `signal` ends the wait once nobody shows them. */
+  fetchPage(page: PageQuery, signal: AbortSignal): Promise<T[]>;
   /** The indicators until the first answer or restored page. */
   initial: PagedFlags;
   /** What the screen shows when a load fails; by default nothing. */
@@ -41,30 +46,48 @@ export interface PagedList<T> extends PagedFlags {
   load(next?: boolean): Promise<void>;
 }
 
-function firstPageOf<T>(data: InfiniteData<T[], number> | undefined) {
-  return data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+const FIRST_PAGE: PageQuery = { skip: 0 };
+
+// Kept pages of an older app hold their params as bare numbers: the first page is named anew.
+function firstPageOf<T>(data: InfiniteData<T[], PageQuery> | undefined) {
+  return data && { pages: data.pages.slice(0, 1), pageParams: [FIRST_PAGE] };
+}
+
+/** The rows once each, in page order: a row met again on a later page is left out. */
+function onceEach<T extends Row>(pages: T[][]): T[] {
+  const seen = new Set<number>();
+  return pages.flat().filter((row) => !seen.has(row.id) && seen.add(row.id));
 }
 
 /**
- * A list paged by `skip` over the cache: it loads its first page when shown, a pull sends 0 and
- * replaces the list with that page, "تحميل المزيد" sends the number loaded and appends, and an
- * empty page hides the button. Without a sign-in nothing is sent and the indicators stay on. Each key keeps its own pages, so a late answer for another filter
+ * A list paged over the cache: it loads its first page when shown, a pull sends `skip` 0 and
+ * replaces the list with that page, "تحميل المزيد" asks for the rows below the last one shown
+ * (and sends the number loaded as `skip`, which a server without the cursor reads) and appends,
+ * and an empty page hides the button. Without a sign-in nothing is sent and the indicators stay on. Each key keeps its own pages, so a late answer for another filter
  * never shows here.
  */
-export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: PagedListOptions<T>) {
+export function usePagedList<T extends Row>({
+  queryKey,
+  fetchPage,
+  initial,
+  onFailure,
+}: PagedListOptions<T>) {
   const client = useQueryClient();
   // A list shown anew starts again from its first page: what was loaded beyond it is dropped.
-  useState(() => client.setQueryData<InfiniteData<T[], number>>(queryKey, firstPageOf));
+  useState(() => client.setQueryData<InfiniteData<T[], PageQuery>>(queryKey, firstPageOf));
   // Every paged list is a signed-in one: without a sign-in it asks nothing.
   const signedIn = useSession() !== null;
   const query = useInfiniteQuery({
     queryKey,
     enabled: signedIn,
     queryFn: ({ pageParam, signal }) => fetchPage(pageParam, signal),
-    initialPageParam: 0,
+    initialPageParam: FIRST_PAGE,
     // Past the first page, an empty one is the end.
-    getNextPageParam: (last, pages) =>
-      pages.length > 1 && last.length === 0 ? undefined : pages.flat().length,
+    getNextPageParam: (last, pages): PageQuery | undefined => {
+      if (pages.length > 1 && last.length === 0) return undefined;
+      const loaded = pages.flat();
+      return { skip: loaded.length, before: loaded.at(-1)?.id };
+    },
   });
 
   // The newest callback and key, without making `load` change each time the screen draws.
@@ -86,7 +109,7 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
         return;
       }
       // A first page replaces whatever was loaded before it, next pages included.
-      client.setQueryData<InfiniteData<T[], number>>(newest.current.queryKey, firstPageOf);
+      client.setQueryData<InfiniteData<T[], PageQuery>>(newest.current.queryKey, firstPageOf);
       await refetch();
     },
     [client, fetchNextPage, refetch, signedIn],
@@ -94,7 +117,7 @@ export function usePagedList<T>({ queryKey, fetchPage, initial, onFailure }: Pag
 
   const started = query.data === undefined && query.fetchStatus === 'idle' && !query.isError;
   return useMemo<PagedList<T>>(() => {
-    const items = query.data?.pages.flat() ?? [];
+    const items = onceEach(query.data?.pages ?? []);
     const flags: PagedFlags = started
       ? initial
       : {

@@ -1,6 +1,7 @@
 // Users, sessions and phone verifications.
-import { PAGE_SIZE, type Role, type User } from '@palmyard/contract';
+import type { PageQuery, Role, User } from '@palmyard/contract';
 import type { Database } from './database.ts';
+import { newestFirst } from './pages.ts';
 import { jsonList, type Addresses, type JsonText } from './records.ts';
 import type { UserTable } from './schema.ts';
 
@@ -24,13 +25,14 @@ export async function userRecord(db: Database, id: number, at: Addresses): Promi
 
 export async function usersPage(
   db: Database,
-  skip: number,
+  page: PageQuery,
   at: Addresses,
 ): Promise<JsonText<User[]>> {
-  const rows = await db.texts(
-    `SELECT ${db.sql.user} FROM users u ORDER BY u.id DESC LIMIT @limit OFFSET @skip`,
-    { skip, limit: PAGE_SIZE, ...at },
-  );
+  const { where, tail, params } = newestFirst('u.id', page);
+  const rows = await db.texts(`SELECT ${db.sql.user} FROM users u WHERE ${where} ${tail}`, {
+    ...params,
+    ...at,
+  });
   return jsonList(rows);
 }
 

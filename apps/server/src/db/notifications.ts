@@ -1,5 +1,6 @@
-import { PAGE_SIZE } from '@palmyard/contract';
+import type { PageQuery } from '@palmyard/contract';
 import type { Database } from './database.ts';
+import { newestFirst } from './pages.ts';
 
 export async function notify(
   db: Database,
@@ -18,15 +19,11 @@ export async function notify(
 export function notificationsPage(
   db: Database,
   userId: number,
-  skip: number,
+  page: PageQuery,
 ): Promise<{ id: number; msg: string }[]> {
-  return db.all(
-    db.q
-      .selectFrom('notifications')
-      .select(['id', 'msg'])
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset(skip),
-  );
+  const { where, tail, params } = newestFirst('id', page);
+  return db.rows(`SELECT id, msg FROM notifications WHERE user_id = @userId AND ${where} ${tail}`, {
+    userId,
+    ...params,
+  });
 }

@@ -2,13 +2,14 @@
 // order lists. Whether an order holds its days at a time is HOLDS, everywhere.
 import {
   ORDER_STATE,
-  PAGE_SIZE,
   dayNumber,
   dayText,
   type Order,
   type OrderState,
+  type PageQuery,
 } from '@palmyard/contract';
 import type { Database } from './database.ts';
+import { newestFirst } from './pages.ts';
 import {
   HOLDS,
   ORDER_FROM,
@@ -290,15 +291,15 @@ export async function ordersPage(
   db: Database,
   list: OrderList,
   ownerId: number | null,
-  skip: number,
+  page: PageQuery,
   at: RecordContext,
 ): Promise<JsonText<Order[]>> {
   const state = list === 'ok' ? WAITING_HOLDS : `NOT ${WAITING_HOLDS}`;
   const owner = ownerId === null ? '' : 'AND p.owner_id = @ownerId';
+  const { where, tail, params } = newestFirst('o.id', page);
   const rows = await db.texts(
-    `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner}
-     ORDER BY o.id DESC LIMIT @limit OFFSET @skip`,
-    { ownerId, skip, limit: PAGE_SIZE, ...at },
+    `SELECT ${db.sql.order(true)} FROM ${ORDER_FROM} WHERE ${state} ${owner} AND ${where} ${tail}`,
+    { ownerId, ...params, ...at },
   );
   return jsonList(rows);
 }

@@ -1,6 +1,7 @@
 // Places with their features and pictures, and the public places query.
-import { PAGE_SIZE, type Place } from '@palmyard/contract';
+import type { PageQuery, Place } from '@palmyard/contract';
 import type { Database } from './database.ts';
+import { newestFirst } from './pages.ts';
 import { PLACE_FROM, jsonList, type JsonText, type RecordContext } from './records.ts';
 import type {
   BuildJob,
@@ -56,26 +57,27 @@ export async function placesVersion(db: Database): Promise<string> {
 export async function ownerPlacesPage(
   db: Database,
   ownerId: number,
-  skip: number,
+  page: PageQuery,
   at: RecordContext,
 ): Promise<JsonText<Place[]>> {
+  const { where, tail, params } = newestFirst('p.id', page);
   const rows = await db.texts(
-    `SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId
-     ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
-    { ownerId, skip, limit: PAGE_SIZE, ...at },
+    `SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE p.owner_id = @ownerId AND ${where} ${tail}`,
+    { ownerId, ...params, ...at },
   );
   return jsonList(rows);
 }
 
 export async function allPlacesPage(
   db: Database,
-  skip: number,
+  page: PageQuery,
   at: RecordContext,
 ): Promise<JsonText<Place[]>> {
-  const rows = await db.texts(
-    `SELECT ${db.sql.place} FROM ${PLACE_FROM} ORDER BY p.id DESC LIMIT @limit OFFSET @skip`,
-    { skip, limit: PAGE_SIZE, ...at },
-  );
+  const { where, tail, params } = newestFirst('p.id', page);
+  const rows = await db.texts(`SELECT ${db.sql.place} FROM ${PLACE_FROM} WHERE ${where} ${tail}`, {
+    ...params,
+    ...at,
+  });
   return jsonList(rows);
 }
 

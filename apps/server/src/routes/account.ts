@@ -77,8 +77,7 @@ export function accountRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.notifications),
     onRequest: guard,
     handler: async (request) => {
-      const { skip = 0 } = request.query;
-      return notificationsPage(db, authOf(request).userId, skip);
+      return notificationsPage(db, authOf(request).userId, request.query);
     },
   });
 }

@@ -9,7 +9,12 @@ import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
 import { MAX_FILES, type FormParts } from '../http/multipart.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
 import { setUserPassword, toggleUser } from '../services/accounts.ts';
-import { closedDaysOf, ordersOfPlace, setClosedDays } from '../services/placeCalendar.ts';
+import {
+  bookedDaysOfPlaces,
+  closedDaysOf,
+  ordersOfPlace,
+  setClosedDays,
+} from '../services/placeCalendar.ts';
 import {
   PLACE_FORM_FIELDS,
   checkEditable,
@@ -36,8 +41,12 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.myPlaces),
     onRequest: owners,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      const page = await ownerPlacesPage(db, authOf(request).userId, skip, ctx.recordContext());
+      const page = await ownerPlacesPage(
+        db,
+        authOf(request).userId,
+        request.query,
+        ctx.recordContext(),
+      );
       return storeJson(reply, jsonData(page));
     },
   });
@@ -86,6 +95,17 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
   });
 
   app.route({
+    ...declared(routes.ownBookedDays),
+    onRequest: owners,
+    handler: async (request, reply) => {
+      // Every new order or decision changes the answer.
+      reply.header('Cache-Control', 'no-store');
+      const ids = request.query.ids.split(',').map(Number);
+      return { data: await bookedDaysOfPlaces(ctx, authOf(request), ids) };
+    },
+  });
+
+  app.route({
     ...declared(routes.closedDays),
     onRequest: owners,
     handler: async (request) => ({
@@ -105,8 +125,8 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.allPlaces),
     onRequest: admin,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      return storeJson(reply, jsonData(await allPlacesPage(db, skip, ctx.recordContext())));
+      const page = await allPlacesPage(db, request.query, ctx.recordContext());
+      return storeJson(reply, jsonData(page));
     },
   });
 
@@ -122,8 +142,7 @@ export function dashboardRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.users),
     onRequest: admin,
     handler: async (request, reply) => {
-      const { skip = 0 } = request.query;
-      return storeJson(reply, jsonData(await usersPage(db, skip, ctx.addresses)));
+      return storeJson(reply, jsonData(await usersPage(db, request.query, ctx.addresses)));
     },
   });
 

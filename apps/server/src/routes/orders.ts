@@ -84,9 +84,8 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
         ...declared(route),
         onRequest: scope.guard,
         handler: async (request, reply) => {
-          const { skip = 0 } = request.query;
           const owner = scope.owner(authOf(request).userId);
-          const page = await ordersPage(db, list, owner, skip, ctx.recordContext());
+          const page = await ordersPage(db, list, owner, request.query, ctx.recordContext());
           return storeJson(reply, jsonData(page));
         },
       });

@@ -47,8 +47,13 @@ export function bookableHorizon(today: string): string {
 
 /** The days of a bookable place held by orders or closed by its owner, from today on. */
 export async function bookedDays(ctx: Context, placeId: number): Promise<string[]> {
+  await bookable(ctx.db, placeId);
+  return heldOrClosedDays(ctx, placeId);
+}
+
+/** The days of a place held by orders or closed by its owner, from today on, whatever its state. */
+export async function heldOrClosedDays(ctx: Context, placeId: number): Promise<string[]> {
   const { db, calendar } = ctx;
-  await bookable(db, placeId);
   const today = calendar.today();
   const last = bookableHorizon(today);
   const [held, closed] = await Promise.all([

@@ -7,8 +7,8 @@ import { closeDays, closedDays, holdingOrderOn, placeOrders, reopenDays } from '
 import type { JsonText } from '../db/records.ts';
 import { refuse } from '../refusal.ts';
 import { T, dayHeld } from '../texts.ts';
-import { bookableHorizon } from './orders.ts';
-import { checkEditable, type Editor } from './places.ts';
+import { bookableHorizon, heldOrClosedDays } from './orders.ts';
+import { checkEditable, mayEdit, type Editor } from './places.ts';
 
 /** The orders holding days of the place from today on, with their guests, by entry. */
 export async function ordersOfPlace(
@@ -19,6 +19,25 @@ export async function ordersOfPlace(
   await checkEditable(ctx.db, editor, placeId);
   const at = ctx.recordContext();
   return placeOrders(ctx.db, placeId, at.today, at);
+}
+
+/**
+ * The days held or closed of each of the places `ids` that the editor may edit, in one answer
+ * for a page of their list; a place that does not exist or is not theirs is left out.
+ */
+export async function bookedDaysOfPlaces(
+  ctx: Context,
+  editor: Editor,
+  ids: number[],
+): Promise<{ id: number; days: string[] }[]> {
+  const { db } = ctx;
+  const places = await db.all(
+    db.q.selectFrom('places').select(['id', 'owner_id']).where('id', 'in', ids),
+  );
+  const editable = places.filter((place) => mayEdit(editor, place));
+  return Promise.all(
+    editable.map(async ({ id }) => ({ id, days: await heldOrClosedDays(ctx, id) })),
+  );
 }
 
 /** The days of the place its owner closed, from today on. */

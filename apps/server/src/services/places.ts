@@ -49,7 +49,7 @@ function parsePlaceForm(fields: Record<string, string>): {
   return checked;
 }
 
-function mayEdit(editor: Editor, place: PlaceRow): boolean {
+export function mayEdit(editor: Editor, place: Pick<PlaceRow, 'owner_id'>): boolean {
   return editor.role === 'owner' || place.owner_id === editor.userId;
 }
 

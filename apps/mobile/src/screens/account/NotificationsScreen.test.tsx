@@ -61,7 +61,7 @@ describe('notifications', () => {
     await showNotifications();
     await answer(latest(), notices(1, 16));
     await step(() => fireEvent.press(loadMore()!));
-    expect(latest().url).toBe(`${config.apiUrl}user/notifiactions?skip=16`);
+    expect(latest().url).toBe(`${config.apiUrl}user/notifiactions?skip=16&before=16`);
     expect(latest().headers).toEqual({ Authorization: 'Bearer token-7' });
     await answer(latest(), []);
     expect(loadMore()).toBeNull();

@@ -43,7 +43,7 @@ export function NotificationsScreen(_props: ScreenProps<'app.notifications'>) {
   const [failed, setFailed] = useState(false);
   const notifiactions = usePagedList({
     queryKey: queryKeys.notifications,
-    fetchPage: (skip, signal) => request('notifications', { query: { skip }, signal }),
+    fetchPage: (page, signal) => request('notifications', { query: page, signal }),
     initial: INITIAL,
     onFailure: () => setFailed(true),
   });

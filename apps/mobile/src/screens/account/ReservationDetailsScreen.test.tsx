@@ -136,7 +136,7 @@ describe('reservation details opened by id alone', () => {
       expect(paths()).toEqual([
         '/api/user/my-orders',
         `/api/${prefix}/ok?skip=0`,
-        `/api/${prefix}/ok?skip=20`,
+        `/api/${prefix}/ok?skip=20&before=119`,
         `/api/${prefix}/old?skip=0`,
       ]);
       expect(screen.getByText('عدد ايام الحجز  :   3 يوم ', exactly)).toBeTruthy();

@@ -1,4 +1,4 @@
-import { type Order, PAGE_SIZE } from '@palmyard/contract/app';
+import { type Order, PAGE_SIZE, type PageQuery } from '@palmyard/contract/app';
 import { useQuery } from '@tanstack/react-query';
 
 import {
@@ -14,11 +14,12 @@ import { type RecordLoad, recordLoad } from '../../ui/LoadedRecord';
 
 /** `order_id` among the pages of one of an owner's lists, or null when no page holds it. */
 async function findOnPages(scope: OrderScope, list: OrderList, order_id: number) {
-  for (let skip = 0; ; skip += PAGE_SIZE) {
-    const page = (await request(ORDER_ROUTES[scope][list], { query: { skip } })).data;
+  for (let query: PageQuery = { skip: 0 }; ;) {
+    const page = (await request(ORDER_ROUTES[scope][list], { query })).data;
     const found = page.find((order) => order.id === order_id);
     if (found !== undefined) return found;
     if (page.length < PAGE_SIZE) return null;
+    query = { skip: (query.skip ?? 0) + page.length, before: page[page.length - 1].id };
   }
 }
 

@@ -19,8 +19,7 @@ import { useRowActions } from './useRowActions';
 export function AdminPlacesList() {
   const places = usePagedList<Place>({
     queryKey: queryKeys.allPlaces,
-    fetchPage: async (skip, signal) =>
-      (await request('allPlaces', { query: { skip }, signal })).data,
+    fetchPage: async (page, signal) => (await request('allPlaces', { query: page, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });

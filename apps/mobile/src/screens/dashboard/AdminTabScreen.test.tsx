@@ -73,7 +73,7 @@ describe('administrator tab screen', () => {
     await tab('المستخدمين');
     await answer(latest(USERS_PATH), { data: users(...Array(16).fill('member')) });
     await press('تحميل المزيد');
-    expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}16`);
+    expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}16&before=16`);
     await tab('الاماكن');
     await tab('المستخدمين');
     expect(latest(USERS_PATH).url).toBe(`${USERS_PATH}0`);
@@ -114,6 +114,16 @@ describe('place approval', () => {
       place: { id: 2 },
     });
     expect(topBarTitle()).toBe('مكان 2');
+  });
+
+  it('shows each place’s state on its badge: active on primary, awaiting on danger', async () => {
+    await showAdminTabs();
+    await answer(latest(PLACES_PATH), { data: places(1, 0, 0) });
+    const rows = screen.getAllByTestId('list-row');
+    expect(within(rows[0]).getByText('فعال')).toBeTruthy();
+    for (const row of rows.slice(1)) expect(within(row).getByText('بنتظار التفعيل')).toBeTruthy();
+    expect(backgroundOf(within(rows[0]).getByText('فعال'))).toBe(colors.primary);
+    expect(backgroundOf(within(rows[1]).getByText('بنتظار التفعيل'))).toBe(colors.danger);
   });
 
   it('opens a place’s calendar from its row, titled with its name', async () => {

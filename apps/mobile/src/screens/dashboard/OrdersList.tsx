@@ -31,8 +31,8 @@ function viewOrder(order: Order) {
 export function OrdersList({ scope, list }: { scope: OrderScope; list: OrderList }) {
   const orders = usePagedList<Order>({
     queryKey: queryKeys.orderList(scope, list),
-    fetchPage: async (skip, signal) =>
-      (await request(ORDER_ROUTES[scope][list], { query: { skip }, signal })).data,
+    fetchPage: async (page, signal) =>
+      (await request(ORDER_ROUTES[scope][list], { query: page, signal })).data,
     initial: LIST_START,
     onFailure:
       scope === 'owner' ? (error) => console.info('error get  orders :', error) : undefined,

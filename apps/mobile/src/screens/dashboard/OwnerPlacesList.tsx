@@ -4,11 +4,11 @@ import type { Place } from '@palmyard/contract/app';
 import { push } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { on } from '../../services/events';
-import { queryKeys, useBookedDays } from '../../services/queries';
-import { GENERIC_FAILURE_TEXT, placeActivity } from '../../services/records';
+import { queryKeys, useOwnBookedDays } from '../../services/queries';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { shownDaysIn } from '../../ui/calendar';
-import { Badge, ListButton } from '../../ui/ListButton';
+import { ListButton } from '../../ui/ListButton';
 import { PagedList } from '../../ui/PagedList';
 import { Text } from '../../ui/Text';
 import { usePagedList } from '../../ui/usePagedList';
@@ -28,12 +28,12 @@ function editPlace(place: Place) {
 export function OwnerPlacesList() {
   const places = usePagedList<Place>({
     queryKey: queryKeys.myPlaces,
-    fetchPage: async (skip, signal) =>
-      (await request('myPlaces', { query: { skip }, signal })).data,
+    fetchPage: async (page, signal) => (await request('myPlaces', { query: page, signal })).data,
     initial: LIST_START,
     onFailure: () => showAlert(GENERIC_FAILURE_TEXT),
   });
   const { load } = places;
+  const bookedDays = useOwnBookedDays(places.items.map((place) => place.id));
 
   useEffect(() => {
     const changes = on('update-owner-places', () => void load());
@@ -44,17 +44,23 @@ export function OwnerPlacesList() {
     <PagedList
       list={places}
       keyOf={(place) => place.id}
-      renderItem={(place) => <OwnerPlaceRow place={place} />}
+      extraData={bookedDays}
+      renderItem={(place) => <OwnerPlaceRow place={place} bookedDays={bookedDays.get(place.id)} />}
     />
   );
 }
 
-function OwnerPlaceRow({ place }: { place: Place }) {
-  const activity = placeActivity(place.is_active);
+/** A place with its next booked days, so the owner can answer a guest's call from the list. */
+function OwnerPlaceRow({
+  place,
+  bookedDays,
+}: {
+  place: Place;
+  bookedDays: readonly string[] | undefined;
+}) {
   return (
     <PlaceRow
       place={place}
-      badge={<Badge label={activity.label} tone={activity.tone} />}
       buttons={
         <>
           <ListButton label="تعديل" action="positive" onPress={() => editPlace(place)} />
@@ -63,18 +69,9 @@ function OwnerPlaceRow({ place }: { place: Place }) {
         </>
       }
     >
-      <NextBookedDays place={place} />
+      {bookedDays && (
+        <Text style={rowStyles.line}>{shownDaysIn(bookedStretchesText(bookedDays))}</Text>
+      )}
     </PlaceRow>
   );
-}
-
-/**
- * The days that orders hold from today on, so the owner can answer a guest's call from the list.
- * Read again with each loaded record; an inactive place, or a failed read, shows nothing.
- */
-function NextBookedDays({ place }: { place: Place }) {
-  const bookedDays = useBookedDays(place.id);
-  const text = bookedDays.data && bookedStretchesText(bookedDays.data);
-  if (text === undefined) return null;
-  return <Text style={rowStyles.line}>{shownDaysIn(text)}</Text>;
 }

@@ -15,6 +15,8 @@ import { colors } from '../../ui/theme';
 const GENERIC_FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const PLACES_PATH = `${config.apiUrl}dashboard/places/user?skip=`;
 const ORDERS_PATH = `${config.apiUrl}dashboard/places/owner-places/orders/`;
+const BOOKED_PATH = `${config.apiUrl}dashboard/places/booked-days?ids=`;
+const bookedPath = (ids: number[]) => BOOKED_PATH + encodeURIComponent(ids.join(','));
 
 const alerts = recordAlerts();
 const { step, sent, latest, answer, press, tab, showRoot } = dashboardHarness();
@@ -47,7 +49,7 @@ describe('owner tab screen', () => {
     expect(latest(PLACES_PATH).headers.Authorization).toBe('Bearer owner-token');
     await answer(latest(PLACES_PATH), { data: places(16) });
     await press('تحميل المزيد');
-    expect(latest(PLACES_PATH).url).toBe(`${PLACES_PATH}16`);
+    expect(latest(PLACES_PATH).url).toBe(`${PLACES_PATH}16&before=16`);
 
     await tab('طلباتي');
     expect(latest(ORDERS_PATH).url).toBe(`${ORDERS_PATH}ok?skip=0`);
@@ -78,14 +80,34 @@ describe('owner places list', () => {
     expect(backgroundOf(screen.getByText('فعال'))).toBe(colors.primary);
     expect(backgroundOf(screen.getByText('بنتظار التفعيل'))).toBe(colors.danger);
     expect(screen.getAllByText('استراحة واسعة بمسبح')[0].props.numberOfLines).toBe(3);
-    const booked = sent(`${config.apiUrl}places/1/booked-days`);
+    const booked = sent(bookedPath([1, 2]));
     expect(booked).toHaveLength(1);
-    await answer(booked[0], { data: ['2027-01-07', '2027-01-08', '2027-01-12'] });
+    await answer(booked[0], {
+      data: [{ id: 1, days: ['2027-01-07', '2027-01-08', '2027-01-12'] }],
+    });
     expect(
       screen.getByText(
         'محجوز : \u20662027-\u206001-\u206007\u2069 الى \u20662027-\u206001-\u206008\u2069 ، \u20662027-\u206001-\u206012\u2069',
       ),
     ).toBeTruthy();
+  });
+
+  it('asks the booked days of a page of places in one request, and of the next page in one more', async () => {
+    await showOwnerTabs();
+    await answer(latest(PLACES_PATH), { data: places(20) });
+    const booked = () => sent(BOOKED_PATH);
+    expect(booked().map((request) => request.url)).toEqual([
+      bookedPath(places(20).map((place) => place.id)),
+    ]);
+    await press('تحميل المزيد');
+    await answer(latest(PLACES_PATH), {
+      data: [placeRecord({ id: 30, name: 'مكان 30' })],
+    });
+    expect(
+      booked()
+        .map((request) => request.url)
+        .slice(1),
+    ).toEqual([`${BOOKED_PATH}30`]);
   });
 
   it.each([
@@ -146,7 +168,7 @@ describe('owner orders', () => {
     await showOrders();
     await answer(latest(ORDERS_PATH), { data: orders(16) });
     await press('تحميل المزيد');
-    expect(latest(ORDERS_PATH).url).toBe(`${ORDERS_PATH}ok?skip=16`);
+    expect(latest(ORDERS_PATH).url).toBe(`${ORDERS_PATH}ok?skip=16&before=16`);
     await answer(latest(ORDERS_PATH), { data: [] });
     expect(loadMore()).toBeNull();
   });

@@ -10,7 +10,7 @@ import { stackNames } from '../../test/renderApp';
 const PLACES_PATH = `${config.apiUrl}dashboard/places/user?skip=`;
 const ORDERS_PATH = `${config.apiUrl}dashboard/places/7/orders`;
 const CLOSED_PATH = `${config.apiUrl}dashboard/places/7/closed-days`;
-const BOOKED_PATH = `${config.apiUrl}places/7/booked-days`;
+const BOOKED_PATH = `${config.apiUrl}dashboard/places/booked-days?ids=7`;
 
 // The steps run the app's timers, which move the fake clock on: today stays put here.
 jest.mock('../../services/settings', () => ({

@@ -3,29 +3,29 @@ import { StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
 
 import { push } from '../../navigation/navigation';
-import { ListButton } from '../../ui/ListButton';
+import { placeActivity } from '../../services/records';
+import { Badge, ListButton } from '../../ui/ListButton';
 import { Stars } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
 import { ListRow, rowStyles } from './ListRow';
 
 /**
- * A place in a dashboard list: its first picture, its name, then `badge`, its rating, its
- * description cut to three lines and `children`, with the row's buttons under them.
+ * A place in a dashboard list: its first picture, its name, then its activity badge, its
+ * rating, its description cut to three lines and `children`, with the row's buttons under them.
  */
 export function PlaceRow({
   place,
-  badge,
   buttons,
   children,
 }: {
   place: Place;
-  badge?: ReactNode;
   buttons: ReactNode;
   children?: ReactNode;
 }) {
+  const activity = placeActivity(place.is_active);
   return (
     <ListRow picture={place.images?.[0]?.image} heading={place.name} buttons={buttons}>
-      {badge}
+      <Badge label={activity.label} tone={activity.tone} />
       <View style={placeStyles.stars}>
         <Stars rating={Number(place.sum_stars)} size={15} />
       </View>

@@ -50,7 +50,7 @@ const CLOSED: ResetState = {
 export function UsersList() {
   const users = usePagedList<User>({
     queryKey: queryKeys.users,
-    fetchPage: async (skip, signal) => (await request('users', { query: { skip }, signal })).data,
+    fetchPage: async (page, signal) => (await request('users', { query: page, signal })).data,
     initial: LIST_START,
     onFailure: (error) => console.info('Error Get Users :', error),
   });

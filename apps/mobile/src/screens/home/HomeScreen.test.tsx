@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
@@ -190,11 +190,27 @@ it('a card names what it shows and falls back to the placeholder when its pictur
     { ...place(1, 'النخيل'), images: [{ id: 1, image: 'http://test.local/broken.png' }] },
   ]);
   expect(
-    screen.getByRole('button', { name: 'النخيل، انترنت واي فاي، التقييم 4 من 5، وصف النخيل' }),
+    screen.getByRole('button', {
+      name: 'النخيل، انترنت واي فاي، التقييم 4 من 5، 300 ريال / يوم، وصف النخيل',
+    }),
   ).toBeTruthy();
   expect(screen.queryByTestId('thumbnail-placeholder')).toBeNull();
   await act(async () => fireEvent(screen.getByTestId('thumbnail'), 'error'));
   expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
+});
+
+it.each([
+  [300, '300 ريال / يوم'],
+  ['450.5', '450.5 ريال / يوم'],
+])('a card shows the price %j of a day beside its stars', async (price, shown) => {
+  await renderApp();
+  showList();
+  tap('استراحات');
+  tap('شمال جده');
+  await answer(requests[0], [{ ...place(1, 'النخيل'), price }]);
+  const rating = within(screen.getByTestId('card-rating'));
+  expect(rating.getByLabelText('التقييم 4 من 5')).toBeTruthy();
+  expect(rating.getByText(shown)).toBeTruthy();
 });
 
 describe('features text', () => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
 
+import { dayPriceText } from '../../services/records';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { Stars, starsLabel, starsShown } from '../../ui/Stars';
 import { Text } from '../../ui/Text';
@@ -21,6 +22,7 @@ export function cardLabel(place: Place): string {
     place.name,
     featuresText(place),
     starsLabel(starsShown(Number(place.sum_stars))),
+    dayPriceText(place.price),
     place.description,
   ]
     .filter((part) => part)
@@ -44,8 +46,12 @@ export const PlaceCard = memo(function PlaceCard({ place }: { place: Place; comp
           <Text numberOfLines={2} style={cardStyles.features}>
             {featuresText(place)}
           </Text>
-          <View style={cardStyles.stars}>
-            <Stars rating={Number(place.sum_stars)} size={15} />
+          {/* The price beside the stars, so places compare without opening each one. */}
+          <View style={cardStyles.ratingRow} testID="card-rating">
+            <View style={cardStyles.stars}>
+              <Stars rating={Number(place.sum_stars)} size={15} />
+            </View>
+            <Text style={cardStyles.price}>{dayPriceText(place.price)}</Text>
           </View>
         </View>
       </View>
@@ -72,6 +78,8 @@ const cardStyles = StyleSheet.create({
   summary: { flex: 1, alignItems: 'flex-start' },
   name: { fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 16 },
   features: { lineHeight: FEATURES_LINE_HEIGHT, minHeight: FEATURES_LINE_HEIGHT },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', gap: 8 },
   stars: { width: '45%' },
+  price: { fontFamily: FONT_FAMILY.bold, color: colors.dark },
   description: { fontSize: sizes.body },
 });

@@ -84,7 +84,7 @@ describe('pins', () => {
     expect(pins.map((pin) => pin.props.accessibilityLabel)).toEqual(['استراحة 1', 'استراحة 2']);
   });
 
-  it('a tap on a card opens the place, titled with its name', async () => {
+  it('a card shows the price of a day, and a tap on it opens the place, titled with its name', async () => {
     const opened: unknown[] = [];
     await renderApp({
       'app.view-place': {
@@ -94,8 +94,9 @@ describe('pins', () => {
         },
       },
     });
-    await showPlaces([place(7)]);
+    await showPlaces([place(7, { price: '250' })]);
     expect(screen.getByText('وصف 7')).toBeTruthy();
+    expect(screen.getByText('250 ريال / يوم')).toBeTruthy();
     // A place without pictures shows the neutral one.
     expect(screen.getByTestId('thumbnail-placeholder')).toBeTruthy();
     fireEvent.press(screen.getByTestId('map-callout'));

@@ -8,6 +8,7 @@ import { PlatformMap } from '../../platform/map';
 import type { MapMarker, MapRegion, MapViewHandle, PositionWatch } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { placeSearch } from '../../services/placeSearch';
+import { dayPriceText } from '../../services/records';
 import { on } from '../../services/events';
 import { mapTiles } from '../../services/settings';
 import { BusyIndicator } from '../../ui/BusyIndicator';
@@ -82,6 +83,7 @@ function PlaceCallout({ place }: { place: Place }) {
     <View style={mapStyles.callout}>
       <View style={mapStyles.calloutTexts}>
         <Text style={mapStyles.calloutName}>{place.name}</Text>
+        <Text style={mapStyles.calloutPrice}>{dayPriceText(place.price)}</Text>
         <Text numberOfLines={2}>{place.description}</Text>
       </View>
       <View style={mapStyles.calloutPictureColumn}>
@@ -321,6 +323,7 @@ const mapStyles = StyleSheet.create({
   callout: { width: 200, flexDirection: 'row', gap: 8 },
   calloutTexts: { flex: 1, alignItems: 'flex-start' },
   calloutName: { fontFamily: FONT_FAMILY.bold, color: colors.dark },
+  calloutPrice: { fontFamily: FONT_FAMILY.bold, color: colors.dark, fontSize: 13 },
   calloutPictureColumn: { width: 80 },
   calloutPicture: {
     width: 80,
