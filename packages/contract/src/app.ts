@@ -3,6 +3,7 @@
 // would otherwise carry whole for a few checks.
 export * from './check.ts';
 export * from './dates.ts';
+export * from './digits.ts';
 export * from './features.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';

@@ -1,5 +1,6 @@
 export * from './check.ts';
 export * from './dates.ts';
+export * from './digits.ts';
 export * from './features.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';
