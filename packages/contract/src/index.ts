@@ -1,3 +1,4 @@
+export * from './accountForm.ts';
 export * from './check.ts';
 export * from './dates.ts';
 export * from './digits.ts';

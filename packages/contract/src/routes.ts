@@ -3,6 +3,7 @@
 // from this table and the app's requests are typed and checked by it, so the two cannot drift.
 import { Type, type Static, type TSchema } from 'typebox';
 
+import { ACCOUNT_TEXT_LIMITS } from './accountForm.ts';
 import { PLACE_TEXT_LIMITS } from './placeForm.ts';
 import {
   Area,
@@ -58,14 +59,6 @@ export const TYPED_DIGITS_KEYWORD = 'typedDigits';
 export const TypedDigits = (maxLength: number) =>
   Type.String({ maxLength, pattern: '^[^\\x00]*$', [TYPED_DIGITS_KEYWORD]: true });
 
-/** The longest texts the account forms take, so that their fields stop where the server would refuse. */
-export const ACCOUNT_TEXT_LIMITS = {
-  phone_number: 64,
-  code: 64,
-  name: 200,
-  email: 200,
-  password: 1024,
-} as const;
 const Password = Typed(ACCOUNT_TEXT_LIMITS.password);
 const PhoneNumber = TypedDigits(ACCOUNT_TEXT_LIMITS.phone_number);
 

@@ -1,4 +1,5 @@
 import { StyleSheet, type TextInputProps } from 'react-native';
+import { westernDigits } from '@palmyard/contract/app';
 
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
 import { TextInput } from './Text';
@@ -21,6 +22,7 @@ export function TextField({
   multiline = false,
   label,
   onSubmit,
+  digits = false,
   style,
 }: {
   placeholder: string;
@@ -33,6 +35,8 @@ export function TextField({
   multiline?: boolean;
   label?: string;
   onSubmit?: () => void;
+  /** Holds digits typed on an Arabic keyboard (٠-٩, ۰-۹) as the digits 0-9 they are. */
+  digits?: boolean;
   style?: TextInputProps['style'];
 }) {
   return (
@@ -40,7 +44,7 @@ export function TextField({
       placeholder={placeholder}
       aria-label={label ?? placeholder}
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={digits ? (text) => onChangeText(westernDigits(text)) : onChangeText}
       keyboardType={keypad}
       maxLength={maxLength}
       secureTextEntry={masked}
