@@ -113,9 +113,38 @@ test('a new owner of places waits for activation and cannot sign in before it', 
 
   await page.keyboard.press('Escape');
   await login(page, phone, 'new-password-1');
-  expect(await alertText(page)).toBe(LOGIN_FAILED);
+  expect(await alertText(page)).toBe('الحساب بنتظار التفعيل');
   expect(await page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('user');
   expect(await page.evaluate(() => ({ ...localStorage }))).not.toHaveProperty('user-token');
+});
+
+/** The number as an Arabic keyboard types it: Arabic-Indic digits. */
+const arabicIndic = (digits: string) =>
+  digits.replace(/[0-9]/g, (digit) => String.fromCharCode(0x0660 + Number(digit)));
+
+test('a member signs up and signs in typing Arabic-Indic digits, and the forms stop at their limits', async ({
+  page,
+}) => {
+  const phone = newPhone();
+  await askCode(page, 'انشاء حساب جديد', arabicIndic(phone));
+  await expect(page.getByText(`تم ارسال رمز التفعيل الى ${phone}`)).toBeVisible();
+  await field(page, 'رمز التفعيل').pressSequentially(arabicIndic(await latestCode(phone)));
+  await page.screenshot({ path: test.info().outputPath('code-screen.png') });
+  await button(page, 'تأكيد').click();
+  await fillAccount(page);
+  await field(page, 'الاسم').fill('س'.repeat(201));
+  await expect(field(page, 'الاسم')).toHaveValue('س'.repeat(200));
+  await field(page, 'الاسم').fill('سارة الحربي');
+  await button(page, 'تسجيل').click();
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(MEMBER);
+  const loggedOut = page.waitForResponse((response) => response.url().endsWith('/api/logout'));
+  await button(page, 'تسحيل الخروج').click();
+  await loggedOut;
+
+  await login(page, arabicIndic(phone), 'new-password-1');
+  await expectHomeAlone(page);
+  expect(await drawerEntries(page)).toEqual(MEMBER);
 });
 
 test('a wrong code and unticked terms are refused, with the inputs kept', async ({ page }) => {

@@ -156,15 +156,14 @@ test('the administrator blocks a member, restores them, and gives them a new pas
   await row.getByRole('button', { name: 'حظر', exact: true }).click();
   await expect(row.getByRole('button', { name: 'تفعيل', exact: true })).toBeVisible();
 
-  // Blocked: the member's session ends and a login is refused, which the app tells as any
-  // refused login.
+  // Blocked: the member's session ends and a login with the right password is told why.
   expect((await call(before.token!, 'user/profile/get')).status).toBe(401);
   const refusal = await signIn(MANAGED.phone);
   expect(refusal.status).toBeGreaterThanOrEqual(400);
   expect(refusal.error).toBe('هذا الحساب محظور');
   const memberPage = await (await browser.newContext()).newPage();
   await login(memberPage, MANAGED.phone, DEMO_PASSWORD);
-  expect(await alertText(memberPage)).toBe('المعلمات التي ادخلتها غير متطابقه');
+  expect(await alertText(memberPage)).toBe('هذا الحساب محظور');
 
   await row.getByRole('button', { name: 'تفعيل', exact: true }).click();
   await expect(row.getByRole('button', { name: 'حظر', exact: true })).toBeVisible();

@@ -14,7 +14,7 @@ import { limitConnections, timeoutOptions, watchBodies } from './http/connection
 import { frameworkErrors, installErrorHandler } from './http/errors.ts';
 import { loggerOptions, RequestLog, type LogStream } from './http/logging.ts';
 import { formReader, multipartLimits } from './http/multipart.ts';
-import { plainNumberKeyword } from './http/numbers.ts';
+import { plainNumberKeyword, typedDigitsKeyword } from './http/numbers.ts';
 import { installRequestScope } from './http/scope.ts';
 import { trustedProxies } from './http/proxies.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
@@ -68,7 +68,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Failed logins are counted per client address, which a proxy would otherwise hide.
     trustProxy: trustedProxies(settings.trustProxy),
     ...timeoutOptions(settings),
-    ajv: { customOptions: { keywords: [plainNumberKeyword] } },
+    ajv: { customOptions: { keywords: [plainNumberKeyword, typedDigitsKeyword] } },
     // What the router refuses before any route runs passes no hook.
     frameworkErrors: (error, request, reply) => frameworkErrors(error, request, secure(reply)),
   }).withTypeProvider<TypeBoxTypeProvider>();

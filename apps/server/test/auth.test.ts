@@ -96,6 +96,13 @@ describe('login', () => {
     ['an unknown number', () => ['0599999999', 'whatever'], 401],
     ['empty fields', () => ['', ''], 401],
     ['a blocked member', ({ blocked }) => [blocked.phone, blocked.password], 403, T.accountBlocked],
+    // Only the right password learns that the account is blocked.
+    [
+      'a wrong password of a blocked member',
+      ({ blocked }) => [blocked.phone, 'wrong-password'],
+      401,
+      T.wrongCredentials,
+    ],
     [
       'an owner waiting for activation',
       ({ waiting }) => [waiting.phone, waiting.password],
@@ -495,6 +502,61 @@ describe('registration', () => {
     });
     assert.equal(answer.body.error, T.phoneNotVerified);
   });
+});
+
+describe('digits typed on an Arabic keyboard', () => {
+  // The digits 0-9 of a set, as its keyboard types them.
+  const DIGIT_SETS = [
+    ['Arabic-Indic', 0x0660],
+    ['Eastern Arabic-Indic', 0x06f0],
+  ] as const;
+  const typedIn = (zero: number, text: string) =>
+    text.replace(/[0-9]/g, (digit) => String.fromCharCode(zero + Number(digit)));
+  const loginStatus = async (phone: string, password: string) =>
+    (await call(server, 'POST', '/api/login', { body: { phone_number: phone, password } })).status;
+
+  for (const [name, zero] of DIGIT_SETS) {
+    test(`a phone number and a code in ${name} digits sign up and activate`, async () => {
+      const phone = '0512300077';
+      const typed = typedIn(zero, phone);
+      const sent = await call(server, 'POST', '/api/register/verifyPhone', {
+        body: { phone_number: typed },
+      });
+      assert.equal(sent.body.error, undefined);
+      const token = sent.body.data.token as string;
+      const outbox = await call(server, 'GET', `/api/dev/outbox/sms?phone=${phone}`);
+      const code = outbox.body.data[0].code as string;
+      const checked = await call(server, 'POST', '/api/register/checkCode', {
+        body: { code: typedIn(zero, code), token },
+      });
+      assert.equal(checked.body.message, T.codeAccepted);
+      const registered = await call(server, 'POST', '/api/register', {
+        body: registration(typed, { token }),
+      });
+      assert.equal(registered.body.error, undefined);
+      assert.equal(registered.body.user.phone_number, phone);
+      assert.equal(await loginStatus(typed, registration(phone).password), 200);
+    });
+
+    test(`a phone number and a code in ${name} digits reset a password`, async () => {
+      const user = await addUser(server, 'member');
+      const sent = await call(server, 'POST', '/api/forgotpassword/verifyPhone', {
+        body: { phone_number: typedIn(zero, user.phone) },
+      });
+      assert.equal(sent.body.error, undefined);
+      const token = sent.body.data.token as string;
+      const outbox = await call(server, 'GET', `/api/dev/outbox/sms?phone=${user.phone}`);
+      const checked = await call(server, 'POST', '/api/register/checkCode', {
+        body: { code: typedIn(zero, outbox.body.data[0].code), token },
+      });
+      assert.equal(checked.body.message, T.codeAccepted);
+      const reset = await call(server, 'POST', '/api/forgotpassword', {
+        body: { token, password: 'new-password', confirm_passowrd: 'new-password' },
+      });
+      assert.equal(reset.body.message, T.passwordChanged);
+      assert.equal(await loginStatus(user.phone, 'new-password'), 200);
+    });
+  }
 });
 
 describe('password recovery and logout', () => {

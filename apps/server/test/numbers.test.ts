@@ -1,5 +1,6 @@
 // Numbers as routes take them: JSON numbers and plain decimal text are read, any other
-// form of a number (hex, padded, signed, exponent, infinite, out of range) is a 400.
+// form of a number (hex, padded, signed, exponent, infinite, out of range) is a 400. Digits
+// typed on an Arabic keyboard are the digits they are.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
@@ -50,8 +51,8 @@ const CASES: {
   {
     name: 'a place id in the path',
     ask: (value) => get(`/api/user/place/reating/${text(value)}`),
-    taken: ['16'],
-    refused: [...NOT_WHOLE, '0', '9007199254740993'],
+    taken: ['16', '١٦', '۱۶'],
+    refused: [...NOT_WHOLE, '0', '9007199254740993', '٠١٦'],
   },
   {
     name: 'a place id in the path of a switch',
@@ -62,13 +63,13 @@ const CASES: {
   {
     name: 'skip in the query',
     ask: (value) => get(`/api/user/notifiactions?skip=${text(value)}`),
-    taken: ['0', '20'],
+    taken: ['0', '20', '٢٠'],
     refused: [...NOT_WHOLE, '', '1.5', '1000000001'],
   },
   {
     name: 'a price bound in the query',
     ask: (value) => get(`/api/places/break/north?priceMax=${text(value)}&priceMin=0&rating=0`),
-    taken: ['2000', '0', '12.5'],
+    taken: ['2000', '0', '12.5', '۲۰۰۰', '١٢.٥'],
     refused: [...NOT_DECIMAL, '', '1000000001'],
   },
   {
@@ -86,7 +87,7 @@ const CASES: {
   {
     name: 'a place id in a JSON body',
     ask: (value) => post('/api/user/rating', { place_id: value, stars: 3, type: 'clean' }),
-    taken: [16, '16'],
+    taken: [16, '16', '١٦'],
     refused: [...NOT_WHOLE, 16.5, true, null, [16], ''],
   },
   {
@@ -96,7 +97,7 @@ const CASES: {
         accept: value,
         order_id: 9999,
       }),
-    taken: [1, 2, '1'],
+    taken: [1, 2, '1', '٢'],
     refused: [true, '0x1', 1.5, null, '1e0'],
   },
 ];

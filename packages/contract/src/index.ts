@@ -1,5 +1,7 @@
+export * from './accountForm.ts';
 export * from './check.ts';
 export * from './dates.ts';
+export * from './digits.ts';
 export * from './features.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';

@@ -1,5 +1,6 @@
 // The place editor's form, checked the same way on both sides: the server refuses with these
 // texts, and the app asks the same before it uploads a single picture.
+import { westernDigits } from './digits.ts';
 import { isFeatureKey } from './features.ts';
 import type { Area, PlaceType } from './records.ts';
 import { AREAS, PLACE_TYPES } from './values.ts';
@@ -58,20 +59,11 @@ const TOO_LONG: Record<Exclude<PlaceFormField, 'is_active'>, string> = {
   features: PLACE_FORM_TEXTS.badFeatures,
 };
 
-// Arabic-Indic (٠-٩) and Eastern Arabic-Indic (۰-۹) digits, and the Arabic decimal separator,
-// as a phone's Arabic keyboard types them.
-const ARABIC_NUMERALS = /[\u0660-\u0669\u06F0-\u06F9\u066B]/g;
 const NUMBER_TEXT = /^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)(e[+-]?[0-9]+)?$/i;
 
-function westernNumeral(numeral: string): string {
-  if (numeral === '\u066B') return '.';
-  const code = numeral.charCodeAt(0);
-  return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
-}
-
-/** A number as typed on any keyboard ("450", "٤٥٠", "۴۵۰", "٤٥٠٫٥"); NaN for anything else. */
+/** A number as typed on any keyboard ("450", "٤٥٠", "۴۵۰", "٤٥٠٫٥" with the Arabic decimal separator); NaN for anything else. */
 export function readNumber(text: string): number {
-  const plain = text.trim().replace(ARABIC_NUMERALS, westernNumeral);
+  const plain = westernDigits(text.trim()).replaceAll('\u066B', '.');
   return NUMBER_TEXT.test(plain) ? Number(plain) : NaN;
 }
 

@@ -3,6 +3,7 @@
 // from this table and the app's requests are typed and checked by it, so the two cannot drift.
 import { Type, type Static, type TSchema } from 'typebox';
 
+import { ACCOUNT_TEXT_LIMITS } from './accountForm.ts';
 import { PLACE_TEXT_LIMITS } from './placeForm.ts';
 import {
   Area,
@@ -62,6 +63,19 @@ export const PlaceIdsQuery = Type.Object({
  */
 export const Typed = (maxLength = 1024) => Type.String({ maxLength, pattern: '^[^\\x00]*$' });
 
+/** The schema keyword for texts of digits as people type them; the server gives it its meaning. */
+export const TYPED_DIGITS_KEYWORD = 'typedDigits';
+
+/**
+ * A text of digits as typed (a phone number, a code, a total): read with any
+ * Arabic-Indic digit in it as its digit.
+ */
+export const TypedDigits = (maxLength: number) =>
+  Type.String({ maxLength, pattern: '^[^\\x00]*$', [TYPED_DIGITS_KEYWORD]: true });
+
+const Password = Typed(ACCOUNT_TEXT_LIMITS.password);
+const PhoneNumber = TypedDigits(ACCOUNT_TEXT_LIMITS.phone_number);
+
 /** A push device token, or JSON null when the phone has none. */
 const DeviceToken = Type.Optional(Type.Union([Type.Null(), Typed(4096)]));
 const PlatformName = Type.Optional(Type.Union([Type.Null(), Typed(20)]));
@@ -100,7 +114,7 @@ export const PlaceForm = Type.Object({
 });
 export type PlaceForm = Static<typeof PlaceForm>;
 
-export const PasswordReset = Type.Object({ newPassword: Typed(), confirmPassword: Typed() });
+export const PasswordReset = Type.Object({ newPassword: Password, confirmPassword: Password });
 
 const PlaceAnswer = DataAnswer(Place);
 const PlacesAnswer = DataAnswer(Type.Array(Place));
@@ -196,35 +210,35 @@ export const routes = {
   // Accounts
   login: route('POST', {
     path: 'login',
-    body: Type.Object({ phone_number: Typed(64), password: Typed(), ...DeviceFields }),
+    body: Type.Object({ phone_number: PhoneNumber, password: Password, ...DeviceFields }),
     answer: SignInAnswer,
   }),
   registerVerifyPhone: route('POST', {
     path: 'register/verifyPhone',
-    body: Type.Object({ phone_number: Typed(64) }),
+    body: Type.Object({ phone_number: PhoneNumber }),
     answer: DataAnswer(Type.Object({ token: Type.String() })),
   }),
   forgotPasswordVerifyPhone: route('POST', {
     path: 'forgotpassword/verifyPhone',
-    body: Type.Object({ phone_number: Typed(64) }),
+    body: Type.Object({ phone_number: PhoneNumber }),
     answer: DataAnswer(Type.Object({ token: Type.String() })),
   }),
   checkCode: route('POST', {
     path: 'register/checkCode',
-    body: Type.Object({ code: Typed(64), token: Typed(256) }),
+    body: Type.Object({ code: TypedDigits(ACCOUNT_TEXT_LIMITS.code), token: Typed(256) }),
     answer: Message,
   }),
   /** A member is signed in at once; an owner of places waits for the administrator. */
   register: route('POST', {
     path: 'register',
     body: Type.Object({
-      phone_number: Typed(64),
+      phone_number: PhoneNumber,
       /** The passed code check's token, so the phone may change network meanwhile. */
       token: Type.Optional(Typed(256)),
-      name: Typed(200),
-      email: Typed(200),
-      password: Typed(),
-      confirm_passowrd: Typed(),
+      name: Typed(ACCOUNT_TEXT_LIMITS.name),
+      email: Typed(ACCOUNT_TEXT_LIMITS.email),
+      password: Password,
+      confirm_passowrd: Password,
       register_type: Typed(32),
       ...DeviceFields,
     }),
@@ -235,7 +249,7 @@ export const routes = {
   }),
   resetPassword: route('POST', {
     path: 'forgotpassword',
-    body: Type.Object({ token: Typed(256), password: Typed(), confirm_passowrd: Typed() }),
+    body: Type.Object({ token: Typed(256), password: Password, confirm_passowrd: Password }),
     answer: Message,
   }),
   logout: route('POST', {
@@ -278,7 +292,7 @@ export const routes = {
     body: Type.Object({
       ...DatesBody.properties,
       days: Whole(1, 100_000),
-      total_price: Type.Union([Type.String({ maxLength: 32 }), Type.Number()]),
+      total_price: Type.Union([TypedDigits(32), Type.Number()]),
       payment_method: Type.String({ maxLength: 32 }),
     }),
     answer: Message,
@@ -310,7 +324,7 @@ export const routes = {
   changePassword: route('POST', {
     path: 'user/password/update',
     signedIn: true,
-    body: Type.Object({ oldPassword: Typed(), newPassword: Typed(), confirmPassword: Typed() }),
+    body: Type.Object({ oldPassword: Password, newPassword: Password, confirmPassword: Password }),
     answer: Message,
   }),
   /** A form of one picture, `avatar`. */

@@ -1,5 +1,5 @@
 import { showAlert } from '../platform/alert';
-import { Refused, Unsent } from './requests';
+import { Refused, RequestError, Unsent } from './requests';
 
 /** Shown for a write that was kept back offline. */
 export const UNSENT_OFFLINE_TEXT = 'لا يوجد اتصال بالانترنت، لم يتم ارسال الطلب';
@@ -21,9 +21,17 @@ export function showRefusal(error: unknown): boolean {
   return true;
 }
 
-/** Shows that a write was kept back offline, or `failureText` for any other failure. */
-export function showUnsentOr(error: unknown, failureText: string): void {
-  showAlert(error instanceof Unsent ? UNSENT_OFFLINE_TEXT : failureText);
+/**
+ * The text the backend turned the request down with, whatever status it came with (a field
+ * past the schema's limit is a 400 with its text), or that a write was kept back offline.
+ */
+export function anyRefusalOf(error: unknown): string | undefined {
+  return refusalOf(error) ?? (error instanceof RequestError ? error.refusal : undefined);
+}
+
+/** Shows any refusal's own text, or `ownLine` for a failure that carried none. */
+export function showRefusalOr(error: unknown, ownLine: string): void {
+  showAlert(anyRefusalOf(error) ?? ownLine);
 }
 
 /** Shows a refusal's own text, or `failureText` for any other failure. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ACCOUNT_TEXT_LIMITS } from '@palmyard/contract/app';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ScreenModal } from './Column';
@@ -54,6 +55,7 @@ export function PasswordDialog<F extends string>({
                 placeholder=""
                 label={caption}
                 masked
+                maxLength={ACCOUNT_TEXT_LIMITS.password}
                 value={values[field]}
                 onChangeText={(text) => onChange(field, text)}
               />

@@ -1,4 +1,5 @@
 import { StyleSheet, type TextInputProps } from 'react-native';
+import { westernDigits } from '@palmyard/contract/app';
 
 import { colors, FONT_FAMILY, neutrals, sizes } from './theme';
 import { Text, TextInput } from './Text';
@@ -21,6 +22,7 @@ export function TextField({
   multiline = false,
   label,
   onSubmit,
+  digits = false,
   style,
 }: {
   placeholder: string;
@@ -33,6 +35,8 @@ export function TextField({
   multiline?: boolean;
   label?: string;
   onSubmit?: () => void;
+  /** Holds digits typed on an Arabic keyboard (٠-٩, ۰-۹) as the digits 0-9 they are. */
+  digits?: boolean;
   style?: TextInputProps['style'];
 }) {
   return (
@@ -41,7 +45,10 @@ export function TextField({
       aria-label={label ?? placeholder}
       value={value}
       // The platforms stop typing at the limit; a pasted text is cut there too, never at the save.
-      onChangeText={(text) => onChangeText(maxLength === undefined ? text : cutAt(text, maxLength))}
+      onChangeText={(text) => {
+        const typed = digits ? westernDigits(text) : text;
+        onChangeText(maxLength === undefined ? typed : cutAt(typed, maxLength));
+      }}
       keyboardType={keypad}
       maxLength={maxLength}
       secureTextEntry={masked}

@@ -115,7 +115,8 @@ describe('password change', () => {
 
   it.each([
     ['a refusal', 200, { error: 'كلمة المرور القديمة غير صحيحة' }, 'كلمة المرور القديمة غير صحيحة'],
-    ['an error status', 422, { error: 'bad' }, FAILURE],
+    ['an error status with a text', 422, { error: 'bad' }, 'bad'],
+    ['an error status without one', 500, '', FAILURE],
   ])('after %s shows its text and keeps the dialog as typed', async (_case, status, body, text) => {
     const request = await sendChange();
     await act(async () => request.respond(status, body));
@@ -137,6 +138,24 @@ describe('password change', () => {
     expect(screen.queryByLabelText('كلمة المرور القديمه :')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: CHANGE }));
     expect(typed()).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['all three fields', '', '', ''],
+    ['the current password', '', 'new-pass', 'new-pass'],
+    ['the new password', 'old-pass', '', ''],
+  ])('without %s says so and sends nothing', async (_case, oldPassword, newPassword, confirm) => {
+    await showProfile();
+    fireEvent.press(screen.getByRole('button', { name: CHANGE }));
+    fill('كلمة المرور القديمه :', oldPassword);
+    fill('كلمة المرور الجديده :', newPassword);
+    fill('تئكيد كلمة المرور :', confirm);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: CHANGE }).at(-1)!);
+    });
+    expect(alerts()).toEqual(['الرجاء ادخال كلمة المرور الحالية والجديدة']);
+    expect(last('/api/user/password/update')).toBeUndefined();
+    expect(typed()).toEqual([oldPassword, newPassword, confirm]);
   });
 
   it('keeps the typed texts when closed without sending', async () => {
@@ -173,7 +192,14 @@ describe('avatar', () => {
   it.each([
     ['a record with data.user', 200, { data: { user: NEW_USER } }, [], NEW_USER],
     ['data without a user', 200, { data: {} }, [FAILURE], PROFILE],
-    ['a record without data', 200, { error: 'صورة غير صالحة' }, [FAILURE], PROFILE],
+    ['a refusal', 200, { error: 'صورة غير صالحة' }, ['صورة غير صالحة'], PROFILE],
+    [
+      'a refusal with an error status',
+      413,
+      { error: 'حجم الصوره كبير' },
+      ['حجم الصوره كبير'],
+      PROFILE,
+    ],
     ['a text that is not JSON', 200, '<html>', [FAILURE], PROFILE],
     ['an error status', 500, { data: { user: NEW_USER } }, [FAILURE], PROFILE],
   ])('handles %s', async (_case, status, body, shown, stored) => {

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { showFailure, showUnsentOr } from '../../services/answers';
+import { showRefusalOr } from '../../services/answers';
 import { emit } from '../../services/events';
 import { queryKeys, useLoadFailure, useProfile } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
@@ -31,6 +31,7 @@ const PICKER_TITLE = 'اختر الصوره';
 // The upload overlay's name, for a screen reader.
 const UPLOAD_LABEL = 'رفع الصوره';
 const EMPTY_PASSWORDS: PasswordChange = { oldPassword: '', newPassword: '', confirmPassword: '' };
+const PASSWORDS_NEEDED_TEXT = 'الرجاء ادخال كلمة المرور الحالية والجديدة';
 
 // The dialog's fields, in the order they are shown and sent.
 const PASSWORD_FIELDS: [caption: string, field: keyof PasswordChange][] = [
@@ -63,16 +64,24 @@ export function ProfileScreen() {
   const openPasswordDialog = () => update({ visableModelResetPassword: true });
   const closePasswordDialog = () => update({ visableModelResetPassword: false });
 
-  // The backend judges the change: nothing is checked here, not even an empty field.
+  // The backend judges the change; only a form without the current or the new password, which
+  // it could only refuse, is not sent.
   const passwordChange = useScreenMutation({
     send: (body: PasswordChange) => request('changePassword', { body }),
     onAnswer: (answer) => {
       update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
       if (answer.message !== '') showAlert(answer.message);
     },
-    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
+    onFailure: (failure) => showRefusalOr(failure, GENERIC_FAILURE_TEXT),
   });
-  const resetPassowrd = () => passwordChange.run(read().params);
+  const resetPassowrd = async () => {
+    const { params } = read();
+    if (params.oldPassword === '' || params.newPassword === '') {
+      showAlert(PASSWORDS_NEEDED_TEXT);
+      return;
+    }
+    await passwordChange.run(params);
+  };
 
   // A picked copy is shown until the screen goes or another picture replaces it, then deleted;
   // one on its way stays till its answer, as the upload reads it.
@@ -103,7 +112,7 @@ export function ProfileScreen() {
         .catch(() => undefined);
     },
     onAnswer: () => undefined,
-    onFailure: (failure) => showUnsentOr(failure, GENERIC_FAILURE_TEXT),
+    onFailure: (failure) => showRefusalOr(failure, GENERIC_FAILURE_TEXT),
   });
 
   const selectAvatar = async () => {

@@ -1,13 +1,18 @@
 import { push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showRefusal } from '../../services/answers';
+import { showRefusalOr } from '../../services/answers';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
+import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
+import { styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
 import { useScreenMutation } from '../../ui/useScreenMutation';
 import { CODE_LENGTH, useSignInTopBar } from './signIn';
+
+const codeSentTo = (phone_number: string) => `تم ارسال رمز التفعيل الى ${phone_number}`;
 
 /**
  * `auth.activation-code`: checks the code sent to the phone, then goes on to create the
@@ -20,22 +25,24 @@ export function ActivationCodeScreen({
 }: ScreenProps<'auth.activation-code'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ code: '' });
-  // The same check in both modes. A failure shows nothing but a refusal: the user presses again.
+  // The same check in both modes.
   const { busy: showLoaderLogin, run: checkCode } = useScreenMutation({
     send: () => request('checkCode', { body: { code: read().code, token } }),
     onAnswer: () => {
       if (mode === 'register') push('auth.create-account', { phone_number, token });
       else push('auth.forgot-password', { token });
     },
-    onFailure: showRefusal,
+    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
   });
 
   return (
     <SignInLayout>
+      <Text style={styles.body}>{codeSentTo(phone_number)}</Text>
       <TextField
         placeholder="رمز التفعيل"
         keypad="numeric"
         maxLength={CODE_LENGTH}
+        digits
         value={state.code}
         onChangeText={(text) => set('code', text)}
         onSubmit={showLoaderLogin ? undefined : () => void checkCode()}

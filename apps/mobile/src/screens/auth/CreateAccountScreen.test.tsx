@@ -113,7 +113,16 @@ describe('create account', () => {
       (r: RecordedRequest) => r.respond(200, { error: 'بريد غير صالح' }),
       ['بريد غير صالح'],
     ],
-    ['a failure shows nothing', (r: RecordedRequest) => r.fail(), []],
+    [
+      'a field past its limit shows its text',
+      (r: RecordedRequest) => r.respond(400, { error: 'البيانات المرسلة غير صحيحة' }),
+      ['البيانات المرسلة غير صحيحة'],
+    ],
+    [
+      'no answer shows the failure line',
+      (r: RecordedRequest) => r.fail(),
+      ['حدث خطء الرجاء المحاوله في وقت اخر'],
+    ],
   ])('%s and keeps what was typed', async (_case, reply, shown) => {
     await openForm();
     type('الاسم', 'سارة');
@@ -124,6 +133,16 @@ describe('create account', () => {
     expect(screen.getByPlaceholderText('الاسم').props.value).toBe('سارة');
     expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
     expect(stackNames()).toEqual(['palmyard', 'auth.create-account']);
+  });
+
+  it.each([
+    ['الاسم', 200],
+    ['البريد الالكتروني', 200],
+    ['كلمة المرور', 1024],
+    ['اعادة كلمة المرور', 1024],
+  ])('%s takes no more than the backend keeps, %s characters', async (placeholder, limit) => {
+    await openForm();
+    expect(screen.getByPlaceholderText(placeholder).props.maxLength).toBe(limit);
   });
 
   it('opens the terms without ticking the box, and keeps the form on return', async () => {

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import type { BodyOf, Routes } from '@palmyard/contract/app';
+import { ACCOUNT_TEXT_LIMITS, type BodyOf, type Routes } from '@palmyard/contract/app';
 
 import { push, returnAfterSignIn, setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { showRefusal } from '../../services/answers';
+import { showRefusalOr } from '../../services/answers';
 import { emit } from '../../services/events';
-import { OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
+import { GENERIC_FAILURE_TEXT, OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
 import { request } from '../../services/requests';
 import { readDeviceFields, session } from '../../services/session';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
@@ -68,11 +68,11 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
       emit('update-drawer', 'register');
       returnAfterSignIn(answer.user);
     },
-    onFailure: showRefusal,
+    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
   });
 
   // Sent as typed: whether the passwords match and the address is well formed is the
-  // backend's to judge. A failure shows nothing and stores nothing.
+  // backend's to judge. A failure stores nothing.
   const register = async () => {
     const { termsAndConditions, ...typed } = read();
     if (!termsAndConditions) {
@@ -87,12 +87,14 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
     <SignInLayout>
       <TextField
         placeholder="الاسم"
+        maxLength={ACCOUNT_TEXT_LIMITS.name}
         value={state.name}
         onChangeText={(text) => set('name', text)}
       />
       <TextField
         placeholder="البريد الالكتروني"
         keypad="email-address"
+        maxLength={ACCOUNT_TEXT_LIMITS.email}
         value={state.email}
         onChangeText={(text) => set('email', text)}
       />

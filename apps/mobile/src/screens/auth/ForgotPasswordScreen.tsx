@@ -1,7 +1,8 @@
 import { setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { showRefusal } from '../../services/answers';
+import { showRefusalOr } from '../../services/answers';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -16,14 +17,14 @@ import { NewPasswordFields, useSignInTopBar } from './signIn';
 export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-password'>) {
   useSignInTopBar();
   const { state, read, update } = useScreenState({ password: '', confirm_passowrd: '' });
-  // Whether the two match is the backend's to judge. A failure shows nothing but a refusal.
+  // Whether the two match is the backend's to judge.
   const { busy: showLoaderLogin, run: resetPassword } = useScreenMutation({
     send: () => request('resetPassword', { body: { token, ...read() } }),
     onAnswer: (answer) => {
       if (answer.message) showAlert(answer.message);
       setStackRoot('palmyard');
     },
-    onFailure: showRefusal,
+    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
   });
 
   return (

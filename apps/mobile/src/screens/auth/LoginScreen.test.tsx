@@ -71,26 +71,38 @@ describe('login', () => {
   });
 
   it.each([
-    ['a refusal', (request: RecordedRequest) => request.respond(401, { error: 'رقم خطأ' })],
-    ['too many tries', (request: RecordedRequest) => request.respond(429, { error: 'انتظر' })],
-    ['no answer', (request: RecordedRequest) => request.fail()],
-  ])('on %s shows its one alert, keeps the inputs and stores nothing', async (_case, answer) => {
-    await openLogin();
-    fireEvent.changeText(phoneField(), '0555000001');
-    fireEvent.changeText(passwordField(), 'wrong');
-    fireEvent.press(loginButton());
-    await act(async () => undefined);
-    await act(async () => answer(requests[0]));
-    expect(alerts()).toEqual([FAILED]);
-    expect(phoneField().props.value).toBe('0555000001');
-    expect(passwordField().props.value).toBe('wrong');
-    expect(await SecureStore.getItemAsync('user-token')).toBeNull();
-    expect(stackNames()).toEqual(['palmyard', 'auth.login']);
-    // The button takes presses again.
-    fireEvent.press(loginButton());
-    await act(async () => undefined);
-    expect(requests).toHaveLength(2);
-  });
+    ['a refusal', (request: RecordedRequest) => request.respond(401, { error: 'رقم خطأ' }), FAILED],
+    [
+      'too many tries',
+      (request: RecordedRequest) => request.respond(429, { error: 'انتظر' }),
+      'انتظر',
+    ],
+    [
+      'a blocked account',
+      (request: RecordedRequest) => request.respond(403, { error: 'هذا الحساب محظور' }),
+      'هذا الحساب محظور',
+    ],
+    ['no answer', (request: RecordedRequest) => request.fail(), FAILED],
+  ])(
+    'on %s shows its one alert, keeps the inputs and stores nothing',
+    async (_case, answer, shown) => {
+      await openLogin();
+      fireEvent.changeText(phoneField(), '0555000001');
+      fireEvent.changeText(passwordField(), 'wrong');
+      fireEvent.press(loginButton());
+      await act(async () => undefined);
+      await act(async () => answer(requests[0]));
+      expect(alerts()).toEqual([shown]);
+      expect(phoneField().props.value).toBe('0555000001');
+      expect(passwordField().props.value).toBe('wrong');
+      expect(await SecureStore.getItemAsync('user-token')).toBeNull();
+      expect(stackNames()).toEqual(['palmyard', 'auth.login']);
+      // The button takes presses again.
+      fireEvent.press(loginButton());
+      await act(async () => undefined);
+      expect(requests).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['both inputs', '', ''],

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
+import { ACCOUNT_TEXT_LIMITS } from '@palmyard/contract/app';
 
 import { forgetAfterSignIn, push, returnAfterSignIn } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { emit } from '../../services/events';
-import { showFailure } from '../../services/answers';
-import { request } from '../../services/requests';
+import { showRefusalOr } from '../../services/answers';
+import { request, RequestError } from '../../services/requests';
 import { readDeviceFields, session } from '../../services/session';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -36,7 +37,12 @@ export function LoginScreen() {
       emit('update-drawer', 'login');
       returnAfterSignIn(answer.user);
     },
-    onFailure: (error) => showFailure(error, LOGIN_FAILED_TEXT),
+    // A wrong phone number or password keeps the screen's own line, which tells nothing of the
+    // account; any other refusal (a blocked account, too many tries) shows the backend's text.
+    onFailure: (error) =>
+      error instanceof RequestError && error.status === 401
+        ? showAlert(LOGIN_FAILED_TEXT)
+        : showRefusalOr(error, LOGIN_FAILED_TEXT),
   });
   // A login with an empty input cannot succeed: it is not sent, whether by the button or Enter.
   const login = () => {
@@ -56,6 +62,7 @@ export function LoginScreen() {
       <TextField
         placeholder="كلمة المرور"
         masked
+        maxLength={ACCOUNT_TEXT_LIMITS.password}
         value={state.password}
         onChangeText={(text) => set('password', text)}
         onSubmit={showLoaderLogin ? undefined : () => void login()}

@@ -53,7 +53,12 @@ describe('phone check', () => {
       { error: 'رقم الهاتف مسجل مسبقاً' },
       ['رقم الهاتف مسجل مسبقاً'],
     ],
-    ['a failure shows nothing', 500, {}, []],
+    [
+      'a failure without a text shows the failure line',
+      500,
+      {},
+      ['حدث خطء الرجاء المحاوله في وقت اخر'],
+    ],
   ])('%s and stays', async (_case, status, reply, shown) => {
     await renderApp();
     await open('auth.register', { mode: 'register' });
@@ -63,6 +68,19 @@ describe('phone check', () => {
     expect(alerts()).toEqual(shown);
     expect(stackNames()).toEqual(['palmyard', 'auth.register']);
     expect(screen.getByPlaceholderText('رقم الهاتف').props.value).toBe('0555000001');
+  });
+
+  it.each([
+    ['Arabic-Indic', '٠٥١٢٣٤٥٦٧٨'],
+    ['Eastern Arabic-Indic', '۰۵۱۲۳۴۵۶۷۸'],
+    ['mixed', '٠5۱٢34٥6۷8'],
+  ])('holds and sends a number typed in %s digits as its digits', async (_case, typed) => {
+    await renderApp();
+    await open('auth.register', { mode: 'register' });
+    fireEvent.changeText(screen.getByPlaceholderText('رقم الهاتف'), typed);
+    expect(screen.getByPlaceholderText('رقم الهاتف').props.value).toBe('0512345678');
+    await press('ارسال رمز التفعيل');
+    expect(body(requests[0])).toEqual({ phone_number: '0512345678' });
   });
 
   it('"تسجيل الدخول" goes back to the login screen', async () => {
@@ -92,6 +110,25 @@ describe('code check', () => {
       await answer(200, { message: 'تم التحقق من رقم الهاتف' });
       expect(stackNames()).toEqual(['palmyard', 'auth.activation-code', next]);
       expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    },
+  );
+
+  it.each([
+    ['Arabic-Indic', '١٥٧٩٥٤'],
+    ['Eastern Arabic-Indic', '۱۵۷۹۵۴'],
+  ])(
+    'says where the code went, and sends a code typed in %s digits as its digits',
+    async (_case, typed) => {
+      await renderApp();
+      await open('auth.activation-code', {
+        token: 'verify-1',
+        phone_number: '0512345678',
+        mode: 'forgotpassword',
+      });
+      expect(screen.getByText('تم ارسال رمز التفعيل الى 0512345678')).toBeTruthy();
+      fireEvent.changeText(screen.getByPlaceholderText('رمز التفعيل'), typed);
+      await press('تأكيد');
+      expect(body(requests[0])).toEqual({ code: '157954', token: 'verify-1' });
     },
   );
 

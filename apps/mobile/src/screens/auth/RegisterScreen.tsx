@@ -1,6 +1,7 @@
 import { pop, push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showRefusal } from '../../services/answers';
+import { showRefusalOr } from '../../services/answers';
+import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -16,7 +17,6 @@ import { PhoneField, useSignInTopBar } from './signIn';
 export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
   useSignInTopBar();
   const { state, read, set } = useScreenState({ phone_number: '' });
-  // A failure shows nothing but a refusal: the user presses again.
   const { busy: showLoaderLogin, run: sendCode } = useScreenMutation({
     send: () =>
       request(mode === 'register' ? 'registerVerifyPhone' : 'forgotPasswordVerifyPhone', {
@@ -26,7 +26,7 @@ export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
       const { phone_number } = read();
       push('auth.activation-code', { token: answer.data.token, phone_number, mode });
     },
-    onFailure: showRefusal,
+    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
   });
 
   return (

@@ -1,4 +1,7 @@
-// What the sign-in screens share: their top bar and their phone and new-password inputs.
+// What the sign-in screens share: their top bar, their phone and new-password inputs, and how
+// they show a failure.
+import { ACCOUNT_TEXT_LIMITS } from '@palmyard/contract/app';
+
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import { TextField } from '../../ui/TextField';
 
@@ -6,7 +9,7 @@ import { TextField } from '../../ui/TextField';
 export const CODE_LENGTH = 6;
 const PHONE_LENGTH = 10;
 
-/** The phone number input: the phone keypad, ten characters at most. */
+/** The phone number input: the phone keypad, ten digits at most, in either set of digits. */
 export function PhoneField({
   value,
   onChangeText,
@@ -22,6 +25,7 @@ export function PhoneField({
       placeholder="رقم الهاتف"
       keypad="phone-pad"
       maxLength={PHONE_LENGTH}
+      digits
       value={value}
       onChangeText={onChangeText}
       onSubmit={onSubmit}
@@ -47,12 +51,14 @@ export function NewPasswordFields({
       <TextField
         placeholder="كلمة المرور"
         masked
+        maxLength={ACCOUNT_TEXT_LIMITS.password}
         value={password}
         onChangeText={(text) => onChange({ password: text })}
       />
       <TextField
         placeholder="اعادة كلمة المرور"
         masked
+        maxLength={ACCOUNT_TEXT_LIMITS.password}
         value={confirm_passowrd}
         onChangeText={(text) => onChange({ confirm_passowrd: text })}
         onSubmit={onSubmit}
