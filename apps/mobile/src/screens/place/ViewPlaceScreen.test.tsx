@@ -182,7 +182,8 @@ describe('place details', () => {
       .mockRejectedValue(new Error('No activity found'));
     await showPlace();
     await press('التواصل مع المالك');
-    expect(openUrl.mock.calls).toEqual([['tel://0555000002']]);
+    // The link's form on each platform is the table's above.
+    expect(openUrl.mock.calls).toEqual([[expect.stringMatching(/^tel:(\/\/)?0555000002$/)]]);
     expect(alerts()).toEqual([]);
   });
 });
