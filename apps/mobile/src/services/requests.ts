@@ -178,7 +178,10 @@ function sendableOnline(route: WireRoute): void {
   if (route.method !== 'GET' && !onlineManager.isOnline()) throw new Unsent();
 }
 
-/** A signed-in call answered 401 ends the sign-in it went out with. */
+/**
+ * A signed-in call answered 401 ends the sign-in it went out with; but for the logout, which
+ * ends it itself, quietly, whatever the answer.
+ */
 async function checked<N extends RouteName>(
   route: WireRoute,
   token: string | null,
@@ -187,7 +190,8 @@ async function checked<N extends RouteName>(
   try {
     return settle<AnswerTo<N>>(route.answer, await received);
   } catch (error) {
-    if (token !== null && error instanceof RequestError && error.status === 401) {
+    const endsSignIn = token !== null && route !== wire.routes.logout;
+    if (endsSignIn && error instanceof RequestError && error.status === 401) {
       session.expire(token, error.refusal);
     }
     throw error;
