@@ -43,16 +43,19 @@ it.each([
   ['before the cache had a version', '', undefined],
   ['with other records', 'another-shape', undefined],
   ['with the same records', persistOptions.buster, [{ id: 0 }]],
-])('a cache kept by a build %s is kept only when its records are this build’s', async (_build, buster, restored) => {
-  await queryPersister.persistClient({
-    timestamp: Date.now(),
-    buster: buster ?? '',
-    clientState: { mutations: [], queries: [query('kept', Date.now(), 1)] } as never,
-  });
-  const client = createQueryClient();
-  await persistQueryClientRestore({ ...persistOptions, queryClient: client });
-  expect(client.getQueryData(['kept'])).toEqual(restored);
-});
+])(
+  'a cache kept by a build %s is kept only when its records are this build’s',
+  async (_build, buster, restored) => {
+    await queryPersister.persistClient({
+      timestamp: Date.now(),
+      buster: buster ?? '',
+      clientState: { mutations: [], queries: [query('kept', Date.now(), 1)] } as never,
+    });
+    const client = createQueryClient();
+    await persistQueryClientRestore({ ...persistOptions, queryClient: client });
+    expect(client.getQueryData(['kept'])).toEqual(restored);
+  },
+);
 
 describe('offline', () => {
   let client: QueryClient;

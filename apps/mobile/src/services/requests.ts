@@ -54,6 +54,11 @@ export class Unsent extends Error {
 }
 
 const NO_ANSWER = 'Network request failed';
+
+/** Whether a request failed for want of any answer, as it does without a network. */
+export function unanswered(error: unknown): boolean {
+  return error instanceof RequestError && error.message === NO_ANSWER;
+}
 const UNFIT_ANSWER = 'The answer does not fit the contract';
 const NOT_SIGNED_IN = 'Not signed in';
 
