@@ -19,7 +19,7 @@ import { useFontsReady } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setUpNotices } from '../platform/push';
 import { showAlert } from '../platform/alert';
-import { keyValueStore } from '../platform/storage';
+import { keyValueStore, onChangedElsewhere } from '../platform/storage';
 import { createQueryClient, forgetQueries, persistOptions } from '../services/queryCache';
 import { session, signInKey, STORAGE_KEYS } from '../services/session';
 import { SessionProvider } from '../services/SessionProvider';
@@ -41,10 +41,10 @@ const fontFaces = { [FONT_FAMILY.normail]: Cairo_400Regular };
 const laterFontFaces = { [FONT_FAMILY.bold]: Cairo_700Bold };
 
 /**
- * What a change of sign-in does beyond the session: the cache of the one before goes, and a
- * sign-in the backend ended takes the app to its home screen with a line saying why. Drawn
- * inside the session provider, so the sign-in it starts from is the stored one, not the none
- * before the store was read: a start is no change of sign-in.
+ * What a change of sign-in does beyond the session: the cache of the one before goes, a sign-in
+ * the backend ended takes the app to its home screen with a line saying why, and one made in
+ * another tab is taken up here. Drawn inside the session provider, so the sign-in it starts from
+ * is the stored one, not the none before the store was read: a start is no change of sign-in.
  */
 function SignInChanges({ client }: { client: QueryClient }) {
   useEffect(() => {
@@ -59,9 +59,17 @@ function SignInChanges({ client }: { client: QueryClient }) {
       setStackRoot('palmyard');
       showAlert(cause.text);
     });
+    // Another tab signed in or out: this one follows, from its home screen, as after its own.
+    const elsewhere = onChangedElsewhere([STORAGE_KEYS.token, STORAGE_KEYS.user], () => {
+      const before = signInKey(session.current());
+      void session.load().then(() => {
+        if (signInKey(session.current()) !== before) setStackRoot('palmyard');
+      });
+    });
     return () => {
       changes();
       ended();
+      elsewhere();
     };
   }, [client]);
   return null;
