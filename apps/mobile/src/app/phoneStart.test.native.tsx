@@ -1,5 +1,6 @@
 // A phone's cold start: every module loaded afresh over what the device kept, as after the app
 // was closed, so no sign-in held in memory by an earlier render can stand in for the stored one.
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry loads by require alone */
 import type { QueryClient } from '@tanstack/react-query';
 
 import { setTestTiming } from '../test/queryTiming';

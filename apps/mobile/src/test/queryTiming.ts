@@ -14,8 +14,8 @@ export function setTestTiming({ notifyManager, timeoutManager }: typeof ReactQue
       (timer as { unref?: () => void }).unref?.();
       return timer;
     },
-    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
+    clearTimeout: (timer: ReturnType<typeof setTimeout> | undefined) => clearTimeout(timer),
     setInterval: (callback: () => void, delay: number) => setInterval(callback, delay),
-    clearInterval: (timer: ReturnType<typeof setInterval>) => clearInterval(timer),
+    clearInterval: (timer: ReturnType<typeof setInterval> | undefined) => clearInterval(timer),
   });
 }
