@@ -35,21 +35,7 @@ beforeEach(async () => {
   await require('@react-native-async-storage/async-storage').clear();
   jest.requireMock('expo-secure-store').clear();
 });
-// The cache tells its screens of a change within the same turn, not on a later timer, so an
-// answer a test gives is drawn by the time its act ends.
-require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);
-// The cache forgets an unused record only after days: such a timer must not keep a test worker
-// from exiting once its tests are done.
-require('@tanstack/react-query').timeoutManager.setTimeoutProvider({
-  setTimeout: (callback: () => void, delay: number) => {
-    const timer = setTimeout(callback, delay);
-    (timer as { unref?: () => void }).unref?.();
-    return timer;
-  },
-  clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
-  setInterval: (callback: () => void, delay: number) => setInterval(callback, delay),
-  clearInterval: (timer: ReturnType<typeof setInterval>) => clearInterval(timer),
-});
+require('./src/test/queryTiming').setTestTiming(require('@tanstack/react-query'));
 // The clipboard takes every text unless a test says otherwise.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));

@@ -1,6 +1,7 @@
 // Writes `src/wire.ts`, the route table and the records as plain data for the app, from the
 // schemas of `src/records.ts` and `src/routes.ts`. Run it after a change there:
 // `npm run write:wire -w packages/contract` (a test fails while the file is out of date).
+import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -74,11 +75,17 @@ export function wireSource(): string {
       Object.entries(RECORDS).map(([name, schema]) => [name, named(plain(schema), name)]),
     ),
   };
+  const text = JSON.stringify(table);
+  // Changes with any record or answer, so what an app kept of another shape is not read back.
+  const version = createHash('sha256').update(text).digest('hex').slice(0, 16);
   return `// Written by scripts/writeWire.ts from the route table and the records: do not edit.
 import type { Wire } from './check.ts';
 import type { RouteName } from './routes.ts';
 
-export const wire: Wire<RouteName> = ${JSON.stringify(table)};
+/** The version of the shapes below: a change of any of them changes it. */
+export const wireVersion = '${version}';
+
+export const wire: Wire<RouteName> = ${text};
 `;
 }
 

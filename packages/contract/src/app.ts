@@ -10,6 +10,6 @@ export * from './paths.ts';
 export * from './placeForm.ts';
 export * from './rules.ts';
 export * from './values.ts';
-export { wire } from './wire.ts';
+export { wire, wireVersion } from './wire.ts';
 export type * from './records.ts';
 export type * from './routes.ts';

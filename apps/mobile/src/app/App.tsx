@@ -19,9 +19,9 @@ import { useFontsReady } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setUpNotices } from '../platform/push';
 import { showAlert } from '../platform/alert';
-import { keyValueStore } from '../platform/storage';
+import { keyValueStore, onChangedElsewhere } from '../platform/storage';
 import { createQueryClient, forgetQueries, persistOptions } from '../services/queryCache';
-import { session, STORAGE_KEYS } from '../services/session';
+import { session, signInKey, STORAGE_KEYS } from '../services/session';
 import { SessionProvider } from '../services/SessionProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { Column } from '../ui/Column';
@@ -41,27 +41,38 @@ const fontFaces = { [FONT_FAMILY.normail]: Cairo_400Regular };
 const laterFontFaces = { [FONT_FAMILY.bold]: Cairo_700Bold };
 
 /**
- * What a change of sign-in does beyond the session: the cache of the one before goes, and a
- * sign-in the backend ended takes the app to its home screen with a line saying why.
+ * What a change of sign-in does beyond the session: the cache of the one before goes, a sign-in
+ * the backend ended takes the app to its home screen with a line saying why, and one made in
+ * another tab is taken up here. Drawn inside the session provider, so the sign-in it starts from
+ * is the stored one, not the none before the store was read: a start is no change of sign-in.
  */
-function useSignInChanges(client: QueryClient): void {
+function SignInChanges({ client }: { client: QueryClient }) {
   useEffect(() => {
-    let token = session.current()?.token ?? null;
+    let who = signInKey(session.current());
     const changes = session.subscribe(() => {
-      const now = session.current()?.token ?? null;
-      if (now !== token) void forgetQueries(client).catch(() => undefined);
-      token = now;
+      const now = signInKey(session.current());
+      if (now !== who) void forgetQueries(client).catch(() => undefined);
+      who = now;
     });
     const ended = session.onSignOut((cause) => {
       if (cause.by !== 'backend') return;
       setStackRoot('palmyard');
       showAlert(cause.text);
     });
+    // Another tab signed in or out: this one follows, from its home screen, as after its own.
+    const elsewhere = onChangedElsewhere([STORAGE_KEYS.token, STORAGE_KEYS.user], () => {
+      const before = signInKey(session.current());
+      void session.load().then(() => {
+        if (signInKey(session.current()) !== before) setStackRoot('palmyard');
+      });
+    });
     return () => {
       changes();
       ended();
+      elsewhere();
     };
   }, [client]);
+  return null;
 }
 
 /**
@@ -80,12 +91,12 @@ function StatusBarGround() {
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   const { ready, ...browserHistory } = useBrowserHistory();
   const [client] = useState(createQueryClient);
-  useSignInChanges(client);
   if (!ready) return null;
   return (
     <GestureRoot style={rootStyles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <SessionProvider>
+          <SignInChanges client={client} />
           <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
             <Column>
               <NavigationContainer

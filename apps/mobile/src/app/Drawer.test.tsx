@@ -6,6 +6,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { push } from '../navigation/navigation';
 import { emit } from '../services/events';
 import { session } from '../services/session';
+import { recordAlerts } from '../test/alerts';
 import { signedIn, storeRawSignIn } from '../test/stored';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { renderApp, stackNames, standInPage } from '../test/renderApp';
@@ -16,6 +17,7 @@ const standIns = {
 };
 
 let requests: RecordedRequest[];
+const alerts = recordAlerts();
 beforeEach(() => {
   requests = installFakeFetch();
 });
@@ -130,7 +132,7 @@ describe('drawer', () => {
     ['refused', (request: RecordedRequest) => request.respond(401, { error: 'x' }), null],
     ['unanswered', (request: RecordedRequest) => request.fail(), null],
   ])(
-    'logs out, %s or not: the sign-in goes, the device token stays',
+    'logs out, %s or not: the sign-in goes, the device token stays, and nothing is shown',
     async (_case, answer, device) => {
       await storeRawSignIn('bearer-5', sara);
       if (device) await AsyncStorage.setItem('device_token', device);
@@ -150,6 +152,7 @@ describe('drawer', () => {
       expect(stackNames()).toEqual(['palmyard']);
       expect(entries()).toEqual(VISITOR);
       expect(drawer().getByText('Palmyard')).toBeTruthy();
+      expect(alerts()).toEqual([]);
     },
   );
 });

@@ -1,8 +1,18 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { showAlert } from '../platform/alert';
-import { Refused, RequestError, Unsent } from './requests';
+import { Refused, RequestError, unanswered, Unsent } from './requests';
+
+/** Shown where what was asked for cannot come, the device being offline. */
+export const OFFLINE_TEXT = 'لا يوجد اتصال بالانترنت';
 
 /** Shown for a write that was kept back offline. */
-export const UNSENT_OFFLINE_TEXT = 'لا يوجد اتصال بالانترنت، لم يتم ارسال الطلب';
+export const UNSENT_OFFLINE_TEXT = `${OFFLINE_TEXT}، لم يتم ارسال الطلب`;
+
+/** Whether a read went unanswered while the device knows itself offline. */
+export function failedOffline(error: unknown): boolean {
+  return unanswered(error) && !onlineManager.isOnline();
+}
 
 /**
  * The text of a request turned down with a 2xx refusal, or of a write kept back offline;

@@ -1,11 +1,12 @@
 import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
 
 import { keyValueStore } from '../platform/storage';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { userRecord } from '../test/stored';
 import { refusalOf, UNSENT_OFFLINE_TEXT } from './answers';
 import { queryKeys, showsKeptRecords } from './queries';
-import { createQueryClient, QUERY_CACHE_KEY, queryPersister } from './queryCache';
+import { createQueryClient, persistOptions, QUERY_CACHE_KEY, queryPersister } from './queryCache';
 import { request, upload } from './requests';
 import { session } from './session';
 
@@ -37,6 +38,24 @@ it('keeps the newest lists when the store cannot take them all', async () => {
     ['newer'],
   ]);
 });
+
+it.each([
+  ['before the cache had a version', '', undefined],
+  ['with other records', 'another-shape', undefined],
+  ['with the same records', persistOptions.buster, [{ id: 0 }]],
+])(
+  'a cache kept by a build %s is kept only when its records are this build’s',
+  async (_build, buster, restored) => {
+    await queryPersister.persistClient({
+      timestamp: Date.now(),
+      buster: buster ?? '',
+      clientState: { mutations: [], queries: [query('kept', Date.now(), 1)] } as never,
+    });
+    const client = createQueryClient();
+    await persistQueryClientRestore({ ...persistOptions, queryClient: client });
+    expect(client.getQueryData(['kept'])).toEqual(restored);
+  },
+);
 
 describe('offline', () => {
   let client: QueryClient;

@@ -8,6 +8,8 @@ import {
   removeOldestQuery,
 } from '@tanstack/react-query-persist-client';
 
+import { wireVersion } from '@palmyard/contract/app';
+
 import { keyValueStore } from '../platform/storage';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -50,6 +52,8 @@ export const queryPersister = createAsyncStoragePersister({
 export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister: queryPersister,
   maxAge: KEPT_FOR_MS,
+  // Records kept by a build of other shapes are dropped rather than shown unchecked.
+  buster: wireVersion,
 };
 
 /** Empties the cache in memory and on the device, as a sign-in's end or a new sign-in does. */

@@ -54,6 +54,11 @@ export class Unsent extends Error {
 }
 
 const NO_ANSWER = 'Network request failed';
+
+/** Whether a request failed for want of any answer, as it does without a network. */
+export function unanswered(error: unknown): boolean {
+  return error instanceof RequestError && error.message === NO_ANSWER;
+}
 const UNFIT_ANSWER = 'The answer does not fit the contract';
 const NOT_SIGNED_IN = 'Not signed in';
 
@@ -178,7 +183,10 @@ function sendableOnline(route: WireRoute): void {
   if (route.method !== 'GET' && !onlineManager.isOnline()) throw new Unsent();
 }
 
-/** A signed-in call answered 401 ends the sign-in it went out with. */
+/**
+ * A signed-in call answered 401 ends the sign-in it went out with; but for the logout, which
+ * ends it itself, quietly, whatever the answer.
+ */
 async function checked<N extends RouteName>(
   route: WireRoute,
   token: string | null,
@@ -187,7 +195,8 @@ async function checked<N extends RouteName>(
   try {
     return settle<AnswerTo<N>>(route.answer, await received);
   } catch (error) {
-    if (token !== null && error instanceof RequestError && error.status === 401) {
+    const endsSignIn = token !== null && route !== wire.routes.logout;
+    if (endsSignIn && error instanceof RequestError && error.status === 401) {
       session.expire(token, error.refusal);
     }
     throw error;

@@ -18,6 +18,14 @@ export interface SignIn {
   user: User;
 }
 
+/**
+ * Who is signed in, as far as what they may see goes: the same token for the same user. A
+ * browser's token is only a marker, the same for every account, so the user's id tells two apart.
+ */
+export function signInKey(signIn: SignIn | null): string | null {
+  return signIn === null ? null : `${signIn.user.id}:${signIn.token}`;
+}
+
 /** The alert line of a sign-in that the backend no longer takes. */
 export const SESSION_ENDED_TEXT = 'انتهت جلستك، الرجاء تسجيل الدخول مرة اخرى';
 

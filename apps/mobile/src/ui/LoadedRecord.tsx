@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { failedOffline, OFFLINE_TEXT } from '../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../services/records';
 import { BusyIndicator } from './BusyIndicator';
 import { Text } from './Text';
@@ -13,6 +14,7 @@ export type RecordLoad<T> =
   | { status: 'loading' }
   | { status: 'found'; record: T }
   | { status: 'missing' }
+  | { status: 'offline' }
   | { status: 'failed' };
 
 /**
@@ -27,12 +29,13 @@ export function recordLoad<T>(
   if (record === null) return { status: 'missing' };
   if (record !== undefined) return { status: 'found', record };
   if (query.isPending) return { status: 'loading' };
-  return isMissing(query.error) ? { status: 'missing' } : { status: 'failed' };
+  if (isMissing(query.error)) return { status: 'missing' };
+  return failedOffline(query.error) ? { status: 'offline' } : { status: 'failed' };
 }
 
 /**
- * The record's screen once it is found; until then a busy indicator, and the screens' failure
- * text or `missingText` when it cannot be shown.
+ * The record's screen once it is found; until then a busy indicator, and `missingText`, the
+ * offline line or the screens' failure text when it cannot be shown.
  */
 export function LoadedRecord<T>({
   loaded,
@@ -50,7 +53,11 @@ export function LoadedRecord<T>({
         <BusyIndicator />
       ) : (
         <Text style={recordStyles.line}>
-          {loaded.status === 'missing' ? missingText : GENERIC_FAILURE_TEXT}
+          {
+            { missing: missingText, offline: OFFLINE_TEXT, failed: GENERIC_FAILURE_TEXT }[
+              loaded.status
+            ]
+          }
         </Text>
       )}
     </View>

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
+import { onlineManager } from '@tanstack/react-query';
 
 import { recordAlerts } from '../../test/alerts';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
@@ -182,13 +183,15 @@ describe('place details', () => {
       .mockRejectedValue(new Error('No activity found'));
     await showPlace();
     await press('التواصل مع المالك');
-    expect(openUrl.mock.calls).toEqual([['tel://0555000002']]);
+    // The link's form on each platform is the table's above.
+    expect(openUrl.mock.calls).toEqual([[expect.stringMatching(/^tel:(\/\/)?0555000002$/)]]);
     expect(alerts()).toEqual([]);
   });
 });
 
 describe('place details opened by id alone', () => {
   const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
+  afterEach(() => onlineManager.setOnline(true));
 
   async function showById() {
     const requests = installFakeFetch();
@@ -198,12 +201,14 @@ describe('place details opened by id alone', () => {
     expect(requests.map((request) => request.url)).toEqual([
       expect.stringMatching(/\/api\/places\/12$/),
     ]);
-    return (status: number, body: unknown) => act(async () => requests[0].respond(status, body));
+    return (settle: (request: RecordedRequest) => void) => act(async () => settle(requests[0]));
   }
 
   it('loads the place, then shows it titled by its name', async () => {
     const answer = await showById();
-    await answer(200, { data: placeRecord({ name: 'استراحة الندى' }) });
+    await answer((request) =>
+      request.respond(200, { data: placeRecord({ name: 'استراحة الندى' }) }),
+    );
     expect(screen.getByText('استراحة واسعة بمسبح')).toBeTruthy();
     expect(topBarTitle()).toBe('استراحة الندى');
     // Its "حجز" opens the booking as for a place handed by a list.
@@ -212,12 +217,27 @@ describe('place details opened by id alone', () => {
     expect(stackNames().slice(-2)).toEqual(['app.view-place', 'app.view-place.request-order-date']);
   });
 
+  const refused = (status: number, body: unknown) => (request: RecordedRequest) =>
+    request.respond(status, body);
   it.each([
-    ['unknown or inactive', 404, { error: 'غير موجود' }, 'هذا المكان غير متاح'],
-    ['refused for another reason', 500, { error: 'خطأ' }, FAILURE],
-  ])('says so when the place is %s', async (_case, status, body, line) => {
+    ['unknown or inactive', true, refused(404, { error: 'غير موجود' }), 'هذا المكان غير متاح'],
+    ['refused for another reason', true, refused(500, { error: 'خطأ' }), FAILURE],
+    [
+      'unanswered while the device is online',
+      true,
+      (request: RecordedRequest) => request.fail(),
+      FAILURE,
+    ],
+    [
+      'never seen, and the device offline',
+      false,
+      (request: RecordedRequest) => request.fail(),
+      'لا يوجد اتصال بالانترنت',
+    ],
+  ])('says so when the place is %s', async (_case, online, settle, line) => {
+    onlineManager.setOnline(online);
     const answer = await showById();
-    await answer(status, body);
+    await answer(settle);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'حجز' })).toBeNull();
   });
