@@ -1,5 +1,8 @@
 import { MutationObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
 
 import { keyValueStore } from '../platform/storage';
 import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
@@ -95,24 +98,6 @@ describe('offline', () => {
     },
   );
 
-  // A phone has no navigator.onLine: it is online until told otherwise.
-  it.each([
-    [false, false],
-    [true, true],
-    [undefined, true],
-  ])('created with navigator.onLine %s, it starts online: %s', (onLine, online) => {
-    onlineManager.setOnline(true);
-    const navigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-    Object.defineProperty(globalThis, 'navigator', { value: { onLine }, configurable: true });
-    try {
-      createQueryClient();
-      expect(onlineManager.isOnline()).toBe(online);
-    } finally {
-      if (navigator) Object.defineProperty(globalThis, 'navigator', navigator);
-      else delete (globalThis as { navigator?: unknown }).navigator;
-    }
-  });
-
   it('a list loads rather than waits, and shows its kept rows as out of date when that fails', async () => {
     const kept = [{ id: 1 }];
     client.setQueryData(queryKeys.myOrders, kept);
@@ -130,5 +115,11 @@ describe('offline', () => {
     expect(state?.fetchStatus).toBe('idle');
     expect(showsKeptRecords({ isError: state?.status === 'error', data: state?.data })).toBe(true);
     expect(state?.data).toBe(kept);
+
+    // Kept again as it last loaded, the list is there at the next start, offline as well.
+    await persistQueryClientSave({ ...persistOptions, queryClient: client });
+    const next = createQueryClient();
+    await persistQueryClientRestore({ ...persistOptions, queryClient: next });
+    expect(next.getQueryState(queryKeys.myOrders)).toMatchObject({ status: 'success', data: kept });
   });
 });

@@ -1,15 +1,17 @@
 // The app's one cache of backend records: every read is a query kept here, every write a mutation
 // that marks what it changed for reloading. The cache is kept on the device so a list seen once
 // shows offline; it holds records alone, never the token, and goes with the sign-in.
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { type DehydratedState, onlineManager, QueryClient } from '@tanstack/react-query';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import {
+  type PersistedClient,
   type PersistQueryClientOptions,
   removeOldestQuery,
 } from '@tanstack/react-query-persist-client';
 
 import { wireVersion } from '@palmyard/contract/app';
 
+import { watchConnection } from '../platform/network';
 import { keyValueStore } from '../platform/storage';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -25,9 +27,8 @@ export const QUERY_CACHE_KEY = 'query-cache';
  * unsent, never to go out later without the user.
  */
 export function createQueryClient(): QueryClient {
-  // A page loaded offline hears no 'offline' event, and the cache would take itself for online
-  // until one came: it starts from what the browser knows (a phone tells nothing here).
-  if (globalThis.navigator?.onLine === false) onlineManager.setOnline(false);
+  // Offline is what the platform says: the cache's own watch knows only a browser's events.
+  onlineManager.setEventListener(watchConnection);
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -42,9 +43,36 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+type KeptQuery = DehydratedState['queries'][number];
+
+/**
+ * A list whose reload failed (offline, most often) is kept as it last loaded: kept as a failure,
+ * it would come back at the next start as one, and the cache's default keeps no failure at all,
+ * so a second offline start would show nothing.
+ */
+function asLastLoaded(query: KeptQuery): KeptQuery {
+  if (query.state.status !== 'error') return query;
+  return {
+    ...query,
+    state: {
+      ...query.state,
+      status: 'success',
+      error: null,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+    },
+  };
+}
+
+function keptText(client: PersistedClient): string {
+  const queries = client.clientState.queries.map(asLastLoaded);
+  return JSON.stringify({ ...client, clientState: { ...client.clientState, queries } });
+}
+
 export const queryPersister = createAsyncStoragePersister({
   storage: keyValueStore,
   key: QUERY_CACHE_KEY,
+  serialize: keptText,
   // A store that is full keeps the newest lists rather than none.
   retry: removeOldestQuery,
 });
@@ -54,6 +82,8 @@ export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   maxAge: KEPT_FOR_MS,
   // Records kept by a build of other shapes are dropped rather than shown unchecked.
   buster: wireVersion,
+  // Every query holding records is kept, a failed reload's included (see `asLastLoaded`).
+  dehydrateOptions: { shouldDehydrateQuery: (query) => query.state.data !== undefined },
 };
 
 /** Empties the cache in memory and on the device, as a sign-in's end or a new sign-in does. */
