@@ -29,8 +29,10 @@ const PERMISSIONS = [
 
 // What the template and the libraries declare without the app using it: the gallery is the
 // system's photo picker, pictures are kept in the app's own folder, no notice is scheduled
-// across a restart, nothing is drawn over other apps, and nothing vibrates or records sound.
+// across a restart, nothing is drawn over other apps, nothing vibrates or records sound, and the
+// network is watched only for whether it is there, never for the Wi-Fi it goes through.
 const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.RECEIVE_BOOT_COMPLETED',

@@ -38,6 +38,11 @@ beforeEach(async () => {
 require('./src/test/queryTiming').setTestTiming(require('@tanstack/react-query'));
 // The clipboard takes every text unless a test says otherwise.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// The phone's network is never heard from unless a test says otherwise.
+jest.mock('expo-network', () => ({
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(() => new Promise(() => undefined)),
+}));
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
 // Fonts count as loaded, so icons draw at once instead of updating after the test has moved on.
 jest.mock('expo-font', () => ({

@@ -164,3 +164,9 @@ export interface BrowserHistory {
   handlers(): number;
   onHandlersChange(listener: () => void): () => void;
 }
+
+/**
+ * Follows whether the device can reach the network: tells `setOnline` what it knows now (or as
+ * soon as it knows) and at every change, until the returned function is called.
+ */
+export type ConnectionWatch = (setOnline: (online: boolean) => void) => () => void;
