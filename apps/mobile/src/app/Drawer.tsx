@@ -4,13 +4,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
 import { ROOT_SCREENS, type ScreenName, type ScreenParams } from '../navigation/registry';
-import { dialLink, openLink } from '../platform/links';
+import { canDial } from '../platform/dialler';
+import { dial } from '../platform/links';
 import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
 import { request } from '../services/requests';
 import { readDeviceFields, session } from '../services/session';
 import { useSession } from '../services/SessionProvider';
 import { supportPhones } from '../services/settings';
 import { Icon, type IconName } from '../ui/Icon';
+import { PhoneLink } from '../ui/PhoneLink';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY } from '../ui/theme';
 
@@ -102,7 +104,7 @@ export function Drawer() {
   const open = (route: DrawerRoute) => {
     closeSideMenu();
     if (route === 'logout') void logout();
-    else if (route === 'app.problem') void openLink(dialLink(supportPhones.complaints));
+    else if (route === 'app.problem') void dial(supportPhones.complaints);
     else if (ROOT_SCREENS.has(route)) setStackRoot(route);
     else push(route);
   };
@@ -123,22 +125,43 @@ export function Drawer() {
       <ScrollView contentContainerStyle={drawerStyles.entries}>
         {state.routes
           .filter((entry) => entry.show)
-          .map((entry) => (
-            <Pressable
-              key={entry.route}
-              role="button"
-              aria-label={entry.name}
-              onPress={() => open(entry.route)}
-              style={drawerStyles.row}
-            >
-              <View style={drawerStyles.icon}>
-                <Icon name={entry.icon} size={20} color={colors.dark} />
+          .map((entry) =>
+            entry.route === 'app.problem' && !canDial ? (
+              // Where nothing dials, the entry holds its number to copy.
+              <View key={entry.route} style={[drawerStyles.row, drawerStyles.wraps]}>
+                <EntryFace entry={entry} />
+                <PhoneLink
+                  phone={supportPhones.complaints}
+                  style={drawerStyles.number}
+                  textStyle={drawerStyles.label}
+                />
               </View>
-              <Text style={drawerStyles.label}>{entry.name}</Text>
-            </Pressable>
-          ))}
+            ) : (
+              <Pressable
+                key={entry.route}
+                role="button"
+                aria-label={entry.name}
+                onPress={() => open(entry.route)}
+                style={drawerStyles.row}
+              >
+                <EntryFace entry={entry} />
+              </Pressable>
+            ),
+          )}
       </ScrollView>
     </View>
+  );
+}
+
+/** An entry's icon and label. */
+function EntryFace({ entry }: { entry: DrawerEntry }) {
+  return (
+    <>
+      <View style={drawerStyles.icon}>
+        <Icon name={entry.icon} size={20} color={colors.dark} />
+      </View>
+      <Text style={drawerStyles.label}>{entry.name}</Text>
+    </>
   );
 }
 
@@ -179,4 +202,7 @@ const drawerStyles = StyleSheet.create({
   },
   icon: { width: 28, alignItems: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 18, color: colors.dark },
+  wraps: { flexWrap: 'wrap', rowGap: 0 },
+  // Under the label, past the icon and the gap beside it.
+  number: { flexBasis: '100%', paddingStart: 44 },
 });

@@ -2,35 +2,39 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { dialLink, openLink, whatsappLink } from '../../platform/links';
+import { canDial } from '../../platform/dialler';
+import { dial, openLink, whatsappLink } from '../../platform/links';
 import { supportPhones } from '../../services/settings';
 import { Icon, type IconName } from '../../ui/Icon';
+import { PhoneLink } from '../../ui/PhoneLink';
 import { Text } from '../../ui/Text';
 import { brandColors, colors, FONT_FAMILY, sizes, styles } from '../../ui/theme';
 
 const TOP_BAR: TopBarOptions = { title: 'اتصل بنا' };
 
-// Links are made on press: the dial form depends on the platform.
-// `spoken` names an entry for a screen reader in Arabic where its label is not.
+// `spoken` names an entry for a screen reader in Arabic where its label is not; `phone` is the
+// number an entry dials, shown to copy where nothing dials.
 const ENTRIES: {
   label: string;
   spoken?: string;
   icon: IconName;
   color: string;
-  link: () => string;
+  phone?: string;
+  open: () => Promise<void>;
 }[] = [
   {
     label: 'تواصل معنا',
     icon: 'phone-square',
     color: colors.secondary,
-    link: () => dialLink(supportPhones.contact),
+    phone: supportPhones.contact,
+    open: () => dial(supportPhones.contact),
   },
   {
     label: 'WhatsApp',
     spoken: 'مراسلتنا على WhatsApp',
     icon: 'whatsapp',
     color: brandColors.whatsapp,
-    link: () => whatsappLink(supportPhones.whatsapp),
+    open: () => openLink(whatsappLink(supportPhones.whatsapp)),
   },
 ];
 
@@ -39,21 +43,40 @@ export function ContactUsScreen(_props: ScreenProps<'app.contact-us'>) {
   useTopBar(TOP_BAR);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={contactStyles.list}>
-      {ENTRIES.map((entry) => (
-        <Pressable
-          key={entry.label}
-          role="link"
-          aria-label={entry.spoken ?? entry.label}
-          onPress={() => void openLink(entry.link())}
-          style={contactStyles.row}
-        >
-          <View style={contactStyles.icon}>
-            <Icon name={entry.icon} size={28} color={entry.color} />
+      {ENTRIES.map((entry) =>
+        entry.phone !== undefined && !canDial ? (
+          <View key={entry.label} style={[contactStyles.row, contactStyles.wraps]}>
+            <EntryFace entry={entry} />
+            <PhoneLink
+              phone={entry.phone}
+              style={contactStyles.number}
+              textStyle={contactStyles.label}
+            />
           </View>
-          <Text style={contactStyles.label}>{entry.label}</Text>
-        </Pressable>
-      ))}
+        ) : (
+          <Pressable
+            key={entry.label}
+            role="link"
+            aria-label={entry.spoken ?? entry.label}
+            onPress={() => void entry.open()}
+            style={contactStyles.row}
+          >
+            <EntryFace entry={entry} />
+          </Pressable>
+        ),
+      )}
     </ScrollView>
+  );
+}
+
+function EntryFace({ entry }: { entry: (typeof ENTRIES)[number] }) {
+  return (
+    <>
+      <View style={contactStyles.icon}>
+        <Icon name={entry.icon} size={28} color={entry.color} />
+      </View>
+      <Text style={contactStyles.label}>{entry.label}</Text>
+    </>
   );
 }
 
@@ -62,4 +85,7 @@ const contactStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
   icon: { width: 32, minHeight: sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 17, color: colors.dark },
+  wraps: { flexWrap: 'wrap', rowGap: 0 },
+  // Under the label, past the icon and the gap beside it.
+  number: { flexBasis: '100%', paddingStart: 46 },
 });
