@@ -1,18 +1,17 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
 import { ROOT_SCREENS, type ScreenName, type ScreenParams } from '../navigation/registry';
-import { canDial } from '../platform/dialler';
 import { dial } from '../platform/links';
 import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
 import { request } from '../services/requests';
 import { readDeviceFields, session } from '../services/session';
 import { useSession } from '../services/SessionProvider';
 import { supportPhones } from '../services/settings';
-import { Icon, type IconName } from '../ui/Icon';
-import { PhoneLink } from '../ui/PhoneLink';
+import type { IconName } from '../ui/Icon';
+import { EntryRow } from '../ui/EntryRow';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY } from '../ui/theme';
 
@@ -125,43 +124,22 @@ export function Drawer() {
       <ScrollView contentContainerStyle={drawerStyles.entries}>
         {state.routes
           .filter((entry) => entry.show)
-          .map((entry) =>
-            entry.route === 'app.problem' && !canDial ? (
+          .map((entry) => (
+            <EntryRow
+              key={entry.route}
+              icon={entry.icon}
+              size={20}
+              color={colors.dark}
+              label={entry.name}
+              role="button"
               // Where nothing dials, the entry holds its number to copy.
-              <View key={entry.route} style={[drawerStyles.row, drawerStyles.wraps]}>
-                <EntryFace entry={entry} />
-                <PhoneLink
-                  phone={supportPhones.complaints}
-                  style={drawerStyles.number}
-                  textStyle={drawerStyles.label}
-                />
-              </View>
-            ) : (
-              <Pressable
-                key={entry.route}
-                role="button"
-                aria-label={entry.name}
-                onPress={() => open(entry.route)}
-                style={drawerStyles.row}
-              >
-                <EntryFace entry={entry} />
-              </Pressable>
-            ),
-          )}
+              phone={entry.route === 'app.problem' ? supportPhones.complaints : undefined}
+              onPress={() => open(entry.route)}
+              faces={drawerStyles}
+            />
+          ))}
       </ScrollView>
     </View>
-  );
-}
-
-/** An entry's icon and label. */
-function EntryFace({ entry }: { entry: DrawerEntry }) {
-  return (
-    <>
-      <View style={drawerStyles.icon}>
-        <Icon name={entry.icon} size={20} color={colors.dark} />
-      </View>
-      <Text style={drawerStyles.label}>{entry.name}</Text>
-    </>
   );
 }
 
@@ -202,7 +180,6 @@ const drawerStyles = StyleSheet.create({
   },
   icon: { width: 28, alignItems: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 18, color: colors.dark },
-  wraps: { flexWrap: 'wrap', rowGap: 0 },
   // Under the label, past the icon and the gap beside it.
-  number: { flexBasis: '100%', paddingStart: 44 },
+  number: { paddingStart: 44 },
 });

@@ -1,13 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { canDial } from '../../platform/dialler';
 import { dial, openLink, whatsappLink } from '../../platform/links';
 import { supportPhones } from '../../services/settings';
-import { Icon, type IconName } from '../../ui/Icon';
-import { PhoneLink } from '../../ui/PhoneLink';
-import { Text } from '../../ui/Text';
+import type { IconName } from '../../ui/Icon';
+import { EntryRow } from '../../ui/EntryRow';
 import { brandColors, colors, FONT_FAMILY, sizes, styles } from '../../ui/theme';
 
 const TOP_BAR: TopBarOptions = { title: 'اتصل بنا' };
@@ -43,40 +41,21 @@ export function ContactUsScreen(_props: ScreenProps<'app.contact-us'>) {
   useTopBar(TOP_BAR);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={contactStyles.list}>
-      {ENTRIES.map((entry) =>
-        entry.phone !== undefined && !canDial ? (
-          <View key={entry.label} style={[contactStyles.row, contactStyles.wraps]}>
-            <EntryFace entry={entry} />
-            <PhoneLink
-              phone={entry.phone}
-              style={contactStyles.number}
-              textStyle={contactStyles.label}
-            />
-          </View>
-        ) : (
-          <Pressable
-            key={entry.label}
-            role="link"
-            aria-label={entry.spoken ?? entry.label}
-            onPress={() => void entry.open()}
-            style={contactStyles.row}
-          >
-            <EntryFace entry={entry} />
-          </Pressable>
-        ),
-      )}
+      {ENTRIES.map((entry) => (
+        <EntryRow
+          key={entry.label}
+          icon={entry.icon}
+          size={28}
+          color={entry.color}
+          label={entry.label}
+          spoken={entry.spoken}
+          role="link"
+          phone={entry.phone}
+          onPress={() => void entry.open()}
+          faces={contactStyles}
+        />
+      ))}
     </ScrollView>
-  );
-}
-
-function EntryFace({ entry }: { entry: (typeof ENTRIES)[number] }) {
-  return (
-    <>
-      <View style={contactStyles.icon}>
-        <Icon name={entry.icon} size={28} color={entry.color} />
-      </View>
-      <Text style={contactStyles.label}>{entry.label}</Text>
-    </>
   );
 }
 
@@ -85,7 +64,6 @@ const contactStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
   icon: { width: 32, minHeight: sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 17, color: colors.dark },
-  wraps: { flexWrap: 'wrap', rowGap: 0 },
   // Under the label, past the icon and the gap beside it.
-  number: { flexBasis: '100%', paddingStart: 46 },
+  number: { paddingStart: 46 },
 });
