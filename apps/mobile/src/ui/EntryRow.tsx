@@ -54,7 +54,7 @@ export function EntryRow({
   );
   if (phone !== undefined && !canDial) {
     return (
-      <View style={[faces.row, rowStyles.wraps]}>
+      <View role="group" aria-label={spoken} style={[faces.row, rowStyles.wraps]}>
         {face}
         <PhoneLink phone={phone} style={[rowStyles.number, faces.number]} textStyle={faces.label} />
       </View>
