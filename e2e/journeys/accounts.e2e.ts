@@ -35,7 +35,8 @@ const newPhone = () => `05${String(Date.now()).slice(-7)}${nextPhone++ % 10}`;
 
 async function drawerEntries(page: Page): Promise<string[]> {
   await button(page, 'القائمة الجانبية').click();
-  const rows = drawer(page).getByRole('button');
+  // A row that holds a number to copy, where nothing dials, is a group around its copy button.
+  const rows = drawer(page).locator(':is([role=button], [role=group]):not([role=group] *)');
   await expect(rows.first()).toBeVisible();
   await expectAccessible(page, 'the drawer');
   // Named by their labels; their text holds the icon's glyph as well.

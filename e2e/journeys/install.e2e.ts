@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 import { test } from './app';
 import { HOME_TAB } from './phone';
@@ -42,6 +42,20 @@ test('Chromium can install the app, whose worker then controls every page', asyn
   expect(breaches, 'what the content policy blocked').toEqual([]);
 });
 
+/** The top bar's ground as the page draws it, in the manifest's form. */
+async function topBarColour(page: Page): Promise<string> {
+  // Between the logo and the title, where the bar draws nothing over its ground.
+  const rgb = await page.evaluate(
+    () =>
+      document
+        .elementsFromPoint(100, 30)
+        .map((element) => getComputedStyle(element).backgroundColor)
+        .find((ground) => ground !== 'rgba(0, 0, 0, 0)') ?? '',
+  );
+  const [r, g, b] = (rgb.match(/\d+/g) ?? []).map(Number);
+  return `#${[r, g, b].map((part) => part.toString(16).padStart(2, '0')).join('')}`;
+}
+
 async function installs(context: BrowserContext) {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto('/');
@@ -59,8 +73,8 @@ async function installs(context: BrowserContext) {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    // The page's own theme colour, and the launch screen's ground.
-    theme_color: await page.locator('meta[name="theme-color"]').getAttribute('content'),
+    // An installed window's bar as the top bar, and the launch screen's ground.
+    theme_color: await topBarColour(page),
     background_color: '#2eacc0',
   });
   const icons: { src: string; sizes: string; type: string; purpose: string }[] = manifest.icons;

@@ -28,7 +28,7 @@ test('a member reads the notices, page after page, each whole on a tap', async (
   expect(await alertText(page)).toBe(whole);
 });
 
-test('the contact page dials the support line and opens the chat, staying put', async ({
+test('the contact page shows the support line to copy and opens the chat, staying put', async ({
   page,
 }) => {
   // A browser opens the chat in a new window: its address is recorded instead.
@@ -46,10 +46,12 @@ test('the contact page dials the support line and opens the chat, staying put', 
   await expect(title).toBeVisible();
   await expectAccessible(page, 'the contact page');
 
-  // The dial link is followed in the page itself, and handed to the phone's dialler.
-  const dialled = page.waitForRequest((request) => request.url().startsWith('tel:'));
-  await page.getByRole('link', { name: 'تواصل معنا' }).click();
-  expect((await dialled).url()).toBe('tel:920000000');
+  // A browser has no dialler to hand the number to: it shows it, to select or to copy.
+  await expect(page.getByRole('link', { name: 'تواصل معنا' })).toHaveCount(0);
+  // The closed side menu, out of sight, holds a number of its own.
+  const shown = page.getByText('920000000', { exact: true }).filter({ visible: true });
+  await expect(shown).toBeVisible();
+  await expect(button(page, 'نسخ الرقم 920000000').filter({ visible: true })).toBeVisible();
   await page.getByRole('link', { name: 'WhatsApp' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))

@@ -18,8 +18,9 @@ const manifest = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  // The browser's bar as the page tints it; the ground of the launch screen as on the phone.
-  theme_color: config.web?.themeColor,
+  // An installed window's title bar in the top bar's colour; the launch screen's ground as on
+  // the phone. The page's own theme colour tints a phone browser's bar as the status bar.
+  theme_color: config.primaryColor,
   background_color: config.primaryColor,
   icons: [
     { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

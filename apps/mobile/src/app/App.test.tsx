@@ -28,3 +28,7 @@ test('the status bar area is painted in the dark colour, as high as the top inse
 test("a browser's page takes the status bar's ground as its theme colour", () => {
   expect(config.web?.themeColor).toBe(colors.dark);
 });
+
+test("an installed app's manifest takes the top bar's colour", () => {
+  expect(config.primaryColor).toBe(colors.primary);
+});

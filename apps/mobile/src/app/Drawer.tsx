@@ -1,16 +1,17 @@
 import { useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeSideMenu, push, setStackRoot } from '../navigation/navigation';
 import { ROOT_SCREENS, type ScreenName, type ScreenParams } from '../navigation/registry';
-import { dialLink, openLink } from '../platform/links';
+import { dial } from '../platform/links';
 import { ADMINISTRATOR_LABEL, OWNER_PLACE_LABEL } from '../services/records';
 import { request } from '../services/requests';
 import { readDeviceFields, session } from '../services/session';
 import { useSession } from '../services/SessionProvider';
 import { supportPhones } from '../services/settings';
-import { Icon, type IconName } from '../ui/Icon';
+import type { IconName } from '../ui/Icon';
+import { EntryRow } from '../ui/EntryRow';
 import { Text } from '../ui/Text';
 import { colors, FONT_FAMILY } from '../ui/theme';
 
@@ -102,7 +103,7 @@ export function Drawer() {
   const open = (route: DrawerRoute) => {
     closeSideMenu();
     if (route === 'logout') void logout();
-    else if (route === 'app.problem') void openLink(dialLink(supportPhones.complaints));
+    else if (route === 'app.problem') void dial(supportPhones.complaints);
     else if (ROOT_SCREENS.has(route)) setStackRoot(route);
     else push(route);
   };
@@ -124,18 +125,18 @@ export function Drawer() {
         {state.routes
           .filter((entry) => entry.show)
           .map((entry) => (
-            <Pressable
+            <EntryRow
               key={entry.route}
+              icon={entry.icon}
+              size={20}
+              color={colors.dark}
+              label={entry.name}
               role="button"
-              aria-label={entry.name}
+              // Where nothing dials, the entry holds its number to copy.
+              phone={entry.route === 'app.problem' ? supportPhones.complaints : undefined}
               onPress={() => open(entry.route)}
-              style={drawerStyles.row}
-            >
-              <View style={drawerStyles.icon}>
-                <Icon name={entry.icon} size={20} color={colors.dark} />
-              </View>
-              <Text style={drawerStyles.label}>{entry.name}</Text>
-            </Pressable>
+              faces={drawerStyles}
+            />
           ))}
       </ScrollView>
     </View>
@@ -179,4 +180,6 @@ const drawerStyles = StyleSheet.create({
   },
   icon: { width: 28, alignItems: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 18, color: colors.dark },
+  // Under the label, past the icon and the gap beside it.
+  number: { paddingStart: 44 },
 });

@@ -52,6 +52,9 @@ export function sideMenuStatus(state: DrawerNavigationState<ParamListBase>): Dra
   return state.history.findLast((entry) => entry.type === 'drawer')?.status ?? state.default;
 }
 
+/** What a Tab can stop at in the menu. */
+const FOCUSABLE = '[tabindex="0"], button, a[href], input, textarea, select';
+
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 
 /**
@@ -79,7 +82,7 @@ function useMenuFocus(open: boolean, close: () => void) {
     }
     if (document.activeElement instanceof HTMLElement) opener.current = document.activeElement;
     (panel.current as unknown as HTMLElement | null)
-      ?.querySelector<HTMLElement>('[tabindex="0"], button, a[href]')
+      ?.querySelector<HTMLElement>(FOCUSABLE)
       ?.focus({ preventScroll: true });
   }, [open]);
   useEffect(() => {
@@ -87,8 +90,32 @@ function useMenuFocus(open: boolean, close: () => void) {
     const escape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
     };
+    // The page's last stop and the browser's own bar lie past the menu's ends: Tab turns round.
+    const cycle = (event: KeyboardEvent) => {
+      const panelElement = panel.current as unknown as HTMLElement | null;
+      if (event.key !== 'Tab' || panelElement === null) return;
+      const stops = [...panelElement.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (element) => element.tabIndex >= 0 && element.checkVisibility(),
+      );
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey
+        ? at <= 0
+          ? stops.at(-1)
+          : undefined
+        : at === -1 || at === stops.length - 1
+          ? stops[0]
+          : undefined;
+      if (next === undefined) return;
+      event.preventDefault();
+      next.focus({ preventScroll: true });
+    };
     document.addEventListener('keyup', escape);
-    return () => document.removeEventListener('keyup', escape);
+    document.addEventListener('keydown', cycle);
+    return () => {
+      document.removeEventListener('keyup', escape);
+      document.removeEventListener('keydown', cycle);
+    };
   }, [open, close]);
   return { page, menu, panel };
 }

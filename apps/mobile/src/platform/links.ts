@@ -1,5 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
+import { canDial } from './dialler';
+
 /**
  * Opens a link. The opener is asked first whether it can, then told to open the link whatever it
  * answered: Android 11 and later answer "no" for apps the build did not declare it looks for, yet
@@ -12,8 +14,13 @@ export async function openLink(url: string): Promise<void> {
 }
 
 /** The dial link for a phone number, in the form the platform's dialler expects. */
-export function dialLink(phoneNumber: string): string {
+function dialLink(phoneNumber: string): string {
   return Platform.OS === 'ios' ? `tel://${phoneNumber}` : `tel:${phoneNumber}`;
+}
+
+/** Dials a number where the platform can; elsewhere the number is shown instead (ui/PhoneLink). */
+export async function dial(phoneNumber: string): Promise<void> {
+  if (canDial) await openLink(dialLink(phoneNumber));
 }
 
 /** The chat link for a number in international form; its "+" is kept, encoded, in the query. */

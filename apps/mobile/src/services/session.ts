@@ -10,6 +10,8 @@ export const STORAGE_KEYS = {
   deviceToken: 'device_token',
   /** Where older builds kept the last reservations; cleared once at start. */
   keptOrders: 'my-orders',
+  /** The home screen's last type, area and filter. */
+  homeChoice: 'home-choice',
 } as const;
 
 /** The device's sign-in: the token (a browser's marker that its cookie holds one) and the user. */

@@ -3,14 +3,20 @@ import {
   type StyleProp,
   StyleSheet,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 
-import { dialLink, openLink } from '../platform/links';
+import { canDial } from '../platform/dialler';
+import { dial } from '../platform/links';
+import { CopyButton } from './CopyButton';
 import { Text } from './Text';
 import { sizes } from './theme';
 
-/** A phone number drawn as a link that dials it, with a finger-sized area around it. */
+/**
+ * A phone number drawn as a link that dials it, with a finger-sized area around it; where the
+ * platform cannot dial, the number as text to select, with a button that copies it.
+ */
 export function PhoneLink({
   phone,
   label = phone,
@@ -23,11 +29,21 @@ export function PhoneLink({
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
 }) {
+  if (!canDial) {
+    return (
+      <View style={[linkStyles.target, linkStyles.copyable, style]}>
+        <Text selectable style={textStyle}>
+          {phone}
+        </Text>
+        <CopyButton value={phone} label={`${COPY_LABEL} ${phone}`} />
+      </View>
+    );
+  }
   return (
     <Pressable
       role="link"
       aria-label={label}
-      onPress={() => void openLink(dialLink(phone))}
+      onPress={() => void dial(phone)}
       style={[linkStyles.target, style]}
     >
       <Text style={textStyle}>{phone}</Text>
@@ -35,6 +51,9 @@ export function PhoneLink({
   );
 }
 
+const COPY_LABEL = 'نسخ الرقم';
+
 const linkStyles = StyleSheet.create({
   target: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
+  copyable: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -1,36 +1,38 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { type TopBarOptions, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { dialLink, openLink, whatsappLink } from '../../platform/links';
+import { dial, openLink, whatsappLink } from '../../platform/links';
 import { supportPhones } from '../../services/settings';
-import { Icon, type IconName } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
+import type { IconName } from '../../ui/Icon';
+import { EntryRow } from '../../ui/EntryRow';
 import { brandColors, colors, FONT_FAMILY, sizes, styles } from '../../ui/theme';
 
 const TOP_BAR: TopBarOptions = { title: 'اتصل بنا' };
 
-// Links are made on press: the dial form depends on the platform.
-// `spoken` names an entry for a screen reader in Arabic where its label is not.
+// `spoken` names an entry for a screen reader in Arabic where its label is not; `phone` is the
+// number an entry dials, shown to copy where nothing dials.
 const ENTRIES: {
   label: string;
   spoken?: string;
   icon: IconName;
   color: string;
-  link: () => string;
+  phone?: string;
+  open: () => Promise<void>;
 }[] = [
   {
     label: 'تواصل معنا',
     icon: 'phone-square',
     color: colors.secondary,
-    link: () => dialLink(supportPhones.contact),
+    phone: supportPhones.contact,
+    open: () => dial(supportPhones.contact),
   },
   {
     label: 'WhatsApp',
     spoken: 'مراسلتنا على WhatsApp',
     icon: 'whatsapp',
     color: brandColors.whatsapp,
-    link: () => whatsappLink(supportPhones.whatsapp),
+    open: () => openLink(whatsappLink(supportPhones.whatsapp)),
   },
 ];
 
@@ -40,18 +42,18 @@ export function ContactUsScreen(_props: ScreenProps<'app.contact-us'>) {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={contactStyles.list}>
       {ENTRIES.map((entry) => (
-        <Pressable
+        <EntryRow
           key={entry.label}
+          icon={entry.icon}
+          size={28}
+          color={entry.color}
+          label={entry.label}
+          spoken={entry.spoken}
           role="link"
-          aria-label={entry.spoken ?? entry.label}
-          onPress={() => void openLink(entry.link())}
-          style={contactStyles.row}
-        >
-          <View style={contactStyles.icon}>
-            <Icon name={entry.icon} size={28} color={entry.color} />
-          </View>
-          <Text style={contactStyles.label}>{entry.label}</Text>
-        </Pressable>
+          phone={entry.phone}
+          onPress={() => void entry.open()}
+          faces={contactStyles}
+        />
       ))}
     </ScrollView>
   );
@@ -62,4 +64,6 @@ const contactStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 52 },
   icon: { width: 32, minHeight: sizes.touchTarget, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FONT_FAMILY.normail, fontSize: 17, color: colors.dark },
+  // Under the label, past the icon and the gap beside it.
+  number: { paddingStart: 46 },
 });

@@ -4,7 +4,7 @@ import type { Order, Place } from '@palmyard/contract/app';
 import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { askToConfirm, showAlert } from '../../platform/alert';
-import { dialLink, openLink } from '../../platform/links';
+import { dial } from '../../platform/links';
 import { showFailure } from '../../services/answers';
 import { orderCancelled, queryKeys, useQueryClient } from '../../services/queries';
 import {
@@ -139,7 +139,7 @@ function TripCard({ place }: { place: Place }) {
         label="التواصل مع المالك"
         color={colors.dark}
         icon={<Icon name="phone" size={18} color={colors.dark} />}
-        onPress={() => void openLink(dialLink(place.owner_phone_number))}
+        onPress={() => void dial(place.owner_phone_number)}
       />
     </Section>
   );

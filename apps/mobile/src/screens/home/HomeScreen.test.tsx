@@ -5,6 +5,8 @@ import { navigationRef } from '../../navigation/navigation';
 import { KEPT_RECORDS_TEXT } from '../../services/records';
 import { on } from '../../services/events';
 import { config } from '../../services/settings';
+import { keyValueStore } from '../../platform/storage';
+import { STORAGE_KEYS } from '../../services/session';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { renderApp } from '../../test/renderApp';
@@ -41,6 +43,50 @@ const answer = async (request: RecordedRequest, places: unknown[]) => {
 };
 
 describe('home screen', () => {
+  const kept = {
+    type: 'chalet',
+    location: 'east',
+    filter: { priceMax: 800, priceMin: 200, rating: 3 },
+  };
+  const query = (path: string, filter = '?priceMax=2000&priceMin=0&rating=0') =>
+    `${config.apiUrl}places/${path}${filter}`;
+
+  it.each([
+    ['a whole choice', kept, [query('chalet/east', '?priceMax=800&priceMin=200&rating=3')], true],
+    ['an area it no longer has', { ...kept, location: 'west' }, [], false],
+    ['a filter of an older shape', { ...kept, filter: { max: 800 } }, [query('chalet/east')], true],
+    [
+      'a price past the slider',
+      { ...kept, filter: { ...kept.filter, priceMax: 5000 } },
+      [query('chalet/east')],
+      true,
+    ],
+    ['a type it no longer has', { ...kept, type: 'villa' }, [], true],
+    ['a text that is not a record', 'x', [], false],
+  ])('comes back with %s kept, and only what still fits', async (_case, stored, sent, moved) => {
+    await keyValueStore.setItem(STORAGE_KEYS.homeChoice, JSON.stringify(stored));
+    await renderApp();
+    expect(requests.map((request) => request.url)).toEqual(sent);
+    // A kept area moves the map there, with a type or without one.
+    expect(locations).toEqual(moved ? [{ lat: 21.581274, lng: 39.151931 }] : []);
+  });
+
+  it('keeps each choice, so that the next start asks for it again', async () => {
+    const first = await renderApp();
+    tap('استراحات');
+    tap('شمال جده');
+    await act(async () => undefined);
+    expect(JSON.parse((await keyValueStore.getItem(STORAGE_KEYS.homeChoice))!)).toEqual({
+      type: 'break',
+      location: 'north',
+      filter: { priceMax: 2000, priceMin: 0, rating: 0 },
+    });
+    first.unmount();
+    requests.length = 0;
+    await renderApp();
+    expect(requests.map((request) => request.url)).toEqual([query('break/north')]);
+  });
+
   it('queries nothing until a type and an area are chosen, then exactly once', async () => {
     await renderApp();
     expect(screen.queryByText('شمال جده')).toBeNull();

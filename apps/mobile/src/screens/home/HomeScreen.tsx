@@ -14,6 +14,7 @@ import {
   useQueryClient,
 } from '../../services/queries';
 import { emit } from '../../services/events';
+import { keepHomeChoice, readHomeChoice } from '../../services/homeChoice';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { KeptRecordsLine } from '../../ui/ListRefresh';
@@ -21,7 +22,7 @@ import { Segments } from '../../ui/Segments';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { FilterPanel } from './FilterPanel';
+import { FilterPanel, PRICE_CEILING } from './FilterPanel';
 import { PlaceCard } from './PlaceCard';
 import { PlacesMap } from './PlacesMap';
 import { usePushNotices } from './pushNotices';
@@ -86,6 +87,8 @@ const TOP_BAR: TopBarOptions = {
 export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   const { state, read, update, set } = useScreenState(initialState);
   const list = useRef<FlatList<Place>>(null);
+  // Set once the kept choice is read, or once the user chose before it was.
+  const restored = useRef(false);
   const places = useHomePlaces(state.asked);
   const client = useQueryClient();
 
@@ -106,6 +109,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 
   const changeSegment = useCallback(
     <K extends 'type' | 'location'>(key: K, value: HomeState[K]) => {
+      restored.current = true;
       set(key, value);
       getAllPlaces();
       const { location } = read();
@@ -113,6 +117,31 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     },
     [getAllPlaces, read, set],
   );
+
+  // The last choice comes back at a start; from then on each choice is kept.
+  useEffect(() => {
+    let mounted = true;
+    void readHomeChoice(PRICE_CEILING).then((kept) => {
+      if (!mounted || restored.current) return;
+      restored.current = true;
+      update(kept);
+      getAllPlaces();
+      const { location } = read();
+      if (location !== '') emit('set-location', AREA_CENTRES[location]);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [getAllPlaces, read, update]);
+  const { type, location, filter } = state;
+  useEffect(() => {
+    if (!restored.current) return;
+    void keepHomeChoice({
+      ...(type !== '' && { type }),
+      ...(location !== '' && { location }),
+      filter,
+    });
+  }, [type, location, filter]);
 
   // A search and a reset both close the panel, then query with the filter they leave.
   const searchFilter = () => {
@@ -147,7 +176,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     else if (buttonId === 'filter') update({ visableModelFilter: true });
   });
 
-  const { type, location, modeView } = state;
+  const { modeView } = state;
   const shown = state.places ?? [];
   const showLoader = places.isFetching;
   const kept =

@@ -3,7 +3,7 @@ import type { Place } from '@palmyard/contract/app';
 
 import { push, showModal, signInThen, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { dialLink, openLink } from '../../platform/links';
+import { dial } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
 import { useSession } from '../../services/SessionProvider';
@@ -54,7 +54,7 @@ function PlaceDetails({ place }: { place: Place }) {
   // A record may lack its averages: then there are no rows, and rating stays open.
   const ratings = Object.entries(place.all_types_ratings);
 
-  const connectWithOwner = () => openLink(dialLink(place.owner_phone_number));
+  const connectWithOwner = () => dial(place.owner_phone_number);
   // Booking and rating need a sign-in: without one, the login opens instead, and comes back here.
   const signedInOrLogin = (open: () => void) => {
     if (signIn === null) signInThen('app.view-place', { place_id: place.id, place });

@@ -1,0 +1,2 @@
+/** A phone hands a dial link to its dialler. */
+export const canDial = true;
