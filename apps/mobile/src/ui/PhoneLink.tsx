@@ -1,3 +1,4 @@
+import { type ReactNode, useState } from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -53,7 +54,20 @@ export function PhoneLink({
 
 const COPY_LABEL = 'نسخ الرقم';
 
+/**
+ * For a button that calls a number: the press dials it where the platform can; elsewhere it
+ * shows the number to copy, which `shown` draws once pressed.
+ */
+export function useDialOrShow(phone: string): { press: () => void; shown: ReactNode } {
+  const [shown, setShown] = useState(false);
+  return {
+    press: () => (canDial ? void dial(phone) : setShown(true)),
+    shown: shown ? <PhoneLink phone={phone} style={linkStyles.shown} /> : null,
+  };
+}
+
 const linkStyles = StyleSheet.create({
   target: { minHeight: sizes.touchTarget, minWidth: sizes.touchTarget, justifyContent: 'center' },
   copyable: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  shown: { alignSelf: 'center' },
 });

@@ -4,7 +4,6 @@ import type { Order, Place } from '@palmyard/contract/app';
 import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { askToConfirm, showAlert } from '../../platform/alert';
-import { dial } from '../../platform/links';
 import { showFailure } from '../../services/answers';
 import { orderCancelled, queryKeys, useQueryClient } from '../../services/queries';
 import {
@@ -21,7 +20,7 @@ import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
-import { PhoneLink } from '../../ui/PhoneLink';
+import { PhoneLink, useDialOrShow } from '../../ui/PhoneLink';
 import { PlacePicture } from '../../ui/PlacePicture';
 import { CaptionedLine, Section } from '../../ui/Section';
 import { Text } from '../../ui/Text';
@@ -132,6 +131,7 @@ function CancelButton({ order }: { order: Order }) {
 
 /** Where the booked place is and how to reach its owner, for the guest on the way. */
 function TripCard({ place }: { place: Place }) {
+  const owner = useDialOrShow(place.owner_phone_number);
   return (
     <Section heading={place.name}>
       <MapButton lat={place.lat} lng={place.lng} label=" عرض الخريطه" />
@@ -139,8 +139,9 @@ function TripCard({ place }: { place: Place }) {
         label="التواصل مع المالك"
         color={colors.dark}
         icon={<Icon name="phone" size={18} color={colors.dark} />}
-        onPress={() => void dial(place.owner_phone_number)}
+        onPress={owner.press}
       />
+      {owner.shown}
     </Section>
   );
 }

@@ -3,7 +3,6 @@ import type { Place } from '@palmyard/contract/app';
 
 import { push, showModal, signInThen, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { dial } from '../../platform/links';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
 import { useSession } from '../../services/SessionProvider';
@@ -12,6 +11,7 @@ import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
 import { MapButton } from '../../ui/MapButton';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { useDialOrShow } from '../../ui/PhoneLink';
 import { Section } from '../../ui/Section';
 import { Slideshow } from '../../ui/Slideshow';
 import { Stars } from '../../ui/Stars';
@@ -54,7 +54,7 @@ function PlaceDetails({ place }: { place: Place }) {
   // A record may lack its averages: then there are no rows, and rating stays open.
   const ratings = Object.entries(place.all_types_ratings);
 
-  const connectWithOwner = () => dial(place.owner_phone_number);
+  const owner = useDialOrShow(place.owner_phone_number);
   // Booking and rating need a sign-in: without one, the login opens instead, and comes back here.
   const signedInOrLogin = (open: () => void) => {
     if (signIn === null) signInThen('app.view-place', { place_id: place.id, place });
@@ -120,10 +120,11 @@ function PlaceDetails({ place }: { place: Place }) {
         <MainButton
           label="التواصل مع المالك"
           color={colors.dark}
-          onPress={connectWithOwner}
+          onPress={owner.press}
           style={viewStyles.contact}
         />
       </View>
+      {owner.shown}
     </ScrollView>
   );
 }
