@@ -102,7 +102,8 @@ test('an owner closes three days, which members find booked, shows a booked day�
   await expectAccessible(page, 'the place’s calendar');
   await (await calendarDay(page, entry)).click();
   await expect(page.getByText(GUEST.name, { exact: true })).toBeVisible();
-  await expect(page.getByRole('link', { name: /^اتصال 05/ })).toBeVisible();
+  // A browser shows the guest's number to copy, as it dials nothing.
+  await expect(page.getByRole('button', { name: /^نسخ الرقم 05/ })).toBeVisible();
   await expect(
     page.getByText(`من \u2066${entry}\u2069 الى \u2066${departure}\u2069`),
   ).toBeVisible();
