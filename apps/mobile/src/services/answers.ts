@@ -39,12 +39,7 @@ export function anyRefusalOf(error: unknown): string | undefined {
   return refusalOf(error) ?? (error instanceof RequestError ? error.refusal : undefined);
 }
 
-/** Shows any refusal's own text, or `ownLine` for a failure that carried none. */
-export function showRefusalOr(error: unknown, ownLine: string): void {
-  showAlert(anyRefusalOf(error) ?? ownLine);
-}
-
-/** Shows a refusal's own text, or `failureText` for any other failure. */
+/** Shows any refusal's own text, or `failureText` for a failure that carried none. */
 export function showFailure(error: unknown, failureText: string): void {
-  showAlert(refusalOf(error) ?? failureText);
+  showAlert(anyRefusalOf(error) ?? failureText);
 }

@@ -7,7 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { discardPicked, pickImage } from '../../platform/imagePicker';
 import type { PickedFile } from '../../platform/types';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { showRefusalOr } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
 import { queryKeys, useLoadFailure, useProfile } from '../../services/queries';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
@@ -72,7 +72,7 @@ export function ProfileScreen() {
       update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
       if (answer.message !== '') showAlert(answer.message);
     },
-    onFailure: (failure) => showRefusalOr(failure, GENERIC_FAILURE_TEXT),
+    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
   });
   const resetPassowrd = async () => {
     const { params } = read();
@@ -112,7 +112,7 @@ export function ProfileScreen() {
         .catch(() => undefined);
     },
     onAnswer: () => undefined,
-    onFailure: (failure) => showRefusalOr(failure, GENERIC_FAILURE_TEXT),
+    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
   });
 
   const selectAvatar = async () => {

@@ -281,8 +281,13 @@ describe("cancelling one's own reservation", () => {
       'لا يمكن الغاء هذا الحجز',
     ],
     [
-      'an answer outside 2xx',
-      (cancel: RecordedRequest) => cancel.respond(500, { error: 'x' }),
+      'a refusal outside 2xx',
+      (cancel: RecordedRequest) => cancel.respond(404, { error: 'هذا الحجز غير موجود' }),
+      'هذا الحجز غير موجود',
+    ],
+    [
+      'an answer outside 2xx without a text',
+      (cancel: RecordedRequest) => cancel.respond(500, ''),
       FAILURE,
     ],
     ['no answer', (cancel: RecordedRequest) => cancel.fail(), FAILURE],

@@ -1,6 +1,6 @@
 import { push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showRefusalOr } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
@@ -32,7 +32,7 @@ export function ActivationCodeScreen({
       if (mode === 'register') push('auth.create-account', { phone_number, token });
       else push('auth.forgot-password', { token });
     },
-    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
+    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
   });
 
   return (

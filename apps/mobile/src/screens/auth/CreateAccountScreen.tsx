@@ -4,7 +4,7 @@ import { ACCOUNT_TEXT_LIMITS, type BodyOf, type Routes } from '@palmyard/contrac
 import { push, returnAfterSignIn, setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { showRefusalOr } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
 import { GENERIC_FAILURE_TEXT, OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
 import { request } from '../../services/requests';
@@ -68,7 +68,7 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
       emit('update-drawer', 'register');
       returnAfterSignIn(answer.user);
     },
-    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
+    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
   });
 
   // Sent as typed: whether the passwords match and the address is well formed is the

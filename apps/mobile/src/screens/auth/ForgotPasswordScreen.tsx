@@ -1,7 +1,7 @@
 import { setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
-import { showRefusalOr } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
@@ -24,7 +24,7 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
       if (answer.message) showAlert(answer.message);
       setStackRoot('palmyard');
     },
-    onFailure: (error) => showRefusalOr(error, GENERIC_FAILURE_TEXT),
+    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
   });
 
   return (

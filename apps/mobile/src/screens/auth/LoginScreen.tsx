@@ -4,7 +4,7 @@ import { ACCOUNT_TEXT_LIMITS } from '@palmyard/contract/app';
 import { forgetAfterSignIn, push, returnAfterSignIn } from '../../navigation/navigation';
 import { showAlert } from '../../platform/alert';
 import { emit } from '../../services/events';
-import { showRefusalOr } from '../../services/answers';
+import { showFailure } from '../../services/answers';
 import { request, RequestError } from '../../services/requests';
 import { readDeviceFields, session } from '../../services/session';
 import { MainButton } from '../../ui/MainButton';
@@ -42,7 +42,7 @@ export function LoginScreen() {
     onFailure: (error) =>
       error instanceof RequestError && error.status === 401
         ? showAlert(LOGIN_FAILED_TEXT)
-        : showRefusalOr(error, LOGIN_FAILED_TEXT),
+        : showFailure(error, LOGIN_FAILED_TEXT),
   });
   // A login with an empty input cannot succeed: it is not sent, whether by the button or Enter.
   const login = () => {

@@ -193,7 +193,13 @@ describe('place editor, new', () => {
       told: 'الرجاء اختيار النوع',
     },
     { answer: 'a text that is not JSON', status: 200, body: '<html>', told: GENERIC_FAILURE },
-    { answer: 'an error status', status: 500, body: { error: 'x' }, told: GENERIC_FAILURE },
+    {
+      answer: 'a refusal outside 2xx',
+      status: 413,
+      body: { error: 'حجم الصوره كبير' },
+      told: 'حجم الصوره كبير',
+    },
+    { answer: 'an error status without a text', status: 500, body: '', told: GENERIC_FAILURE },
   ])('after $answer, stays with everything typed and can send again', async (row) => {
     await openEditor();
     await fillRequired();

@@ -4,9 +4,8 @@ import type { RatingCriterion, RatingRecord } from '@palmyard/contract/app';
 
 import { pop } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
-import { showAlert } from '../../platform/alert';
 import { useAnswerGuard } from '../../services/answerGuard';
-import { refusalOf, showRefusal } from '../../services/answers';
+import { showFailure, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
 import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { useLoadFailure, useMyRating, useRate } from '../../services/queries';
@@ -60,7 +59,7 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
       } catch (error) {
         // A later tap still on its way decides what the row shows.
         if (!newest() || !guard.isAlive()) return;
-        showAlert(refusalOf(error) ?? GENERIC_FAILURE_TEXT);
+        showFailure(error, GENERIC_FAILURE_TEXT);
         const { [key]: _failed, ...others } = read().tapped;
         update({ tapped: others });
       }

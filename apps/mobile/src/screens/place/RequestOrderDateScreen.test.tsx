@@ -172,7 +172,12 @@ describe('booking dates', () => {
       'المكان محجوز  الآن',
     ],
     ['lost', (r: RecordedRequest) => r.fail(), FAILURE],
-    ['answered outside 2xx', (r: RecordedRequest) => r.respond(422, { error: 'x' }), FAILURE],
+    [
+      'refused outside 2xx',
+      (r: RecordedRequest) => r.respond(422, { error: 'البيانات المرسلة غير صحيحة' }),
+      'البيانات المرسلة غير صحيحة',
+    ],
+    ['answered outside 2xx without a text', (r: RecordedRequest) => r.respond(500, ''), FAILURE],
   ])('keeps the dates and the panel closed when the check is %s', async (_case, answer, text) => {
     await showDates();
     await pick('تاريخ الخروج', day(1));
