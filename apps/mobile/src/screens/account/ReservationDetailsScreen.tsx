@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { Order, Place } from '@palmyard/contract/app';
+import { ORDER_STATE, type Order, type Place } from '@palmyard/contract/app';
 
 import { useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
@@ -91,11 +91,13 @@ function OrderDetails({ order }: { order: Order }) {
         {heldUntil && <Text style={styles.body}>{heldUntil}</Text>}
       </Section>
       {/* The guest still to pay by transfer keeps where to and how much. */}
-      {!guest && order.payment_method === 'bank_transfer' && order.status !== 2 && (
-        <Section>
-          <TransferDetails amount={String(order.total_price)} />
-        </Section>
-      )}
+      {!guest &&
+        order.payment_method === 'bank_transfer' &&
+        order.status !== ORDER_STATE.refused && (
+          <Section>
+            <TransferDetails amount={String(order.total_price)} />
+          </Section>
+        )}
       {/* An order that carries its guest is an owner's view, never theirs to cancel. */}
       {!guest && order.cancellable === 1 && <CancelButton order={order} />}
       {!guest && order.place && <TripCard place={order.place} />}
