@@ -21,6 +21,7 @@ const DATED_JOURNEYS = [
   'map',
   'owner',
   'owner-calendar',
+  'own-reservation',
   'shown-texts',
   'whole-system',
 ];
