@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 
 import { showAlert } from '../platform/alert';
+import { GENERIC_FAILURE_TEXT } from './records';
 import { Refused, RequestError, unanswered, Unsent } from './requests';
 
 /** Shown where what was asked for cannot come, the device being offline. */
@@ -40,6 +41,6 @@ export function anyRefusalOf(error: unknown): string | undefined {
 }
 
 /** Shows any refusal's own text, or `failureText` for a failure that carried none. */
-export function showFailure(error: unknown, failureText: string): void {
+export function showFailure(error: unknown, failureText = GENERIC_FAILURE_TEXT): void {
   showAlert(anyRefusalOf(error) ?? failureText);
 }

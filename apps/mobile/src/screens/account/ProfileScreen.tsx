@@ -72,7 +72,7 @@ export function ProfileScreen() {
       update({ visableModelResetPassword: false, params: EMPTY_PASSWORDS });
       if (answer.message !== '') showAlert(answer.message);
     },
-    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
   const resetPassowrd = async () => {
     const { params } = read();
@@ -112,7 +112,7 @@ export function ProfileScreen() {
         .catch(() => undefined);
     },
     onAnswer: () => undefined,
-    onFailure: (failure) => showFailure(failure, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   const selectAvatar = async () => {

@@ -6,12 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { askToConfirm, showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
 import { orderCancelled, queryKeys, useQueryClient } from '../../services/queries';
-import {
-  GENERIC_FAILURE_TEXT,
-  ORDER_DETAILS_TITLE,
-  orderBadge,
-  paymentMethodLabel,
-} from '../../services/records';
+import { ORDER_DETAILS_TITLE, orderBadge, paymentMethodLabel } from '../../services/records';
 import { request } from '../../services/requests';
 import { Icon } from '../../ui/Icon';
 import { shownDay, shownDaysIn } from '../../ui/calendar';
@@ -116,7 +111,7 @@ function CancelButton({ order }: { order: Order }) {
     changes: (cache) => orderCancelled(cache, order),
     onAnswer: (answer) => showAlert(answer.message),
     onFailure: (error) => {
-      showFailure(error, GENERIC_FAILURE_TEXT);
+      showFailure(error);
       // A refusal may mean the order was decided or lapsed meanwhile: show it as it is now.
       void client.invalidateQueries({ queryKey: queryKeys.myOrders });
     },

@@ -1,7 +1,6 @@
 import { push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showFailure } from '../../services/answers';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -32,7 +31,7 @@ export function ActivationCodeScreen({
       if (mode === 'register') push('auth.create-account', { phone_number, token });
       else push('auth.forgot-password', { token });
     },
-    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   return (

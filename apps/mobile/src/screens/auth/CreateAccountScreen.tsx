@@ -6,7 +6,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
 import { emit } from '../../services/events';
-import { GENERIC_FAILURE_TEXT, OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
+import { OWNER_PLACE_SIGNUP_LABEL } from '../../services/records';
 import { request } from '../../services/requests';
 import { readDeviceFields, session } from '../../services/session';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
@@ -68,7 +68,7 @@ export function CreateAccountScreen({ phone_number, token }: ScreenProps<'auth.c
       emit('update-drawer', 'register');
       returnAfterSignIn(answer.user);
     },
-    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   // Sent as typed: whether the passwords match and the address is well formed is the

@@ -2,7 +2,6 @@ import { setStackRoot } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -24,7 +23,7 @@ export function ForgotPasswordScreen({ token }: ScreenProps<'auth.forgot-passwor
       if (answer.message) showAlert(answer.message);
       setStackRoot('palmyard');
     },
-    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   return (

@@ -1,7 +1,6 @@
 import { pop, push } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showFailure } from '../../services/answers';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
 import { SignInLayout } from '../../ui/SignInLayout';
@@ -26,7 +25,7 @@ export function RegisterScreen({ mode }: ScreenProps<'auth.register'>) {
       const { phone_number } = read();
       push('auth.activation-code', { token: answer.data.token, phone_number, mode });
     },
-    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   return (

@@ -20,7 +20,7 @@ import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure } from '../../services/answers';
 import { features as featureCatalogue } from '../../services/catalogues';
 import { emit } from '../../services/events';
-import { areaLabel, GENERIC_FAILURE_TEXT, placeTypeLabel } from '../../services/records';
+import { areaLabel, placeTypeLabel } from '../../services/records';
 import { invalidatePlace, queryKeys } from '../../services/queries';
 import { upload } from '../../services/requests';
 import { DropDown, type DropDownItem } from '../../ui/DropDown';
@@ -171,7 +171,7 @@ export function PlaceEditorScreen({ place: passed }: ScreenProps<'app.owner.crea
     },
     onFailure: (error) => {
       update({ uploaded: null });
-      showFailure(error, GENERIC_FAILURE_TEXT);
+      showFailure(error);
     },
   });
 

@@ -5,7 +5,6 @@ import { dismissAllModals, dismissModal } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { showAlert } from '../../platform/alert';
 import { showFailure } from '../../services/answers';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { invalidatePlace, queryKeys } from '../../services/queries';
 import { request } from '../../services/requests';
 import { MainButton } from '../../ui/MainButton';
@@ -64,7 +63,7 @@ export function PaymentMethodScreen({
       if (message) setTimeout(() => showAlert(message), MESSAGE_DELAY_MS);
     },
     // Whether the order was placed must never be left to a guess.
-    onFailure: (error) => showFailure(error, GENERIC_FAILURE_TEXT),
+    onFailure: showFailure,
   });
 
   const confirm = async () => {

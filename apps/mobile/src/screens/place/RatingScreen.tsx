@@ -7,7 +7,6 @@ import type { ScreenProps } from '../../navigation/registry';
 import { useAnswerGuard } from '../../services/answerGuard';
 import { showFailure, showRefusal } from '../../services/answers';
 import { criterionLabel } from '../../services/catalogues';
-import { GENERIC_FAILURE_TEXT } from '../../services/records';
 import { useLoadFailure, useMyRating, useRate } from '../../services/queries';
 import { BusyIndicator } from '../../ui/BusyIndicator';
 import { StarPicker } from '../../ui/StarPicker';
@@ -59,7 +58,7 @@ export function RatingScreen({ place_id }: ScreenProps<'app.view-place.reating'>
       } catch (error) {
         // A later tap still on its way decides what the row shows.
         if (!newest() || !guard.isAlive()) return;
-        showFailure(error, GENERIC_FAILURE_TEXT);
+        showFailure(error);
         const { [key]: _failed, ...others } = read().tapped;
         update({ tapped: others });
       }

@@ -15,7 +15,7 @@ import type { ScreenProps } from '../../navigation/registry';
 import { usePlace, useBookedDays } from '../../services/queries';
 import { showFailure } from '../../services/answers';
 import { Refused, request } from '../../services/requests';
-import { CURRENCY_SUFFIX, GENERIC_FAILURE_TEXT } from '../../services/records';
+import { CURRENCY_SUFFIX } from '../../services/records';
 import { bookingToday } from '../../services/settings';
 import { shownDay } from '../../ui/calendar';
 import { DatePicker } from '../../ui/DatePicker';
@@ -129,7 +129,7 @@ export function RequestOrderDateScreen({
       }
     },
     onFailure: (error) => {
-      showFailure(error, GENERIC_FAILURE_TEXT);
+      showFailure(error);
       // Someone may have just taken these days: show them as they now stand.
       if (error instanceof Refused) void bookedDaysQuery.refetch();
     },
