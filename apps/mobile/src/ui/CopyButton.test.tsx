@@ -17,7 +17,7 @@ describe('copy button', () => {
     'copies its value and says so when the clipboard is %s, then shows its label again',
     async (_, answer, said) => {
       setString.mockImplementationOnce(answer);
-      render(<CopyButton value="SA0380000000608010167519" label="نسخ رقم الايبان" />);
+      render(<CopyButton value="SA0380000000608010167519" what="رقم الايبان" />);
       await act(async () =>
         fireEvent.press(screen.getByRole('button', { name: 'نسخ رقم الايبان' })),
       );

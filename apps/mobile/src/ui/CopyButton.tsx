@@ -13,9 +13,9 @@ const LABELS: Record<Outcome, string> = { idle: 'نسخ', copied: 'تم النس
 
 /**
  * A small "copy" button beside a value: it says for a moment whether the value reached the
- * clipboard, and a screen reader hears what it copies from `label`.
+ * clipboard, and a screen reader hears "نسخ" with `what` it copies.
  */
-export function CopyButton({ value, label }: { value: string; label: string }) {
+export function CopyButton({ value, what }: { value: string; what: string }) {
   const [outcome, setOutcome] = useState<Outcome>('idle');
 
   useEffect(() => {
@@ -27,7 +27,7 @@ export function CopyButton({ value, label }: { value: string; label: string }) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={`${LABELS.idle} ${what}`}
       aria-live="polite"
       onPress={() =>
         void copyText(value).then((copied) => setOutcome(copied ? 'copied' : 'failed'))

@@ -36,7 +36,7 @@ export function PhoneLink({
         <Text selectable style={textStyle}>
           {phone}
         </Text>
-        <CopyButton value={phone} label={`${COPY_LABEL} ${phone}`} />
+        <CopyButton value={phone} what={`الرقم ${phone}`} />
       </View>
     );
   }
@@ -51,8 +51,6 @@ export function PhoneLink({
     </Pressable>
   );
 }
-
-const COPY_LABEL = 'نسخ الرقم';
 
 /**
  * For a button that calls a number: the press dials it where the platform can; elsewhere it

@@ -10,7 +10,6 @@ const ACCOUNT_CAPTION = 'رقم الحساب';
 const BANK_CAPTION = 'اسم البنك';
 const IBAN_CAPTION = 'رقم الايبان';
 const AMOUNT_CAPTION = 'المبلغ المطلوب تحويله';
-const COPY_LABEL = 'نسخ';
 
 /**
  * Where a transfer goes and how much: the account number, the bank and its IBAN where they are
@@ -32,9 +31,7 @@ export function TransferDetails({ amount }: { amount?: string }) {
             <Text style={transferStyles.text} selectable>
               {value}
             </Text>
-            {copied !== undefined && (
-              <CopyButton value={copied} label={`${COPY_LABEL} ${caption}`} />
-            )}
+            {copied !== undefined && <CopyButton value={copied} what={caption} />}
           </View>
         </View>
       ))}
