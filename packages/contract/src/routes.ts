@@ -5,6 +5,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 
 import { ACCOUNT_TEXT_LIMITS } from './accountForm.ts';
 import { PLACE_TEXT_LIMITS } from './placeForm.ts';
+import { PAGE_SIZE } from './rules.ts';
 import {
   Area,
   DataAnswer,
@@ -54,7 +55,7 @@ export type PageQuery = Static<typeof PageQuery>;
 
 /** Ids of places, comma-separated, at most a page of them. */
 export const PlaceIdsQuery = Type.Object({
-  ids: Type.String({ pattern: '^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,19}$' }),
+  ids: Type.String({ pattern: `^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,${PAGE_SIZE - 1}}$` }),
 });
 
 /**
