@@ -12,6 +12,7 @@ import {
   signIn,
   type PlatformName,
 } from '../services/accounts.ts';
+import { addressGroup } from '../services/addresses.ts';
 import { checkCode, sendCode } from '../services/verification.ts';
 import { T } from '../texts.ts';
 
@@ -39,7 +40,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.login),
     handler: async (request, reply) => {
       const { platform } = request.body;
-      const { token, userId } = await signIn(ctx, request.ip, request.body);
+      const { token, userId } = await signIn(ctx, addressGroup(request.ip), request.body);
       return signInAnswer(request, reply, platform, token, userId);
     },
   });
@@ -52,7 +53,13 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
       ...declared(route),
       handler: async (request) => {
         const { phone_number } = request.body;
-        const token = await sendCode(ctx, request.log, request.ip, mode, phone_number);
+        const token = await sendCode(
+          ctx,
+          request.log,
+          addressGroup(request.ip),
+          mode,
+          phone_number,
+        );
         return { data: { token }, message: T.codeSent };
       },
     });
@@ -62,7 +69,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.checkCode),
     handler: async (request) => {
       const { code, token } = request.body;
-      const right = await checkCode(ctx, request.ip, token, code);
+      const right = await checkCode(ctx, addressGroup(request.ip), token, code);
       return right ? { message: T.codeAccepted } : { error: T.codeWrong };
     },
   });
@@ -71,7 +78,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
     ...declared(routes.register),
     handler: async (request, reply) => {
       const body = request.body;
-      const signedUp = await register(ctx, request.ip, body);
+      const signedUp = await register(ctx, addressGroup(request.ip), body);
       if (!signedUp) return { message: T.registeredWaiting };
       const { userId, token } = signedUp;
       return {
@@ -84,7 +91,7 @@ export function authRoutes(app: FastifyTypeBox, ctx: Context): void {
   app.route({
     ...declared(routes.resetPassword),
     handler: async (request) => {
-      await resetPassword(ctx, request.ip, request.body);
+      await resetPassword(ctx, addressGroup(request.ip), request.body);
       return { message: T.passwordChanged };
     },
   });
