@@ -84,6 +84,8 @@ export interface Settings {
   maxWaitingBodies: number;
   /** Forms one process reads at once; more wait a little, then are refused as busy. */
   maxUploads: number;
+  /** Of those, the forms of one sender (an account, else a client address). */
+  uploadsPerSender: number;
   /** Milliseconds a phone verification code is kept after it was made. */
   codesKeptMs: number;
   /** Milliseconds a session may go unused before the cleanup ends it. */
@@ -212,6 +214,7 @@ export function readSettings(env: Env = process.env): Settings {
     ? path.join(serverRoot, 'data')
     : path.join(serverRoot, 'data', 'development');
   const maxConnections = integer(env, 'PALMYARD_MAX_CONNECTIONS', 1024, 1, 1_000_000);
+  const maxUploads = integer(env, 'PALMYARD_MAX_UPLOADS', 16, 1, 10_000);
   return {
     port,
     host: text(env, 'PALMYARD_HOST') ?? '127.0.0.1',
@@ -296,7 +299,14 @@ export function readSettings(env: Env = process.env): Settings {
       1,
       maxConnections,
     ),
-    maxUploads: integer(env, 'PALMYARD_MAX_UPLOADS', 16, 1, 10_000),
+    maxUploads,
+    uploadsPerSender: integer(
+      env,
+      'PALMYARD_UPLOADS_PER_SENDER',
+      Math.min(2, maxUploads),
+      1,
+      maxUploads,
+    ),
     // At least an hour: codes are counted per number for an hour, and no limit counts events
     // further back. A session's use is noted once a day, so it may not end sooner than in two.
     codesKeptMs: integer(env, 'PALMYARD_KEEP_CODES_HOURS', 24, 1, 100_000) * HOUR_MS,

@@ -1,10 +1,11 @@
 // Forms on every route that takes one: a malformed body is a 400 that says what the form
 // should be, never a 500; a part the route does not use refuses the form; pictures stream to
-// disk under names nobody is served; only a few forms are read at once. No refused form keeps
-// a file.
+// disk under names nobody is served; only a few forms are read at once, and only a few of one
+// sender's. No refused form keeps a file.
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -22,6 +23,7 @@ import {
   type TestServer,
   type TestUser,
 } from './helpers.ts';
+import { tricklingForm } from './slowClients.ts';
 
 let server: TestServer;
 let owner: TestUser;
@@ -176,23 +178,135 @@ test('a picture streams to disk under a name never served, and is renamed once a
   }
 });
 
-test('forms beyond those read at once wait briefly, then are refused as busy', async () => {
-  const busy = await startTestServer({ PALMYARD_MAX_UPLOADS: '1' });
-  try {
-    await busy.app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = busy.app.server.address() as net.AddressInfo;
-    const member = await addUser(busy, 'member');
-    const form = () => multipart({}, [picture('avatar', bigPicture())]);
-    const first = await halfSent(port, member.token, form());
-    await until(() => uploadedFiles(busy).find((name) => name.startsWith('.')));
-    const asked = performance.now();
-    const second = await upload(busy, '/api/user/avatar/update', member.token, form());
-    assert.deepEqual([second.status, second.body.error], [503, T.busy]);
-    assert.ok(performance.now() - asked >= 1500, 'refused without waiting');
-    assert.match(await first.finish(), /^HTTP\/1\.1 200 /);
-    const third = await upload(busy, '/api/user/avatar/update', member.token, form());
-    assert.equal(third.body.message, T.avatarUpdated);
-  } finally {
-    await busy.close();
+describe('forms beyond those read at once wait briefly, then are refused as busy', () => {
+  // The one slot of the process, and the one slot of its sender.
+  const cases: [string, Record<string, string>, boolean][] = [
+    ['another member', { PALMYARD_MAX_UPLOADS: '1' }, false],
+    ['the same member', { PALMYARD_UPLOADS_PER_SENDER: '1' }, true],
+  ];
+  for (const [name, env, same] of cases) {
+    test(name, async () => {
+      const busy = await startTestServer(env);
+      try {
+        await busy.app.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = busy.app.server.address() as net.AddressInfo;
+        const member = await addUser(busy, 'member');
+        const next = same ? member : await addUser(busy, 'member');
+        const form = () => multipart({}, [picture('avatar', bigPicture())]);
+        const first = await halfSent(port, member.token, form());
+        await until(() => uploadedFiles(busy).find((name) => name.startsWith('.')));
+        const asked = performance.now();
+        const second = await upload(busy, '/api/user/avatar/update', next.token, form());
+        assert.deepEqual([second.status, second.body.error], [503, T.busy]);
+        assert.ok(performance.now() - asked >= 1500, 'refused without waiting');
+        assert.match(await first.finish(), /^HTTP\/1\.1 200 /);
+        const third = await upload(busy, '/api/user/avatar/update', next.token, form());
+        assert.equal(third.body.message, T.avatarUpdated);
+      } finally {
+        await busy.close();
+      }
+    });
+  }
+});
+
+/** Posts a form over a connection of its own from `localAddress`; the answer and its time. */
+function postFrom(
+  port: number,
+  url: string,
+  localAddress: string,
+  form: ReturnType<typeof multipart>,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown>; ms: number }> {
+  const sent = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      port,
+      host: '127.0.0.1',
+      localAddress,
+      path: url,
+      method: 'POST',
+      headers: {
+        ...form.headers,
+        'content-length': String(form.payload.length),
+        'x-palmyard-client': 'test',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    request.on('error', reject);
+    request.on('response', async (response) => {
+      let text = '';
+      for await (const chunk of response) text += chunk;
+      resolve({
+        status: response.statusCode ?? 0,
+        body: JSON.parse(text),
+        ms: performance.now() - sent,
+      });
+    });
+    request.end(form.payload);
+  });
+}
+
+describe("one sender's slow forms leave everyone else's uploads served promptly", () => {
+  // A route without sign-in, so that forms count by their address alone.
+  const OPEN = '/open-form';
+  const AVATAR = '/api/user/avatar/update';
+  let served: TestServer;
+  let port: number;
+  let members: TestUser[];
+  before(async () => {
+    served = await startTestServer();
+    const parts = { fields: [], picture: (name: string) => name === 'avatar', maxPictures: 1 };
+    served.app.post(OPEN, (request) =>
+      served.ctx.forms.read(request, parts, async (form) => ({ pictures: form.images.length })),
+    );
+    await served.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (served.app.server.address() as net.AddressInfo).port;
+    members = [await addUser(served, 'member'), await addUser(served, 'member')];
+  });
+  after(() => served.close());
+
+  /** An address, and the member (by index) who signs in from it, if any. */
+  type Sender = [string, number?];
+  const cases: [string, Sender, Sender][] = [
+    ['a member, another member elsewhere', ['127.0.0.2', 0], ['127.0.0.3', 1]],
+    ['a member, another member at the same address', ['127.0.0.2', 0], ['127.0.0.2', 1]],
+    ['an address without an account, another address', ['127.0.0.2'], ['127.0.0.3']],
+    ['an address without an account, a member at that address', ['127.0.0.2'], ['127.0.0.2', 0]],
+  ];
+  for (const [name, [slowAddress, slowMember], [address, member]] of cases) {
+    test(name, async () => {
+      const { maxUploads, uploadsPerSender } = served.ctx.settings;
+      const token = (index?: number) => (index === undefined ? undefined : members[index].token);
+      const url = (index?: number) => (index === undefined ? OPEN : AVATAR);
+      const slow = Array.from({ length: maxUploads }, () =>
+        tricklingForm({
+          port,
+          url: url(slowMember),
+          localAddress: slowAddress,
+          token: token(slowMember),
+        }),
+      );
+      try {
+        await sleep(300);
+        const answer = await postFrom(
+          port,
+          url(member),
+          address,
+          multipart({}, [picture()]),
+          token(member),
+        );
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        assert.ok(answer.ms < 1500, `answered in ${answer.ms.toFixed(0)} ms`);
+        // The slow sender's own forms beyond its slots wait for them, and are then refused.
+        await sleep(2500);
+        const refused = slow.filter((form) => form.closed());
+        assert.equal(refused.length, maxUploads - uploadsPerSender);
+        for (const form of refused) assert.match(await form.answer, /^HTTP\/1\.1 503 /);
+        assert.ok((await refused[0].answer).includes(JSON.stringify({ error: T.busy })));
+      } finally {
+        for (const form of slow) form.stop();
+        await Promise.all(slow.map((form) => form.answer));
+      }
+    });
   }
 });

@@ -66,3 +66,54 @@ export function slowClients(options: {
     },
   };
 }
+
+export interface TricklingForm {
+  /** What the server answered, once it closed the connection ('' when it said nothing). */
+  answer: Promise<string>;
+  /** Whether the server has closed the connection. */
+  closed(): boolean;
+  stop(): void;
+}
+
+/**
+ * An avatar form of 5 MB that comes at `bytesPerSecond` (above the minimum rate, so never cut
+ * off for it) over a socket from `localAddress`, signed in by `token` when one is given.
+ */
+export function tricklingForm(options: {
+  port: number;
+  url: string;
+  localAddress: string;
+  token?: string;
+  bytesPerSecond?: number;
+}): TricklingForm {
+  const tick = 100;
+  const chunk = Buffer.alloc(((options.bytesPerSecond ?? 1300) * tick) / 1000, 7);
+  const socket = net.connect({
+    port: options.port,
+    host: '127.0.0.1',
+    localAddress: options.localAddress,
+  });
+  let text = '';
+  let ended = false;
+  socket.on('error', () => {});
+  socket.on('data', (data) => (text += data.toString()));
+  socket.on('connect', () => {
+    socket.write(
+      `POST ${options.url} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        `Content-Type: multipart/form-data; boundary=slow\r\nContent-Length: 5000000\r\n` +
+        (options.token ? `Authorization: Bearer ${options.token}\r\n` : '') +
+        `X-Palmyard-Client: slow\r\n\r\n` +
+        `--slow\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n` +
+        `Content-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n`,
+    );
+  });
+  const drip = setInterval(() => socket.writable && socket.write(chunk), tick);
+  const answer = new Promise<string>((resolve) =>
+    socket.once('close', () => {
+      ended = true;
+      clearInterval(drip);
+      resolve(text);
+    }),
+  );
+  return { answer, closed: () => ended, stop: () => socket.destroy() };
+}

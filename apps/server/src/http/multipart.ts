@@ -2,11 +2,13 @@
 // disk under temporary names, never into memory, and any other part is read past and refuses
 // the form once it is read. A form that breaks a limit is refused with the reason, and its
 // files go. Only a few forms are read at once, so a crowd of uploads cannot take the disk,
-// the file handles and the event loop from everything else.
+// the file handles and the event loop from everything else; and only a few of them are one
+// sender's, so a slow sender cannot keep everyone else's uploads waiting.
 import { finished } from 'node:stream/promises';
 import { PLACE_PICTURE_LIMIT } from '@palmyard/contract';
 import type { FastifyRequest } from 'fastify';
 import { refuse } from '../refusal.ts';
+import { addressGroup } from '../services/addresses.ts';
 import { inspectFile, receiveFile, removeFiles, type ReceivedImage } from '../services/uploads.ts';
 import type { Settings } from '../settings.ts';
 import { T } from '../texts.ts';
@@ -16,7 +18,7 @@ const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_FILES = PLACE_PICTURE_LIMIT;
 const MAX_PIXELS = 40_000_000;
 const MAX_FIELDS = 50;
-/** How long a form waits for one of the forms being read to end, before it is refused as busy. */
+/** How long a form waits for a slot, its sender's and the process's, before it is refused as busy. */
 const UPLOAD_WAIT_MS = 2000;
 
 /** The parts a route takes. */
@@ -96,6 +98,40 @@ class Slots {
   }
 }
 
+/** At most `each` holders per sender at once; a sender's next one waits for one of its own. */
+class SenderSlots {
+  /** Only senders holding or awaiting a slot. */
+  private readonly senders = new Map<string, { slots: Slots; users: number }>();
+
+  constructor(private readonly each: number) {}
+
+  /** What gives the slot taken back, or null when none came free in time. */
+  async take(sender: string, waitMs: number): Promise<(() => void) | null> {
+    const entry = this.senders.get(sender) ?? { slots: new Slots(this.each), users: 0 };
+    this.senders.set(sender, entry);
+    entry.users++;
+    const leave = () => {
+      if (--entry.users === 0) this.senders.delete(sender);
+    };
+    if (await entry.slots.take(waitMs)) {
+      return () => {
+        entry.slots.give();
+        leave();
+      };
+    }
+    leave();
+    return null;
+  }
+}
+
+/**
+ * Whom a form counts against: the account its route's sign-in admitted, else the client's
+ * address, so that a form nobody signed can never spend an account's slots.
+ */
+function senderOf(request: FastifyRequest): string {
+  return request.auth ? `account ${request.auth.userId}` : `address ${addressGroup(request.ip)}`;
+}
+
 /** A file part of the route's pictures, in the folder under its temporary name. */
 type Received = Omit<ReceivedImage, 'kind'>;
 
@@ -149,20 +185,38 @@ export interface FormReader {
   ): Promise<R>;
 }
 
-export function formReader(settings: Pick<Settings, 'uploadDir' | 'maxUploads'>): FormReader {
+export function formReader(
+  settings: Pick<Settings, 'uploadDir' | 'maxUploads' | 'uploadsPerSender'>,
+): FormReader {
   const dir = settings.uploadDir;
   const reading = new Slots(settings.maxUploads);
+  const own = new SenderSlots(settings.uploadsPerSender);
+  /** The sender's slot first: a form waiting behind its own sender's holds none of the process's. */
+  const take = async (request: FastifyRequest): Promise<(() => void) | null> => {
+    const until = performance.now() + UPLOAD_WAIT_MS;
+    const ownGiven = await own.take(senderOf(request), UPLOAD_WAIT_MS);
+    if (!ownGiven) return null;
+    if (await reading.take(until - performance.now())) {
+      return () => {
+        reading.give();
+        ownGiven();
+      };
+    }
+    ownGiven();
+    return null;
+  };
   return {
     async read(request, parts, step) {
       if (!request.isMultipart()) refuse(T.badMultipart, 400);
-      if (!(await reading.take(UPLOAD_WAIT_MS))) refuse(T.busy, 503);
+      const give = await take(request);
+      if (!give) refuse(T.busy, 503);
       const received: Received[] = [];
       try {
         let fields: Record<string, string>;
         try {
           fields = await readParts(request, parts, dir, received);
         } finally {
-          reading.give();
+          give();
         }
         const images: ReceivedImage[] = [];
         for (const file of received) {
