@@ -5,7 +5,6 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -17,6 +16,7 @@ import {
   addUser,
   multipart,
   png,
+  postFrom,
   startTestServer,
   upload,
   uploadedFiles,
@@ -208,43 +208,6 @@ describe('forms beyond those read at once wait briefly, then are refused as busy
     });
   }
 });
-
-/** Posts a form over a connection of its own from `localAddress`; the answer and its time. */
-function postFrom(
-  port: number,
-  url: string,
-  localAddress: string,
-  form: ReturnType<typeof multipart>,
-  token?: string,
-): Promise<{ status: number; body: Record<string, unknown>; ms: number }> {
-  const sent = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request({
-      port,
-      host: '127.0.0.1',
-      localAddress,
-      path: url,
-      method: 'POST',
-      headers: {
-        ...form.headers,
-        'content-length': String(form.payload.length),
-        'x-palmyard-client': 'test',
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
-      },
-    });
-    request.on('error', reject);
-    request.on('response', async (response) => {
-      let text = '';
-      for await (const chunk of response) text += chunk;
-      resolve({
-        status: response.statusCode ?? 0,
-        body: JSON.parse(text),
-        ms: performance.now() - sent,
-      });
-    });
-    request.end(form.payload);
-  });
-}
 
 describe("one sender's slow forms leave everyone else's uploads served promptly", () => {
   // A route without sign-in, so that forms count by their address alone.

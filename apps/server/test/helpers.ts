@@ -2,6 +2,7 @@
 // sessions made directly in the store, and small pictures.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -357,6 +358,43 @@ export async function upload(
     headers: { ...form.headers, authorization: `Bearer ${token}`, otherHeader: 'foo' },
   });
   return { status: answer.statusCode, body: JSON.parse(answer.body), headers: answer.headers };
+}
+
+/** Posts a form over a connection of its own from `localAddress`; the answer and its time. */
+export function postFrom(
+  port: number,
+  url: string,
+  localAddress: string,
+  form: ReturnType<typeof multipart>,
+  token?: string,
+): Promise<{ status: number; body: Record<string, unknown>; ms: number }> {
+  const sent = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request({
+      port,
+      host: '127.0.0.1',
+      localAddress,
+      path: url,
+      method: 'POST',
+      headers: {
+        ...form.headers,
+        'content-length': String(form.payload.length),
+        'x-palmyard-client': 'test',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    request.on('error', reject);
+    request.on('response', async (response) => {
+      let text = '';
+      for await (const chunk of response) text += chunk;
+      resolve({
+        status: response.statusCode ?? 0,
+        body: JSON.parse(text),
+        ms: performance.now() - sent,
+      });
+    });
+    request.end(form.payload);
+  });
 }
 
 export function uploadedFiles(server: Server): string[] {
