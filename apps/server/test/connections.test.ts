@@ -244,6 +244,14 @@ describe('a connection over a cap is answered busy, the others are served', () =
       others: ['127.0.0.2', '127.0.0.3'],
     },
     {
+      name: 'by default one address, a crowd of phones behind it, holds hundreds',
+      env: {},
+      held: Array<string>(300).fill('127.0.0.1'),
+      extra: '127.0.0.1',
+      refused: false,
+      others: ['127.0.0.2'],
+    },
+    {
       name: 'behind a proxy, the proxy keeps the count',
       env: { PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '2', PALMYARD_TRUST_PROXY: 'on' },
       held: ['127.0.0.1', '127.0.0.1'],
