@@ -234,7 +234,14 @@ const HOLD = {
 };
 
 describe('a connection over a cap is answered busy, the others are served', () => {
-  const cases = [
+  const cases: {
+    name: string;
+    env: Record<string, string>;
+    held: string[];
+    extra: string;
+    refused: boolean;
+    others: string[];
+  }[] = [
     {
       name: 'one address gets no more than its share',
       env: { PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '2' },
