@@ -2,7 +2,8 @@
 // server processes on one store, while other clients keep asking places and profiles. Prints how
 // many bookings were answered within 2 s and 10 s, their latency, the orders stored against the
 // successes answered, and the places and profile p99 during the rush; first on PostgreSQL with
-// four processes, then on the SQLite file with three.
+// four processes, then on the SQLite file with three. Every client comes from the one loopback
+// address, as phones behind a carrier's NAT do.
 // Usage: npm run bench:rush -- [members = 150]
 // PALMYARD_TEST_DATABASE_URL names the PostgreSQL (npm run bench:rush starts a throwaway one).
 import { setTimeout as sleep } from 'node:timers/promises';

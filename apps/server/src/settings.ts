@@ -77,8 +77,9 @@ export interface Settings {
   /** Bytes a second a form's body must keep coming at, counted over each upload rate window. */
   uploadMinBytesPerSecond: number;
   uploadRateWindowMs: number;
+  /** Open connections in all; one more is answered busy. */
   maxConnections: number;
-  /** Open connections one client address may hold; 0 for no such limit. */
+  /** Open connections one client address (an IPv6 /64) may hold; 0 for no such limit. */
   maxConnectionsPerAddress: number;
   /** Connections that may wait for their request's body at once, so others find a slot. */
   maxWaitingBodies: number;
@@ -285,10 +286,12 @@ export function readSettings(env: Env = process.env): Settings {
     ),
     uploadRateWindowMs: integer(env, 'PALMYARD_UPLOAD_RATE_WINDOW_MS', 20_000, 100, 3_600_000),
     maxConnections,
+    // Behind a carrier's NAT one address is a crowd of phones; half the slots still leave the
+    // other half to everyone else.
     maxConnectionsPerAddress: integer(
       env,
       'PALMYARD_MAX_CONNECTIONS_PER_ADDRESS',
-      64,
+      Math.ceil(maxConnections / 2),
       0,
       1_000_000,
     ),

@@ -2,9 +2,12 @@
 // cannot hold more than its share of connections, and a crowd of slow senders cannot hold them
 // all.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { OpenConnections } from '../src/http/connections.ts';
+import { T } from '../src/texts.ts';
 import { addUser, startTestServer, type TestServer } from './helpers.ts';
 import { slowClients } from './slowClients.ts';
 
@@ -188,48 +191,181 @@ describe('a client is cut off at the timeout of what it is slow at', () => {
   }
 });
 
-describe('connections per address', () => {
-  const cases = [
-    { name: 'one address gets no more than its share', proxy: 'off', refused: true },
-    { name: 'behind a proxy, the proxy keeps the count', proxy: 'on', refused: false },
+const HEALTH = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+
+/** A connection from `from` that was served and is kept open. */
+function served(port: number, from: string): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    socket.on('error', reject);
+    socket.once('connect', () => socket.write(HEALTH));
+    socket.once('data', (chunk) => {
+      if (/^HTTP\/1\.1 200 /.test(chunk.toString())) resolve(socket);
+      else reject(new Error(`${from} was not served: ${chunk.toString()}`));
+    });
+  });
+}
+
+/** What an HTTP client hears asking the health answer from `from`. */
+function ask(port: number, from: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+    (resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/api/health', localAddress: from, agent: false },
+        (answer) => {
+          let body = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk: string) => (body += chunk));
+          answer.on('end', () =>
+            resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body }),
+          );
+        },
+      );
+      request.on('error', reject);
+    },
+  );
+}
+
+const HOLD = {
+  PALMYARD_KEEP_ALIVE_TIMEOUT_MS: LONG,
+  PALMYARD_HEADERS_TIMEOUT_MS: LONG,
+  PALMYARD_REQUEST_TIMEOUT_MS: LONG,
+  PALMYARD_SOCKET_TIMEOUT_MS: LONG,
+};
+
+describe('a connection over a cap is answered busy, the others are served', () => {
+  const cases: {
+    name: string;
+    env: Record<string, string>;
+    held: string[];
+    extra: string;
+    refused: boolean;
+    others: string[];
+  }[] = [
+    {
+      name: 'one address gets no more than its share',
+      env: { PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '2' },
+      held: ['127.0.0.1', '127.0.0.1'],
+      extra: '127.0.0.1',
+      refused: true,
+      others: ['127.0.0.2', '127.0.0.3'],
+    },
+    {
+      name: 'by default one address, a crowd of phones behind it, holds hundreds',
+      env: {},
+      held: Array<string>(300).fill('127.0.0.1'),
+      extra: '127.0.0.1',
+      refused: false,
+      others: ['127.0.0.2'],
+    },
+    {
+      name: 'behind a proxy, the proxy keeps the count',
+      env: { PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '2', PALMYARD_TRUST_PROXY: 'on' },
+      held: ['127.0.0.1', '127.0.0.1'],
+      extra: '127.0.0.1',
+      refused: false,
+      others: ['127.0.0.2'],
+    },
+    {
+      name: 'the server gets no more than its connections in all',
+      env: { PALMYARD_MAX_CONNECTIONS: '3', PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      held: ['127.0.0.2', '127.0.0.3', '127.0.0.4'],
+      extra: '127.0.0.5',
+      refused: true,
+      others: [],
+    },
   ];
-  for (const { name, proxy, refused } of cases) {
+  for (const { name, env, held, extra, refused, others } of cases) {
     test(name, async () => {
-      const { server, port } = await listening({
-        PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '2',
-        PALMYARD_TRUST_PROXY: proxy,
-        PALMYARD_HEADERS_TIMEOUT_MS: LONG,
-        PALMYARD_REQUEST_TIMEOUT_MS: LONG,
-        PALMYARD_SOCKET_TIMEOUT_MS: LONG,
-      });
+      const { server, port } = await listening({ ...env, ...HOLD });
       const sockets: net.Socket[] = [];
-      const closed = new Set<net.Socket>();
-      const open = async () => {
-        const socket = net.connect(port, '127.0.0.1');
-        socket.on('error', () => {});
-        socket.on('close', () => closed.add(socket));
-        await new Promise((resolve) => socket.once('connect', resolve));
-        socket.write('GET /api/health HTTP/1.1\r\n');
-        sockets.push(socket);
-        return socket;
-      };
       try {
-        const [first, second, third] = [await open(), await open(), await open()];
-        await sleep(300);
-        assert.equal(closed.has(first) || closed.has(second), false);
-        assert.equal(closed.has(third), refused);
+        for (const from of held) sockets.push(await served(port, from));
+        const heard = await ask(port, extra);
+        if (refused) {
+          assert.equal(heard.status, 503);
+          assert.match(String(heard.headers['retry-after']), /^[1-5]$/);
+          assert.equal(heard.headers.connection, 'close');
+          assert.match(String(heard.headers['content-type']), /^application\/json/);
+          assert.deepEqual(JSON.parse(heard.body), { error: T.busy });
+        } else {
+          assert.equal(heard.status, 200);
+        }
+        for (const from of others) assert.equal((await ask(port, from)).status, 200, from);
         // A slot given back is free again.
-        first.destroy();
+        sockets.shift()?.destroy();
         await sleep(100);
-        const fourth = await open();
-        await sleep(300);
-        assert.equal(closed.has(fourth), false);
+        assert.equal((await ask(port, extra)).status, 200);
       } finally {
         for (const socket of sockets) socket.destroy();
         await server.close();
       }
     });
   }
+});
+
+describe('a refused connection is closed soon, however its client behaves', () => {
+  const cases = [
+    { name: 'one that sends nothing', talk: () => {}, halfOpen: false, within: 500 },
+    {
+      // Its writes once the server is gone are reset, which is how it hears of it.
+      name: 'one that keeps sending and never closes its side',
+      talk: (socket: net.Socket) => {
+        socket.write(HEALTH);
+        drip(socket, 'x', 100);
+      },
+      halfOpen: true,
+      within: 2500,
+    },
+  ];
+  for (const { name, talk, halfOpen, within } of cases) {
+    test(name, async () => {
+      const { server, port } = await listening({ PALMYARD_MAX_CONNECTIONS: '1', ...HOLD });
+      const holder = await served(port, '127.0.0.2');
+      try {
+        const ending = await new Promise<Ending>((resolve) => {
+          const socket = net.connect({ port, host: '127.0.0.1', allowHalfOpen: halfOpen });
+          const started = performance.now();
+          let answer = '';
+          socket.on('data', (chunk) => (answer += chunk.toString()));
+          socket.on('error', () => {});
+          socket.on('connect', () => talk(socket));
+          const giveUp = setTimeout(() => socket.destroy(), within + MARGIN + 1000);
+          socket.on('close', () => {
+            clearTimeout(giveUp);
+            resolve({ ms: performance.now() - started, answer });
+          });
+        });
+        assert.match(ending.answer, /^HTTP\/1\.1 503 [^]*\r\n\r\n\{"error":/);
+        assert.ok(ending.ms <= within + MARGIN, `still open after ${ending.ms} ms`);
+      } finally {
+        holder.destroy();
+        await server.close();
+      }
+    });
+  }
+});
+
+test('connections are counted by address group: an IPv6 /64 is one', () => {
+  const open = new OpenConnections(100, 1);
+  const cases: [string, boolean][] = [
+    ['2001:db8:1:2::5', true],
+    ['2001:db8:1:2:ffff::9', false],
+    ['2001:db8:1:3::5', true],
+    ['::ffff:10.0.0.1', true],
+    ['10.0.0.1', false],
+    ['10.0.0.2', true],
+  ];
+  const releases = cases.map(([address, admitted]) => {
+    const release = open.take(address);
+    assert.equal(release !== null, admitted, address);
+    return release;
+  });
+  // Given back twice, a slot still counts once.
+  releases[0]?.();
+  releases[0]?.();
+  assert.notEqual(open.take('2001:db8:1:2::7'), null);
+  assert.equal(open.take('2001:db8:1:2::8'), null);
 });
 
 test('slow senders from many addresses leave room for a normal client', async () => {

@@ -3,7 +3,9 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { addressGroup } from '../services/addresses.ts';
 import type { Settings } from '../settings.ts';
+import { T } from '../texts.ts';
 
 /**
  * The largest JSON body taken, judged by its declared length before any of it is read. The
@@ -36,28 +38,103 @@ export function timeoutOptions(settings: Settings) {
   };
 }
 
+/** Open connections counted against their caps, in all and per address group. */
+export class OpenConnections {
+  private total = 0;
+  private readonly byGroup = new Map<string, number>();
+
+  /** `perGroup` 0 counts no group. */
+  constructor(
+    private readonly cap: number,
+    private readonly perGroup: number,
+  ) {}
+
+  /** Counts in a connection from `address`: how to give its slot back, or null when none is free. */
+  take(address: string): (() => void) | null {
+    const group = addressGroup(address);
+    const held = this.byGroup.get(group) ?? 0;
+    if (this.total >= this.cap || (this.perGroup > 0 && held >= this.perGroup)) return null;
+    this.total++;
+    if (this.perGroup > 0) this.byGroup.set(group, held + 1);
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      this.total--;
+      if (this.perGroup === 0) return;
+      const left = (this.byGroup.get(group) ?? 1) - 1;
+      if (left === 0) this.byGroup.delete(group);
+      else this.byGroup.set(group, left);
+    };
+  }
+}
+
+/** Seconds a refused client is asked to wait before it tries again. */
+const RETRY_AFTER_S = 2;
+/** A refused connection is answered at its first bytes, or after this long if none come. */
+const REFUSAL_WAIT_MS = 500;
+/** Then it has this long to read the answer and close before it is closed. */
+const REFUSAL_GRACE_MS = 2000;
+
+const BUSY_BODY = JSON.stringify({ error: T.busy });
+// Written on the socket before any request is parsed, so it carries everything itself.
+const BUSY_ANSWER =
+  'HTTP/1.1 503 Service Unavailable\r\n' +
+  'Content-Type: application/json; charset=utf-8\r\n' +
+  `Content-Length: ${Buffer.byteLength(BUSY_BODY)}\r\n` +
+  `Retry-After: ${RETRY_AFTER_S}\r\n` +
+  'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+  BUSY_BODY;
+
 /**
- * Caps the open connections, in all and per client address. Behind a reverse proxy every
- * connection comes from the proxy, so the per-address cap is left to the proxy.
+ * Answers busy on a connection the server does not serve, then closes it. Its bytes are read
+ * and dropped: closing with some left unread would reset the connection, and the answer with it.
+ */
+function refuse(socket: Socket): void {
+  socket.on('error', () => {});
+  const answer = () => {
+    clearTimeout(wait);
+    if (socket.writable) socket.end(BUSY_ANSWER);
+  };
+  const wait = setTimeout(answer, REFUSAL_WAIT_MS);
+  const last = setTimeout(() => socket.destroy(), REFUSAL_WAIT_MS + REFUSAL_GRACE_MS);
+  socket.once('data', answer);
+  socket.once('end', answer);
+  socket.once('close', () => {
+    clearTimeout(wait);
+    clearTimeout(last);
+  });
+  socket.resume();
+}
+
+/**
+ * Caps the open connections, in all and per client address group, counted here rather than by
+ * Node, which drops a connection over its cap without a word: one too many is answered 503
+ * busy. Behind a reverse proxy every connection comes from the proxy, so the per-address cap is
+ * left to the proxy.
  */
 export function limitConnections(server: Server, settings: Settings): void {
-  server.maxConnections = settings.maxConnections;
-  const cap = settings.maxConnectionsPerAddress;
-  if (cap === 0 || settings.trustProxy) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
+  const open = new OpenConnections(
+    settings.maxConnections,
+    settings.trustProxy ? 0 : settings.maxConnectionsPerAddress,
+  );
+  // Answers being given hold sockets too: past as many again, a refused connection just closes.
+  let refusing = 0;
+  // The HTTP server's own listener sees only the connections let in.
+  const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    const release = open.take(socket.remoteAddress ?? '');
+    if (release !== null) {
+      socket.once('close', release);
+      for (const listener of serve) listener.call(server, socket);
+    } else if (refusing >= settings.maxConnections) {
       socket.destroy();
-      return;
+    } else {
+      refusing++;
+      socket.once('close', () => refusing--);
+      refuse(socket);
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
   });
 }
 
