@@ -90,7 +90,7 @@ const BUSY_ANSWER =
  * Answers busy on a connection the server does not serve, then closes it. Its bytes are read
  * and dropped: closing with some left unread would reset the connection, and the answer with it.
  */
-function refuse(socket: Socket): void {
+function answerBusy(socket: Socket): void {
   socket.on('error', () => {});
   const answer = () => {
     clearTimeout(wait);
@@ -133,7 +133,7 @@ export function limitConnections(server: Server, settings: Settings): void {
     } else {
       refusing++;
       socket.once('close', () => refusing--);
-      refuse(socket);
+      answerBusy(socket);
     }
   });
 }
