@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
+import { MAX_PENDING_ORDERS, MAX_STAY_DAYS } from '@palmyard/contract';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +34,8 @@ export interface Settings {
   holdMs: number;
   /** Whole days before its entry from which an approved order may no longer be cancelled. */
   cancelDaysBefore: number;
+  /** Days one member's waiting orders may hold in all, so that holding costs the holder. */
+  maxWaitingDays: number;
   /** Demo seed on an empty database; only with the development stand-ins. */
   seedDemo: boolean;
   demoPassword: string;
@@ -230,6 +233,14 @@ export function readSettings(env: Env = process.env): Settings {
     timeZone: text(env, 'PALMYARD_TIME_ZONE') ?? 'Asia/Riyadh',
     holdMs: Math.round(positive(env, 'PALMYARD_HOLD_HOURS', 48, 100_000) * HOUR_MS),
     cancelDaysBefore: integer(env, 'PALMYARD_CANCEL_DAYS_BEFORE', 2, 0, 365),
+    // Past the longest stay times the orders one may wait on, the count of orders binds alone.
+    maxWaitingDays: integer(
+      env,
+      'PALMYARD_MAX_WAITING_DAYS',
+      14,
+      1,
+      MAX_STAY_DAYS * MAX_PENDING_ORDERS,
+    ),
     seedDemo,
     demoPassword: given ?? randomBytes(9).toString('base64url'),
     demoPasswordGenerated: given === null,

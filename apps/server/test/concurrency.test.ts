@@ -14,7 +14,7 @@ import { addDays, orderTotal } from '@palmyard/contract';
 import { placeLock, type Store } from '../src/db/database.ts';
 import { openStore } from '../src/db/store.ts';
 import { makeCalendar } from '../src/services/clock.ts';
-import { T, dayHeld } from '../src/texts.ts';
+import { T, dayHeld, waitingDaysTooMany } from '../src/texts.ts';
 import type { Settings } from '../src/settings.ts';
 import {
   addPlace,
@@ -50,6 +50,9 @@ let placeId: number;
 let rushPlace: number;
 let heldPlace: number;
 let closingPlace: number;
+/** A member of its own and places for their orders, each place to one order. */
+let holder: TestUser;
+let holderPlaces: number[] = [];
 
 before(async () => {
   dir = tempDir();
@@ -64,6 +67,10 @@ before(async () => {
   rushPlace = await addPlace(setup, owner.id, { price: 200 });
   heldPlace = await addPlace(setup, owner.id, { price: 200 });
   closingPlace = await addPlace(setup, owner.id, { price: 200 });
+  holder = await addUser(setup, 'member');
+  holderPlaces = await Promise.all(
+    Array.from({ length: 6 }, () => addPlace(setup, owner.id, { price: 200 })),
+  );
   await setup.app.close();
   const env = {
     ...where,
@@ -127,6 +134,33 @@ test('twenty simultaneous orders for overlapping days: exactly one is taken', as
   );
   assert.equal(answers.filter((a) => a.body.message === T.orderSent).length, 1);
   assert.equal(answers.filter((a) => a.body.error === T.datesTaken).length, 19);
+});
+
+test("one member's simultaneous orders at several places: their days pass the limit only once", async () => {
+  const { maxWaitingDays } = settings;
+  // Two of these together pass the limit; the count of orders alone would take three.
+  const days = Math.floor(maxWaitingDays / 2) + 1;
+  const entry = addDays(makeCalendar('Asia/Riyadh').today(), 60);
+  const answers = await Promise.all(
+    holderPlaces.map((place, i) =>
+      post(i, `/api/user/place/submit-order/${place}`, holder.token, {
+        date_entry: entry,
+        date_departure: addDays(entry, days - 1),
+        days,
+        total_price: orderTotal(days, 200),
+        payment_method: 'cash',
+      }),
+    ),
+  );
+  assert.deepEqual(
+    answers.filter((a) => a.status >= 500),
+    [],
+  );
+  assert.equal(answers.filter((a) => a.body.message === T.orderSent).length, 1);
+  assert.equal(
+    answers.filter((a) => a.body.error === waitingDaysTooMany(maxWaitingDays)).length,
+    holderPlaces.length - 1,
+  );
 });
 
 test('twenty simultaneous decisions on one order: exactly one takes effect', async () => {

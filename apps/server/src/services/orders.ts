@@ -22,7 +22,7 @@ import {
   holdingOrderOn,
   insertOrder,
   orderById,
-  placesWaitingOn,
+  ordersWaitingOf,
   stayBlock,
   type Stay,
 } from '../db/orders.ts';
@@ -80,9 +80,9 @@ export async function checkOrder(
   const { db, calendar } = ctx;
   await bookable(db, placeId);
   const today = calendar.today();
-  checkDates(today, date_entry, date_departure);
+  const days = checkDates(today, date_entry, date_departure);
   const now = calendar.now();
-  checkPending(await placesWaitingOn(db, guest, now), placeId);
+  checkPending(await ordersWaitingOf(db, guest, now), placeId, days, ctx.settings.maxWaitingDays);
   await checkFree(db, { placeId, entry: date_entry, departure: date_departure }, now);
 }
 
@@ -102,7 +102,12 @@ export async function submitOrder(
       const today = calendar.today();
       const days = checkDates(today, body.date_entry, body.date_departure);
       const now = calendar.now();
-      checkPending(await placesWaitingOn(tx, guest, now), placeId);
+      checkPending(
+        await ordersWaitingOf(tx, guest, now),
+        placeId,
+        days,
+        ctx.settings.maxWaitingDays,
+      );
       if (body.days !== days) refuse(T.badDays);
       const total = orderTotal(days, place.price);
       const sent = Number(body.total_price);
