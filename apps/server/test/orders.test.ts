@@ -125,6 +125,31 @@ describe('booked-days', () => {
     });
   }
 
+  test('answers its owner and the administrator for a place that cannot be booked, others not', async () => {
+    const inactive = await addPlace(server, owner.id, { is_active: 0 });
+    const blockedOwner = await addUser(server, 'owner-place', { active: false });
+    const ofBlocked = await addPlace(server, blockedOwner.id);
+    for (const place of [inactive, ofBlocked])
+      await stored(1, '2031-03-12', '2031-03-12', member.id, place);
+    const days = { data: ['2031-03-12'] };
+    const refused = { error: T.placeNotFound };
+    const cases: [string, number, TestUser | null, object][] = [
+      ['its owner', inactive, owner, days],
+      ['the administrator', inactive, admin, days],
+      ['another owner', inactive, await addUser(server, 'owner-place'), refused],
+      ['a member', inactive, member, refused],
+      ['a visitor', inactive, null, refused],
+      ['the administrator, of a blocked owner', ofBlocked, admin, days],
+      ['its blocked owner', ofBlocked, blockedOwner, refused],
+    ];
+    for (const [who, place, viewer, expected] of cases) {
+      const answer = await call(server, 'GET', `/api/places/${place}/booked-days`, {
+        token: viewer?.token,
+      });
+      assert.deepEqual([who, answer.status, answer.body], [who, 200, expected]);
+    }
+  });
+
   for (const id of ['0', 'abc', '1.5', '01']) {
     test(`rejects the id ${id}`, async () => {
       const answer = await bookedDays(id);
