@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import { MAX_PENDING_ORDERS } from '@palmyard/contract';
 
 import { expectAccessible } from './a11y';
 import {
@@ -24,6 +25,8 @@ import { DEMO, DEMO_PASSWORD } from './demo';
 const FAILURE = 'حدث خطء الرجاء المحاوله في وقت اخر';
 const ORDER_SENT = 'تم ارسال طلب الحجز بنجاح بنتظار الموافقه';
 const DATES_TAKEN = 'المكان محجوز في هذه الفترة، الرجاء اختيار تاريخ اخر';
+const WAITING_DAYS_PASSED =
+  'لا يمكن ان تتجاوز ايام طلبات حجزك بنتظار الموافقه 14 يوماً في المجموع، الرجاء انتظار الرد عليها او اختيار مدة اقصر';
 test('a visitor sees the whole place, and booking asks for a sign-in', async ({ page }) => {
   const [place] = await placesOf('break', 'north');
   await page.goto('/');
@@ -130,6 +133,43 @@ test('a guest books free dates; another with them on screen is refused, then see
   await expect(await dayCell(other, departure)).toHaveAccessibleName(/، محجوز$/);
   await guest.close();
   await other.close();
+});
+
+test('a stay longer than waiting orders may hold is refused at the date check, before paying', async ({
+  page,
+}) => {
+  // A guest who may still wait on another order, whatever the journeys before booked.
+  let guest: string | undefined;
+  let waiting = new Set<number>();
+  for (const phone of [DEMO.secondGuest, DEMO.guest, DEMO.member]) {
+    const held = (await ordersOf(phone)).filter((order) => order.status === 0);
+    if (held.length >= MAX_PENDING_ORDERS) continue;
+    guest = phone;
+    waiting = new Set(held.map((order) => order.place.id));
+    break;
+  }
+  if (!guest) throw new Error('every guest waits on as many orders as allowed');
+  // Fifteen free days of a place the guest does not wait on: only the days held in all refuse them.
+  const entry = addDays(today, 200);
+  const departure = addDays(entry, 14);
+  let place: ListedPlace | undefined;
+  for (const candidate of await placesOf('break', 'north')) {
+    if (waiting.has(candidate.id)) continue;
+    const booked = await bookedDays(candidate.id);
+    if (booked.some((day) => day >= entry && day <= departure)) continue;
+    place = candidate;
+    break;
+  }
+  if (!place) throw new Error('no north rest house free for the stay');
+  await login(page, guest, DEMO_PASSWORD);
+  await openPlace(page, place);
+  await button(page, 'حجز').click();
+  await pick(page, 'تاريخ الدخول', entry);
+  await pick(page, 'تاريخ الخروج', departure);
+  await button(page, 'متابعه').click();
+  expect(await alertText(page)).toBe(WAITING_DAYS_PASSED);
+  await expect(page.getByRole('heading', { name: 'التفاصيل' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'تاريخ الحجز' })).toBeVisible();
 });
 
 test('ratings are sent in tap order, and a failed one comes back', async ({ page }) => {

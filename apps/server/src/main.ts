@@ -1,7 +1,7 @@
 // Starts the server from the environment and stops it cleanly on SIGINT or SIGTERM.
 import { buildApp } from './app.ts';
 import { DEMO_ACCOUNTS, seedDemo } from './seed/demo.ts';
-import { readSettings } from './settings.ts';
+import { proxyTrustWarning, readSettings } from './settings.ts';
 
 const ROLE_NAMES = { owner: 'administrator', 'owner-place': 'owner', member: 'member' } as const;
 
@@ -38,6 +38,8 @@ function printStandInsBanner(): void {
 async function main(): Promise<void> {
   const settings = readSettings();
   if (settings.devStandIns) printStandInsBanner();
+  const proxyWarning = proxyTrustWarning(settings);
+  if (proxyWarning !== null) console.warn(proxyWarning);
   const { app, ctx } = await buildApp(settings);
   const seeded = settings.seedDemo ? await seedDemo(ctx, settings.demoPassword) : false;
 

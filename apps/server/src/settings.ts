@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
+import { MAX_PENDING_ORDERS, MAX_STAY_DAYS } from '@palmyard/contract';
+import { isLoopback } from './services/addresses.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +35,8 @@ export interface Settings {
   holdMs: number;
   /** Whole days before its entry from which an approved order may no longer be cancelled. */
   cancelDaysBefore: number;
+  /** Days one member's waiting orders may hold in all, so that holding costs the holder. */
+  maxWaitingDays: number;
   /** Demo seed on an empty database; only with the development stand-ins. */
   seedDemo: boolean;
   demoPassword: string;
@@ -180,6 +184,40 @@ function publicUrl(env: Env, port: number): string {
   return raw;
 }
 
+/**
+ * The SMS gateway's address. Its token and every activation code go to it, so production
+ * speaks to it by https://, or by http:// to this machine alone (a relay beside the server).
+ */
+function smsGateway(env: Env, production: boolean): string | null {
+  const name = 'PALMYARD_SMS_GATEWAY_URL';
+  const raw = text(env, name);
+  if (!production) return raw;
+  if (raw === null) throw new Error(`${name} is required in production`);
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  const safe =
+    url?.protocol === 'https:' || (url?.protocol === 'http:' && isLoopback(url.hostname));
+  if (!safe) {
+    throw new Error(
+      `${name} must be an https:// address in production, or http:// on this machine (localhost, 127.0.0.0/8, ::1): the token and the codes must not travel in clear`,
+    );
+  }
+  return raw;
+}
+
+/**
+ * What to warn of at start-up when proxies are trusted by their count alone while the process is
+ * reachable from elsewhere: anyone who reaches it directly writes the address it believes.
+ */
+export function proxyTrustWarning(settings: Pick<Settings, 'trustProxy' | 'host'>): string | null {
+  if (typeof settings.trustProxy !== 'number' || isLoopback(settings.host)) return null;
+  return [
+    `WARNING: PALMYARD_TRUST_PROXY trusts ${settings.trustProxy} proxy hop(s) by count while the server listens on ${settings.host}:`,
+    '  a client that reaches it directly, not through the proxy, can forge its address in',
+    '  X-Forwarded-For and so escape the limits counted per address. Bind PALMYARD_HOST to',
+    "  127.0.0.1 behind a proxy on this machine, or name the proxies' addresses instead.",
+  ].join('\n');
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const port = integer(env, 'PORT', 8080, 0, 65535);
@@ -192,10 +230,7 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error('PALMYARD_DEV_STAND_INS cannot be on in production');
   }
   const seedDemo = devStandIns && text(env, 'PALMYARD_SEED') !== 'off';
-  const smsGatewayUrl = text(env, 'PALMYARD_SMS_GATEWAY_URL');
-  if (production && smsGatewayUrl === null) {
-    throw new Error('PALMYARD_SMS_GATEWAY_URL is required in production');
-  }
+  const smsGatewayUrl = smsGateway(env, production);
   // Ten pictures of 5 MB from a phone at about 1.4 Mbit/s; a stalled client is cut off
   // much sooner by the socket timeout.
   const requestTimeoutMs = integer(env, 'PALMYARD_REQUEST_TIMEOUT_MS', 300_000, 100, 3_600_000);
@@ -234,6 +269,14 @@ export function readSettings(env: Env = process.env): Settings {
     timeZone: text(env, 'PALMYARD_TIME_ZONE') ?? 'Asia/Riyadh',
     holdMs: Math.round(positive(env, 'PALMYARD_HOLD_HOURS', 48, 100_000) * HOUR_MS),
     cancelDaysBefore: integer(env, 'PALMYARD_CANCEL_DAYS_BEFORE', 2, 0, 365),
+    // Past the longest stay times the orders one may wait on, the count of orders binds alone.
+    maxWaitingDays: integer(
+      env,
+      'PALMYARD_MAX_WAITING_DAYS',
+      14,
+      1,
+      MAX_STAY_DAYS * MAX_PENDING_ORDERS,
+    ),
     seedDemo,
     demoPassword: given ?? randomBytes(9).toString('base64url'),
     demoPasswordGenerated: given === null,

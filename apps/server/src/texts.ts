@@ -144,6 +144,11 @@ export function cancelTooLate(days: number): string {
     : `لا يمكن الغاء الحجز المؤكد قبل اقل من ${dayCount(days)} من تاريخ الدخول`;
 }
 
+/** Why a new order would make the member's waiting orders hold more than `days` days. */
+export function waitingDaysTooMany(days: number): string {
+  return `لا يمكن ان تتجاوز ايام طلبات حجزك بنتظار الموافقه ${dayCount(days)} في المجموع، الرجاء انتظار الرد عليها او اختيار مدة اقصر`;
+}
+
 export function dayHeld(day: string, orderId: number): string {
   return `اليوم ${day} محجوز بالطلب رقم ${orderId}`;
 }

@@ -1,6 +1,7 @@
 // Server processes on one store, over loopback: two on the file, four on PostgreSQL, which
 // many processes share. Simultaneous orders for the same days and simultaneous decisions on
-// one order must each take effect exactly once; a rush on one place is answered quickly while
+// one order must each take effect exactly once, one member's simultaneous orders pass the days
+// they may hold in all at most once; a rush on one place is answered quickly while
 // the other routes stay fast; and a booking whose client was let down leaves no order.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -14,7 +15,7 @@ import { addDays, orderTotal } from '@palmyard/contract';
 import { placeLock, type Store } from '../src/db/database.ts';
 import { openStore } from '../src/db/store.ts';
 import { makeCalendar } from '../src/services/clock.ts';
-import { T, dayHeld } from '../src/texts.ts';
+import { T, dayHeld, waitingDaysTooMany } from '../src/texts.ts';
 import type { Settings } from '../src/settings.ts';
 import {
   addPlace,
@@ -50,6 +51,9 @@ let placeId: number;
 let rushPlace: number;
 let heldPlace: number;
 let closingPlace: number;
+/** A member of its own and places for their orders, each place to one order. */
+let holder: TestUser;
+let holderPlaces: number[] = [];
 
 before(async () => {
   dir = tempDir();
@@ -64,6 +68,10 @@ before(async () => {
   rushPlace = await addPlace(setup, owner.id, { price: 200 });
   heldPlace = await addPlace(setup, owner.id, { price: 200 });
   closingPlace = await addPlace(setup, owner.id, { price: 200 });
+  holder = await addUser(setup, 'member');
+  holderPlaces = await Promise.all(
+    Array.from({ length: 6 }, () => addPlace(setup, owner.id, { price: 200 })),
+  );
   await setup.app.close();
   const env = {
     ...where,
@@ -162,6 +170,33 @@ test('twenty simultaneous decisions on one order: exactly one takes effect', asy
     headers: { authorization: `Bearer ${guest.token}` },
   });
   assert.equal(((await notices.json()) as unknown[]).length, 1);
+});
+
+test("one member's simultaneous orders at several places: their days pass the limit only once", async () => {
+  const { maxWaitingDays } = settings;
+  // Two of these together pass the limit; the count of orders alone would take three.
+  const days = Math.floor(maxWaitingDays / 2) + 1;
+  const entry = addDays(makeCalendar('Asia/Riyadh').today(), 60);
+  const answers = await Promise.all(
+    holderPlaces.map((place, i) =>
+      post(i, `/api/user/place/submit-order/${place}`, holder.token, {
+        date_entry: entry,
+        date_departure: addDays(entry, days - 1),
+        days,
+        total_price: orderTotal(days, 200),
+        payment_method: 'cash',
+      }),
+    ),
+  );
+  assert.deepEqual(
+    answers.filter((a) => a.status >= 500),
+    [],
+  );
+  assert.equal(answers.filter((a) => a.body.message === T.orderSent).length, 1);
+  assert.equal(
+    answers.filter((a) => a.body.error === waitingDaysTooMany(maxWaitingDays)).length,
+    holderPlaces.length - 1,
+  );
 });
 
 test('a booking and a closing of the same day at once: exactly one of them takes it', async () => {

@@ -8,7 +8,7 @@ import { MAX_PENDING_ORDERS, ORDER_STATE, PAGE_SIZE } from '@palmyard/contract';
 import { buildApp, DEMO_STORE_IN_PRODUCTION } from '../src/app.ts';
 import { openStore } from '../src/db/store.ts';
 import { notificationsPage } from '../src/db/notifications.ts';
-import { placesWaitingOn } from '../src/db/orders.ts';
+import { ordersWaitingOf } from '../src/db/orders.ts';
 import { DEMO_ACCOUNTS, DEMO_GUESTS, seedDemo } from '../src/seed/demo.ts';
 import { decisionNotice, lapseNotice, newOrderNotice } from '../src/texts.ts';
 import {
@@ -32,7 +32,7 @@ before(async () => {
 });
 after(() => server.close());
 
-test('every demo member can still book: each waits on fewer orders than the limit', async () => {
+test('every demo member can still book: each waits on fewer orders and days than the limits', async () => {
   const { db } = server.ctx;
   const members = [...DEMO_ACCOUNTS.filter((account) => account.role === 'member'), ...DEMO_GUESTS];
   for (const member of members) {
@@ -40,8 +40,16 @@ test('every demo member can still book: each waits on fewer orders than the limi
       db.q.selectFrom('users').select('id').where('phone_number', '=', member.phone_number),
     );
     assert.ok(row, member.phone_number);
-    const waiting = await placesWaitingOn(db, row.id, NOW);
-    assert.ok(waiting.length < MAX_PENDING_ORDERS, `${member.phone_number} waits on ${waiting}`);
+    const waiting = await ordersWaitingOf(db, row.id, NOW);
+    assert.ok(
+      waiting.length < MAX_PENDING_ORDERS,
+      `${member.phone_number} waits on ${waiting.length} orders`,
+    );
+    const days = waiting.reduce((sum, order) => sum + order.days, 0);
+    assert.ok(
+      days < server.ctx.settings.maxWaitingDays,
+      `${member.phone_number} waits ${days} days`,
+    );
   }
 });
 

@@ -409,6 +409,8 @@ export interface ServerProcess {
   child: ChildProcess;
   url: string;
   exited: Promise<number | null>;
+  /** What the process printed until it listened. */
+  startOutput: string;
 }
 
 const LISTENING = /listening on (http:\/\/localhost:\d+)/;
@@ -483,8 +485,13 @@ function exitOf(child: ChildProcess): Promise<number | null> {
 }
 
 async function listening(child: ChildProcess, exited: Promise<number | null>) {
-  const [, url] = await printed(child, exited, LISTENING);
-  return { child, url: url.replace('localhost', '127.0.0.1'), exited };
+  const match = await printed(child, exited, LISTENING);
+  return {
+    child,
+    url: match[1].replace('localhost', '127.0.0.1'),
+    exited,
+    startOutput: match.input,
+  };
 }
 
 export function spawnServer(env: Record<string, string>): Promise<ServerProcess> {

@@ -1,7 +1,13 @@
 // Booked days, date checks, order submission, decisions and the order lists.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MAX_DAYS_AHEAD, MAX_STAY_DAYS, addDays, type OrderState } from '@palmyard/contract';
+import {
+  MAX_DAYS_AHEAD,
+  MAX_STAY_DAYS,
+  addDays,
+  orderTotal,
+  type OrderState,
+} from '@palmyard/contract';
 import { insertOrder } from '../src/db/orders.ts';
 import { T } from '../src/texts.ts';
 import {
@@ -119,6 +125,31 @@ describe('booked-days', () => {
     });
   }
 
+  test('answers its owner and the administrator for a place that cannot be booked, others not', async () => {
+    const inactive = await addPlace(server, owner.id, { is_active: 0 });
+    const blockedOwner = await addUser(server, 'owner-place', { active: false });
+    const ofBlocked = await addPlace(server, blockedOwner.id);
+    for (const place of [inactive, ofBlocked])
+      await stored(1, '2031-03-12', '2031-03-12', member.id, place);
+    const days = { data: ['2031-03-12'] };
+    const refused = { error: T.placeNotFound };
+    const cases: [string, number, TestUser | null, object][] = [
+      ['its owner', inactive, owner, days],
+      ['the administrator', inactive, admin, days],
+      ['another owner', inactive, await addUser(server, 'owner-place'), refused],
+      ['a member', inactive, member, refused],
+      ['a visitor', inactive, null, refused],
+      ['the administrator, of a blocked owner', ofBlocked, admin, days],
+      ['its blocked owner', ofBlocked, blockedOwner, refused],
+    ];
+    for (const [who, place, viewer, expected] of cases) {
+      const answer = await call(server, 'GET', `/api/places/${place}/booked-days`, {
+        token: viewer?.token,
+      });
+      assert.deepEqual([who, answer.status, answer.body], [who, 200, expected]);
+    }
+  });
+
   for (const id of ['0', 'abc', '1.5', '01']) {
     test(`rejects the id ${id}`, async () => {
       const answer = await bookedDays(id);
@@ -159,6 +190,13 @@ describe('check-order', () => {
   });
 
   describe('a stay lasts at most 30 days and begins within a year', () => {
+    // Waiting days allowing the longest stay, which only the stay's own limits then refuse.
+    beforeEach(async () => {
+      await server.close();
+      ({ server, owner, admin, member, placeId } = await bookingScene(300.9, {
+        PALMYARD_MAX_WAITING_DAYS: String(MAX_STAY_DAYS),
+      }));
+    });
     const cases: [string, string, string | undefined][] = [
       [TODAY, addDays(TODAY, MAX_STAY_DAYS - 1), undefined],
       [TODAY, addDays(TODAY, MAX_STAY_DAYS), T.stayTooLong],
@@ -279,6 +317,63 @@ describe('submit-order', () => {
     server.clock.now += 5 * 86_400_000;
     assert.equal((await submit(places[0], '2031-03-16')).body.message, T.orderSent);
   });
+
+  const waitingLimits: [string, Record<string, string>, number, string][] = [
+    [
+      'by default',
+      {},
+      14,
+      'لا يمكن ان تتجاوز ايام طلبات حجزك بنتظار الموافقه 14 يوماً في المجموع، الرجاء انتظار الرد عليها او اختيار مدة اقصر',
+    ],
+    [
+      'as set',
+      { PALMYARD_MAX_WAITING_DAYS: '5' },
+      5,
+      'لا يمكن ان تتجاوز ايام طلبات حجزك بنتظار الموافقه 5 ايام في المجموع، الرجاء انتظار الرد عليها او اختيار مدة اقصر',
+    ],
+  ];
+  for (const [name, env, limit, tooMany] of waitingLimits) {
+    test(`a member's waiting orders hold ${limit} days in all ${name}, checked before and on submission`, async () => {
+      await server.close();
+      ({ server, owner, member, placeId } = await bookingScene(300.9, env));
+      const places = [placeId];
+      for (let i = 0; i < 2; i++) places.push(await addPlace(server, owner.id, { price: 300.9 }));
+      const stay = (entry: string, days: number) => ({
+        date_entry: entry,
+        date_departure: addDays(entry, days - 1),
+      });
+      const check = (place: number, entry: string, days: number) =>
+        call(server, 'POST', `/api/user/place/check-order/${place}`, {
+          token: member.token,
+          body: stay(entry, days),
+        });
+      const submit = (place: number, entry: string, days: number) =>
+        call(server, 'POST', `/api/user/place/submit-order/${place}`, {
+          token: member.token,
+          body: {
+            ...order(entry, ''),
+            ...stay(entry, days),
+            days,
+            total_price: orderTotal(days, 300.9),
+          },
+        });
+      // One order alone may not pass the limit either.
+      assert.equal((await check(places[0], '2031-04-01', limit + 1)).body.error, tooMany);
+      assert.equal((await submit(places[0], '2031-04-01', limit + 1)).body.error, tooMany);
+      assert.equal((await submit(places[0], '2031-04-01', limit - 1)).body.message, T.orderSent);
+      assert.equal((await check(places[1], '2031-05-01', 2)).body.error, tooMany);
+      assert.equal((await submit(places[1], '2031-05-01', 2)).body.error, tooMany);
+      assert.equal((await submit(places[1], '2031-05-01', 1)).body.message, T.orderSent);
+      assert.equal((await check(places[2], '2031-06-01', 1)).body.error, tooMany);
+      // A refused order's days no longer count, nor a lapsed one's.
+      const { db } = server.ctx;
+      await db.run(db.q.updateTable('orders').set({ status: 2 }).where('place_id', '=', places[1]));
+      assert.equal((await submit(places[2], '2031-06-01', 1)).body.message, T.orderSent);
+      server.clock.now += server.ctx.settings.holdMs;
+      assert.equal((await submit(places[1], '2031-05-01', limit)).body.message, T.orderSent);
+      assert.equal(await count(db, 'orders'), 4);
+    });
+  }
 
   test('one day at 300 is 315.000', async () => {
     const answer = await submitOrder(

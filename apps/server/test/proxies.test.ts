@@ -1,10 +1,20 @@
 // Behind reverse proxies: the client address and scheme are read from the trusted hops alone,
 // whatever a client writes in front of them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
 import { T } from '../src/texts.ts';
-import { addUser, call, startTestServer } from './helpers.ts';
+import {
+  addUser,
+  call,
+  dropStore,
+  newStore,
+  spawnServer,
+  startTestServer,
+  stopServers,
+  tempDir,
+} from './helpers.ts';
 
 test('PALMYARD_TRUST_PROXY: off, on (one proxy), a number of proxies, or their addresses', () => {
   const read = (value?: string) => readSettings({ PALMYARD_TRUST_PROXY: value }).trustProxy;
@@ -15,6 +25,36 @@ test('PALMYARD_TRUST_PROXY: off, on (one proxy), a number of proxies, or their a
   assert.deepEqual(read('127.0.0.1, 10.0.0.0/8,loopback'), ['127.0.0.1', '10.0.0.0/8', 'loopback']);
   for (const bad of ['0', '11', 'yes', 'proxy.internal', '10.0.0.0/33', '127.0.0.1,']) {
     assert.throws(() => read(bad), /PALMYARD_TRUST_PROXY/, bad);
+  }
+});
+
+test('the start warns when proxies are trusted by count while the server is reachable from elsewhere', async () => {
+  const dir = tempDir();
+  const store = await newStore(dir);
+  const starts: [string, string, boolean][] = [
+    ['on', '0.0.0.0', true],
+    ['3', '0.0.0.0', true],
+    ['on', '127.0.0.1', false],
+    ['on', 'localhost', false],
+    ['10.0.0.0/8', '0.0.0.0', false],
+    ['off', '0.0.0.0', false],
+  ];
+  const servers = await Promise.all(
+    starts.map(([trust, host]) =>
+      spawnServer({ ...store, PALMYARD_TRUST_PROXY: trust, PALMYARD_HOST: host }),
+    ),
+  );
+  try {
+    starts.forEach(([trust, host, warns], i) => {
+      const warned = /WARNING: PALMYARD_TRUST_PROXY trusts \d+ proxy hop/.test(
+        servers[i]?.startOutput ?? '',
+      );
+      assert.equal(warned, warns, `${trust} on ${host}`);
+    });
+  } finally {
+    await stopServers(servers);
+    await dropStore({ databaseUrl: store.PALMYARD_DATABASE_URL ?? null });
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -29,6 +29,33 @@ test('settings: the stand-ins are an explicit switch that production refuses', (
   assert.throws(() => readSettings({ PALMYARD_DEV_STAND_INS: 'yes' }));
 });
 
+test('settings: production sends codes to the SMS gateway by https://, or by http:// on this machine only', () => {
+  const cases: [string, boolean][] = [
+    ['https://sms.example.com/send', true],
+    ['https://10.0.0.5/sms', true],
+    ['http://127.0.0.1:9/sms', true],
+    ['http://127.8.0.1/sms', true],
+    ['http://localhost:9/sms', true],
+    ['http://[::1]:9/sms', true],
+    ['http://sms.example.com/send', false],
+    ['http://10.0.0.5/sms', false],
+    ['http://0.0.0.0:9/sms', false],
+    ['http://127.0.0.1.example.com/sms', false],
+    ['http://[::ffff:10.0.0.5]/sms', false],
+    ['ftp://127.0.0.1/sms', false],
+    ['sms.example.com', false],
+  ];
+  for (const [url, taken] of cases) {
+    const read = () =>
+      readSettings({ NODE_ENV: 'production', PALMYARD_SMS_GATEWAY_URL: url }).smsGatewayUrl;
+    if (taken) assert.equal(read(), url);
+    else assert.throws(read, /PALMYARD_SMS_GATEWAY_URL must be an https:\/\/ address/, url);
+  }
+  // Development may try a gateway anywhere.
+  const development = readSettings({ PALMYARD_SMS_GATEWAY_URL: 'http://sms.example.com/send' });
+  assert.equal(development.smsGatewayUrl, 'http://sms.example.com/send');
+});
+
 test('settings: development and production keep their data apart, and bind this machine only', () => {
   const production = readSettings({
     NODE_ENV: 'production',
@@ -141,11 +168,49 @@ describe('outboxes answer only this machine', () => {
       ['true-client-ip', '10.1.2.3'],
       ['x-client-ip', '10.1.2.3'],
       ['via', '1.1 proxy'],
+      ['x-originating-ip', '10.1.2.3'],
+      ['x-remote-addr', '10.1.2.3'],
+      ['x-remote-ip', '10.1.2.3'],
+      ['x-cluster-client-ip', '10.1.2.3'],
+      ['cf-connecting-ip', '10.1.2.3'],
+      ['fastly-client-ip', '10.1.2.3'],
+      ['x-azure-clientip', '10.1.2.3'],
+      ['x-appengine-user-ip', '10.1.2.3'],
+      ['x-envoy-external-address', '10.1.2.3'],
+      ['x-host', 'palmyard.example'],
+      ['x-original-host', 'palmyard.example'],
+      ['cdn-loop', 'cloudflare'],
+      ['cf-ray', '8a1b2c3d4e5f6a7b-RUH'],
+      ['x_forwarded_for', '10.1.2.3'],
     ].map(([header, value]): [string, { headers: Record<string, string> }, number] => [
       `a local request that a proxy marked with ${header}`,
       { headers: { [header]: value } },
       404,
     ]),
+    // What a browser or the app sends of its own stays local.
+    [
+      'a local request with the headers of a browser and the app',
+      {
+        headers: {
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'accept-language': 'ar',
+          'accept-encoding': 'gzip',
+          'user-agent': 'Mozilla/5.0 (Linux; Android 14)',
+          'x-requested-with': 'XMLHttpRequest',
+          'x-palmyard-client': 'app',
+          origin: 'http://localhost:8081',
+          referer: 'http://localhost:8081/',
+          'sec-fetch-site': 'same-origin',
+          'sec-ch-ua-platform': '"Android"',
+          'cache-control': 'no-cache',
+          'if-none-match': '"abc"',
+          connection: 'keep-alive',
+          host: 'localhost:8080',
+        },
+      },
+      200,
+    ],
   ];
   for (const [name, caller, status] of callers) {
     test(`${name}: ${status}`, async () => {

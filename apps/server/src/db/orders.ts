@@ -22,6 +22,8 @@ import type { OrderTable } from './schema.ts';
 
 export type OrderRow = OrderTable & { id: number };
 
+export type WaitingOrder = Pick<OrderTable, 'place_id' | 'days'>;
+
 /** A stay of a place: its entry and departure days, both counted. */
 export interface Stay {
   placeId: number;
@@ -145,17 +147,16 @@ export async function reopenDays(
   );
 }
 
-/** Places of the member's orders that wait for a decision within their hold at `now`. */
-export async function placesWaitingOn(
+/** The member's orders that wait for a decision within their hold at `now`: place and days. */
+export async function ordersWaitingOf(
   db: Database,
   userId: number,
   now: number,
-): Promise<number[]> {
-  const rows = await db.rows<{ place_id: number }>(
-    `SELECT o.place_id FROM orders o WHERE o.user_id = @userId AND ${WAITING_HOLDS}`,
+): Promise<WaitingOrder[]> {
+  return db.rows<WaitingOrder>(
+    `SELECT o.place_id, o.days FROM orders o WHERE o.user_id = @userId AND ${WAITING_HOLDS}`,
     { userId, now },
   );
-  return rows.map((row) => row.place_id);
 }
 
 export async function insertOrder(

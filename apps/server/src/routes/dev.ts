@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { carriesForwarding } from '../http/proxies.ts';
 import { answers, type FastifyTypeBox } from '../http/typebox.ts';
+import { isLoopback } from '../services/addresses.ts';
 
 const SmsOutbox = Type.Object({
   data: Type.Array(
@@ -31,14 +32,12 @@ const PushOutbox = Type.Object({
   ),
 });
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
-
 /**
  * The socket's own peer, not the forwarded one: a proxy on this machine makes every visitor
  * look local, so a forwarded request is never taken for a local one.
  */
 function fromThisMachine(request: FastifyRequest): boolean {
-  return LOOPBACK.test(request.socket.remoteAddress ?? '') && !carriesForwarding(request.headers);
+  return isLoopback(request.socket.remoteAddress ?? '') && !carriesForwarding(request.headers);
 }
 
 async function onlyFromThisMachine(

@@ -4,7 +4,7 @@ import { routes } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { myOrders, ordersPage } from '../db/orders.ts';
 import { jsonData } from '../db/records.ts';
-import { ADMIN_ROLES, OWNER_ROLES, authOf, signedIn } from '../http/auth.ts';
+import { ADMIN_ROLES, OWNER_ROLES, authOf, mayBeSignedIn, signedIn } from '../http/auth.ts';
 import { declared, storeJson, type FastifyTypeBox } from '../http/typebox.ts';
 import { bookedDays, cancelOrder, checkOrder, decide, submitOrder } from '../services/orders.ts';
 import { T } from '../texts.ts';
@@ -14,13 +14,15 @@ export function orderRoutes(app: FastifyTypeBox, ctx: Context): void {
   const member = signedIn(ctx);
 
   // Open to visitors: the date picker greys these days out, and check-order still decides.
-  // Only the days, never whose orders hold them.
+  // Only the days, never whose orders hold them. The owner and the administrator get them of a
+  // place that cannot be booked too.
   app.route({
     ...declared(routes.bookedDays),
+    onRequest: mayBeSignedIn(ctx),
     handler: async (request, reply) => {
       // Every new order or decision changes the answer.
       reply.header('Cache-Control', 'no-store');
-      return { data: await bookedDays(ctx, request.params.id) };
+      return { data: await bookedDays(ctx, request.auth, request.params.id) };
     },
   });
 

@@ -9,7 +9,8 @@ import {
   stayDays,
 } from '@palmyard/contract';
 import { refuse } from '../refusal.ts';
-import { T } from '../texts.ts';
+import type { WaitingOrder } from '../db/orders.ts';
+import { T, waitingDaysTooMany } from '../texts.ts';
 import type { Calendar } from './clock.ts';
 
 /**
@@ -30,10 +31,21 @@ export function checkDates(today: string, entry: string, departure: string): num
   return days;
 }
 
-/** Refuses a new order when the member already waits on too many, or on this place. */
-export function checkPending(waitingOn: number[], placeId: number): void {
-  if (waitingOn.includes(placeId)) refuse(T.pendingHere);
-  if (waitingOn.length >= MAX_PENDING_ORDERS) refuse(T.tooManyPending);
+/**
+ * Refuses a new order of `days` days when the member already waits on too many, or on this
+ * place, or when the days of all their waiting orders would pass `maxWaitingDays`: a hold
+ * keeps others out, so its days are counted against the holder.
+ */
+export function checkPending(
+  waiting: WaitingOrder[],
+  placeId: number,
+  days: number,
+  maxWaitingDays: number,
+): void {
+  if (waiting.some((order) => order.place_id === placeId)) refuse(T.pendingHere);
+  if (waiting.length >= MAX_PENDING_ORDERS) refuse(T.tooManyPending);
+  const held = waiting.reduce((sum, order) => sum + order.days, days);
+  if (held > maxWaitingDays) refuse(waitingDaysTooMany(maxWaitingDays));
 }
 
 /**

@@ -22,7 +22,7 @@ import {
   holdingOrderOn,
   insertOrder,
   orderById,
-  placesWaitingOn,
+  ordersWaitingOf,
   stayBlock,
   type Stay,
 } from '../db/orders.ts';
@@ -32,6 +32,7 @@ import { refuse } from '../refusal.ts';
 import { T, cancelNotice, cancelTooLate, decisionNotice, newOrderNotice } from '../texts.ts';
 import { checkDates, checkPending, holdEnd } from './bookingRules.ts';
 import { tellDeciders, tellUsers } from './notices.ts';
+import { mayView, type Editor } from './places.ts';
 import { isOneOf } from './values.ts';
 
 async function bookable(db: Database, id: number): Promise<PlaceRow> {
@@ -45,9 +46,16 @@ export function bookableHorizon(today: string): string {
   return addDays(today, MAX_DAYS_AHEAD + MAX_STAY_DAYS);
 }
 
-/** The days of a bookable place held by orders or closed by its owner, from today on. */
-export async function bookedDays(ctx: Context, placeId: number): Promise<string[]> {
-  await bookable(ctx.db, placeId);
+/**
+ * The days of a place held by orders or closed by its owner, from today on: to anyone while it
+ * can be booked, to its owner and the administrator whatever its state.
+ */
+export async function bookedDays(
+  ctx: Context,
+  viewer: Editor | null,
+  placeId: number,
+): Promise<string[]> {
+  if (!(await mayView(ctx.db, viewer, placeId))) refuse(T.placeNotFound);
   return heldOrClosedDays(ctx, placeId);
 }
 
@@ -80,9 +88,9 @@ export async function checkOrder(
   const { db, calendar } = ctx;
   await bookable(db, placeId);
   const today = calendar.today();
-  checkDates(today, date_entry, date_departure);
+  const days = checkDates(today, date_entry, date_departure);
   const now = calendar.now();
-  checkPending(await placesWaitingOn(db, guest, now), placeId);
+  checkPending(await ordersWaitingOf(db, guest, now), placeId, days, ctx.settings.maxWaitingDays);
   await checkFree(db, { placeId, entry: date_entry, departure: date_departure }, now);
 }
 
@@ -102,7 +110,12 @@ export async function submitOrder(
       const today = calendar.today();
       const days = checkDates(today, body.date_entry, body.date_departure);
       const now = calendar.now();
-      checkPending(await placesWaitingOn(tx, guest, now), placeId);
+      checkPending(
+        await ordersWaitingOf(tx, guest, now),
+        placeId,
+        days,
+        ctx.settings.maxWaitingDays,
+      );
       if (body.days !== days) refuse(T.badDays);
       const total = orderTotal(days, place.price);
       const sent = Number(body.total_price);

@@ -53,6 +53,15 @@ export function mayEdit(editor: Editor, place: Pick<PlaceRow, 'owner_id'>): bool
   return editor.role === 'owner' || place.owner_id === editor.userId;
 }
 
+/** Whether the viewer sees the place: anyone while it can be booked, its owner and the administrator always. */
+export async function mayView(db: Database, viewer: Editor | null, id: number): Promise<boolean> {
+  const place = await placeById(db, id);
+  return (
+    place !== undefined &&
+    ((viewer !== null && mayEdit(viewer, place)) || (await bookablePlace(db, id)) !== undefined)
+  );
+}
+
 /**
  * The place's record as the places list gives it, while it can be booked; its owner and the
  * administrator get it whatever its state.
@@ -63,10 +72,7 @@ export async function placeJsonFor(
   id: number,
 ): Promise<JsonText<DataAnswer<Place>>> {
   const { db } = ctx;
-  const place = await placeById(db, id);
-  const shown =
-    place !== undefined &&
-    ((viewer !== null && mayEdit(viewer, place)) || (await bookablePlace(db, id)) !== undefined);
+  const shown = await mayView(db, viewer, id);
   const json = shown ? await placeJson(db, id, ctx.recordContext()) : undefined;
   if (json === undefined) refuse(T.placeNotFound, 404);
   return jsonData(json);
