@@ -70,9 +70,9 @@ export class PlaceAnswers {
 
   async get(query: PublicQuery): Promise<KeptAnswer> {
     // A build that met newer data than its question was put to answers nothing; asking
-    // again reads the newer data's bounds.
-    for (;;) {
-      const answer = await this.lookup(query);
+    // again reads the newer data's version, which may not have been told yet, and bounds.
+    for (let told = true; ; told = false) {
+      const answer = await this.lookup(query, told);
       if (answer !== null) return answer;
     }
   }
@@ -86,9 +86,9 @@ export class PlaceAnswers {
     return this.builder.close();
   }
 
-  private async lookup(query: PublicQuery): Promise<KeptAnswer | null> {
+  private async lookup(query: PublicQuery, told: boolean): Promise<KeptAnswer | null> {
     const at = this.recordContext();
-    const generation = await this.current(at.today);
+    const generation = await this.current(at.today, told);
     const plain = plainQuery(query, generation.ranges.get(area(query.type, query.location)));
     if (plain === null) return NOTHING;
     const key = JSON.stringify(plain);
@@ -116,9 +116,9 @@ export class PlaceAnswers {
     return building;
   }
 
-  /** The version as the store told it, else as read now. */
-  private async version(): Promise<string> {
-    const heard = this.watch.heard();
+  /** The version as the store told it, where told will do, else as read now. */
+  private async version(told: boolean): Promise<string> {
+    const heard = told ? this.watch.heard() : undefined;
     if (heard !== undefined) return heard;
     return (await this.watch.read(async () => ({ version: await placesVersion(this.db) }))).version;
   }
@@ -137,9 +137,9 @@ export class PlaceAnswers {
   }
 
   /** The generation of the data as it is now, started afresh after a relevant write or at midnight. */
-  private async current(today: string): Promise<Generation> {
+  private async current(today: string, told: boolean): Promise<Generation> {
     const kept = this.generation;
-    if (kept?.today === today && kept.version === (await this.version())) return kept;
+    if (kept?.today === today && kept.version === (await this.version(told))) return kept;
     // Version and bounds from one snapshot, so that the bounds are those of that version.
     const { version, ranges } = await this.watch.read(() =>
       this.db.read(async (snapshot) => ({
