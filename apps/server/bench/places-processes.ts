@@ -1,5 +1,6 @@
 // Throughput of the places query against a trivial route over 10,000 places on several server
 // processes sharing one store: 50 connections spread over the processes, 10 s each, loopback.
+// Two questions: one whose answer is large, and one of a single place.
 // Usage: npm run bench:processes -- [processes = 4] [seconds = 10]
 // On PostgreSQL when PALMYARD_TEST_DATABASE_URL is set (npm run bench:processes starts a
 // throwaway one), else on one SQLite file.
@@ -10,6 +11,7 @@ import { serversOnNewStore } from './processes.ts';
 
 const PLACES = 10_000;
 const CONNECTIONS = 50;
+const AREA = '/api/places/break/north';
 const processes = Number(process.argv[2] ?? 4);
 const seconds = Number(process.argv[3] ?? 10);
 
@@ -27,7 +29,7 @@ async function measure(path: string): Promise<{ perSecond: number; p99: number; 
         connections:
           Math.floor(CONNECTIONS / servers.length) + (i < CONNECTIONS % servers.length ? 1 : 0),
         duration: seconds,
-        workers: 1,
+        workers: 2,
       }),
     ),
   );
@@ -44,11 +46,14 @@ try {
     `${store}, ${processes} processes, ${PLACES} places, ${CONNECTIONS} connections, ${seconds} s a route`,
   );
   const trivial = await measure('/api/health');
-  const places = await measure('/api/places/break/north?priceMax=700&priceMin=400&rating=4');
-  for (const [name, run] of [
+  const runs = [
     ['trivial route', trivial],
-    ['places query, filtered', places],
-  ] as const) {
+    // About 65 KB an answer: mostly a measure of sending bytes.
+    ['places query, filtered', await measure(`${AREA}?priceMax=700&priceMin=400&rating=4`)],
+    // One place: mostly a measure of what answering costs besides its bytes.
+    ['places query, one place', await measure(`${AREA}?priceMax=700&priceMin=690&rating=4.8`)],
+  ] as const;
+  for (const [name, run] of runs) {
     console.info(
       `${name.padEnd(24)} ${run.perSecond.toFixed(0).padStart(7)} req/s  p99 ${String(run.p99).padStart(4)} ms` +
         `  ${(run.perSecond / trivial.perSecond).toFixed(2)} of trivial  failed ${run.failed}`,
