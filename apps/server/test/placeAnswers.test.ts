@@ -1,11 +1,16 @@
 // Kept answers of the public places query: one per meaning of the question, kept through
-// writes the answer does not show, rebuilt after those it does, from any connection.
+// writes the answer does not show, rebuilt after those it does, from any process. A store that
+// tells its processes of those writes answers a kept question without a trip to it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isDeepStrictEqual } from 'node:util';
+import pg from 'pg';
 import { orderTotal, type OrderState } from '@palmyard/contract';
 import { flipUserActive, setAvatar } from '../src/db/accounts.ts';
-import type { Database, Store } from '../src/db/database.ts';
-import { openStore } from '../src/db/store.ts';
+import { buildApp, type Server } from '../src/app.ts';
+import type { Database } from '../src/db/database.ts';
+import { LISTENER_NAME } from '../src/db/postgres/placesListener.ts';
 import { notify } from '../src/db/notifications.ts';
 import { decideOrder, insertOrder } from '../src/db/orders.ts';
 import {
@@ -24,13 +29,14 @@ import {
   heldUntil,
   NOW,
   startTestServer,
+  TEST_POSTGRES,
   TODAY,
   type TestServer,
   type TestUser,
 } from './helpers.ts';
 
 let server: TestServer;
-let other: Store;
+let other: Server;
 let owner: TestUser;
 let otherOwner: TestUser;
 let member: TestUser;
@@ -58,11 +64,11 @@ before(async () => {
   ] as const) {
     await setRatingSummary(db, ids[name], AVERAGES, stars);
   }
-  // A store of its own on the same database, as another server process would have.
-  other = await openStore(server.ctx.settings);
+  // A server of its own on the same store, as another process would be.
+  other = await buildApp(server.ctx.settings, { now: () => server.clock.now, logger: false });
 });
 after(async () => {
-  await other.close();
+  await other.app.close();
   await server.close();
 });
 
@@ -89,6 +95,16 @@ async function direct(search: string) {
 }
 
 const builds = () => server.ctx.placeAnswers.builds;
+
+/** The answer once it differs from `kept`, which another process's write takes a moment to do. */
+async function changed(search: string, kept: unknown) {
+  const until = performance.now() + 500;
+  for (;;) {
+    const answer = await ask(search);
+    if (!isDeepStrictEqual(answer, kept) || performance.now() > until) return answer;
+    await sleep(10);
+  }
+}
 
 describe('questions that mean the same are answered by one build, also when asked at once', () => {
   const groups: [string, string[], number][] = [
@@ -220,7 +236,7 @@ describe('writes the answer does not show keep it', () => {
   }
 });
 
-describe('writes the answer shows give a new one, from this server or another connection', () => {
+describe('writes the answer shows give a new one, from this server or another process', () => {
   const order = (placeId: number, status: OrderState) => ({
     place_id: placeId,
     user_id: member.id,
@@ -279,17 +295,81 @@ describe('writes the answer shows give a new one, from this server or another co
     ],
     ['an owner blocked or let back', (db) => flipUserActive(db, otherOwner.id)],
   ];
-  for (const via of ['this server', 'another connection'] as const) {
+  for (const via of ['this server', 'another process'] as const) {
     for (const [name, write] of writes) {
       test(`${name}, by ${via}`, async () => {
         const search = 'priceMax=2000&priceMin=0&rating=0';
         const placeId = await addPlace(server, owner.id);
         const kept = await ask(search);
-        await write(via === 'this server' ? server.ctx.db : other, placeId);
-        const answer = await ask(search);
+        await write(via === 'this server' ? server.ctx.db : other.ctx.db, placeId);
+        const answer = via === 'this server' ? await ask(search) : await changed(search, kept);
         assert.notDeepEqual(answer, kept);
         assert.deepEqual(answer, await direct(search));
       });
     }
   }
+});
+
+/** Connections the store's pools hand out while fn runs: one per trip to the database. */
+async function trips(fn: () => Promise<unknown>): Promise<number> {
+  const pool = pg.Pool.prototype as { connect: (...args: unknown[]) => unknown };
+  const connect = pool.connect;
+  let taken = 0;
+  pool.connect = function (this: unknown, ...args: unknown[]) {
+    taken++;
+    return connect.apply(this, args);
+  };
+  try {
+    await fn();
+  } finally {
+    pool.connect = connect;
+  }
+  return taken;
+}
+
+const SEARCH = 'priceMax=2000&priceMin=0&rating=0';
+
+/** Waits until kept answers are given without a trip, as once the store's news is heard. */
+async function heard(): Promise<void> {
+  const until = performance.now() + 3_000;
+  while ((await trips(() => ask(SEARCH))) > 0) {
+    assert.ok(performance.now() < until, 'kept answers still ask the store');
+    await sleep(20);
+  }
+}
+
+const telling = { skip: TEST_POSTGRES === null && 'SQLite tells nothing' };
+
+describe('a store that tells of writes', telling, () => {
+  test('answers kept questions without a trip to it', async () => {
+    await heard();
+    assert.equal(await trips(() => Promise.all(Array.from({ length: 20 }, () => ask(SEARCH)))), 0);
+  });
+
+  test('answers right after its news was cut off, and is heard again', async () => {
+    await heard();
+    const kept = await ask(SEARCH);
+    const listeners = `FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = @name`;
+    const name = { name: LISTENER_NAME };
+    const cut = await server.ctx.db.rows(`SELECT pg_terminate_backend(pid) ${listeners}`, name);
+    assert.equal(cut.length, 2, 'one listener for each server');
+    // Told to nobody: what is heard after coming back is read anew.
+    await addPlace(other, owner.id, { price: 640 });
+    const until = performance.now() + 3_000;
+    while (
+      (await server.ctx.db.rows(`SELECT pid ${listeners} AND state = 'idle'`, name)).length < 2
+    ) {
+      assert.ok(performance.now() < until, 'the listeners did not come back');
+      await sleep(20);
+    }
+    await sleep(100);
+    const answer = await ask(SEARCH);
+    assert.deepEqual(answer, await direct(SEARCH));
+    assert.ok(answer.data.length > kept.data.length);
+    await heard();
+    const again = await ask(SEARCH);
+    await addPlace(other, owner.id, { price: 650 });
+    assert.deepEqual(await changed(SEARCH, again), await direct(SEARCH));
+  });
 });

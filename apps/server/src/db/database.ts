@@ -55,8 +55,21 @@ export interface PlaceBuilder {
   close(): Promise<void>;
 }
 
+/**
+ * The places version as the store last told this process, where it tells: a kept answer of
+ * that version is trusted without asking the store again.
+ */
+export interface PlacesWatch {
+  /** The version last told, or undefined while it must be read (placesVersion). */
+  heard(): string | undefined;
+  /** Runs a read of the version (fn gives what it read), whose version counts as told. */
+  read<T extends { version: string }>(fn: () => Promise<T>): Promise<T>;
+}
+
 export interface Store extends Database {
   /** The builder of places answers, with up to `workers` threads where the store needs them. */
   placeBuilder(workers: number): PlaceBuilder;
+  /** This process's watch over the places version; the store closes it with itself. */
+  placesWatch(): PlacesWatch;
   close(): Promise<void>;
 }

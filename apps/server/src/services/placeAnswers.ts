@@ -1,8 +1,9 @@
 // Answers of the public places query, kept by what the question means and built off the
 // request path by the store's builder. Every process checks the store's change counter before
-// trusting what it keeps, so a write by any process is seen by all.
+// trusting what it keeps, so a write by any process is seen by all: as the store last told it
+// where it tells (a fraction of a second after the write), else read from the store.
 import type { DataAnswer, Place } from '@palmyard/contract';
-import type { PlaceBuilder, Store } from '../db/database.ts';
+import type { PlaceBuilder, PlacesWatch, Store } from '../db/database.ts';
 import { activePriceRanges, placesVersion } from '../db/places.ts';
 import type { JsonBytes, RecordContext } from '../db/records.ts';
 import type { PriceRange, PublicQuery } from '../db/rows.ts';
@@ -55,6 +56,7 @@ function tenthAtLeast(rating: number): number {
 export class PlaceAnswers {
   private generation: Generation | undefined;
   private readonly builder: PlaceBuilder;
+  private readonly watch: PlacesWatch;
   private built = 0;
 
   constructor(
@@ -63,13 +65,14 @@ export class PlaceAnswers {
     workers: number,
   ) {
     this.builder = db.placeBuilder(workers);
+    this.watch = db.placesWatch();
   }
 
   async get(query: PublicQuery): Promise<KeptAnswer> {
     // A build that met newer data than its question was put to answers nothing; asking
-    // again reads the newer data's bounds.
-    for (;;) {
-      const answer = await this.lookup(query);
+    // again reads the newer data's version, which may not have been told yet, and bounds.
+    for (let told = true; ; told = false) {
+      const answer = await this.lookup(query, told);
       if (answer !== null) return answer;
     }
   }
@@ -83,9 +86,9 @@ export class PlaceAnswers {
     return this.builder.close();
   }
 
-  private async lookup(query: PublicQuery): Promise<KeptAnswer | null> {
+  private async lookup(query: PublicQuery, told: boolean): Promise<KeptAnswer | null> {
     const at = this.recordContext();
-    const generation = await this.current(at.today);
+    const generation = await this.current(at.today, told);
     const plain = plainQuery(query, generation.ranges.get(area(query.type, query.location)));
     if (plain === null) return NOTHING;
     const key = JSON.stringify(plain);
@@ -113,6 +116,13 @@ export class PlaceAnswers {
     return building;
   }
 
+  /** The version as the store told it, where told will do, else as read now. */
+  private async version(told: boolean): Promise<string> {
+    const heard = told ? this.watch.heard() : undefined;
+    if (heard !== undefined) return heard;
+    return (await this.watch.read(async () => ({ version: await placesVersion(this.db) }))).version;
+  }
+
   private async build(
     query: PublicQuery,
     at: RecordContext,
@@ -127,14 +137,16 @@ export class PlaceAnswers {
   }
 
   /** The generation of the data as it is now, started afresh after a relevant write or at midnight. */
-  private async current(today: string): Promise<Generation> {
+  private async current(today: string, told: boolean): Promise<Generation> {
     const kept = this.generation;
-    if (kept?.today === today && kept.version === (await placesVersion(this.db))) return kept;
+    if (kept?.today === today && kept.version === (await this.version(told))) return kept;
     // Version and bounds from one snapshot, so that the bounds are those of that version.
-    const { version, ranges } = await this.db.read(async (snapshot) => ({
-      version: await placesVersion(snapshot),
-      ranges: await activePriceRanges(snapshot),
-    }));
+    const { version, ranges } = await this.watch.read(() =>
+      this.db.read(async (snapshot) => ({
+        version: await placesVersion(snapshot),
+        ranges: await activePriceRanges(snapshot),
+      })),
+    );
     const newer = this.generation;
     if (newer !== kept && newer?.version === version && newer.today === today) {
       // Another request started this generation while this one read.

@@ -17,12 +17,13 @@ import {
 import { refuse, Refusal } from '../../refusal.ts';
 import type { Settings } from '../../settings.ts';
 import { T } from '../../texts.ts';
-import type { Database, PlaceBuilder, Store, TxOptions } from '../database.ts';
+import type { Database, PlaceBuilder, PlacesWatch, Store, TxOptions } from '../database.ts';
 import { buildAnswer } from '../places.ts';
 import type { Schema } from '../schema.ts';
 import { Step } from '../step.ts';
 import { KeyedQueue } from './keyedQueue.ts';
 import { migrations } from './migrations.ts';
+import { LISTENER_NAME, PlacesListener } from './placesListener.ts';
 import { postgresSql } from './sql.ts';
 
 /** Any fixed number; every process that migrates takes this lock first. */
@@ -128,10 +129,15 @@ abstract class Statements implements Database {
   /** The step a statement belongs to. */
   protected abstract stepOf(): Step;
 
+  /** Told of each statement that has run. */
+  protected abstract ran(compiled: CompiledQuery): void;
+
   private async execute(compiled: CompiledQuery) {
     this.stepOf().check();
     try {
-      return await this.executor.executeQuery(compiled);
+      const result = await this.executor.executeQuery(compiled);
+      this.ran(compiled);
+      return result;
     } catch (error) {
       throw failureOf(error);
     }
@@ -183,6 +189,9 @@ class TransactionStatements extends Statements {
     return this.step;
   }
 
+  /** Its statements commit with it. */
+  protected ran(): void {}
+
   /** Bounds every statement and lock wait to come by what is left of the step. */
   async bound(): Promise<void> {
     await this.rows(BOUND, { ms: String(this.step.remaining) });
@@ -200,10 +209,12 @@ class TransactionStatements extends Statements {
 class PostgresStore extends Statements implements Store {
   /** Writers waiting for a key in this process, one of whom at a time holds a connection. */
   private readonly waiting = new KeyedQueue();
+  private listener: PlacesListener | undefined;
 
   constructor(
     kysely: Kysely<Schema>,
     private readonly timeoutMs: number,
+    private readonly listenerConfig: pg.ClientConfig,
   ) {
     super(kysely, kysely);
   }
@@ -211,6 +222,11 @@ class PostgresStore extends Statements implements Store {
   /** A statement on the pool is a step of its own. */
   protected stepOf(): Step {
     return new Step(this.timeoutMs);
+  }
+
+  /** A statement on the pool commits alone: unless it only reads, it is a write. */
+  protected ran(compiled: CompiledQuery): void {
+    if (!/^\s*select\b/i.test(compiled.sql)) this.listener?.wrote();
   }
 
   async tx<T>(fn: (db: Database) => Promise<T>, { locks = [] }: TxOptions = {}): Promise<T> {
@@ -223,7 +239,7 @@ class PostgresStore extends Statements implements Store {
     try {
       for (let attempt = 1; ; attempt++) {
         try {
-          return await this.q
+          const result = await this.q
             .transaction()
             .setIsolationLevel(keys.length > 0 ? 'read committed' : 'serializable')
             .execute(async (trx) => {
@@ -235,6 +251,8 @@ class PostgresStore extends Statements implements Store {
               step.check();
               return result;
             });
+          this.listener?.wrote();
+          return result;
         } catch (error) {
           const code = codeOf(error);
           if (code !== SERIALIZATION_FAILURE && code !== DEADLOCK) throw failureOf(error);
@@ -272,8 +290,14 @@ class PostgresStore extends Statements implements Store {
     return { run: (job) => buildAnswer(this, job), close: async () => {} };
   }
 
-  close(): Promise<void> {
-    return this.q.destroy();
+  placesWatch(): PlacesWatch {
+    this.listener ??= new PlacesListener(this.listenerConfig, this.sql.placesVersion);
+    return this.listener;
+  }
+
+  async close(): Promise<void> {
+    await this.listener?.close();
+    await this.q.destroy();
   }
 }
 
@@ -323,5 +347,13 @@ export async function openPostgres(
     await kysely.destroy();
     throw error;
   }
-  return new PostgresStore(kysely, timeout);
+  return new PostgresStore(kysely, timeout, {
+    connectionString: url,
+    types,
+    connectionTimeoutMillis: timeout,
+    query_timeout: timeout,
+    statement_timeout: timeout,
+    keepAlive: true,
+    application_name: LISTENER_NAME,
+  });
 }

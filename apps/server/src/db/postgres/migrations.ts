@@ -4,6 +4,7 @@
 // and routes take ids up to 2^53), bigint milliseconds, real dates for the stays, and the
 // database's own guarantee against double booking.
 import { ORDER_STATE, ORDER_STATES } from '@palmyard/contract';
+import { PLACES_CHANNEL } from './placesListener.ts';
 
 const { waiting: WAITING, approved: APPROVED } = ORDER_STATE;
 
@@ -328,5 +329,31 @@ export const migrations: string[] = [
   `
   ALTER TABLE orders ADD COLUMN ended_by text
     CHECK (ended_by IN ('refused', 'cancelled', 'lapsed'));
+  `,
+  // The places counters tell their new values to every listening process as they commit (a
+  // notification goes out with its transaction's commit, and never without it), so that a
+  // process trusts its kept answers without reading them. One function moves them all.
+  `
+  CREATE FUNCTION places_counted(moved bigint[]) RETURNS void LANGUAGE plpgsql AS $$
+    DECLARE told text;
+    BEGIN
+      WITH counted AS (
+        UPDATE places_version SET version = version + 1 WHERE id = ANY (moved)
+        RETURNING id, version
+      ) SELECT string_agg(id || ':' || version, ',') INTO told FROM counted;
+      IF told IS NOT NULL THEN PERFORM pg_notify('${PLACES_CHANNEL}', told); END IF;
+    END $$;
+  CREATE OR REPLACE FUNCTION place_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM places_counted(ARRAY[(to_jsonb(COALESCE(NEW, OLD)) ->> TG_ARGV[0])::bigint % 64]);
+      RETURN NULL;
+    END $$;
+  CREATE OR REPLACE FUNCTION every_place_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN PERFORM places_counted(ARRAY(SELECT id::bigint FROM places_version)); RETURN NULL; END $$;
+  CREATE OR REPLACE FUNCTION owner_written() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      PERFORM places_counted(ARRAY(SELECT p.id % 64 FROM places p WHERE p.owner_id = NEW.id));
+      RETURN NULL;
+    END $$;
   `,
 ];

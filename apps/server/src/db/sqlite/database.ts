@@ -17,11 +17,13 @@ import { refuse } from '../../refusal.ts';
 import { T } from '../../texts.ts';
 import { WorkerPool } from '../../workerPool.ts';
 import type { BuildJob, BuildResult } from '../rows.ts';
-import type { Database, PlaceBuilder, Store } from '../database.ts';
+import type { Database, PlaceBuilder, PlacesWatch, Store } from '../database.ts';
 import type { Schema } from '../schema.ts';
 import { Step } from '../step.ts';
 import { migrations } from './migrations.ts';
 import { sqliteSql } from './sql.ts';
+
+const UNTOLD: PlacesWatch = { heard: () => undefined, read: (fn) => fn() };
 
 /** A BEGIN that took longer than this waited for another process. */
 const WAITED_MS = 10;
@@ -179,6 +181,12 @@ export class SqliteStore implements Store {
     // one about 20 ms at 10,000 places, which on the main thread would hold up every request.
     const entry = new URL('./placesWorker.ts', import.meta.url);
     return new WorkerPool<BuildJob, BuildResult>(entry, workers, this.file, WAITING_BUILDS);
+  }
+
+  placesWatch(): PlacesWatch {
+    // Processes sharing the file are never told of each other's writes; reading the counter
+    // is one statement on a connection of this process's own.
+    return UNTOLD;
   }
 
   async close(): Promise<void> {
