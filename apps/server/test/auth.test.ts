@@ -244,6 +244,14 @@ describe('wrong passwords sent at once', () => {
       },
       checks: [10, 10],
     },
+    // Four processes' worth of connections racing for the one count over addresses.
+    {
+      name: 'for one number from two hundred addresses',
+      size: 200,
+      caller: (user, i) => ({ ip: `10.3.${i}.1`, phone: user.phone }),
+      env: { PALMYARD_DATABASE_POOL_SIZE: '40', PALMYARD_HASH_QUEUE: '200' },
+      checks: [SPREAD_GUESSES_ALLOWED, SPREAD_GUESSES_ALLOWED],
+    },
     {
       name: 'for one number from one address',
       size: 200,
