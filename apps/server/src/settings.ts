@@ -55,8 +55,13 @@ export interface Settings {
   smsGatewayToken: string | null;
   /** Activation codes sent in an hour, over all numbers: a cap on what SMS may cost. */
   smsPerHour: number;
-  /** Code requests one client address may make in an hour, sent or refused. */
+  /**
+   * Code requests one client address may make in an hour: codes sent, and answers that tell
+   * whether a number has an account. Behind a carrier's address stand thousands of phones.
+   */
   codeRequestsPerAddress: number;
+  /** Wrong passwords from one client address in a quarter of an hour, over all accounts. */
+  wrongPasswordsPerAddress: number;
   /**
    * Development stand-ins: SMS and push outboxes, the places search stand-in, open CORS and the
    * demo seed. Off unless asked for, since the SMS outbox hands out every activation code.
@@ -295,7 +300,18 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayUrl,
     smsGatewayToken: text(env, 'PALMYARD_SMS_GATEWAY_TOKEN'),
     smsPerHour: integer(env, 'PALMYARD_SMS_PER_HOUR', 500, 1, 1_000_000),
-    codeRequestsPerAddress: integer(env, 'PALMYARD_CODE_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
+    // A number gets five codes an hour whatever the address; this bound keeps one address from
+    // probing which numbers have accounts, a thousand an hour out of a hundred million.
+    codeRequestsPerAddress: integer(env, 'PALMYARD_CODE_REQUESTS_PER_ADDRESS', 1000, 1, 1_000_000),
+    // Ten for one person, a hundred for the thousands behind a carrier's address, who mistype
+    // a few a minute; one account is still held to its own ten from there.
+    wrongPasswordsPerAddress: integer(
+      env,
+      'PALMYARD_WRONG_PASSWORDS_PER_ADDRESS',
+      100,
+      1,
+      1_000_000,
+    ),
     devStandIns,
     logLevel: text(env, 'PALMYARD_LOG_LEVEL') ?? 'info',
     trustProxy: proxyTrust(env),

@@ -127,20 +127,28 @@ describe('login', () => {
     });
   }
 
-  test('ten wrong passwords per address across numbers stop that address', async () => {
-    const other = await addUser(server, 'member');
-    for (let i = 0; i < WRONG_PASSWORDS_ALLOWED; i++) {
-      await call(server, 'POST', '/api/login', {
-        ip: '10.9.9.9',
-        body: { phone_number: `051234567${i}`, password: 'nope' },
-      });
-    }
-    const fromSameAddress = await call(server, 'POST', '/api/login', {
-      ip: '10.9.9.9',
-      body: { phone_number: other.phone, password: other.password },
+  // The second address counts as the first; the third is a neighbour outside its group.
+  const groups: [string, string, string, string][] = [
+    ['one IPv4 address', '10.9.9.9', '10.9.9.9', '10.9.9.10'],
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:db8:1:2:ff::9', '2001:db8:1:3::1'],
+  ];
+  for (const [name, first, second, outside] of groups) {
+    test(`wrong passwords over numbers stop ${name} at the address limit`, async () => {
+      await server.close();
+      server = await startTestServer({ PALMYARD_WRONG_PASSWORDS_PER_ADDRESS: '25' });
+      const other = await addUser(server, 'member');
+      const login = (ip: string, phone: string, password: string) =>
+        call(server, 'POST', '/api/login', { ip, body: { phone_number: phone, password } });
+      for (let i = 0; i < 25; i++) {
+        assert.equal(
+          (await login(first, `05123456${String(i).padStart(2, '0')}`, 'nope')).status,
+          401,
+        );
+      }
+      assert.equal((await login(second, other.phone, other.password)).status, 429);
+      assert.equal((await login(outside, other.phone, other.password)).status, 200);
     });
-    assert.equal(fromSameAddress.status, 429);
-  });
+  }
 });
 
 describe('wrong passwords lock nobody out', () => {
@@ -212,18 +220,21 @@ describe('wrong passwords lock nobody out', () => {
 });
 
 describe('wrong passwords sent at once', () => {
-  const bursts: [
-    string,
-    number,
-    (user: TestUser, i: number) => { ip: string; phone: string },
-    (user: TestUser) => Promise<void>,
-  ][] = [
-    [
-      'for one number from many addresses',
-      49,
-      (user, i) => ({ ip: `10.0.${i}.1`, phone: user.phone }),
+  const bursts: {
+    name: string;
+    size: number;
+    caller: (user: TestUser, i: number) => { ip: string; phone: string };
+    prepare?: (user: TestUser) => Promise<void>;
+    env?: Record<string, string>;
+    /** Fewest and most hash checks of the burst. */
+    checks: [number, number];
+  }[] = [
+    {
+      name: 'for one number from many addresses',
+      size: 49,
+      caller: (user, i) => ({ ip: `10.0.${i}.1`, phone: user.phone }),
       // All but ten of the bound over addresses spent beforehand, one address at a time.
-      async (user) => {
+      prepare: async (user) => {
         for (let i = 0; i < SPREAD_GUESSES_ALLOWED - WRONG_PASSWORDS_ALLOWED; i++) {
           await call(server, 'POST', '/api/login', {
             ip: `10.1.${i}.1`,
@@ -231,18 +242,46 @@ describe('wrong passwords sent at once', () => {
           });
         }
       },
-    ],
-    [
-      'from one address over many numbers',
-      200,
-      (_, i) => ({ ip: '10.9.9.9', phone: `0512${String(i).padStart(6, '0')}` }),
-      async () => {},
-    ],
+      checks: [10, 10],
+    },
+    // Four processes' worth of connections racing for the one count over addresses.
+    {
+      name: 'for one number from two hundred addresses',
+      size: 200,
+      caller: (user, i) => ({ ip: `10.3.${i}.1`, phone: user.phone }),
+      env: { PALMYARD_DATABASE_POOL_SIZE: '40', PALMYARD_HASH_QUEUE: '200' },
+      checks: [SPREAD_GUESSES_ALLOWED, SPREAD_GUESSES_ALLOWED],
+    },
+    {
+      name: 'for one number from one address',
+      size: 200,
+      caller: (user) => ({ ip: '10.9.9.8', phone: user.phone }),
+      checks: [10, 10],
+    },
+    // Checks in flight are held apart from the wrong passwords counted, each under the limit.
+    {
+      name: 'from one address over many numbers',
+      size: 200,
+      caller: (_, i) => ({ ip: '10.9.9.9', phone: `0512${String(i).padStart(6, '0')}` }),
+      env: { PALMYARD_WRONG_PASSWORDS_PER_ADDRESS: '10' },
+      checks: [10, 19],
+    },
   ];
-  for (const [name, size, caller, prepare] of bursts) {
-    test(`${name}: at most ten hash checks, the rest refused at once`, async () => {
+  for (const {
+    name,
+    size,
+    caller,
+    prepare,
+    env,
+    checks: [fewest, most],
+  } of bursts) {
+    test(`${name}: at most ${most} hash checks, the rest refused at once`, async () => {
+      if (env) {
+        await server.close();
+        server = await startTestServer(env);
+      }
       const user = await addUser(server, 'member');
-      await prepare(user);
+      await prepare?.(user);
       const { passwords } = server.ctx;
       let checks = 0;
       const { verify, verifyNone } = passwords;
@@ -258,9 +297,10 @@ describe('wrong passwords sent at once', () => {
         }),
       );
       const statuses = answers.map((answer) => answer.status);
-      assert.equal(statuses.filter((status) => status === 401).length, 10);
-      assert.equal(statuses.filter((status) => status === 429).length, size - 10);
-      assert.equal(checks, 10);
+      const wrong = statuses.filter((status) => status === 401).length;
+      assert.equal(statuses.filter((status) => status === 429).length, size - wrong);
+      assert.equal(checks, wrong);
+      assert.ok(fewest <= checks && checks <= most, `${checks} checks`);
       const right = await call(server, 'POST', '/api/login', {
         ip: caller(user, 0).ip,
         body: { phone_number: user.phone, password: user.password },
@@ -268,6 +308,26 @@ describe('wrong passwords sent at once', () => {
       assert.equal(right.status, 429);
     });
   }
+
+  test('right passwords sent at once from one address all get in beside its wrong ones', async () => {
+    const ip = '10.8.8.8';
+    const login = (phone: string, password: string) =>
+      call(server, 'POST', '/api/login', { ip, body: { phone_number: phone, password } });
+    const limit = server.ctx.settings.wrongPasswordsPerAddress;
+    for (let i = 0; i < limit - 1; i++) {
+      assert.equal((await login(`0513${String(i).padStart(6, '0')}`, 'nope')).status, 401);
+    }
+    const users = await Promise.all(Array.from({ length: 50 }, () => addUser(server, 'member')));
+    const answers = await Promise.all(users.map((user) => login(user.phone, user.password)));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      users.map(() => 200),
+    );
+    // The address's last wrong password is still its own to spend, and then it is stopped.
+    assert.equal((await login('0514000000', 'nope')).status, 401);
+    const stranger = await addUser(server, 'member');
+    assert.equal((await login(stranger.phone, stranger.password)).status, 429);
+  });
 
   test('a right password is not counted as a failure', async () => {
     const user = await addUser(server, 'member');
@@ -314,20 +374,97 @@ describe('phone verification', () => {
     assert.ok((await sendCode('register', phone)).token);
   });
 
-  test('one address may ask ten times an hour, sent or refused, so numbers cannot be probed', async () => {
+  test('an address spends its allowance on codes sent and on what tells whether a number is registered, not on refusals', async () => {
+    await server.close();
+    server = await startTestServer({
+      PALMYARD_CODE_REQUESTS_PER_ADDRESS: '4',
+      PALMYARD_SMS_PER_HOUR: '6',
+    });
     const member = await addUser(server, 'member');
     const ask = (mode: string, phone: string, ip = '10.5.5.5') =>
       call(server, 'POST', `/api/${mode}/verifyPhone`, { ip, body: { phone_number: phone } });
+    const answerOf = async (mode: string, phone: string, ip?: string) => {
+      const { body } = await ask(mode, phone, ip);
+      return body.error ?? body.message;
+    };
+    // Five codes an hour to one number, and five of the six messages, spent from elsewhere.
     for (let i = 0; i < 5; i++) {
-      assert.equal((await ask('register', member.phone)).body.error, T.phoneTaken);
-      assert.equal((await ask('forgotpassword', `051100000${i}`)).body.error, T.phoneUnknown);
+      assert.equal(await answerOf('register', '0512345679', `10.7.0.${i}`), T.codeSent);
+      server.clock.now += MINUTE + 1;
     }
-    assert.equal((await ask('register', member.phone)).body.error, T.codeTooManyHere);
-    assert.equal((await ask('register', '0512345678')).body.error, T.codeTooManyHere);
-    assert.equal((await ask('register', '0512345678', '10.5.5.6')).body.message, T.codeSent);
+    const asked: [string, string, string][] = [
+      ['register', '0512345678', T.codeSent],
+      ['register', '0512345678', T.codeTooSoon],
+      ['register', '0512345679', T.codeTooMany],
+      ['register', '0512345677', T.smsCapReached],
+      ['register', '12ab', T.badPhone],
+      ['register', member.phone, T.phoneTaken],
+      ['forgotpassword', '0511000000', T.phoneUnknown],
+      ['register', member.phone, T.phoneTaken],
+    ];
+    for (const [mode, phone, answer] of asked) {
+      assert.equal(await answerOf(mode, phone), answer, `${mode} ${phone}`);
+    }
+    // Four spent: the address learns nothing more this hour, whatever it asks.
+    assert.equal(await answerOf('register', member.phone), T.codeTooManyHere);
+    assert.equal(await answerOf('forgotpassword', '0511000001'), T.codeTooManyHere);
+    assert.equal(await answerOf('register', member.phone, '10.5.5.6'), T.phoneTaken);
     server.clock.now += 60 * MINUTE;
-    assert.equal((await ask('register', member.phone)).body.error, T.phoneTaken);
+    assert.equal(await answerOf('register', member.phone), T.phoneTaken);
   });
+
+  const rushes: {
+    name: string;
+    env?: Record<string, string>;
+    size: number;
+    caller: (i: number) => { ip: string; phone: string };
+    answers: Record<string, number>;
+  }[] = [
+    {
+      name: 'two hundred numbers from one address',
+      size: 200,
+      caller: (i) => ({ ip: '10.5.6.1', phone: `0515${String(i).padStart(6, '0')}` }),
+      answers: { [T.codeSent]: 200 },
+    },
+    {
+      name: 'forty numbers from an address allowed twenty',
+      env: { PALMYARD_CODE_REQUESTS_PER_ADDRESS: '20' },
+      size: 40,
+      caller: (i) => ({ ip: '10.5.6.2', phone: `0516${String(i).padStart(6, '0')}` }),
+      answers: { [T.codeSent]: 20, [T.codeTooManyHere]: 20 },
+    },
+    {
+      name: 'one number from twenty addresses',
+      size: 20,
+      caller: (i) => ({ ip: `10.5.7.${i}`, phone: '0517000000' }),
+      answers: { [T.codeSent]: 1, [T.codeTooSoon]: 19 },
+    },
+  ];
+  for (const { name, env, size, caller, answers } of rushes) {
+    test(`code requests sent at once: ${name}`, async () => {
+      if (env) {
+        await server.close();
+        server = await startTestServer(env);
+      }
+      const sent = await Promise.all(
+        Array.from({ length: size }, (_, i) => {
+          const { ip, phone } = caller(i);
+          return call(server, 'POST', '/api/register/verifyPhone', {
+            ip,
+            body: { phone_number: phone },
+          });
+        }),
+      );
+      const tally: Record<string, number> = {};
+      for (const { status, body } of sent) {
+        const key = status === 200 ? (body.error ?? body.message) : `status ${status}`;
+        tally[key] = (tally[key] ?? 0) + 1;
+      }
+      assert.deepEqual(tally, answers);
+      const outbox = await call(server, 'GET', '/api/dev/outbox/sms');
+      assert.equal(outbox.body.data.length, answers[T.codeSent]);
+    });
+  }
 
   test('an hourly cap over all numbers and addresses bounds what SMS costs', async () => {
     await server.close();

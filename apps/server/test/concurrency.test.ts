@@ -45,6 +45,7 @@ let slow: ServerProcess;
 let store: Store;
 let members: TestUser[] = [];
 let rushers: TestUser[] = [];
+let guessedAt: TestUser;
 let owner: TestUser;
 let admin: TestUser;
 let placeId: number;
@@ -64,6 +65,7 @@ before(async () => {
   admin = await addUser(setup, 'owner');
   members = await Promise.all(Array.from({ length: 20 }, () => addUser(setup, 'member')));
   rushers = await Promise.all(Array.from({ length: RUSHERS }, () => addUser(setup, 'member')));
+  guessedAt = await addUser(setup, 'member');
   placeId = await addPlace(setup, owner.id, { price: 200 });
   rushPlace = await addPlace(setup, owner.id, { price: 200 });
   heldPlace = await addPlace(setup, owner.id, { price: 200 });
@@ -77,6 +79,8 @@ before(async () => {
     ...where,
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
+    // Every client here is the one loopback address.
+    PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0',
   };
   [slow, servers] = await Promise.all([
     spawnServer({ ...env, PALMYARD_DATABASE_TIMEOUT_MS: String(BUDGET_MS) }),
@@ -385,3 +389,37 @@ test('a booking whose client left, or was told it waited too long, leaves no ord
   );
   assert.equal(next.body.message, T.orderSent);
 });
+
+// Every process's client is the one loopback address, as the phones behind one carrier's are.
+const logins: [string, number, (i: number) => [string, string], Record<number, number>][] = [
+  [
+    'two hundred wrong passwords on one number',
+    200,
+    () => [guessedAt.phone, 'wrong'],
+    { 401: 10, 429: 190 },
+  ],
+  [
+    'fifty right passwords of different accounts',
+    50,
+    (i) => [rushers[i].phone, rushers[i].password],
+    { 200: 50 },
+  ],
+];
+for (const [name, size, credentials, expected] of logins) {
+  test(`${name} at once over the processes, from one address: ${JSON.stringify(expected)}`, async () => {
+    const answers = await Promise.all(
+      Array.from({ length: size }, async (_, i) => {
+        const [phone_number, password] = credentials(i);
+        const answer = await fetch(`${servers[i % servers.length].url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone_number, password }),
+        });
+        return answer.status;
+      }),
+    );
+    const tally: Record<number, number> = {};
+    for (const status of answers) tally[status] = (tally[status] ?? 0) + 1;
+    assert.deepEqual(tally, expected);
+  });
+}

@@ -62,7 +62,10 @@ describe('a client-written X-Forwarded-For prefix changes nothing', () => {
   const forged = (i: number) => ({ 'x-forwarded-for': `10.0.0.${i}, 203.0.113.7` });
 
   test('wrong passwords count under the address the proxy saw', async () => {
-    const server = await startTestServer({ PALMYARD_TRUST_PROXY: 'on' });
+    const server = await startTestServer({
+      PALMYARD_TRUST_PROXY: 'on',
+      PALMYARD_WRONG_PASSWORDS_PER_ADDRESS: '10',
+    });
     try {
       const user = await addUser(server, 'member');
       for (let i = 0; i < 10; i++) {
@@ -86,7 +89,10 @@ describe('a client-written X-Forwarded-For prefix changes nothing', () => {
   });
 
   test('code requests count under the address the proxy saw', async () => {
-    const server = await startTestServer({ PALMYARD_TRUST_PROXY: 'on' });
+    const server = await startTestServer({
+      PALMYARD_TRUST_PROXY: 'on',
+      PALMYARD_CODE_REQUESTS_PER_ADDRESS: '10',
+    });
     try {
       const ask = (headers: Record<string, string>, phone: string) =>
         call(server, 'POST', '/api/register/verifyPhone', {

@@ -21,6 +21,8 @@ export interface TxOptions {
 
 export const placeLock = (id: number) => `place:${id}`;
 export const userLock = (id: number) => `user:${id}`;
+/** The codes of one phone number; never stored, PostgreSQL keeps only the key's hash. */
+export const phoneLock = (phone: string) => `phone:${phone}`;
 
 /** Statements on the store, or on one transaction of it. */
 export interface Database {

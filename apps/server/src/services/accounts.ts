@@ -75,7 +75,7 @@ export async function signIn(
   const found = await userByPhone(ctx.db, phone_number);
   const user = await checkPassword(
     ctx,
-    await loginLimits(ctx.db, phone_number, ip, found),
+    await loginLimits(ctx, phone_number, ip, found),
     password,
     found,
     () => refuse(T.tooManyLogins, 429),

@@ -1,12 +1,13 @@
 // A password check counted under limits. The count is taken before the hash is computed, in
-// the transaction that reads it, so that a thousand guesses sent at once cost at most the
-// limit's worth of hashes and the rest are refused without one.
+// the transaction that reads it, so that a thousand guesses on one account sent at once cost
+// at most the limit's worth of hashes and the rest are refused without one.
 import type { Context } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import {
   clearAccountEvents,
-  giveBack,
+  limitLocks,
   noteSignIn,
+  settle,
   signedInFrom,
   takeEvent,
   type Limit,
@@ -25,12 +26,15 @@ export function passwordLimit(key: string, account?: string): Limit {
 }
 
 /**
- * The limits of a login. Guesses from one address stop there: ten per account from it, and ten
- * over all accounts. Guesses spread over many addresses are bounded per account, but only for
- * addresses that never signed in to it, so that the owner's own address always gets in.
+ * The limits of a login. Guesses from one address stop there: ten per account from it, and
+ * `wrongPasswordsPerAddress` over all accounts, sized for the many phones behind one carrier's
+ * address; that one counts a password once it was found wrong, so that the right ones being
+ * checked for the others there keep nobody out. Guesses spread over many addresses are bounded
+ * per account, but only for addresses that never signed in to it, so that the owner's own
+ * address always gets in.
  */
 export async function loginLimits(
-  db: Database,
+  { db, settings }: Pick<Context, 'db' | 'settings'>,
   phone: string,
   address: string,
   user: { id: number } | undefined,
@@ -41,7 +45,12 @@ export async function loginLimits(
   if (user && (await signedInFrom(db, user.id, from))) return [fromHere];
   return [
     fromHere,
-    passwordLimit(`ip:${from}`),
+    {
+      key: `ip:${from}`,
+      max: settings.wrongPasswordsPerAddress,
+      window: WRONG_PASSWORD_WINDOW,
+      afterwards: true,
+    },
     { key: `phone:${account}`, max: SPREAD_GUESSES_ALLOWED, window: SPREAD_WINDOW, account },
   ];
 }
@@ -63,7 +72,7 @@ export function endLoginLocks(db: Database, phone: string): Promise<void> {
 
 /**
  * The user, when the password is theirs; null for a wrong password or no such user (checked
- * against a decoy, so both take as long). A right password gives its count back. `refuse` is
+ * against a decoy, so both take as long). A right password gives its events back. `refuse` is
  * called when a limit is already reached.
  */
 export async function checkPassword<U extends { password_hash: string }>(
@@ -74,7 +83,10 @@ export async function checkPassword<U extends { password_hash: string }>(
   refuse: () => never,
 ): Promise<U | null> {
   const { db, passwords } = ctx;
-  const taken = await db.tx((tx) => takeEvent(tx, limits, ctx.calendar.now()));
+  // Takers of one key queue for it rather than race, so that a storm on one account is
+  // answered, never left to run out of retries.
+  const locks = limitLocks(limits);
+  const taken = await db.tx((tx) => takeEvent(tx, limits, ctx.calendar.now()), { locks });
   if (!taken) refuse();
   // Given back unless the check ran and found the password wrong.
   let counts = false;
@@ -85,6 +97,6 @@ export async function checkPassword<U extends { password_hash: string }>(
     counts = !right;
     return right ? (user as U) : null;
   } finally {
-    if (!counts) await db.tx((tx) => giveBack(tx, taken));
+    await db.tx((tx) => settle(tx, taken, counts), { locks });
   }
 }

@@ -9,7 +9,8 @@ import {
   verificationByTokenHash,
   verificationsSince,
 } from '../db/accounts.ts';
-import { takeEvent } from '../db/limits.ts';
+import { phoneLock } from '../db/database.ts';
+import { limitLocks, takeEvent, type Limit } from '../db/limits.ts';
 import { refuse } from '../refusal.ts';
 import { T } from '../texts.ts';
 import { digest, newCode, newToken } from './tokens.ts';
@@ -47,35 +48,40 @@ export async function sendCode(
   const phone = phoneNumber.trim();
   if (!PHONE.test(phone)) refuse(T.badPhone);
   const now = calendar.now();
-  // Counted whether or not a code goes out, since the answer tells whether the number
-  // has an account.
-  const fromHere = {
+  const fromHere: Limit = {
     key: `code-ip:${digest(ip)}`,
     max: settings.codeRequestsPerAddress,
     window: HOUR,
   };
-  if (!(await db.tx((tx) => takeEvent(tx, [fromHere], now)))) refuse(T.codeTooManyHere);
-  const exists = (await userByPhone(db, phone)) !== undefined;
-  if (mode === 'register' && exists) refuse(T.phoneTaken);
-  if (mode === 'forgotpassword' && !exists) refuse(T.phoneUnknown);
+  // Every message costs money: a cap over all numbers and addresses.
+  const messages: Limit = { key: 'sms', max: settings.smsPerHour, window: HOUR };
   const token = newToken();
   const code = newCode();
-  await db.tx(async (tx) => {
-    const lastHour = await verificationsSince(tx, phone, now - HOUR);
-    if (lastHour.length >= CODES_PER_HOUR) refuse(T.codeTooMany);
-    if (lastHour.some((at) => at > now - MINUTE)) refuse(T.codeTooSoon);
-    // Every message costs money: a cap over all numbers and addresses.
-    if (!(await takeEvent(tx, [{ key: 'sms', max: settings.smsPerHour, window: HOUR }], now)))
-      refuse(T.smsCapReached);
-    await insertVerification(tx, {
-      token_hash: digest(token),
-      phone_number: phone,
-      mode,
-      code_hash: codeHash(token, code),
-      created_at: now,
-      expires_at: now + CODE_VALID,
-    });
-  });
+  // A refusal rolls the address's event back; whether the number has an account is an answer
+  // kept counted, so that one address cannot probe numbers.
+  const answer = await db.tx(
+    async (tx) => {
+      if (!(await takeEvent(tx, [fromHere], now))) refuse(T.codeTooManyHere);
+      const exists = (await userByPhone(tx, phone)) !== undefined;
+      if (mode === 'register' && exists) return T.phoneTaken;
+      if (mode === 'forgotpassword' && !exists) return T.phoneUnknown;
+      const lastHour = await verificationsSince(tx, phone, now - HOUR);
+      if (lastHour.length >= CODES_PER_HOUR) refuse(T.codeTooMany);
+      if (lastHour.some((at) => at > now - MINUTE)) refuse(T.codeTooSoon);
+      if (!(await takeEvent(tx, [messages], now))) refuse(T.smsCapReached);
+      await insertVerification(tx, {
+        token_hash: digest(token),
+        phone_number: phone,
+        mode,
+        code_hash: codeHash(token, code),
+        created_at: now,
+        expires_at: now + CODE_VALID,
+      });
+      return null;
+    },
+    { locks: [...limitLocks([fromHere, messages]), phoneLock(phone)] },
+  );
+  if (answer !== null) refuse(answer);
   try {
     await ctx.sms.send({
       phone_number: phone,
