@@ -79,8 +79,6 @@ before(async () => {
     ...where,
     PALMYARD_UPLOAD_DIR: settings.uploadDir,
     PALMYARD_WEB_DIR: path.join(dir, 'no-web'),
-    // Every client here is the one loopback address.
-    PALMYARD_MAX_CONNECTIONS_PER_ADDRESS: '0',
   };
   [slow, servers] = await Promise.all([
     spawnServer({ ...env, PALMYARD_DATABASE_TIMEOUT_MS: String(BUDGET_MS) }),
