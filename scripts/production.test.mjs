@@ -1,12 +1,13 @@
 // The server as production runs it: built, then its compiled entry (`npm start -w apps/server`)
 // with NODE_ENV set, on whichever Node runs this test.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { startServer } from './server-process.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,43 +20,26 @@ test('the built server starts in production, answers, and stops on SIGTERM', asy
 
   const data = mkdtempSync(join(tmpdir(), 'palmyard-production-'));
   t.after(() => rmSync(data, { recursive: true, force: true }));
-  const server = spawn(process.execPath, ['dist/main.js'], {
-    cwd: join(root, 'apps', 'server'),
-    env: {
-      PATH: process.env.PATH,
-      NODE_ENV: 'production',
-      PORT: '0',
-      PALMYARD_DATABASE_FILE: join(data, 'palmyard.sqlite'),
-      PALMYARD_UPLOAD_DIR: join(data, 'uploads'),
-      PALMYARD_WEB_DIR: join(data, 'no-web-build'),
-      // Never reached: starting, answering and a wrong login send no SMS.
-      PALMYARD_SMS_GATEWAY_URL: 'https://127.0.0.1:9/sms',
-      PALMYARD_SMS_GATEWAY_TOKEN: 'unused',
-      PALMYARD_SCRYPT_LOG_N: '10',
+  const { server, origin, exited, output } = await startServer(
+    t,
+    process.execPath,
+    ['dist/main.js'],
+    {
+      cwd: join(root, 'apps', 'server'),
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        PORT: '0',
+        PALMYARD_DATABASE_FILE: join(data, 'palmyard.sqlite'),
+        PALMYARD_UPLOAD_DIR: join(data, 'uploads'),
+        PALMYARD_WEB_DIR: join(data, 'no-web-build'),
+        // Never reached: starting, answering and a wrong login send no SMS.
+        PALMYARD_SMS_GATEWAY_URL: 'https://127.0.0.1:9/sms',
+        PALMYARD_SMS_GATEWAY_TOKEN: 'unused',
+        PALMYARD_SCRYPT_LOG_N: '10',
+      },
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // A group of its own, so that whatever it leaves behind can be ended after a failure.
-    detached: true,
-  });
-  t.after(() => {
-    try {
-      process.kill(-server.pid, 'SIGKILL');
-    } catch {
-      // all gone already
-    }
-  });
-  const exited = new Promise((resolve) => server.on('exit', (code) => resolve(code)));
-  let out = '';
-  server.stdout.on('data', (chunk) => (out += chunk));
-  const origin = await Promise.race([
-    new Promise((resolve) =>
-      server.stdout.on('data', () => {
-        const match = /listening on http:\/\/localhost:(\d+)/.exec(out);
-        if (match) resolve(`http://127.0.0.1:${match[1]}`);
-      }),
-    ),
-    exited.then((code) => assert.fail(`the server exited with ${code}: ${out}`)),
-  ]);
+  );
 
   // The places query and a login run on the build's own worker threads.
   const health = await fetch(`${origin}/api/health`);
@@ -72,5 +56,5 @@ test('the built server starts in production, answers, and stops on SIGTERM', asy
 
   process.kill(-server.pid, 'SIGTERM');
   assert.equal(await exited, 0);
-  assert.match(out, /SIGTERM: shutting down/);
+  assert.match(output(), /SIGTERM: shutting down/);
 });
