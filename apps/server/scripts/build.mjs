@@ -1,7 +1,7 @@
 // `npm run build`: the server as plain JavaScript in dist/, which production runs without a
 // TypeScript loader. The workspace's own packages (the contract, TypeScript sources) are bundled
 // in; every other package is loaded from node_modules at run time, as it is from the sources.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -72,4 +72,12 @@ await build({
   plugins: [pointWorkersAtDist],
   logLevel: 'warning',
 });
+// A file started from the build's own address must be in the build: a worker started any other
+// way than the one above would otherwise fail only once it is first needed.
+for (const output of readdirSync(dist)) {
+  const code = readFileSync(join(dist, output), 'utf8');
+  for (const [, name] of code.matchAll(/new URL\("\.\/([^"]+)", import\.meta\.url\)/g)) {
+    if (!existsSync(join(dist, name))) throw new Error(`${output} starts ${name}, not in dist/`);
+  }
+}
 console.info(`Built the server in ${relative(process.cwd(), dist) || '.'}`);
