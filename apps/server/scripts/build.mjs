@@ -41,9 +41,10 @@ if (new Set(outputs).size !== outputs.length) {
 // Every entry and chunk lands at dist's root, as every module of src/ sits one level below the
 // server's folder for what it finds by its own address (settings.ts); a worker's address in
 // the code that starts it is pointed at its output there.
-const pointWorkersAtDist = {
-  name: 'workers-in-dist',
+const serverBuild = {
+  name: 'server-build',
   setup(esbuild) {
+    // Packages load from node_modules; the workspace's own (TypeScript) are bundled.
     esbuild.onResolve({ filter: /^[^./]/ }, (args) =>
       args.path.startsWith('@palmyard/') ? undefined : { path: args.path, external: true },
     );
@@ -69,7 +70,7 @@ await build({
   format: 'esm',
   platform: 'node',
   target: 'node20.19',
-  plugins: [pointWorkersAtDist],
+  plugins: [serverBuild],
   logLevel: 'warning',
 });
 // A file started from the build's own address must be in the build: a worker started any other
