@@ -1,12 +1,12 @@
 // `npm start` as a process manager runs it: stopping npm with SIGTERM stops the server too.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { startServer } from './server-process.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,7 +21,7 @@ async function answers(url) {
 test('a SIGTERM to npm start stops its server', { timeout: 300_000 }, async (t) => {
   const data = mkdtempSync(join(tmpdir(), 'palmyard-start-'));
   t.after(() => rmSync(data, { recursive: true, force: true }));
-  const npm = spawn('npm', ['start'], {
+  const { server: npm, origin: url } = await startServer(t, 'npm', ['start'], {
     cwd: root,
     env: {
       ...process.env,
@@ -31,25 +31,6 @@ test('a SIGTERM to npm start stops its server', { timeout: 300_000 }, async (t) 
       PALMYARD_DEMO_PASSWORD: 'demo-password',
       PALMYARD_SEED: 'off',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // A group of its own, so that whatever it leaves behind can be ended after a failure.
-    detached: true,
-  });
-  t.after(() => {
-    try {
-      process.kill(-npm.pid, 'SIGKILL');
-    } catch {
-      // all gone already
-    }
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    npm.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/localhost:\d+)/.exec(out);
-      if (match) resolve(match[1].replace('localhost', '127.0.0.1'));
-    });
-    npm.on('exit', (code) => reject(new Error(`npm start exited with ${code}: ${out}`)));
   });
   assert.equal(await answers(url), true);
 
