@@ -95,15 +95,16 @@ try {
 
   step('building better-sqlite3');
   const nodeGyp = execFileSync('npm', ['config', 'get', 'node-gyp'], { encoding: 'utf8' }).trim();
-  run(
-    'node',
-    [nodeGyp, 'rebuild', '--release', `--nodedir=${node}`, '--jobs=max', '--loglevel=warn'],
-    {
-      cwd: sqlite,
-      env,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+  // Under npm run, npm hands its own nodedir (the machine's Node) down as npm_config_nodedir,
+  // which node-gyp puts before its command line.
+  const buildEnv = Object.fromEntries(
+    Object.entries(env).filter(([name]) => !/^npm_config_nodedir$/i.test(name)),
   );
+  run('node', [nodeGyp, 'rebuild', '--release', '--jobs=max', '--loglevel=warn'], {
+    cwd: sqlite,
+    env: { ...buildEnv, npm_config_nodedir: node },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 
   step('the server on SQLite');
   run('npm', ['run', 'test', '-w', 'apps/server'], { cwd: tree, env });
