@@ -54,6 +54,7 @@ const FONT_AWESOME = [
   'location-arrow',
   // place details and booking
   'map-marked',
+  'share-alt',
   'calendar-alt',
   'chevron-left',
   'chevron-right',

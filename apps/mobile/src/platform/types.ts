@@ -170,3 +170,15 @@ export interface BrowserHistory {
  * soon as it knows) and at every change, until the returned function is called.
  */
 export type ConnectionWatch = (setOnline: (online: boolean) => void) => () => void;
+
+/** An address to hand on, with the title a chat or a mail shows beside it. */
+export interface SharedAddress {
+  url: string;
+  title: string;
+}
+
+/**
+ * What became of a share: handed to an app, dismissed by the user, copied instead, or `failed`
+ * when the clipboard refused it too.
+ */
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';

@@ -17,6 +17,13 @@ const defaultOrigin =
 export const { config, googlaMapApi, bankAccount, supportPhones, mapTiles, timeZone } =
   readSettings(buildSettings, defaultOrigin, Platform.OS === 'web' ? null : globalThis.Intl);
 
+/**
+ * Where the service's pages are, whose `/place/<id>` the server answers with that place's page:
+ * a page's own origin, and for a phone the backend's.
+ */
+export const webOrigin = (): string =>
+  Platform.OS === 'web' ? window.location.origin : new URL(config.apiUrl).origin;
+
 /** Today in the booking calendar, "YYYY-MM-DD": computed at each call, never kept. */
 export const bookingToday = makeBookingToday(timeZone);
 

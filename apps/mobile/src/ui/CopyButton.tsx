@@ -7,22 +7,36 @@ import { colors, FONT_FAMILY, sizes } from './theme';
 
 const COPIED_SHOWN_MS = 2_000;
 
-type Outcome = 'idle' | 'copied' | 'failed';
+/** Whether a copy reached the clipboard. */
+export type CopyOutcome = 'copied' | 'failed';
 
-const LABELS: Record<Outcome, string> = { idle: 'نسخ', copied: 'تم النسخ', failed: 'تعذر النسخ' };
+/** What the app says of a copy, wherever it copies. */
+export const COPY_SAID: Record<CopyOutcome, string> = {
+  copied: 'تم النسخ',
+  failed: 'تعذر النسخ',
+};
+
+const LABELS = { idle: 'نسخ', ...COPY_SAID };
+
+/** The outcome of the last copy, kept for a moment and then forgotten. */
+export function useCopyOutcome(): [CopyOutcome | undefined, (outcome: CopyOutcome) => void] {
+  const [outcome, setOutcome] = useState<CopyOutcome>();
+
+  useEffect(() => {
+    if (outcome === undefined) return;
+    const timer = setTimeout(() => setOutcome(undefined), COPIED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [outcome]);
+
+  return [outcome, setOutcome];
+}
 
 /**
  * A small "copy" button beside a value: it says for a moment whether the value reached the
  * clipboard, and a screen reader hears "نسخ" with `what` it copies.
  */
 export function CopyButton({ value, what }: { value: string; what: string }) {
-  const [outcome, setOutcome] = useState<Outcome>('idle');
-
-  useEffect(() => {
-    if (outcome === 'idle') return;
-    const timer = setTimeout(() => setOutcome('idle'), COPIED_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [outcome]);
+  const [outcome, setOutcome] = useCopyOutcome();
 
   return (
     <Pressable
@@ -34,7 +48,7 @@ export function CopyButton({ value, what }: { value: string; what: string }) {
       }
       style={copyStyles.target}
     >
-      <Text style={copyStyles.label}>{LABELS[outcome]}</Text>
+      <Text style={copyStyles.label}>{LABELS[outcome ?? 'idle']}</Text>
     </Pressable>
   );
 }

@@ -5,16 +5,25 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { setStringAsync } from 'expo-clipboard';
+import { Linking, Platform, Share } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
 import { onlineManager } from '@tanstack/react-query';
 
 import { recordAlerts } from '../../test/alerts';
+import { standInNavigator } from '../../test/pageNavigator';
 import { installFakeFetch, type RecordedRequest } from '../../test/fakeFetch';
 import { placeRecord } from '../../test/places';
 import { open, renderApp, stackNames, standInPage, topBarTitle } from '../../test/renderApp';
 import { signedIn, storeRawSignIn } from '../../test/stored';
 import { Icon } from '../../ui/Icon';
+
+// The screen shares through the phone's facility, or the browser's where a test says so.
+let mockShareFacility = 'share.native';
+jest.mock('../../platform/share', () => ({
+  shareAddress: (...args: unknown[]) =>
+    jest.requireActual(`../../platform/${mockShareFacility}`).shareAddress(...args),
+}));
 
 const alerts = recordAlerts();
 const standIns = {
@@ -240,5 +249,53 @@ describe('place details opened by id alone', () => {
     await answer(settle);
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'حجز' })).toBeNull();
+  });
+});
+
+describe('sharing the place', () => {
+  const givePage = standInNavigator();
+  const TITLE = 'استراحة الريم';
+  afterEach(() => {
+    mockShareFacility = 'share.native';
+  });
+
+  it("hands the place's page on the backend's origin to the phone's share sheet", async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await showPlace();
+    await press('مشاركة');
+    const url = 'http://10.0.2.2:8080/place/12';
+    expect(share.mock.calls[0][0]).toEqual(
+      Platform.OS === 'android' ? { title: TITLE, message: url } : { title: TITLE, url },
+    );
+    expect(screen.queryByText('تم النسخ')).toBeNull();
+  });
+
+  // What the browser offers, and the line shown under the pictures after a press.
+  it.each<[string, Partial<Navigator>, boolean, string | null]>([
+    [
+      'its share sheet',
+      { share: jest.fn(async () => undefined), canShare: () => true },
+      true,
+      null,
+    ],
+    ['no share sheet', {}, true, 'تم النسخ'],
+    ['no share sheet, and a clipboard that refuses', {}, false, 'تعذر النسخ'],
+  ])('in a browser with %s, shares the address of the page', async (_case, page, taken, line) => {
+    mockShareFacility = 'share.web';
+    givePage(page);
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(globalThis, 'window', {
+      ...globalThis.window,
+      location: { origin: 'https://palmyard.example' } as Location,
+    });
+    jest.mocked(setStringAsync).mockClear();
+    if (!taken) jest.mocked(setStringAsync).mockResolvedValueOnce(false);
+    await showPlace();
+    await press('مشاركة');
+    const url = 'https://palmyard.example/place/12';
+    if (page.share) expect(page.share).toHaveBeenCalledWith({ url, title: TITLE, text: TITLE });
+    else expect(jest.mocked(setStringAsync).mock.calls).toEqual([[url]]);
+    if (line === null) expect(screen.queryByText(/النسخ/)).toBeNull();
+    else expect(await screen.findByText(line)).toBeTruthy();
   });
 });

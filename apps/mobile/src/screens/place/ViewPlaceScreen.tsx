@@ -1,11 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Place } from '@palmyard/contract/app';
 
+import { addressOf } from '../../navigation/browserHistory';
 import { push, showModal, signInThen, useTopBar } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { criterionLabel, featureIcon } from '../../services/catalogues';
 import { areaLabel, CURRENCY_SUFFIX, placeTypeLabel } from '../../services/records';
 import { useSession } from '../../services/SessionProvider';
+import { webOrigin } from '../../services/settings';
+import { shareAddress } from '../../platform/share';
+import { COPY_SAID, useCopyOutcome } from '../../ui/CopyButton';
 import { Icon } from '../../ui/Icon';
 import { LoadedRecord } from '../../ui/LoadedRecord';
 import { MainButton } from '../../ui/MainButton';
@@ -69,9 +73,30 @@ function PlaceDetails({ place }: { place: Place }) {
       push('app.view-place.reating', { place_id: place.id }, { title: place.name }),
     );
 
+  const [copied, setCopied] = useCopyOutcome();
+  // The place's own page, which the server answers with its name and picture for a chat's preview.
+  const share = () => {
+    const path = addressOf({ name: 'app.view-place', params: { place_id: place.id } });
+    void shareAddress({ url: `${webOrigin()}${path}`, title: place.name }).then((outcome) => {
+      if (outcome === 'copied' || outcome === 'failed') setCopied(outcome);
+    });
+  };
+
   return (
     <ScrollView style={viewStyles.screen} contentContainerStyle={viewStyles.column}>
       <Slideshow slides={slides} />
+      <View style={viewStyles.shareRow}>
+        <OutlinedButton
+          label="مشاركة"
+          color={colors.primary}
+          icon={<Icon name="share-alt" size={16} color={colors.primary} />}
+          onPress={share}
+          style={viewStyles.share}
+        />
+        <Text aria-live="polite" style={viewStyles.body}>
+          {copied === undefined ? '' : COPY_SAID[copied]}
+        </Text>
+      </View>
       <Section heading="الوصف">
         <Text style={viewStyles.body}>{place.description}</Text>
       </Section>
@@ -139,6 +164,8 @@ const viewStyles = StyleSheet.create({
   factLabel: { color: colors.dark },
   ratingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   ratingLabel: { width: '25%', color: colors.dark },
+  shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 10 },
+  share: { alignSelf: 'auto', gap: 8 },
   mapButton: { marginHorizontal: 10 },
   actions: {
     flexDirection: 'row',
