@@ -170,3 +170,9 @@ export interface BrowserHistory {
  * soon as it knows) and at every change, until the returned function is called.
  */
 export type ConnectionWatch = (setOnline: (online: boolean) => void) => () => void;
+
+/** A record in the page the app started in: the page's path and the record's JSON text. */
+export interface PageRecord {
+  path: string;
+  text: string;
+}
