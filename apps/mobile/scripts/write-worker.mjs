@@ -1,6 +1,7 @@
 // Writes the service worker (sw.js) beside the export's index.html, from the export's own files:
 // it precaches the page, the bundles with every lazy chunk, the assets and the fonts, so the app
-// starts offline, and keeps uploaded pictures as they are seen, within a bound.
+// starts offline, and keeps uploaded pictures as they are seen, within a bound. A place's page
+// is asked of the network first.
 // Run after every step that writes the export's files, before their compressed copies are made:
 // node scripts/write-worker.mjs dist
 import { generateSW } from 'workbox-build';
@@ -29,8 +30,16 @@ const { count, size, warnings } = await generateSW({
   // its successor takes over, which waits for the old build's pages.
   cleanupOutdatedCaches: true,
   navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/maps\//],
+  navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/maps\//, /^\/place\//],
   runtimeCaching: [
+    {
+      // A place's page carries its record and paints its name: it comes from the network, and
+      // the precached page stands in offline.
+      urlPattern: ({ request, sameOrigin, url }) =>
+        sameOrigin && request.mode === 'navigate' && url.pathname.startsWith('/place/'),
+      handler: 'NetworkOnly',
+      options: { precacheFallback: { fallbackURL: '/index.html' } },
+    },
     {
       // Uploaded pictures never change under their name. The map's tiles are left to the
       // browser: from another origin they are opaque, each counting megabytes against the quota.

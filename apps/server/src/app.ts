@@ -163,7 +163,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: '/api' },
   );
   if (settings.devStandIns) mapsRoutes(app);
-  await webRoutes(app, settings);
+  await webRoutes(app, ctx);
 
   return { app, ctx, cleanup };
 }

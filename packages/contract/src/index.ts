@@ -3,6 +3,7 @@ export * from './check.ts';
 export * from './dates.ts';
 export * from './digits.ts';
 export * from './features.ts';
+export * from './labels.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';
 export * from './records.ts';

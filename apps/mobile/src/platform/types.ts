@@ -182,3 +182,9 @@ export interface SharedAddress {
  * when the clipboard refused it too.
  */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
+
+/** A record in the page the app started in: the page's path and the record's JSON text. */
+export interface PageRecord {
+  path: string;
+  text: string;
+}

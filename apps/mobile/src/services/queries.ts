@@ -21,7 +21,8 @@ import {
   type Routes,
 } from '@palmyard/contract/app';
 
-import { request } from './requests';
+import { pageRecord } from '../platform/pageRecord';
+import { answerIn, request } from './requests';
 import { useSession } from './SessionProvider';
 
 /** The home screen's filter, sent with every places query. */
@@ -182,12 +183,39 @@ export function showsKeptRecords(query: { isError: boolean; data: unknown }): bo
   return query.isError && query.data !== undefined;
 }
 
+/** The id in a place's own address, `/place/12`. */
+const PLACE_PATH = /^\/place\/(\d+)$/;
+/** How long a place's record that came with the page counts as just read. */
+const PAGE_RECORD_FRESH_MS = 60_000;
+/** The records of places that came with the page, by identity: a read replaces them. */
+const fromPage = new WeakSet<Place>();
+
+/**
+ * A page at a place's address carries that place's record, as its route answers it: checked
+ * the same way, it goes in the cache, and the place screen needs no trip of its own. A record
+ * that does not fit, or is of another place, is left out.
+ */
+export function seedFromPage(client: QueryClient, found = pageRecord('place-record')): void {
+  const id = found === null ? undefined : PLACE_PATH.exec(found.path)?.[1];
+  if (found === null || id === undefined) return;
+  let place: Place;
+  try {
+    place = answerIn('place', found.text).data;
+  } catch {
+    return;
+  }
+  if (place.id !== Number(id)) return;
+  fromPage.add(place);
+  client.setQueryData(queryKeys.place(place.id), place);
+}
+
 /** One place, read afresh whenever it is shown; the head start shows meanwhile. */
 export function usePlace(id: number, headStart?: Place) {
   return useQuery({
     queryKey: queryKeys.place(id),
     queryFn: async () => (await request('place', { params: { id } })).data,
     placeholderData: headStart,
+    staleTime: ({ state }) => (state.data && fromPage.has(state.data) ? PAGE_RECORD_FRESH_MS : 0),
   });
 }
 

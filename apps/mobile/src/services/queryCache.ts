@@ -13,6 +13,7 @@ import { wireVersion } from '@palmyard/contract/app';
 
 import { watchConnection } from '../platform/network';
 import { keyValueStore } from '../platform/storage';
+import { seedFromPage } from './queries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How long a kept list may still be shown offline. */
@@ -29,7 +30,7 @@ export const QUERY_CACHE_KEY = 'query-cache';
 export function createQueryClient(): QueryClient {
   // Offline is what the platform says: the cache's own watch knows only a browser's events.
   onlineManager.setEventListener(watchConnection);
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         networkMode: 'always',
@@ -41,6 +42,8 @@ export function createQueryClient(): QueryClient {
       mutations: { networkMode: 'always', retry: false },
     },
   });
+  seedFromPage(client);
+  return client;
 }
 
 type KeptQuery = DehydratedState['queries'][number];

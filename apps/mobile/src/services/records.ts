@@ -1,29 +1,19 @@
 // Arabic labels and meaning colours of the backend's value sets, and texts several screens share.
 import {
+  AREA_LABELS,
   type Area,
   ORDER_STATE,
   type Order,
   type OrderEnding,
   type OrderState,
+  PLACE_TYPE_LABELS,
   type PaymentMethod,
-  type Place,
   type PlaceType,
   type Role,
 } from '@palmyard/contract/app';
 
 /** A meaning colour, by its name in the theme's colour table. */
 export type Tone = 'primary' | 'starColor' | 'danger';
-
-const placeTypeLabels: Record<PlaceType, { one: string; many: string }> = {
-  break: { one: 'استراحه', many: 'استراحات' },
-  chalet: { one: 'شاليه', many: 'شاليهات' },
-};
-
-const areaLabels: Record<Area, string> = {
-  north: 'شمال جده',
-  south: 'جنوب جده',
-  east: 'شرق جده',
-};
 
 const orderStates: Record<OrderState, { label: string; tone: Tone }> = {
   [ORDER_STATE.waiting]: { label: 'بنتظار الموافقه', tone: 'starColor' },
@@ -44,9 +34,9 @@ const paymentMethodLabels: Record<PaymentMethod, string> = {
   vsa: 'VSA',
 };
 
-export const placeTypeLabel = (type: PlaceType) => placeTypeLabels[type].one;
-export const placeTypePluralLabel = (type: PlaceType) => placeTypeLabels[type].many;
-export const areaLabel = (area: Area) => areaLabels[area];
+export const placeTypeLabel = (type: PlaceType) => PLACE_TYPE_LABELS[type].one;
+export const placeTypePluralLabel = (type: PlaceType) => PLACE_TYPE_LABELS[type].many;
+export const areaLabel = (area: Area) => AREA_LABELS[area];
 
 /** The badge of an order's state, saying for an ended one how it ended when that is known. */
 export function orderBadge({ status, ended_by }: Pick<Order, 'status' | 'ended_by'>): {
@@ -77,16 +67,12 @@ export function placeActivity(isActive: number): { label: string; tone: Tone } {
     : { label: 'بنتظار التفعيل', tone: 'danger' };
 }
 
+export { CURRENCY_SUFFIX, dayPriceText } from '@palmyard/contract/app';
+
 export const GENERIC_FAILURE_TEXT = 'حدث خطء الرجاء المحاوله في وقت اخر';
 export const LOAD_MORE_TEXT = 'تحميل المزيد';
 /** The title every list gives an order's details. */
 export const ORDER_DETAILS_TITLE = 'تفاصيل الحجز';
-export const CURRENCY_SUFFIX = ' ريال';
-
-/** The price of a day where places are compared: the list's cards and the map's pop-ups. */
-export function dayPriceText(price: Place['price']): string {
-  return `${price}${CURRENCY_SUFFIX} / يوم`;
-}
 /** The line over a list showing records kept from before while its newest load failed. */
 export const KEPT_RECORDS_TEXT = 'تعذر التحديث، قد لا تكون هذه البيانات محدثة';
 /** "حجوزاتي"'s own wording of that line. */

@@ -102,6 +102,11 @@ function settle<T>(answer: WireSchema, { status, text }: Received): T {
   return body;
 }
 
+/** A route's answer that came by another way than a request (written into the page), checked. */
+export function answerIn<N extends RouteName>(name: N, text: string): AnswerTo<N> {
+  return settle<AnswerTo<N>>(wire.routes[name].answer, { status: 200, text });
+}
+
 async function fetchText(address: string, init: RequestInit): Promise<Received> {
   try {
     // A browser's session cookie goes to the page's own origin, never to another.

@@ -119,6 +119,21 @@ export async function bookablePlace(db: Database, id: number): Promise<PlaceRow 
   )) as PlaceRow | undefined;
 }
 
+/** The ids of the places that can be booked, lowest first, at most `limit` of them. */
+export async function bookablePlaceIds(db: Database, limit: number): Promise<number[]> {
+  const rows = await db.all(
+    db.q
+      .selectFrom('places as p')
+      .innerJoin('users as po', 'po.id', 'p.owner_id')
+      .select('p.id')
+      .where('p.is_active', '!=', 0)
+      .where('po.is_active', '!=', 0)
+      .orderBy('p.id')
+      .limit(limit),
+  );
+  return rows.map((row) => Number(row.id));
+}
+
 export async function insertPlace(
   db: Database,
   place: PlaceFields & { owner_id: number; is_active: number; created_at: number },

@@ -81,12 +81,20 @@ function sources(...lists: string[][]): string {
   return [...new Set(all)].join(' ');
 }
 
+/** Written by the web build beside index.html: the same page with a place's first screen. */
+export const PLACE_TEMPLATE_FILE = 'place.html';
+/** The build's pages: index.html, and the page of a place where the build writes one. */
+const PAGES = ['index.html', PLACE_TEMPLATE_FILE];
+
 /**
- * The content policy of the web build's index.html, made once at start from the page itself
- * (its inline blocks, by hash) and what the build wrote beside it.
+ * The content policy of the web build's pages, made once at start from the pages themselves
+ * (their inline blocks, by hash) and what the build wrote beside them.
  */
 export function pagePolicy(settings: Settings): string {
-  const html = fs.readFileSync(path.join(settings.webDir, 'index.html'), 'utf8');
+  const html = PAGES.map((name) => path.join(settings.webDir, name))
+    .filter((file) => fs.existsSync(file))
+    .map((file) => fs.readFileSync(file, 'utf8'))
+    .join('\n');
   const built = readBuildSources(settings.webDir);
   return [
     "default-src 'none'",

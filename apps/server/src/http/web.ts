@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { Settings } from '../settings.ts';
+import type { Context } from '../context.ts';
 import { T } from '../texts.ts';
+import { placePageRoutes } from './placePage.ts';
 import { pagePolicy, WORKER_POLICY } from './securityHeaders.ts';
 
 const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
@@ -25,7 +26,8 @@ function webCacheControl(name: string): string {
   return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function webRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
+export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { settings } = ctx;
   const index = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
@@ -48,6 +50,7 @@ export async function webRoutes(app: FastifyInstance, settings: Settings): Promi
         if (served === worker) reply.header('Content-Security-Policy', WORKER_POLICY);
       },
     });
+    placePageRoutes(app, ctx, { policy });
   } else {
     app.log.warn('no web build found: the app itself is not served');
   }

@@ -14,6 +14,7 @@ import {
   type Role,
   addDays,
   orderTotal,
+  AREA_LABELS,
 } from '@palmyard/contract';
 import type { Context } from '../context.ts';
 import { insertUser } from '../db/accounts.ts';
@@ -117,7 +118,6 @@ const DESCRIPTIONS: Record<PlaceType, string[]> = {
   ],
 };
 
-const AREA_NAMES: Record<Area, string> = { north: 'شمال جده', south: 'جنوب جده', east: 'شرق جده' };
 const CENTRES: Record<Area, [number, number]> = {
   south: [21.4546763, 39.1788474],
   north: [21.68693, 39.142606],
@@ -253,7 +253,7 @@ export async function seedDemo(ctx: Context, password: string): Promise<boolean>
           owner_id: plan.active ? (i % 2 === 0 ? ownerA : ownerB) : ownerB,
           name,
           description: DESCRIPTIONS[plan.type][plan.index % 3],
-          address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_NAMES[plan.location]}`,
+          address: `حي ${DISTRICTS[plan.location][plan.index % 4]}، ${AREA_LABELS[plan.location]}`,
           lat: String(Math.round((lat + wobble(7)) * 1e6) / 1e6),
           lng: String(Math.round((lng + wobble(13)) * 1e6) / 1e6),
           location: plan.location,

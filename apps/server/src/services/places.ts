@@ -71,11 +71,21 @@ export async function placeJsonFor(
   viewer: Editor | null,
   id: number,
 ): Promise<JsonText<DataAnswer<Place>>> {
+  const json = await shownPlaceJson(ctx, viewer, id);
+  if (json === undefined) refuse(T.placeNotFound, 404);
+  return json;
+}
+
+/** The answer placeJsonFor gives, or undefined where it refuses. */
+export async function shownPlaceJson(
+  ctx: Context,
+  viewer: Editor | null,
+  id: number,
+): Promise<JsonText<DataAnswer<Place>> | undefined> {
   const { db } = ctx;
   const shown = await mayView(db, viewer, id);
   const json = shown ? await placeJson(db, id, ctx.recordContext()) : undefined;
-  if (json === undefined) refuse(T.placeNotFound, 404);
-  return jsonData(json);
+  return json === undefined ? undefined : jsonData(json);
 }
 
 /** Stores the pictures, then runs the database step; the files go if that step fails. */
