@@ -37,9 +37,7 @@ test('the home screen arrives soon on a slow phone, on the first visit and the n
   expect(cold.firstScreenBytes).toBeLessThanOrEqual(FIRST_SCREEN_BYTES + BOLD_FACE_BYTES);
 });
 
-test("the worker keeps the build only once the first screen's answers are in", async ({
-  page,
-}) => {
+test("the worker keeps the build only once the first screen's answers are in", async ({ page }) => {
   test.setTimeout(60_000);
   // A kept choice: the first screen asks for its places at once.
   await page.addInitScript(() =>

@@ -64,9 +64,7 @@ function afterFirstScreen(then: () => void): void {
       await idle();
       await wait();
     });
-    void Promise.race([answered, bound])
-      .then(idle)
-      .then(then);
+    void Promise.race([answered, bound]).then(idle).then(then);
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
