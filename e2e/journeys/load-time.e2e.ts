@@ -36,3 +36,38 @@ test('the home screen arrives soon on a slow phone, on the first visit and the n
   expect(warm.homeVisibleMs).toBeLessThan(MEASURED.warmMs * REGRESSION_FACTOR);
   expect(cold.firstScreenBytes).toBeLessThanOrEqual(FIRST_SCREEN_BYTES + BOLD_FACE_BYTES);
 });
+
+test("the worker keeps the build only once the first screen's answers are in", async ({ page }) => {
+  test.setTimeout(60_000);
+  // A kept choice: the first screen asks for its places at once.
+  await page.addInitScript(() =>
+    localStorage.setItem('home-choice', JSON.stringify({ type: 'break', location: 'north' })),
+  );
+  const events: string[] = [];
+  page.context().on('request', (request) => {
+    if (request.serviceWorker() !== null) events.push('precache');
+  });
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/places/')) events.push('places');
+  });
+  await emulatePhone(page);
+  await page.goto('/');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 45_000,
+  });
+  expect(events.indexOf('places')).toBeGreaterThanOrEqual(0);
+  expect(events.indexOf('places')).toBeLessThan(events.indexOf('precache'));
+});
+
+// The first file holds what the first screen draws; the list view and the rest come later.
+const FIRST_FILE_BROTLI_BYTES = 205_000;
+
+test('the first file stays within its bytes', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const first = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/.exec(page)?.[0];
+  expect(first).toBeDefined();
+  const answer = await request.get(first!, { headers: { 'accept-encoding': 'br' } });
+  expect(answer.headers()['content-encoding']).toBe('br');
+  // The bytes as sent: the body the client hands over is decompressed.
+  expect(Number(answer.headers()['content-length'])).toBeLessThanOrEqual(FIRST_FILE_BROTLI_BYTES);
+});

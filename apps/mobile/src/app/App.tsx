@@ -19,8 +19,14 @@ import { useFontsReady } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setUpNotices } from '../platform/push';
 import { showAlert } from '../platform/alert';
+import { precacheAfter } from '../platform/serviceWorker';
 import { keyValueStore, onChangedElsewhere } from '../platform/storage';
-import { createQueryClient, forgetQueries, persistOptions } from '../services/queryCache';
+import {
+  createQueryClient,
+  forgetQueries,
+  persistOptions,
+  whenNothingFetching,
+} from '../services/queryCache';
 import { session, signInKey, STORAGE_KEYS } from '../services/session';
 import { SessionProvider } from '../services/SessionProvider';
 import { AlertHost } from '../ui/AlertHost';
@@ -91,6 +97,8 @@ function StatusBarGround() {
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
   const { ready, ...browserHistory } = useBrowserHistory();
   const [client] = useState(createQueryClient);
+  // The build's files are kept once the first screen's answers are in.
+  useEffect(() => precacheAfter(() => whenNothingFetching(client)), [client]);
   if (!ready) return null;
   return (
     <GestureRoot style={rootStyles.fill}>

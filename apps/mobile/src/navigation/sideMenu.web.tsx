@@ -153,6 +153,10 @@ function SideMenuNavigator({ drawerContent, ...builderOptions }: Props) {
   const descriptor = descriptors[state.routes[state.index].key];
   const { drawerPosition = 'right', title, overlayAccessibilityLabel } = descriptor.options;
   const open = sideMenuStatus(state) === 'open';
+  // The menu's content, its pictures with it, is drawn from its first opening on: the first
+  // screen does not wait for what it does not show.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
   const close = useCallback(
     () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key }),
     [navigation, state.key],
@@ -199,7 +203,7 @@ function SideMenuNavigator({ drawerContent, ...builderOptions }: Props) {
             slide('transform'),
           ]}
         >
-          {drawerContent()}
+          {opened && drawerContent()}
         </View>
       </View>
     </View>,

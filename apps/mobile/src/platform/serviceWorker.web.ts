@@ -12,6 +12,19 @@ const RELOADED_TO_TAKE_OVER = 'palmyard.reloadedToTakeOver';
 const TAKE_OVER_WAIT_MS = 2000;
 /** The longest the registration waits for the page to be idle once loaded. */
 const IDLE_WAIT_MS = 5000;
+/** The longest the registration waits, from the load, for the first screen's answers. */
+const ANSWERS_WAIT_MS = 10_000;
+
+let handOver: (wait: () => Promise<void>) => void = () => undefined;
+/** How the app waits for its first screen's answers, once it has drawn that screen. */
+const firstAnswers = new Promise<() => Promise<void>>((resolve) => {
+  handOver = resolve;
+});
+
+/** Tells how to wait for the answers the first screen asks for: the worker installs after them. */
+export function precacheAfter(wait: () => Promise<void>): void {
+  handOver(wait);
+}
 
 // A new build's worker waits while pages of the old build are open, whose lazy chunks only the
 // old precache still holds. A page that starts under the old build while the new one waits asks
@@ -39,19 +52,33 @@ async function moveToWaitingBuild(container: ServiceWorkerContainer): Promise<vo
   waiting.postMessage(TAKE_OVER);
 }
 
-// The worker fetches every file of the build as it installs: only once the first screen is up.
-function whenPageIsIdle(then: () => void): void {
-  const idle = () => whenIdle(then, IDLE_WAIT_MS);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, IDLE_WAIT_MS));
+
+// The worker fetches every file of the build as it installs: only once the first screen is up
+// and the answers it asked for are in, so that it does not compete with them and the map's
+// tiles. A page whose answers do not come registers at the bound all the same.
+function afterFirstScreen(then: () => void): void {
+  const start = () => {
+    const bound = new Promise<void>((resolve) => setTimeout(resolve, ANSWERS_WAIT_MS));
+    const answered = firstAnswers.then(async (wait) => {
+      await idle();
+      await wait();
+    });
+    void Promise.race([answered, bound]).then(idle).then(then);
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
 
-/** Registers the worker after the first screen, in a browser that has workers, never in development. */
+/**
+ * Registers the worker after the first screen and its answers, in a browser that has workers,
+ * never in development.
+ */
 export function startServiceWorker(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
   void moveToWaitingBuild(container);
-  whenPageIsIdle(() => {
+  afterFirstScreen(() => {
     // Without it the app still runs, online only.
     container.register(WORKER).catch((error: unknown) => console.warn('No service worker', error));
   });

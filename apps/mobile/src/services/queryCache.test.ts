@@ -9,7 +9,13 @@ import { installFakeFetch, type RecordedRequest } from '../test/fakeFetch';
 import { userRecord } from '../test/stored';
 import { refusalOf, UNSENT_OFFLINE_TEXT } from './answers';
 import { queryKeys, showsKeptRecords } from './queries';
-import { createQueryClient, persistOptions, QUERY_CACHE_KEY, queryPersister } from './queryCache';
+import {
+  createQueryClient,
+  persistOptions,
+  QUERY_CACHE_KEY,
+  queryPersister,
+  whenNothingFetching,
+} from './queryCache';
 import { request, upload } from './requests';
 import { session } from './session';
 
@@ -121,5 +127,29 @@ describe('offline', () => {
     const next = createQueryClient();
     await persistQueryClientRestore({ ...persistOptions, queryClient: next });
     expect(next.getQueryState(queryKeys.myOrders)).toMatchObject({ status: 'success', data: kept });
+  });
+});
+
+describe('waiting for the answers under way', () => {
+  it.each([0, 1, 2])('waits for %i fetching queries to end, then ends', async (fetching) => {
+    const client = createQueryClient();
+    const answers = Array.from({ length: fetching }, (_, at) => {
+      let answer = () => undefined as void;
+      void client.fetchQuery({
+        queryKey: ['asked', at],
+        queryFn: () => new Promise<number>((resolve) => (answer = () => resolve(at))),
+      });
+      return () => answer();
+    });
+    let done = false;
+    void whenNothingFetching(client).then(() => (done = true));
+    const aTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) {
+      await aTurn();
+      expect(done).toBe(false);
+      answer();
+    }
+    await aTurn();
+    expect(done).toBe(true);
   });
 });

@@ -94,3 +94,16 @@ export async function forgetQueries(client: QueryClient): Promise<void> {
   client.clear();
   await queryPersister.removeClient();
 }
+
+/** Resolves once no query of the client is fetching: at once when none is. */
+export function whenNothingFetching(client: QueryClient): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (client.isFetching() > 0) return;
+      stop();
+      resolve();
+    };
+    const stop = client.getQueryCache().subscribe(check);
+    check();
+  });
+}
