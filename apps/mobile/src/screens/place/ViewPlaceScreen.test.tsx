@@ -287,7 +287,7 @@ describe('sharing the place', () => {
     jest.replaceProperty(globalThis, 'window', {
       ...globalThis.window,
       location: { origin: 'https://palmyard.example' } as Location,
-    });
+    } as typeof globalThis.window);
     jest.mocked(setStringAsync).mockClear();
     if (!taken) jest.mocked(setStringAsync).mockResolvedValueOnce(false);
     await showPlace();
