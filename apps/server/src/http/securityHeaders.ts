@@ -81,12 +81,22 @@ function sources(...lists: string[][]): string {
   return [...new Set(all)].join(' ');
 }
 
+/** The build's pages: index.html, and the page a place's address is answered with, if built. */
+const PAGES = ['index.html', 'place.html'];
+
+function readPages(webDir: string): string {
+  const [index, ...others] = PAGES.map((page) => path.join(webDir, page));
+  return [index, ...others.filter((file) => fs.existsSync(file))]
+    .map((file) => fs.readFileSync(file, 'utf8'))
+    .join('');
+}
+
 /**
- * The content policy of the web build's index.html, made once at start from the page itself
- * (its inline blocks, by hash) and what the build wrote beside it.
+ * The content policy of the web build's pages, made once at start from the pages themselves
+ * (their inline blocks, by hash) and what the build wrote beside them.
  */
 export function pagePolicy(settings: Settings): string {
-  const html = fs.readFileSync(path.join(settings.webDir, 'index.html'), 'utf8');
+  const html = readPages(settings.webDir);
   const built = readBuildSources(settings.webDir);
   return [
     "default-src 'none'",
