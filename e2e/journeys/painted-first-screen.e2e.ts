@@ -11,19 +11,30 @@ const PRIMARY = { standard: 'rgb(46, 172, 192)', more: 'rgb(31, 117, 130)' };
 const PAINTED_WITHIN_MS = 1_000;
 const STEP_MS = 500;
 
+// Once the app runs, the painted screen lets taps, and so the points that find what is drawn,
+// through to the app beneath: it holds them again while a frame is measured.
+
 /** The top bar's colour, where its corner is drawn: the topmost ground at that point. */
 const topBarColour = (page: Page) =>
   page.evaluate(() => {
-    for (const element of document.elementsFromPoint(5, 5)) {
-      const colour = getComputedStyle(element).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    const painted = document.getElementById('first-screen');
+    if (painted) painted.inert = false;
+    try {
+      for (const element of document.elementsFromPoint(5, 5)) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    } finally {
+      if (painted) painted.inert = true;
     }
-    return null;
   });
 
 /** Where each of the first screen's texts is drawn, if it is visible on top at that point. */
 const textBoxes = (page: Page) =>
   page.evaluate((texts) => {
+    const painted = document.getElementById('first-screen');
+    if (painted) painted.inert = false;
     const shown = (text: string) =>
       [...document.querySelectorAll('body *')].find((element) => {
         if (element.children.length > 0 || element.textContent?.trim() !== text) return false;
@@ -33,12 +44,16 @@ const textBoxes = (page: Page) =>
           document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2),
         );
       });
-    return texts.map((text) => {
-      const box = shown(text)?.getBoundingClientRect();
-      return box
-        ? { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
-        : null;
-    });
+    try {
+      return texts.map((text) => {
+        const box = shown(text)?.getBoundingClientRect();
+        return box
+          ? { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) }
+          : null;
+      });
+    } finally {
+      if (painted) painted.inert = true;
+    }
   }, TEXTS);
 
 test('the page alone shows the first screen, right to left, in Cairo and in either palette', async ({

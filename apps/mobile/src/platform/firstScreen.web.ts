@@ -6,6 +6,12 @@ import { makeTakeover } from './takeover';
 const BOUND_MS = 4000;
 
 const painted = typeof document === 'undefined' ? null : document.getElementById('first-screen');
+// Once the script runs, the app's screen drawn beneath is the one to read and press: taps pass
+// through the painted one to it, and a screen reader no longer finds two of each control.
+if (painted !== null) {
+  painted.inert = true;
+  painted.setAttribute('aria-hidden', 'true');
+}
 
 export const firstScreen = makeTakeover(
   {
