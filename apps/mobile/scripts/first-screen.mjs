@@ -137,6 +137,26 @@ function withoutStyleAttributes(html, rules) {
   );
 }
 
+/**
+ * The rules of both palettes' sheets once each, their class rules held to the painted screen:
+ * the app's own sheet, made as it runs, orders the same classes for the app's screen alone.
+ */
+function paintedRules(...sheets) {
+  const lines = new Set(sheets.flatMap((sheet) => rulesOf(sheet).split('\n')));
+  return [...lines]
+    .map((line) =>
+      line.startsWith('.')
+        ? line.replace(/^[^{]+/, (selectors) =>
+            selectors
+              .split(',')
+              .map((selector) => `#first-screen ${selector}`)
+              .join(','),
+          )
+        : line,
+    )
+    .join('\n');
+}
+
 const important = (declarations) =>
   declarations
     .split(';')
@@ -185,12 +205,13 @@ function pageWith(page, head = '') {
   const css = [
     faceRule,
     PAGE_RULES,
-    rulesOf(standard[page].css),
-    rulesOf(highContrast[page].css),
-    ...[...attributeRules].map(([declarations, name]) => `.${name}{${important(declarations)}}`),
+    paintedRules(standard[page].css, highContrast[page].css),
+    ...[...attributeRules].map(
+      ([declarations, name]) => `#first-screen .${name}{${important(declarations)}}`,
+    ),
   ].join('');
   return template
-    .replace('</head>', `<style>${css}</style>\n${head}</head>`)
+    .replace('</head>', `<style id="first-screen-style">${css}</style>\n${head}</head>`)
     .replace(ROOT, `<div id="first-screen">${drawn.join('')}</div>\n    ${ROOT}`);
 }
 
