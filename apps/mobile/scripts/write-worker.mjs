@@ -13,7 +13,8 @@ const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*'],
   // The compressed copies are the server's business, the build's sources only its policy's.
-  globIgnores: ['**/*.{br,gz,map}', 'sources.json', 'metadata.json', 'sw*.js'],
+  // The place page is the server's to fill in; offline, a place's address falls back to index.html.
+  globIgnores: ['**/*.{br,gz,map}', 'sources.json', 'metadata.json', 'sw*.js', 'place.html'],
   // The entry bundle is larger than Workbox's default bound.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Content-named files are fetched as they are; the rest with their revision in the query.

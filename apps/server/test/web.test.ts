@@ -348,6 +348,28 @@ describe('security headers', () => {
     assert.equal(hashOf(''), "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
   });
 
+  test('the policy allows the inline blocks of the place page too, once it is built', () => {
+    const placeStyle = '#first-screen { display: flex; }';
+    const placePage = page.replace(inlineStyle, placeStyle);
+    for (const [name, files, allowed] of [
+      ['index.html alone', { '/index.html': page }, [hashOf(inlineStyle)]],
+      [
+        'both pages',
+        { '/index.html': page, '/place.html': placePage },
+        [hashOf(inlineStyle), hashOf(placeStyle)],
+      ],
+    ] as const) {
+      const dir = tempDir();
+      try {
+        writeWebBuild(dir, files, sources);
+        const styles = directives(pagePolicy(testSettings(dir)))['style-src'];
+        assert.deepEqual(styles, ["'self'", hashOf(''), ...allowed, injectedStyle], name);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  });
+
   test("the service worker's policy is its own: our origin's scripts and files, whichever copy", async () => {
     const expected = {
       'default-src': ["'none'"],

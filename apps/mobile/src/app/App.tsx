@@ -15,6 +15,7 @@ import {
 } from '../navigation/navigation';
 import { registerScreens } from '../navigation/registry';
 import { layoutDirection } from '../platform/direction';
+import { firstScreen } from '../platform/firstScreen';
 import { useFontsReady } from '../platform/fonts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { setUpNotices } from '../platform/push';
@@ -95,7 +96,7 @@ function StatusBarGround() {
  * navigator and the alert host.
  */
 export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
-  const { ready, ...browserHistory } = useBrowserHistory();
+  const { ready, onReady, ...browserHistory } = useBrowserHistory();
   const [client] = useState(createQueryClient);
   // The build's files are kept once the first screen's answers are in.
   useEffect(() => precacheAfter(() => whenNothingFetching(client)), [client]);
@@ -112,6 +113,10 @@ export function AppShell({ safeAreaMetrics }: { safeAreaMetrics?: Metrics }) {
                 direction={layoutDirection}
                 documentTitle={DOCUMENT_TITLE}
                 {...browserHistory}
+                onReady={() => {
+                  onReady?.();
+                  firstScreen.drawn();
+                }}
               >
                 <RootLayout />
               </NavigationContainer>

@@ -1,6 +1,7 @@
 import { type ComponentType, type FunctionComponent, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { firstScreen } from '../platform/firstScreen';
 import { GENERIC_FAILURE_TEXT } from '../services/records';
 import { BusyIndicator } from '../ui/BusyIndicator';
 import { Text } from '../ui/Text';
@@ -21,15 +22,20 @@ export function lazyScreen<P extends object>(
     useEffect(() => {
       if (Screen) return;
       let shown = true;
-      load().then(
-        (component) => {
-          loaded = component;
-          if (shown) setScreen(() => component);
-        },
-        () => shown && setFailed(true),
-      );
+      // A page's painted first screen stays until the screen opened at start has its code.
+      const release = firstScreen.hold();
+      load()
+        .then(
+          (component) => {
+            loaded = component;
+            if (shown) setScreen(() => component);
+          },
+          () => shown && setFailed(true),
+        )
+        .finally(release);
       return () => {
         shown = false;
+        release();
       };
     }, [Screen]);
     if (Screen) return <Screen {...props} />;

@@ -1,7 +1,15 @@
 // The navigator the screens use: named screens on one stack `AppRoot` inside a right side menu,
 // modals, top-bar options and buttons. Every operation goes through the root handle, so the
 // drawer and push notices can act from outside any screen.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, View } from 'react-native';
 import { HeaderBackButton } from '@react-navigation/elements';
 import {
@@ -209,7 +217,12 @@ const launchViewerRead =
 function launchState(viewer: Viewer): InitialState {
   const launch = launchAt(browserHistory?.address() ?? '/', viewer);
   afterSignIn = launch.afterSignIn;
-  return { routes: [{ name: STACK_ID, state: { routes: launch.stack } }] };
+  return navigatorStateOf(launch.stack);
+}
+
+/** The navigator's state holding `routes` on `AppRoot`. */
+export function navigatorStateOf(routes: StackRoute[]): InitialState {
+  return { routes: [{ name: STACK_ID, state: { routes } }] };
 }
 
 /** What the navigator is given to follow a browser's address bar and history. */
@@ -328,6 +341,36 @@ function BackButton({ canGoBack, tintColor, href }: NativeStackHeaderBackProps) 
   );
 }
 
+/** The navigator's options for a top bar whose button presses go to `press`. */
+function topBarOptions(
+  { title, titleAlign, titleComponent, rightButtons, leftButtons, transparent }: TopBarOptions,
+  press: (id: string) => void,
+): NativeStackNavigationOptions {
+  const side = (buttons?: TopBarButton[]) =>
+    buttons && buttons.length > 0
+      ? () => <TopBarButtons buttons={buttons} onPress={press} />
+      : undefined;
+  // The bar mirrors in right to left: its leading slot is then on the physical right.
+  const [leading, trailing] =
+    layoutDirection === 'rtl' ? [rightButtons, leftButtons] : [leftButtons, rightButtons];
+  const Title = titleComponent && registeredComponent(titleComponent);
+  return {
+    headerLeft: side(leading) ?? BackButton,
+    headerRight: side(trailing),
+    ...(title !== undefined && titleOptions(title)),
+    // The navigator's "left" is the leading edge: the right in right to left.
+    ...(titleAlign && { headerTitleAlign: titleAlign === 'start' ? 'left' : 'center' }),
+    ...(titleComponent && { headerTitle: Title ? () => <Title /> : () => null }),
+    ...(transparent && transparentTopBar),
+  };
+}
+
+/**
+ * The top bars screens set as they are first drawn, given beforehand where no effect runs: a
+ * drawing of the first screen made at build time, whose buttons press nothing.
+ */
+export const DrawnTopBars = createContext<Partial<Record<ScreenName, TopBarOptions>>>({});
+
 /**
  * Sets the screen's top bar. Presses of its buttons reach `navigationButtonPressed` with the
  * button's id.
@@ -344,24 +387,12 @@ export function useTopBar(
   const { title, titleAlign, titleComponent, rightButtons, leftButtons, transparent } = options;
   useLayoutEffect(() => {
     const press = (id: string) => handler.current?.(id);
-    const side = (buttons?: TopBarButton[]) =>
-      buttons && buttons.length > 0
-        ? () => <TopBarButtons buttons={buttons} onPress={press} />
-        : undefined;
-    // The bar mirrors in right to left: its leading slot is then on the physical right.
-    const [leading, trailing] =
-      layoutDirection === 'rtl' ? [rightButtons, leftButtons] : [leftButtons, rightButtons];
-    const Title = titleComponent && registeredComponent(titleComponent);
-    const next: NativeStackNavigationOptions = {
-      headerLeft: side(leading) ?? BackButton,
-      headerRight: side(trailing),
-      ...(title !== undefined && titleOptions(title)),
-      // The navigator's "left" is the leading edge: the right in right to left.
-      ...(titleAlign && { headerTitleAlign: titleAlign === 'start' ? 'left' : 'center' }),
-      ...(titleComponent && { headerTitle: Title ? () => <Title /> : () => null }),
-      ...(transparent && transparentTopBar),
-    };
-    navigation.setOptions(next);
+    navigation.setOptions(
+      topBarOptions(
+        { title, titleAlign, titleComponent, rightButtons, leftButtons, transparent },
+        press,
+      ),
+    );
   }, [navigation, title, titleAlign, titleComponent, rightButtons, leftButtons, transparent]);
 }
 
@@ -412,6 +443,7 @@ const Stack = createNativeStackNavigator<ScreenParams>();
 const SideMenu = createSideMenuNavigator<RootParams>();
 
 function AppRootStack() {
+  const drawnTopBars = useContext(DrawnTopBars);
   const routes = useMemo(
     () =>
       registeredScreens().map(([name, registration]) => ({
@@ -427,9 +459,12 @@ function AppRootStack() {
       initialRouteName={HOME}
       screenOptions={({ route }) => {
         const title = (route.params as Record<string, unknown> | undefined)?.[TITLE_PARAM];
-        return title === undefined
-          ? defaultScreenOptions
-          : { ...defaultScreenOptions, ...titleOptions(String(title)) };
+        const drawn = drawnTopBars[route.name];
+        return {
+          ...defaultScreenOptions,
+          ...(title !== undefined && titleOptions(String(title))),
+          ...(drawn && topBarOptions(drawn, () => undefined)),
+        };
       }}
     >
       {routes.map((route) => (

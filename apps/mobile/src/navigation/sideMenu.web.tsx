@@ -55,7 +55,9 @@ export function sideMenuStatus(state: DrawerNavigationState<ParamListBase>): Dra
 /** What a Tab can stop at in the menu. */
 const FOCUSABLE = '[tabindex="0"], button, a[href], input, textarea, select';
 
-const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+// No window where the menu is drawn ahead of the page's script.
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * The page under the menu is inert while it is open, and the menu while it is closed; the focus

@@ -19,18 +19,22 @@ export function onBackPress(handler: BackPressHandler): { remove(): void } {
   };
 }
 
-export const browserHistory: BrowserHistory | null = {
-  entries: window.history,
-  address: () => window.location.pathname + window.location.search,
-  onPop(listener) {
-    const heard = (event: PopStateEvent) => listener(event.state);
-    window.addEventListener('popstate', heard);
-    return () => window.removeEventListener('popstate', heard);
-  },
-  pressHandlers: () => [...handlers].reverse().some((handler) => handler()),
-  handlers: () => handlers.length,
-  onHandlersChange(listener) {
-    watchers.add(listener);
-    return () => watchers.delete(listener);
-  },
-};
+// None where the page is drawn ahead of its script, at build time.
+export const browserHistory: BrowserHistory | null =
+  typeof window === 'undefined'
+    ? null
+    : {
+        entries: window.history,
+        address: () => window.location.pathname + window.location.search,
+        onPop(listener) {
+          const heard = (event: PopStateEvent) => listener(event.state);
+          window.addEventListener('popstate', heard);
+          return () => window.removeEventListener('popstate', heard);
+        },
+        pressHandlers: () => [...handlers].reverse().some((handler) => handler()),
+        handlers: () => handlers.length,
+        onHandlersChange(listener) {
+          watchers.add(listener);
+          return () => watchers.delete(listener);
+        },
+      };

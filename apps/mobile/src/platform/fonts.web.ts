@@ -46,15 +46,22 @@ function addFace(family: string, file: number, ranges?: number[][]): FontFace {
   return face;
 }
 
+/** The face of `family` the page itself declares, with the painted first screen. */
+function declaredFace(family: string): FontFace | undefined {
+  return [...document.fonts].find((face) => face.family.replace(/^"|"$/g, '') === family);
+}
+
 function loadFace(family: string, file: number): Promise<FontFace> {
   let load = faceLoads.get(family);
   if (!load) {
     const cut = CUTS.get(file);
     if (cut) {
       // The full face covers only what the cut lacks, so the browser fetches it only once it
-      // draws one of those characters; the cut is the address index.html preloads.
+      // draws one of those characters; the cut is the address index.html preloads, and
+      // declares when its first screen is painted in it: that face is not added twice.
+      const declared = declaredFace(family);
       addFace(family, file, cut.ranges.fullFaceOnly);
-      load = addFace(family, cut.file, cut.ranges.subset).load();
+      load = (declared ?? addFace(family, cut.file, cut.ranges.subset)).load();
     } else {
       load = addFace(family, file).load();
     }

@@ -25,7 +25,16 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 51 };
  * Pictures side by side, one to a page, swiped through; the dots under them mark the slide in
  * view in the secondary colour. Fetched pictures stay in the phone's or the browser's cache.
  */
-export function Slideshow({ slides, height = 250 }: { slides: Slide[]; height?: number }) {
+/** How high the slideshow is unless told otherwise. */
+export const SLIDESHOW_HEIGHT = 250;
+
+export function Slideshow({
+  slides,
+  height = SLIDESHOW_HEIGHT,
+}: {
+  slides: Slide[];
+  height?: number;
+}) {
   // The column's width until the slideshow's own is measured: the first frame shows a picture.
   const columnWidth = useColumnWidth();
   const [measured, setMeasured] = useState<number>();

@@ -5,6 +5,7 @@ import type { Area, Place, PlaceType } from '@palmyard/contract/app';
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
 import type { ScreenProps } from '../../navigation/registry';
 import { ensureRightToLeft } from '../../platform/direction';
+import { firstScreen } from '../../platform/firstScreen';
 import {
   askPlacesAfresh,
   type PlacesAsked,
@@ -72,7 +73,7 @@ const initialState: HomeState = {
   asked: null,
 };
 
-const TOP_BAR: TopBarOptions = {
+export const TOP_BAR: TopBarOptions = {
   titleComponent: 'component.title-home-page',
   rightButtons: [
     { id: 'sidemenu', icon: require('../../assets/icons/menu.png'), label: 'القائمة الجانبية' },
@@ -121,16 +122,21 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   // The last choice comes back at a start; from then on each choice is kept.
   useEffect(() => {
     let mounted = true;
-    void readHomeChoice(PRICE_CEILING).then((kept) => {
-      if (!mounted || restored.current) return;
-      restored.current = true;
-      update(kept);
-      getAllPlaces();
-      const { location } = read();
-      if (location !== '') emit('set-location', AREA_CENTRES[location]);
-    });
+    // A page's painted first screen stays until the kept choice is drawn.
+    const release = firstScreen.hold();
+    void readHomeChoice(PRICE_CEILING)
+      .then((kept) => {
+        if (!mounted || restored.current) return;
+        restored.current = true;
+        update(kept);
+        getAllPlaces();
+        const { location } = read();
+        if (location !== '') emit('set-location', AREA_CENTRES[location]);
+      })
+      .finally(release);
     return () => {
       mounted = false;
+      release();
     };
   }, [getAllPlaces, read, update]);
   const { type, location, filter } = state;
