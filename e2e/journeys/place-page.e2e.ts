@@ -13,7 +13,7 @@ const metaOf = (html: string, key: string, id: string) =>
 test("a preview fetcher reads the place's name, picture and price", async ({ request }) => {
   const [place] = await placesOf('break', 'north');
   const answer = await request.get(`/place/${place.id}`, {
-    headers: { 'User-Agent': 'WhatsApp/2.24.1 A', Accept: '*/*' },
+    headers: { 'User-Agent': 'link-preview/1.0', Accept: '*/*' },
   });
   expect(answer.status()).toBe(200);
   const html = await answer.text();
@@ -31,6 +31,14 @@ test('with scripts off the page is already the place', async ({ browser }) => {
   const page = await context.newPage();
   await page.goto(`/place/${place.id}`);
   await expect(page).toHaveTitle(`${place.name} - Palmyard`);
+  // Painted by the page itself: the top bar's title and the first picture under it.
+  // One copy a palette; the one the browser asks for shows.
+  await expect(page.getByText(place.name, { exact: true }).locator('visible=true')).toBeVisible();
+  const picture = page.locator('#first-screen img[src*="/uploads/"]').locator('visible=true');
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+    0,
+  );
   await context.close();
 });
 
