@@ -33,7 +33,18 @@ test('with scripts off the page is already the place', async ({ browser }) => {
   await expect(page).toHaveTitle(`${place.name} - Palmyard`);
   // Painted by the page itself: the top bar's title and the first picture under it.
   // One copy a palette; the one the browser asks for shows.
-  await expect(page.getByText(place.name, { exact: true }).locator('visible=true')).toBeVisible();
+  const title = page.getByText(place.name, { exact: true }).locator('visible=true');
+  await expect(title).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // The title's own face, bold, is the page's too: no other face stands in until the app runs.
+  expect(
+    await title.evaluate((element) => ({
+      family: getComputedStyle(element).fontFamily,
+      loaded: [...document.fonts].some(
+        (font) => font.family.replace(/"/g, '') === 'Cairo-Bold' && font.status === 'loaded',
+      ),
+    })),
+  ).toEqual({ family: 'Cairo-Bold', loaded: true });
   const picture = page.locator('#first-screen img[src*="/uploads/"]').locator('visible=true');
   await expect(picture).toBeVisible();
   expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(

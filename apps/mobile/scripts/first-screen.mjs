@@ -164,16 +164,21 @@ const important = (declarations) =>
     .map((declaration) => `${declaration}!important`)
     .join(';');
 
-// The cut of the regular face index.html preloads (scripts/page-fonts.mjs), with the ranges it
-// holds (scripts/subset-text-faces.mjs): the painted text is in Cairo before any script.
-const regularCut = exportedAddress(join(app, 'src/assets/fonts/cairo-regular-subset.woff2'));
-const { subset } = JSON.parse(
-  readFileSync(join(app, 'src/assets/fonts/cairo-regular-subset.json'), 'utf8'),
-);
-const unicodeRange = subset
-  .map(([first, last]) => `U+${first.toString(16)}-${last.toString(16)}`)
-  .join(',');
-const faceRule = `@font-face{font-family:"Cairo-Regular";src:url(${JSON.stringify(regularCut)}) format("woff2");unicode-range:${unicodeRange};font-display:swap}`;
+// The cuts of the faces (scripts/subset-text-faces.mjs), with the ranges they hold: the painted
+// text is in Cairo before any script. The regular cut is the one index.html preloads
+// (scripts/page-fonts.mjs); the bold one is declared only where the painted screen draws in it
+// (a place's title), so the home fetches nothing it does not draw.
+function faceRule(family, cut) {
+  const address = exportedAddress(join(app, `src/assets/fonts/${cut}.woff2`));
+  const { subset } = JSON.parse(readFileSync(join(app, `src/assets/fonts/${cut}.json`), 'utf8'));
+  const unicodeRange = subset
+    .map(([first, last]) => `U+${first.toString(16)}-${last.toString(16)}`)
+    .join(',');
+  const rule = `@font-face{font-family:"${family}";src:url(${JSON.stringify(address)}) format("woff2");unicode-range:${unicodeRange};font-display:swap}`;
+  return { address, rule };
+}
+const regularFace = faceRule('Cairo-Regular', 'cairo-regular-subset');
+const boldFace = faceRule('Cairo-Bold', 'cairo-bold-subset');
 
 // Over the app's root, which draws beneath it and removes it once drawn; the palette shown is
 // the one the browser asks for, as the theme picks it.
@@ -187,12 +192,12 @@ const template = readFileSync(join(dist, 'index.html'), 'utf8');
 if (!template.includes('</head>') || !template.includes(ROOT)) {
   throw new Error(`${join(dist, 'index.html')} has no </head> or no ${ROOT}`);
 }
-if (!template.includes(regularCut)) {
-  throw new Error(`${join(dist, 'index.html')} does not preload ${regularCut}`);
+if (!template.includes(regularFace.address)) {
+  throw new Error(`${join(dist, 'index.html')} does not preload ${regularFace.address}`);
 }
 
 /** The export's page with `page`'s first screen painted in it. */
-function pageWith(page, head = '') {
+function pageWith(page, faces, head = '') {
   const attributeRules = new Map();
   // React adds a preload of each picture it draws; the pictures are fetched as they are parsed.
   const drawn = [
@@ -203,7 +208,7 @@ function pageWith(page, head = '') {
       `<div class="${palette}">${withoutStyleAttributes(html.replace(/<link rel="preload" as="image"[^>]*>/g, ''), attributeRules)}</div>`,
   );
   const css = [
-    faceRule,
+    ...faces.map((face) => face.rule),
     PAGE_RULES,
     paintedRules(standard[page].css, highContrast[page].css),
     ...[...attributeRules].map(
@@ -215,8 +220,8 @@ function pageWith(page, head = '') {
     .replace(ROOT, `<div id="first-screen">${drawn.join('')}</div>\n    ${ROOT}`);
 }
 
-const home = pageWith('home');
-const place = pageWith('place', '<!--place-head-->\n');
+const home = pageWith('home', [regularFace]);
+const place = pageWith('place', [regularFace, boldFace], '<!--place-head-->\n');
 for (const token of ['__PLACE_NAME__', 'src="__PLACE_PICTURE__"']) {
   if (!place.includes(token)) throw new Error(`the place page lost ${token}`);
 }
