@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { emulatePhone, THROTTLING } from './phone';
 import { test } from './app';
@@ -60,7 +60,7 @@ test("the worker keeps the build only once the first screen's answers are in", a
 });
 
 // The first file holds what the first screen draws; the list view and the rest come later.
-const FIRST_FILE_BROTLI_BYTES = 205_000;
+const FIRST_FILE_BROTLI_BYTES = 192_000;
 
 test('the first file stays within its bytes', async ({ request }) => {
   const page = await (await request.get('/')).text();
@@ -71,3 +71,62 @@ test('the first file stays within its bytes', async ({ request }) => {
   // The bytes as sent: the body the client hands over is decompressed.
   expect(Number(answer.headers()['content-length'])).toBeLessThanOrEqual(FIRST_FILE_BROTLI_BYTES);
 });
+
+// A message of the lists' own code, which no other file holds.
+const LIST_CODE = 'scrollToIndex out of range';
+
+test('the files the page loads first hold no list code', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((found) => found[1]);
+  expect(scripts.some((script) => /\/index-[0-9a-f]+\.js$/.test(script))).toBe(true);
+  for (const script of scripts) {
+    expect(await (await request.get(script)).text(), script).not.toContain(LIST_CODE);
+  }
+});
+
+const LATER_PARTS = [
+  {
+    part: 'the list view',
+    files: /\/(listMachinery|PlacesList)-[0-9a-f]+\.js$/,
+    open: (page: Page) => page.getByRole('button', { name: 'عرض القائمة' }).click(),
+    openAgain: async (page: Page) => {
+      await page.getByRole('button', { name: 'عرض الخريطة' }).click();
+      await page.getByRole('button', { name: 'عرض القائمة' }).click();
+    },
+    drawn: (page: Page) => page.getByRole('button', { name: /^استراحة .*، / }).first(),
+  },
+  {
+    part: 'the filter panel',
+    files: /\/(FilterPanel)-[0-9a-f]+\.js$/,
+    open: (page: Page) => page.getByRole('button', { name: 'تصفية' }).click(),
+    openAgain: (page: Page) => page.getByRole('button', { name: 'تصفية' }).click(),
+    drawn: (page: Page) => page.getByText('التصنيف حسب', { exact: true }),
+  },
+];
+
+for (const { part, files, open, openAgain, drawn } of LATER_PARTS) {
+  test(`${part} comes once needed; a failed fetch says so and a second try works`, async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem('home-choice', JSON.stringify({ type: 'break', location: 'north' })),
+    );
+    const fetched: string[] = [];
+    page.on('request', (asked) => {
+      if (files.test(new URL(asked.url()).pathname)) fetched.push(asked.url());
+    });
+    await page.route(files, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'شمال جده' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // Fetched ahead once the page is idle, not with the first files.
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    await open(page);
+    await expect(page.getByRole('alert')).toHaveText('حدث خطء الرجاء المحاوله في وقت اخر');
+    await page.unroute(files);
+    await openAgain(page);
+    await expect(drawn(page)).toBeVisible();
+  });
+}

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { FlatList } from './FlatList';
 
 import { LOAD_MORE_TEXT } from '../services/records';
 import { KeptRecordsLine, listRefreshControl, RefreshingIndicator } from './ListRefresh';

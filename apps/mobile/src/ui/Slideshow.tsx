@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { FlatList, type LayoutChangeEvent, StyleSheet, View, type ViewToken } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewToken } from 'react-native';
+import { FlatList } from './FlatList';
 import { Image } from 'expo-image';
 
 import { useColumnWidth } from './Column';

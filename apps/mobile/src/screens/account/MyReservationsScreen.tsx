@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { FlatList } from '../../ui/FlatList';
 import type { Order } from '@palmyard/contract/app';
 
 import { push, useTopBar } from '../../navigation/navigation';

@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { FlatList } from '../../ui/FlatList';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Picture } from '@palmyard/contract/app';
 

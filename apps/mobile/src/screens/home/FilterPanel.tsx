@@ -10,9 +10,8 @@ import { RangeSlider } from '../../ui/RangeSlider';
 import { StarPicker } from '../../ui/StarPicker';
 import { Text } from '../../ui/Text';
 import { colors, sizes, styles } from '../../ui/theme';
+import { PRICE_CEILING } from './prices';
 
-/** The highest price the slider reaches, in riyals. */
-export const PRICE_CEILING = 2000;
 const TITLE = 'التصنيف حسب';
 const PRICE_STEP = 10;
 const PRICE_LABELS = ['أقل سعر', 'أعلى سعر'] as const;

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { Area, Place, PlaceType } from '@palmyard/contract/app';
 
 import { openSideMenu, useTopBar, type TopBarOptions } from '../../navigation/navigation';
@@ -16,16 +16,15 @@ import {
 } from '../../services/queries';
 import { emit } from '../../services/events';
 import { keepHomeChoice, readHomeChoice } from '../../services/homeChoice';
-import { BusyIndicator } from '../../ui/BusyIndicator';
 import { FloatingButton } from '../../ui/FloatingButton';
 import { KeptRecordsLine } from '../../ui/ListRefresh';
 import { Segments } from '../../ui/Segments';
 import { Text } from '../../ui/Text';
 import { colors, styles } from '../../ui/theme';
 import { useScreenState } from '../../ui/useScreenState';
-import { FilterPanel, PRICE_CEILING } from './FilterPanel';
-import { PlaceCard } from './PlaceCard';
+import { FilterPanel, fetchHomePartsAhead, PlacesList } from './homeParts';
 import { PlacesMap } from './PlacesMap';
+import { PRICE_CEILING } from './prices';
 import { usePushNotices } from './pushNotices';
 
 const TYPE_SEGMENTS = [
@@ -87,7 +86,6 @@ export const TOP_BAR: TopBarOptions = {
 /** The home screen `palmyard`: places of a chosen type and area, as a list or on the map. */
 export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   const { state, read, update, set } = useScreenState(initialState);
-  const list = useRef<FlatList<Place>>(null);
   // Set once the kept choice is read, or once the user chose before it was.
   const restored = useRef(false);
   const places = useHomePlaces(state.asked);
@@ -96,8 +94,6 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
   useEffect(() => {
     if (places.data === undefined) return;
     update({ places: places.data });
-    // A new answer is a new list: it is read from its top.
-    list.current?.scrollToOffset({ offset: 0, animated: false });
   }, [places.data, update]);
 
   const getAllPlaces = useCallback(() => {
@@ -159,27 +155,36 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
     getAllPlaces();
   };
 
-  const renderModaleFilter = () => (
-    <FilterPanel
-      visible={state.visableModelFilter}
-      filter={state.filter}
-      onChange={(change) => update({ filter: { ...read().filter, ...change } })}
-      onClose={() => update({ visableModelFilter: false })}
-      onSearch={searchFilter}
-      onReset={resetFilter}
-    />
-  );
+  // The panel is drawn from its first opening on; each opening draws it afresh, so that one
+  // whose code could not be fetched tries again.
+  const [filterOpenings, setFilterOpenings] = useState(0);
+  const renderModaleFilter = () =>
+    filterOpenings > 0 && (
+      <FilterPanel
+        key={filterOpenings}
+        visible={state.visableModelFilter}
+        filter={state.filter}
+        onChange={(change) => update({ filter: { ...read().filter, ...change } })}
+        onClose={() => update({ visableModelFilter: false })}
+        onSearch={searchFilter}
+        onReset={resetFilter}
+      />
+    );
 
   const changeModeView = () => update({ modeView: read().modeView === 'map' ? 'list' : 'map' });
 
   usePushNotices();
   useEffect(() => {
     void ensureRightToLeft();
+    fetchHomePartsAhead();
   }, []);
 
   useTopBar(TOP_BAR, (buttonId) => {
     if (buttonId === 'sidemenu') openSideMenu();
-    else if (buttonId === 'filter') update({ visableModelFilter: true });
+    else if (buttonId === 'filter') {
+      setFilterOpenings((openings) => openings + 1);
+      update({ visableModelFilter: true });
+    }
   });
 
   const { modeView } = state;
@@ -212,16 +217,7 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
       <KeptRecordsLine shown={kept && !showLoader} />
       {note !== null && <Text style={homeStyles.note}>{note}</Text>}
       {modeView === 'list' ? (
-        <FlatList
-          ref={list}
-          data={shown}
-          keyExtractor={(place) => String(place.id)}
-          renderItem={({ item }) => <PlaceCard place={item} componentId={componentId} />}
-          initialNumToRender={8}
-          windowSize={7}
-          contentContainerStyle={homeStyles.list}
-          ListHeaderComponent={showLoader ? <BusyIndicator style={homeStyles.loader} /> : null}
-        />
+        <PlacesList places={shown} busy={showLoader} componentId={componentId} />
       ) : (
         <PlacesMap places={shown} componentId={componentId} />
       )}
@@ -248,8 +244,6 @@ export function HomeScreen({ componentId }: ScreenProps<'palmyard'>) {
 
 // The two floating buttons sit on fixed physical corners whatever the layout direction.
 const homeStyles = StyleSheet.create({
-  list: { paddingBottom: 90 },
-  loader: { marginVertical: 12 },
   note: { ...StyleSheet.flatten(styles.note), textAlign: 'center', padding: 10 },
   modeButton: { bottom: 20, right: 20 },
   locationButton: { bottom: 20, left: 20 },

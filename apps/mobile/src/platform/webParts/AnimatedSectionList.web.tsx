@@ -1,0 +1,3 @@
+import { lazyAnimatedList } from './lazyAnimatedList.web';
+
+export default lazyAnimatedList((lists) => lists.SectionList);

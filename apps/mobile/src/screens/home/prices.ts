@@ -1,0 +1,2 @@
+/** The highest price the filter's slider reaches, in riyals. */
+export const PRICE_CEILING = 2000;
