@@ -5,7 +5,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { addPlace, addUser, startTestServer, writeWebBuild, type TestServer } from './helpers.ts';
 
 const ORIGIN = 'http://test.local';
-const CHUNK = '/_expo/static/js/web/ViewPlaceScreen-2d3e1633e8ecefb03fd3f0c70a85d2f4.js';
+// The place screen's code and the list code its slideshow draws with.
+const CHUNKS = [
+  '/_expo/static/js/web/ViewPlaceScreen-2d3e1633e8ecefb03fd3f0c70a85d2f4.js',
+  '/_expo/static/js/web/listMachinery-86464d21d4b0b5c74c2087b7a5485fc8.js',
+];
 const INDEX =
   '<!doctype html><html lang="ar"><head><title>Palmyard</title>' +
   '<meta name="description" content="home"><style>#root{flex:1}</style></head>' +
@@ -44,7 +48,7 @@ for (const template of ['place.html', 'index.html only'] as const) {
         writeWebBuild(dir, {
           '/index.html': INDEX,
           ...(template === 'place.html' ? { '/place.html': PLACE } : {}),
-          [CHUNK]: 'chunk()',
+          ...Object.fromEntries(CHUNKS.map((chunk) => [chunk, 'chunk()'])),
         }),
       );
       const owner = await addUser(server, 'owner-place');
@@ -98,7 +102,9 @@ for (const template of ['place.html', 'index.html only'] as const) {
       assert.ok(!html.includes('<script>alert'));
       assert.ok(html.includes(`<link rel="canonical" href="${address}">`));
       assert.ok(html.includes(`<link rel="preload" as="image" href="${picture}">`));
-      assert.ok(html.includes(`<link rel="preload" as="script" href="${CHUNK}">`));
+      for (const chunk of CHUNKS) {
+        assert.ok(html.includes(`<link rel="preload" as="script" href="${chunk}">`));
+      }
       assert.deepEqual(recordIn(html), JSON.parse(api.body));
       if (template === 'place.html') {
         assert.ok(

@@ -23,9 +23,13 @@ const NAME_TOKEN = '__PLACE_NAME__';
 const PICTURE_TOKEN = '__PLACE_PICTURE__';
 const TOKENS = new RegExp(`${NAME_TOKEN}|${PICTURE_TOKEN}`, 'g');
 const SITE_NAME = 'Palmyard';
-/** Where the build puts the bundles; the place screen's is found there by its name. */
+/** Where the build puts the bundles; the place screen's are found there by their names. */
 const BUNDLES = '_expo/static/js/web';
-const PLACE_SCREEN_CHUNK = /^ViewPlaceScreen-[0-9a-f]{32,}\.js$/;
+/** The place screen's code, and the list code its slideshow draws with. */
+const PLACE_SCREEN_CHUNKS = [
+  /^ViewPlaceScreen-[0-9a-f]{32,}\.js$/,
+  /^listMachinery-[0-9a-f]{32,}\.js$/,
+];
 /** The sitemap protocol's bound on the addresses of one file; the home takes one. */
 const SITEMAP_LIMIT = 50_000;
 const ID = /^[1-9]\d{0,15}$/;
@@ -74,11 +78,13 @@ function readTemplate(webDir: string): Template {
   return { html, head: fromPlace ? HEAD_MARKER : '</head>' };
 }
 
-function placeScreenChunk(webDir: string): string | undefined {
+function placeScreenChunks(webDir: string): string[] {
   const folder = path.join(webDir, BUNDLES);
   const names = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
-  const name = names.find((entry) => PLACE_SCREEN_CHUNK.test(entry));
-  return name === undefined ? undefined : `/${BUNDLES}/${name}`;
+  return PLACE_SCREEN_CHUNKS.flatMap((chunk) => {
+    const name = names.find((entry) => chunk.test(entry));
+    return name === undefined ? [] : [`/${BUNDLES}/${name}`];
+  });
 }
 
 /** What a chat app's preview and a search result say of the place. */
@@ -87,7 +93,7 @@ export function placeSummary(place: Place): string {
   return `${type} في ${AREA_LABELS[place.location]}، ${dayPriceText(place.price)}`;
 }
 
-function placeHead(place: Place, json: string, address: string, chunk?: string): string {
+function placeHead(place: Place, json: string, address: string, chunks: string[]): string {
   const title = escapeHtml(`${place.name} - ${SITE_NAME}`);
   const name = escapeHtml(place.name);
   const summary = escapeHtml(placeSummary(place));
@@ -118,15 +124,15 @@ function placeHead(place: Place, json: string, address: string, chunk?: string):
     );
   }
   // The screen's code, fetched beside the first bundle rather than after it has run.
-  if (chunk !== undefined) lines.push(`<link rel="preload" as="script" href="${chunk}">`);
+  for (const chunk of chunks) lines.push(`<link rel="preload" as="script" href="${chunk}">`);
   lines.push(`<script type="application/json" id="place-record">${jsonInScript(json)}</script>`);
   return lines.join('\n');
 }
 
 /** The page of a place from the template; no value is read for `$` patterns of replace either. */
-export function placePage(template: Template, json: string, address: string, chunk?: string) {
+export function placePage(template: Template, json: string, address: string, chunks: string[]) {
   const { data: place } = JSON.parse(json) as DataAnswer<Place>;
-  const head = placeHead(place, json, address, chunk);
+  const head = placeHead(place, json, address, chunks);
   const tokens: Record<string, string> = {
     [NAME_TOKEN]: escapeHtml(place.name),
     [PICTURE_TOKEN]: escapeHtml(place.images[0]?.image ?? ''),
@@ -159,7 +165,7 @@ export interface PlacePageOptions {
 export function placePageRoutes(app: FastifyInstance, ctx: Context, { policy }: PlacePageOptions) {
   const { webDir, publicUrl } = ctx.settings;
   const template = readTemplate(webDir);
-  const chunk = placeScreenChunk(webDir);
+  const chunks = placeScreenChunks(webDir);
 
   app.get<{ Params: { id: string } }>('/place/:id', async (request, reply) => {
     const { id } = request.params;
@@ -169,7 +175,7 @@ export function placePageRoutes(app: FastifyInstance, ctx: Context, { policy }: 
         : undefined;
     // The app says itself that the place is not there.
     if (json === undefined) return reply.sendFile('index.html', webDir);
-    const page = placePage(template, json, `${publicUrl}/place/${id}`, chunk);
+    const page = placePage(template, json, `${publicUrl}/place/${id}`, chunks);
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
