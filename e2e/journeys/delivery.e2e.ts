@@ -73,7 +73,8 @@ test('the first screen draws in the fallback face while the faces are on the way
     await facesReleased;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's own face holds its load event while it is on the way.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(page.getByRole('tab', { name: HOME_TAB })).toBeVisible();
   expect(await page.evaluate(cairoRegularIsIn, HOME_TAB)).toBe(false);
   await expectAccessible(page, 'the home screen in the fallback face');
