@@ -29,7 +29,8 @@ test('the home screen arrives soon on a slow phone, on the first visit and the n
   const warm = await phone.visit('/');
   console.info(
     `home screen throttled as a slow phone (${JSON.stringify(THROTTLING)}): ` +
-      `cold ${cold.homeVisibleMs} ms, ${cold.firstScreenBytes} bytes before the home screen, ` +
+      `cold: painted ${cold.largestPaintMs} ms, the app's ${cold.homeVisibleMs} ms, ` +
+      `${cold.firstScreenBytes} bytes before the home screen, ` +
       `${cold.bytesOnWire} in all; warm ${warm.homeVisibleMs} ms, ${warm.bytesOnWire} bytes`,
   );
   expect(cold.homeVisibleMs).toBeLessThan(MEASURED.coldMs * REGRESSION_FACTOR);
@@ -77,7 +78,8 @@ const LIST_CODE = 'scrollToIndex out of range';
 
 test('the files the page loads first hold no list code', async ({ request }) => {
   const page = await (await request.get('/')).text();
-  const scripts = [...page.matchAll(/<script src="([^"]+\.js)"/g)].map((found) => found[1]);
+  // The page starts its scripts itself, from the list it holds.
+  const scripts = [...page.matchAll(/"(\/_expo\/[^"]+\.js)"/g)].map((found) => found[1]);
   expect(scripts.some((script) => /\/index-[0-9a-f]+\.js$/.test(script))).toBe(true);
   for (const script of scripts) {
     expect(await (await request.get(script)).text(), script).not.toContain(LIST_CODE);

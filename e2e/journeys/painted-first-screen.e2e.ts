@@ -122,12 +122,13 @@ test('on a slow phone the painted screen shows at once and the app takes over fr
     if (!painted) break;
     await page.waitForTimeout(STEP_MS);
   }
-  const { homeVisibleMs } = await visit;
+  const { largestPaintMs, homeVisibleMs } = await visit;
   const frames = await readFrames(page, shots);
   console.info(
-    `first screen's text painted at ${homeVisibleMs} ms; screenshots at ${times.join(', ')} ms`,
+    `first screen's text painted at ${largestPaintMs} ms, the app's at ${homeVisibleMs} ms; ` +
+      `screenshots at ${times.join(', ')} ms`,
   );
-  expect(homeVisibleMs).toBeLessThan(PAINTED_WITHIN_MS);
+  expect(largestPaintMs).toBeLessThan(PAINTED_WITHIN_MS);
   expect(
     await page.evaluate(() => document.getElementById('first-screen')),
     'the app took over',

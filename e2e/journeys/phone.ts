@@ -12,8 +12,10 @@ export const THROTTLING = {
 };
 
 export interface PhoneVisit {
-  /** From the start of the navigation to the first frame that shows the home tab. */
+  /** From the start of the navigation to the first frame in which the app shows its home tab. */
   homeVisibleMs: number;
+  /** From the start of the navigation to the first paint of the page's largest text or picture. */
+  largestPaintMs: number;
   /** Bytes received, compressed as sent, for the requests done by the time the home tab shows. */
   firstScreenBytes: number;
   /** Bytes received for every request of the visit, compressed as sent. */
@@ -45,7 +47,7 @@ export async function emulatePhone(
       // Checked on every frame inside the page, so the time is not rounded up to a polling step.
       const shown = await page.waitForFunction(
         (label) => {
-          const tab = [...document.querySelectorAll('[role="tab"]')].find(
+          const tab = [...document.querySelectorAll('#root [role="tab"]')].find(
             (element) => element.textContent?.trim() === label,
           );
           const box = tab?.getBoundingClientRect();
@@ -55,10 +57,19 @@ export async function emulatePhone(
         { polling: 'raf', timeout: 60_000 },
       );
       const homeVisibleMs = Math.round((await shown.jsonValue()) as number);
+      const largestPaintMs = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            new PerformanceObserver((entries, observer) => {
+              observer.disconnect();
+              resolve(Math.round(entries.getEntries()[0].startTime));
+            }).observe({ type: 'largest-contentful-paint', buffered: true }),
+          ),
+      );
       const firstScreenBytes = received;
       // The fonts and pictures that arrive after the first frame count towards the visit too.
       await page.waitForLoadState('networkidle');
-      return { homeVisibleMs, firstScreenBytes, bytesOnWire: received };
+      return { homeVisibleMs, largestPaintMs, firstScreenBytes, bytesOnWire: received };
     },
   };
 }

@@ -196,6 +196,31 @@ if (!template.includes(regularFace.address)) {
   throw new Error(`${join(dist, 'index.html')} does not preload ${regularFace.address}`);
 }
 
+// What the page runs itself, as it is parsed: once a script runs, the app's screen drawn beneath
+// is the one to read and press, so the painted one becomes a picture of itself, in a closed tree
+// of its own with its style, which taps pass through and no search of the page's elements or of
+// its accessibility finds twice over; the app removes it once drawn (platform/firstScreen.web.ts).
+// Then the export's scripts start, once the page has shown its painted screen rather than as they
+// are parsed: they never hold up its first frame, and on a slow network they arrive after it
+// anyway. A hidden page paints nothing: it starts them at once.
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+const scripts = [...template.matchAll(SCRIPT_TAG)].map(([, src]) => src);
+if (scripts.length === 0) throw new Error(`${join(dist, 'index.html')} names no scripts`);
+const pageScript =
+  '<script>(function(){' +
+  'var painted=document.getElementById("first-screen"),' +
+  'style=document.getElementById("first-screen-style");' +
+  'if(painted&&style&&painted.attachShadow){var host=document.createElement("div");' +
+  'host.id=painted.id;host.inert=true;host.setAttribute("aria-hidden","true");' +
+  'var tree=host.attachShadow({mode:"closed"});painted.replaceWith(host);' +
+  'tree.append(style.cloneNode(true),painted)}' +
+  'function start(){' +
+  `${JSON.stringify(scripts)}.forEach(function(src){` +
+  'var script=document.createElement("script");script.src=src;script.async=false;' +
+  'document.body.appendChild(script)})}' +
+  'if(document.visibilityState==="hidden")start();' +
+  'else requestAnimationFrame(function(){setTimeout(start)})})()</script>';
+
 /** The export's page with `page`'s first screen painted in it. */
 function pageWith(page, faces, head = '') {
   const attributeRules = new Map();
@@ -217,7 +242,9 @@ function pageWith(page, faces, head = '') {
   ].join('');
   return template
     .replace('</head>', `<style id="first-screen-style">${css}</style>\n${head}</head>`)
-    .replace(ROOT, `<div id="first-screen">${drawn.join('')}</div>\n    ${ROOT}`);
+    .replace(ROOT, `<div id="first-screen">${drawn.join('')}</div>\n    ${ROOT}`)
+    .replace(SCRIPT_TAG, '')
+    .replace('</body>', `${pageScript}\n</body>`);
 }
 
 const home = pageWith('home', [regularFace]);

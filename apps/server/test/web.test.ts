@@ -370,6 +370,26 @@ describe('security headers', () => {
     }
   });
 
+  test('a release under the running server brings its own page and policy', async () => {
+    let webDir = '';
+    const released = await startTestServer({}, (dir) => {
+      webDir = dir;
+      build(dir);
+    });
+    try {
+      const scriptsOf = async () => {
+        const answer = await released.app.inject({ url: '/', headers: { accept: 'text/html' } });
+        return directives(answer.headers['content-security-policy'])['script-src'];
+      };
+      assert.deepEqual(await scriptsOf(), ["'self'", hashOf(inlineScript)]);
+      const nextScript = `${inlineScript}/* the next build */`;
+      writeWebBuild(webDir, { '/index.html': page.replace(inlineScript, nextScript) }, sources);
+      assert.deepEqual(await scriptsOf(), ["'self'", hashOf(nextScript)]);
+    } finally {
+      await released.close();
+    }
+  });
+
   test("the service worker's policy is its own: our origin's scripts and files, whichever copy", async () => {
     const expected = {
       'default-src': ["'none'"],

@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { bookablePlaceIds } from '../db/places.ts';
 import { shownPlaceJson } from '../services/places.ts';
-import { PLACE_TEMPLATE_FILE } from './securityHeaders.ts';
+import { followingBuild, PLACE_TEMPLATE_FILE } from './securityHeaders.ts';
 
 const HEAD_MARKER = '<!--place-head-->';
 const NAME_TOKEN = '__PLACE_NAME__';
@@ -158,14 +158,17 @@ async function compressed(request: FastifyRequest, reply: FastifyReply, page: st
 }
 
 export interface PlacePageOptions {
-  /** The content policy of the build's pages. */
-  policy: string;
+  /** The content policy of the build's pages as they stand. */
+  policy: () => string;
 }
 
 export function placePageRoutes(app: FastifyInstance, ctx: Context, { policy }: PlacePageOptions) {
   const { webDir, publicUrl } = ctx.settings;
-  const template = readTemplate(webDir);
-  const chunks = placeScreenChunks(webDir);
+  // Read again once a release has replaced the pages.
+  const build = followingBuild(webDir, ['index.html', PLACE_TEMPLATE_FILE], () => ({
+    template: readTemplate(webDir),
+    chunks: placeScreenChunks(webDir),
+  }));
 
   app.get<{ Params: { id: string } }>('/place/:id', async (request, reply) => {
     const { id } = request.params;
@@ -175,11 +178,12 @@ export function placePageRoutes(app: FastifyInstance, ctx: Context, { policy }: 
         : undefined;
     // The app says itself that the place is not there.
     if (json === undefined) return reply.sendFile('index.html', webDir);
+    const { template, chunks } = build();
     const page = placePage(template, json, `${publicUrl}/place/${id}`, chunks);
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', policy)
+      .header('Content-Security-Policy', policy())
       .send(await compressed(request, reply, page));
   });
 

@@ -87,6 +87,31 @@ export const PLACE_TEMPLATE_FILE = 'place.html';
 const PAGES = ['index.html', PLACE_TEMPLATE_FILE];
 
 /**
+ * `make`'s value for the web build in `webDir` as it stands now: made again once one of `files`
+ * has changed, as when a release replaces the build under a running server.
+ */
+export function followingBuild<T>(webDir: string, files: string[], make: () => T): () => T {
+  let stamp: string | undefined;
+  let value: T;
+  return () => {
+    const now = files
+      .map((file) => {
+        const stat = fs.statSync(path.join(webDir, file), { throwIfNoEntry: false });
+        return stat ? `${stat.mtimeMs}:${stat.size}` : '-';
+      })
+      .join('|');
+    if (now !== stamp) {
+      value = make();
+      stamp = now;
+    }
+    return value;
+  };
+}
+
+/** The build's files its pages' policy is made from. */
+export const POLICY_SOURCES = [...PAGES, BUILD_SOURCES_FILE];
+
+/**
  * The content policy of the web build's pages, made once at start from the pages themselves
  * (their inline blocks, by hash) and what the build wrote beside them.
  */

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { T } from '../texts.ts';
 import { placePageRoutes } from './placePage.ts';
-import { pagePolicy, WORKER_POLICY } from './securityHeaders.ts';
+import { followingBuild, pagePolicy, POLICY_SOURCES, WORKER_POLICY } from './securityHeaders.ts';
 
 const NOT_FILES = ['/api/', '/maps/', '/uploads/'];
 
@@ -31,7 +31,8 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
   const index = path.join(settings.webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
   if (hasWeb) {
-    const policy = pagePolicy(settings);
+    // Made from the pages themselves, so a release under a running server brings its own.
+    const policy = followingBuild(settings.webDir, POLICY_SOURCES, () => pagePolicy(settings));
     const worker = path.resolve(settings.webDir, WORKER_FILE);
     await app.register(fastifyStatic, {
       root: settings.webDir,
@@ -45,7 +46,7 @@ export async function webRoutes(app: FastifyInstance, ctx: Context): Promise<voi
         const served = path.resolve(file.replace(COMPRESSED_COPY, ''));
         const name = path.basename(served);
         reply.header('Cache-Control', webCacheControl(name));
-        if (name.endsWith('.html')) reply.header('Content-Security-Policy', policy);
+        if (name.endsWith('.html')) reply.header('Content-Security-Policy', policy());
         // A worker's policy is its own script's, not the page's.
         if (served === worker) reply.header('Content-Security-Policy', WORKER_POLICY);
       },
