@@ -86,10 +86,11 @@ function PlaceDetails({ place }: { place: Place }) {
     <ScrollView style={viewStyles.screen} contentContainerStyle={viewStyles.column}>
       <Slideshow slides={slides} />
       <View style={viewStyles.shareRow}>
+        {/* In the dark colour: the primary one is too faint on white for a label this size. */}
         <OutlinedButton
           label="مشاركة"
-          color={colors.primary}
-          icon={<Icon name="share-alt" size={16} color={colors.primary} />}
+          color={colors.dark}
+          icon={<Icon name="share-alt" size={16} color={colors.dark} />}
           onPress={share}
           style={viewStyles.share}
         />
