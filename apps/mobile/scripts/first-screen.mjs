@@ -95,8 +95,8 @@ async function renderIn(moreContrast) {
   });
   globalThis.matchMedia = matchMedia;
   // Each import of a new address evaluates the bundle afresh: the theme picks its palette again.
-  const { render } = await import(`${pathToFileURL(bundle)}?contrast=${moreContrast}`);
-  return { home: render('home'), place: render('place') };
+  const { render, PLACE_PAGE } = await import(`${pathToFileURL(bundle)}?contrast=${moreContrast}`);
+  return { home: render('home'), place: render('place'), marks: PLACE_PAGE };
 }
 
 const standard = await renderIn(false);
@@ -248,12 +248,13 @@ function pageWith(page, faces, head = '') {
 }
 
 const home = pageWith('home', [regularFace]);
-const place = pageWith('place', [regularFace, boldFace], '<!--place-head-->\n');
-for (const token of ['__PLACE_NAME__', 'src="__PLACE_PICTURE__"']) {
+const { marks } = standard;
+const place = pageWith('place', [regularFace, boldFace], `${marks.headMark}\n`);
+for (const token of [marks.nameToken, `src="${marks.pictureToken}"`]) {
   if (!place.includes(token)) throw new Error(`the place page lost ${token}`);
 }
 writeFileSync(join(dist, 'index.html'), home);
-writeFileSync(join(dist, 'place.html'), place);
+writeFileSync(join(dist, marks.file), place);
 console.info(
-  `Painted the first screen in ${join(dist, 'index.html')} and ${join(dist, 'place.html')}`,
+  `Painted the first screen in ${join(dist, 'index.html')} and ${join(dist, marks.file)}`,
 );

@@ -9,6 +9,7 @@ export * from './features.ts';
 export * from './labels.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';
+export * from './placePage.ts';
 export * from './rules.ts';
 export * from './values.ts';
 export { wire, wireVersion } from './wire.ts';

@@ -6,6 +6,7 @@ export * from './features.ts';
 export * from './labels.ts';
 export * from './paths.ts';
 export * from './placeForm.ts';
+export * from './placePage.ts';
 export * from './records.ts';
 export * from './routes.ts';
 export * from './rules.ts';

@@ -9,6 +9,7 @@ import ImageLoader from 'react-native-web/dist/modules/ImageLoader';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { PLACE_PAGE } from '@palmyard/contract/app';
 
 import { components, screens } from '../../src/app/screens';
 import { DrawnTopBars, navigatorStateOf, RootLayout } from '../../src/navigation/navigation';
@@ -19,8 +20,8 @@ import { Column } from '../../src/ui/Column';
 import { SLIDESHOW_HEIGHT } from '../../src/ui/Slideshow';
 import { neutrals } from '../../src/ui/theme';
 
-/** What the server replaces in the place page: the place's name, and its first picture's address. */
-export const PLACE_TOKENS = { name: '__PLACE_NAME__', picture: '__PLACE_PICTURE__' } as const;
+// The marks of the place's page, for the build step that writes it.
+export { PLACE_PAGE };
 
 // A phone's window, as the journeys' phone has it.
 const WINDOW = { width: 390, height: 844, scale: 1, fontScale: 1 };
@@ -41,7 +42,11 @@ function PlaceFrame() {
   return (
     <View style={frameStyles.screen}>
       <View style={frameStyles.slideshow}>
-        {createElement('img', { src: PLACE_TOKENS.picture, alt: '', style: frameStyles.picture })}
+        {createElement('img', {
+          src: PLACE_PAGE.pictureToken,
+          alt: '',
+          style: frameStyles.picture,
+        })}
       </View>
     </View>
   );
@@ -57,7 +62,10 @@ const STACKS = {
   home: [{ name: 'palmyard' as const }],
   place: [
     { name: 'palmyard' as const },
-    { name: 'app.view-place' as const, params: { place_id: 0, [TITLE_PARAM]: PLACE_TOKENS.name } },
+    {
+      name: 'app.view-place' as const,
+      params: { place_id: 0, [TITLE_PARAM]: PLACE_PAGE.nameToken },
+    },
   ],
 };
 

@@ -14,6 +14,7 @@ import {
   type Area,
   type Order,
   PAGE_SIZE,
+  PLACE_PAGE,
   type Place,
   type PlaceType,
   type RatingCriterion,
@@ -195,7 +196,7 @@ const fromPage = new WeakSet<Place>();
  * the same way, it goes in the cache, and the place screen needs no trip of its own. A record
  * that does not fit, or is of another place, is left out.
  */
-export function seedFromPage(client: QueryClient, found = pageRecord('place-record')): void {
+export function seedFromPage(client: QueryClient, found = pageRecord(PLACE_PAGE.recordId)): void {
   const id = found === null ? undefined : PLACE_PATH.exec(found.path)?.[1];
   if (found === null || id === undefined) return;
   let place: Place;

@@ -9,6 +9,7 @@ import {
   AREA_LABELS,
   PLACE_TYPE_LABELS,
   dayPriceText,
+  PLACE_PAGE,
   type DataAnswer,
   type Place,
 } from '@palmyard/contract';
@@ -16,12 +17,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { bookablePlaceIds } from '../db/places.ts';
 import { shownPlaceJson } from '../services/places.ts';
-import { followingBuild, PLACE_TEMPLATE_FILE } from './securityHeaders.ts';
+import { followingBuild } from './securityHeaders.ts';
 
-const HEAD_MARKER = '<!--place-head-->';
-const NAME_TOKEN = '__PLACE_NAME__';
-const PICTURE_TOKEN = '__PLACE_PICTURE__';
-const TOKENS = new RegExp(`${NAME_TOKEN}|${PICTURE_TOKEN}`, 'g');
+const TOKENS = new RegExp(`${PLACE_PAGE.nameToken}|${PLACE_PAGE.pictureToken}`, 'g');
 const SITE_NAME = 'Palmyard';
 /** Where the build puts the bundles; the place screen's are found there by their names. */
 const BUNDLES = '_expo/static/js/web';
@@ -71,11 +69,11 @@ interface Template {
 
 /** place.html, or index.html of a build that writes none (the place's head goes before `</head>`). */
 function readTemplate(webDir: string): Template {
-  const placeFile = path.join(webDir, PLACE_TEMPLATE_FILE);
+  const placeFile = path.join(webDir, PLACE_PAGE.file);
   const fromPlace = fs.existsSync(placeFile);
   let html = fs.readFileSync(fromPlace ? placeFile : path.join(webDir, 'index.html'), 'utf8');
   for (const tag of OWN_HEAD_TAGS) html = html.replace(tag, '');
-  return { html, head: fromPlace ? HEAD_MARKER : '</head>' };
+  return { html, head: fromPlace ? PLACE_PAGE.headMark : '</head>' };
 }
 
 function placeScreenChunks(webDir: string): string[] {
@@ -125,7 +123,9 @@ function placeHead(place: Place, json: string, address: string, chunks: string[]
   }
   // The screen's code, fetched beside the first bundle rather than after it has run.
   for (const chunk of chunks) lines.push(`<link rel="preload" as="script" href="${chunk}">`);
-  lines.push(`<script type="application/json" id="place-record">${jsonInScript(json)}</script>`);
+  lines.push(
+    `<script type="application/json" id="${PLACE_PAGE.recordId}">${jsonInScript(json)}</script>`,
+  );
   return lines.join('\n');
 }
 
@@ -134,13 +134,15 @@ export function placePage(template: Template, json: string, address: string, chu
   const { data: place } = JSON.parse(json) as DataAnswer<Place>;
   const head = placeHead(place, json, address, chunks);
   const tokens: Record<string, string> = {
-    [NAME_TOKEN]: escapeHtml(place.name),
-    [PICTURE_TOKEN]: escapeHtml(place.images[0]?.image ?? ''),
+    [PLACE_PAGE.nameToken]: escapeHtml(place.name),
+    [PLACE_PAGE.pictureToken]: escapeHtml(place.images[0]?.image ?? ''),
   };
   // In one pass, and before the head goes in: no value is read for tokens.
   return template.html
     .replace(TOKENS, (token) => tokens[token])
-    .replace(template.head, () => (template.head === HEAD_MARKER ? head : `${head}\n</head>`));
+    .replace(template.head, () =>
+      template.head === PLACE_PAGE.headMark ? head : `${head}\n</head>`,
+    );
 }
 
 async function compressed(request: FastifyRequest, reply: FastifyReply, page: string) {
@@ -165,7 +167,7 @@ export interface PlacePageOptions {
 export function placePageRoutes(app: FastifyInstance, ctx: Context, { policy }: PlacePageOptions) {
   const { webDir, publicUrl } = ctx.settings;
   // Read again once a release has replaced the pages.
-  const build = followingBuild(webDir, ['index.html', PLACE_TEMPLATE_FILE], () => ({
+  const build = followingBuild(webDir, ['index.html', PLACE_PAGE.file], () => ({
     template: readTemplate(webDir),
     chunks: placeScreenChunks(webDir),
   }));

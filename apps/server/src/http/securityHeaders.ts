@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PLACE_PAGE } from '@palmyard/contract';
 import type { FastifyReply } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -81,10 +82,7 @@ function sources(...lists: string[][]): string {
   return [...new Set(all)].join(' ');
 }
 
-/** Written by the web build beside index.html: the same page with a place's first screen. */
-export const PLACE_TEMPLATE_FILE = 'place.html';
-/** The build's pages: index.html, and the page of a place where the build writes one. */
-const PAGES = ['index.html', PLACE_TEMPLATE_FILE];
+const PAGES = ['index.html', PLACE_PAGE.file];
 
 /**
  * `make`'s value for the web build in `webDir` as it stands now: made again once one of `files`
